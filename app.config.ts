@@ -1,0 +1,55 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings (read once, when the bundle or the native project is made):
+//   APP_ENV             "production" selects the production origin; anything else, or nothing, the test origin.
+//   KELVARI_DEV_ORIGIN  replaces the test origin in development and demo builds, e.g. http://127.0.0.1:8787,
+//                       or "page" for a web build that talks to the origin it is served from.
+//                       It is ignored when APP_ENV is "production".
+const appEnv = process.env.APP_ENV ?? 'test';
+const devOrigin = appEnv === 'production' ? undefined : process.env.KELVARI_DEV_ORIGIN || undefined;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Kelvari',
+  slug: 'kelvari',
+  scheme: 'kelvari',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'app.kelvari.client',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/icon.png',
+      backgroundColor: '#f5f5f5',
+    },
+  },
+  ios: {
+    bundleIdentifier: 'app.kelvari.client',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/icon.png',
+  },
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    'expo-secure-store',
+    'expo-web-browser',
+    [
+      'expo-share-intent',
+      {
+        androidIntentFilters: ['text/*'],
+        disableIOS: true,
+      },
+    ],
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    appEnv,
+    devOrigin,
+  },
+});

@@ -1,0 +1,30 @@
+import Constants from 'expo-constants';
+
+import { getPageOrigin } from '@/platform/pageOrigin';
+
+import { resolveEndpoints } from './origins';
+
+const extra = (Constants.expoConfig?.extra ?? {}) as { appEnv?: unknown; devOrigin?: unknown };
+
+const endpoints = resolveEndpoints(extra, getPageOrigin());
+
+export const APP_ENV: string = typeof extra.appEnv === 'string' ? extra.appEnv : 'test';
+export const BASE_URL = endpoints.BASE_URL;
+export const PROD_BASE_URL = endpoints.PROD_BASE_URL;
+export const API_BASE_URL = endpoints.API_BASE_URL;
+export const H5_BASE_URL = endpoints.H5_BASE_URL;
+export const WECHAT_UNIVERSAL_LINK = endpoints.WECHAT_UNIVERSAL_LINK;
+export const WECHAT_APP_ID = 'wx5f1c0e9a7b3d2468';
+
+/** A new question opens the app's own chat screen when true, the service's web chat page when false. */
+export const USE_NATIVE_CHAT = false;
+
+export const STORAGE_KEYS = {
+  TOKEN: 'token',
+  USER: 'user',
+  USER_ID: 'uid',
+  SELECTED_NAMESPACE: 'selectedNamespace',
+  PRIVACY_ACCEPTED: 'privacyAccepted',
+} as const;
+
+export { joinUrl } from './origins';

@@ -1,0 +1,44 @@
+import { joinUrl, PRODUCTION_ORIGIN, resolveEndpoints, TEST_ORIGIN } from './origins';
+
+describe('origin choice', () => {
+  it.each([
+    ['absent', undefined, TEST_ORIGIN],
+    ['empty', '', TEST_ORIGIN],
+    ['capitalised', 'Production', TEST_ORIGIN],
+    ['test', 'test', TEST_ORIGIN],
+    ['production', 'production', PRODUCTION_ORIGIN],
+  ])('appEnv %s', (_label, appEnv, origin) => {
+    const endpoints = resolveEndpoints({ appEnv });
+    expect(endpoints.BASE_URL).toBe(origin);
+    expect(endpoints.API_BASE_URL).toBe(`${origin}/api/v1`);
+    expect(endpoints.H5_BASE_URL).toBe(`${origin}/m/`);
+    expect(endpoints.WECHAT_UNIVERSAL_LINK).toBe(`${origin}/wechat/`);
+    expect(endpoints.PROD_BASE_URL).toBe(PRODUCTION_ORIGIN);
+  });
+
+  it('lets a development origin replace the test origin but never the production one', () => {
+    expect(resolveEndpoints({ devOrigin: 'http://127.0.0.1:8787/' }).API_BASE_URL).toBe(
+      'http://127.0.0.1:8787/api/v1',
+    );
+    expect(resolveEndpoints({ appEnv: 'production', devOrigin: 'http://127.0.0.1:8787' }).BASE_URL).toBe(
+      PRODUCTION_ORIGIN,
+    );
+    expect(resolveEndpoints({ devOrigin: 'page' }, 'http://localhost:4000').H5_BASE_URL).toBe(
+      'http://localhost:4000/m/',
+    );
+    // Without a page (a native build), "page" falls back to the test origin.
+    expect(resolveEndpoints({ devOrigin: 'page' }).BASE_URL).toBe(TEST_ORIGIN);
+  });
+});
+
+describe('joinUrl', () => {
+  it.each([
+    [`${TEST_ORIGIN}/m/`, 'details', `${TEST_ORIGIN}/m/details`],
+    [`${TEST_ORIGIN}/m/`, '/details', `${TEST_ORIGIN}/m/details`],
+    [`${TEST_ORIGIN}/api/v1`, '/namespace/list', `${TEST_ORIGIN}/api/v1/namespace/list`],
+    [`${TEST_ORIGIN}/api/v1`, 'namespace/list', `${TEST_ORIGIN}/api/v1/namespace/list`],
+    [`${TEST_ORIGIN}/api/v1/`, '//x', `${TEST_ORIGIN}/api/v1/x`],
+  ])('%s + %s', (base, path, expected) => {
+    expect(joinUrl(base, path)).toBe(expected);
+  });
+});

@@ -1,0 +1,2 @@
+// Installs the string tables when first imported, before the root layout draws.
+export {};

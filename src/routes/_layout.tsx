@@ -1,0 +1,4 @@
+import '@/i18n';
+
+export { ErrorBoundary } from 'expo-router';
+export { RootLayout as default } from '@/ui/RootLayout';

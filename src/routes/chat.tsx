@@ -1,0 +1,1 @@
+export { WebChatScreen as default } from '@/web/WebChatScreen';

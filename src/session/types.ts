@@ -1,0 +1,13 @@
+/** The signed-in user as the app keeps it. */
+export interface UserRecord {
+  id: string;
+  email: string;
+  username: string;
+}
+
+/** A namespace (space) record as the service returned it; the app reads `id` and `name`. */
+export interface NamespaceRecord {
+  id: string;
+  name: string;
+  [field: string]: unknown;
+}

@@ -1,0 +1,27 @@
+import { useShareIntent } from 'expo-share-intent';
+import { useEffect, useRef } from 'react';
+
+import { useShareIntentStore } from './shareIntentStore';
+
+/**
+ * Passes a link shared from another app on to the share-intent store, once per intent, and only
+ * once the stored state is loaded and consent is given. The intent waits in the source until then.
+ */
+export function useShareIntentHandoff(ready: boolean, privacyAccepted: boolean): void {
+  const { hasShareIntent, shareIntent, resetShareIntent } = useShareIntent();
+  const handedOff = useRef(false);
+
+  useEffect(() => {
+    if (!ready || !privacyAccepted) return;
+    if (!hasShareIntent) {
+      handedOff.current = false;
+      return;
+    }
+    if (handedOff.current) return;
+    const link = shareIntent.webUrl || shareIntent.text || '';
+    if (link === '') return;
+    handedOff.current = true;
+    useShareIntentStore.getState().setSharedLink(link);
+    resetShareIntent();
+  }, [ready, privacyAccepted, hasShareIntent, shareIntent, resetShareIntent]);
+}

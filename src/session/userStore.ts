@@ -1,0 +1,102 @@
+import { create } from 'zustand';
+
+import { STORAGE_KEYS } from '@/config';
+import { secureStore } from '@/platform/secureStore';
+import { plainStorage } from '@/storage/plainStorage';
+import { SharedMMKV } from '@/storage/sharedStorage';
+
+import type { UserRecord } from './types';
+
+export interface UserState {
+  userId: string;
+  token: string | undefined;
+  user: UserRecord | undefined;
+  isLoggedIn: boolean;
+  privacyAccepted: boolean;
+  setUserId(userId: string): Promise<void>;
+  setToken(token: string | undefined | null): Promise<void>;
+  setUser(user: UserRecord | undefined | null): Promise<void>;
+  setPrivacyAccepted(flag: boolean): Promise<void>;
+  clearUser(): Promise<void>;
+  loadFromStorage(): Promise<void>;
+}
+
+// Every operation finishes its storage work first and changes the in-memory fields last,
+// so a failed write leaves the fields as they were and the caller sees the failure.
+export const useUserStore = create<UserState>()((set) => ({
+  userId: '',
+  token: undefined,
+  user: undefined,
+  isLoggedIn: false,
+  // Replaced by the stored value on load; the root layout draws nothing before that.
+  privacyAccepted: true,
+
+  async setUserId(userId) {
+    await plainStorage.setItem(STORAGE_KEYS.USER_ID, userId);
+    SharedMMKV.setString(STORAGE_KEYS.USER_ID, userId);
+    set({ userId, isLoggedIn: userId !== '' });
+  },
+
+  async setToken(token) {
+    if (token) {
+      await secureStore.setItem(STORAGE_KEYS.TOKEN, token);
+    } else {
+      await secureStore.deleteItem(STORAGE_KEYS.TOKEN);
+    }
+    set({ token: token || undefined, isLoggedIn: Boolean(token) });
+  },
+
+  async setUser(user) {
+    if (user) {
+      await plainStorage.setItem(STORAGE_KEYS.USER, JSON.stringify(user));
+    } else {
+      await plainStorage.removeItem(STORAGE_KEYS.USER);
+    }
+    set({ user: user ?? undefined });
+  },
+
+  async setPrivacyAccepted(flag) {
+    await plainStorage.setItem(STORAGE_KEYS.PRIVACY_ACCEPTED, JSON.stringify(flag));
+    set({ privacyAccepted: flag });
+  },
+
+  async clearUser() {
+    await Promise.all([
+      plainStorage.multiRemove([STORAGE_KEYS.USER_ID, STORAGE_KEYS.USER]),
+      secureStore.deleteItem(STORAGE_KEYS.TOKEN).catch(() => undefined),
+    ]);
+    SharedMMKV.remove(STORAGE_KEYS.USER_ID);
+    set({ userId: '', token: undefined, user: undefined, isLoggedIn: false });
+  },
+
+  async loadFromStorage() {
+    let userId: string | null;
+    let user: UserRecord | undefined;
+    let privacyAccepted: boolean;
+    let token: string | null;
+    try {
+      const [storedId, storedUser, storedConsent, storedToken] = await Promise.all([
+        plainStorage.getItem(STORAGE_KEYS.USER_ID),
+        plainStorage.getItem(STORAGE_KEYS.USER),
+        plainStorage.getItem(STORAGE_KEYS.PRIVACY_ACCEPTED),
+        secureStore.getItem(STORAGE_KEYS.TOKEN).catch(() => null),
+      ]);
+      userId = storedId;
+      token = storedToken;
+      user = storedUser != null ? (JSON.parse(storedUser) as UserRecord) : undefined;
+      privacyAccepted = storedConsent != null ? JSON.parse(storedConsent) === true : false;
+    } catch {
+      // An unreadable store or a damaged record: keep whoever is in memory and ask for consent again.
+      set({ privacyAccepted: false });
+      return;
+    }
+    if (userId) SharedMMKV.setString(STORAGE_KEYS.USER_ID, userId);
+    set({
+      userId: userId ?? '',
+      token: token || undefined,
+      user,
+      privacyAccepted,
+      isLoggedIn: Boolean(userId) && Boolean(token),
+    });
+  },
+}));

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export function AboutScreen() {
+  return <PlaceholderScreen name="About" testID="about.screen" />;
+}

@@ -1,0 +1,23 @@
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useColorScheme } from './colorScheme';
+import { THEME } from './theme';
+
+/** Shown for a path that matches no route: a spinner, then the home screen pushed on top. */
+export function NotFoundScreen() {
+  const { colorScheme } = useColorScheme();
+  useEffect(() => {
+    router.push('/');
+  }, []);
+  return (
+    <View testID="notFound.screen" style={[styles.root, { backgroundColor: THEME[colorScheme].background }]}>
+      <ActivityIndicator testID="notFound.spinner" size="small" color={THEME[colorScheme].mutedForeground} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

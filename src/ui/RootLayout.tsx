@@ -1,0 +1,101 @@
+import { Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { PrivacyModal } from '@/auth/PrivacyModal';
+import { styleNavigationBar } from '@/platform/navigationBar';
+import { AuthErrorHandler } from '@/session/AuthErrorHandler';
+import { AuthProvider } from '@/session/AuthProvider';
+import { useNamespaceStore } from '@/session/namespaceStore';
+import { useShareIntentHandoff } from '@/session/useShareIntentHandoff';
+import { useUserStore } from '@/session/userStore';
+
+import { useColorScheme } from './colorScheme';
+import { PortalHost } from './portal';
+import { NAV_THEME, SCREEN_BACKGROUND, THEME } from './theme';
+import { ToastProvider } from './toast';
+
+/** Loads both session stores in parallel; a failure is logged and start-up goes on. */
+async function loadSession(): Promise<void> {
+  try {
+    await Promise.all([
+      useUserStore.getState().loadFromStorage(),
+      useNamespaceStore.getState().loadFromStorage(),
+    ]);
+  } catch (error) {
+    console.warn('Failed to load stored session:', error);
+  }
+}
+
+export function RootLayout() {
+  const [ready, setReady] = useState(false);
+  const { colorScheme, isDarkColorScheme } = useColorScheme();
+  const privacyAccepted = useUserStore((s) => s.privacyAccepted);
+
+  useEffect(() => {
+    let alive = true;
+    void loadSession().then(() => {
+      if (alive) setReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    styleNavigationBar(colorScheme).catch((error: unknown) => {
+      console.warn('[NavigationBar] Failed to set navigation bar style', error);
+    });
+  }, [colorScheme]);
+
+  useShareIntentHandoff(ready, privacyAccepted);
+
+  if (!ready) return null;
+
+  const background = SCREEN_BACKGROUND[colorScheme];
+  return (
+    <GestureHandlerRootView style={[styles.fill, { backgroundColor: background }]}>
+      <ThemeProvider value={NAV_THEME[colorScheme]}>
+        <AuthProvider>
+          <AuthErrorHandler>
+            <ToastProvider>
+              <StatusBar style={isDarkColorScheme ? 'light' : 'dark'} />
+              {privacyAccepted ? (
+                <Stack
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: background },
+                  }}
+                >
+                  <Stack.Screen name="index" />
+                  <Stack.Screen name="login" />
+                  <Stack.Screen name="chat" />
+                  <Stack.Screen name="chat-native" />
+                  <Stack.Screen name="details" />
+                  <Stack.Screen name="setting" />
+                  <Stack.Screen name="language-setting" />
+                  <Stack.Screen name="about" />
+                  <Stack.Screen name="share" />
+                </Stack>
+              ) : (
+                <View
+                  testID="privacy.container"
+                  style={[styles.fill, { backgroundColor: THEME[colorScheme].background }]}
+                >
+                  <PrivacyModal />
+                </View>
+              )}
+              <PortalHost />
+            </ToastProvider>
+          </AuthErrorHandler>
+        </AuthProvider>
+      </ThemeProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
