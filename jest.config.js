@@ -17,6 +17,7 @@ const transformThrough = [
   'react-native-worklets',
   'react-native-gesture-handler',
   'expo-share-intent',
+  'standard-navigation',
 ];
 
 /** @type {import('jest').Config} */

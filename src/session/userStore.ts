@@ -90,7 +90,14 @@ export const useUserStore = create<UserState>()((set) => ({
       set({ privacyAccepted: false });
       return;
     }
-    if (userId) SharedMMKV.setString(STORAGE_KEYS.USER_ID, userId);
+    if (userId) {
+      try {
+        SharedMMKV.setString(STORAGE_KEYS.USER_ID, userId);
+      } catch (error) {
+        // The shared copy only serves the notification click; the session itself is loaded.
+        console.warn('Failed to mirror user id into the shared store:', error);
+      }
+    }
     set({
       userId: userId ?? '',
       token: token || undefined,

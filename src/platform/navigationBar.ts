@@ -1,4 +1,4 @@
 import type { ColorSchemeName } from '@/ui/theme';
 
-/** A browser has no system navigation bar. */
+/** Only Android has a system navigation bar to style; elsewhere (the web) there is nothing to do. */
 export async function styleNavigationBar(_scheme: ColorSchemeName): Promise<void> {}

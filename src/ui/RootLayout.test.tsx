@@ -1,0 +1,121 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useShareIntent } from 'expo-share-intent';
+import path from 'node:path';
+
+import { useShareIntentStore } from '@/session/shareIntentStore';
+import { useUserStore } from '@/session/userStore';
+import { useColorSchemeStore } from '@/ui/colorScheme';
+
+jest.mock('expo-share-intent', () => ({ useShareIntent: jest.fn() }));
+
+type ShareSource = ReturnType<typeof useShareIntent>;
+const mockedUseShareIntent = useShareIntent as jest.MockedFunction<typeof useShareIntent>;
+const resetShareIntent = jest.fn();
+const noIntent = { files: null, text: null, webUrl: null, type: null };
+
+function shareSource(intent: Partial<ShareSource['shareIntent']> | undefined): ShareSource {
+  return {
+    hasShareIntent: intent !== undefined,
+    shareIntent: { ...noIntent, ...intent },
+    resetShareIntent,
+    error: null,
+    isReady: true,
+  } as ShareSource;
+}
+
+/** The route names of the innermost stack, bottom first. */
+function stackRouteNames(state: unknown): string[] {
+  let current = state as { routes: { name: string; state?: unknown }[]; index?: number } | undefined;
+  while (current) {
+    const top = current.routes[current.index ?? current.routes.length - 1];
+    if (!top?.state) return current.routes.map((r) => r.name);
+    current = top.state as typeof current;
+  }
+  return [];
+}
+
+/** The layout redraws on a scheme change, which makes it read the share-intent source again. */
+async function redraw() {
+  await act(async () => useColorSchemeStore.getState().toggleColorScheme());
+}
+
+const routes = path.resolve(__dirname, '../routes');
+const initialUser = useUserStore.getState();
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  useUserStore.setState(initialUser, true);
+  useShareIntentStore.setState({ sharedLink: undefined });
+  mockedUseShareIntent.mockReturnValue(shareSource(undefined));
+});
+
+describe('root layout', () => {
+  it('draws nothing until the stored session has loaded', async () => {
+    let finish: (value: string | null) => void = () => {};
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    renderRouter(routes, { initialUrl: '/' });
+    expect(screen.queryByTestId('privacy.container')).toBeNull();
+    expect(screen.queryByTestId('home.screen')).toBeNull();
+    await act(async () => finish(null));
+    expect(await screen.findByTestId('privacy.container')).toBeTruthy();
+  });
+
+  it('shows the consent screen in place of the stack until consent is stored', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByTestId('privacy.screen')).toBeTruthy();
+    expect(screen.queryByTestId('home.screen')).toBeNull();
+
+    await act(() => useUserStore.getState().setPrivacyAccepted(true));
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+    expect(screen.queryByTestId('privacy.screen')).toBeNull();
+  });
+
+  it('opens the home screen over the not-found screen for an unknown path', async () => {
+    await AsyncStorage.setItem('privacyAccepted', 'true');
+    const router = renderRouter(routes, { initialUrl: '/no/such/page' });
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
+    const names = stackRouteNames(router.getRouterState());
+    expect(names[names.length - 1]).toBe('index');
+    expect(names).toContain('+not-found');
+  });
+
+  it('hands a shared link off once, and only after consent', async () => {
+    mockedUseShareIntent.mockReturnValue(shareSource({ webUrl: 'https://example.org/a', text: 'look' }));
+    const setSharedLink = jest.fn(useShareIntentStore.getState().setSharedLink);
+    useShareIntentStore.setState({ setSharedLink });
+
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByTestId('privacy.screen');
+    expect(setSharedLink).not.toHaveBeenCalled();
+
+    await act(() => useUserStore.getState().setPrivacyAccepted(true));
+    await waitFor(() => expect(setSharedLink).toHaveBeenCalledWith('https://example.org/a'));
+
+    // The source reports the same intent again before its reset takes effect.
+    mockedUseShareIntent.mockReturnValue(shareSource({ webUrl: 'https://example.org/a', text: 'look' }));
+    await redraw();
+    expect(setSharedLink).toHaveBeenCalledTimes(1);
+    expect(resetShareIntent).toHaveBeenCalledTimes(1);
+
+    // Once the source is empty, a new intent is handed off again; a text-only intent passes its text.
+    mockedUseShareIntent.mockReturnValue(shareSource(undefined));
+    await redraw();
+    mockedUseShareIntent.mockReturnValue(shareSource({ text: 'plain words' }));
+    await redraw();
+    expect(setSharedLink).toHaveBeenLastCalledWith('plain words');
+  });
+
+  it('leaves an intent without link or text in the source', async () => {
+    await AsyncStorage.setItem('privacyAccepted', 'true');
+    mockedUseShareIntent.mockReturnValue(shareSource({ files: [] as never }));
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByTestId('home.screen');
+    expect(useShareIntentStore.getState().sharedLink).toBeUndefined();
+    expect(resetShareIntent).not.toHaveBeenCalled();
+  });
+});
