@@ -1,0 +1,5 @@
+// The texts and addresses a resource card and the home headline are made of.
+export { cleanMarkdownText } from './cleanMarkdown';
+export { getGreeting } from './greeting';
+export { buildImageUrl } from './imageUrl';
+export { formatTimeAgo } from './timeAgo';

@@ -1,0 +1,177 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { en } from './locales/en';
+import { zhCN } from './locales/zh-CN';
+
+// A plain store that outlives the module registry, so that a "restart" (a fresh registry) finds
+// what the previous run wrote.
+const mockItems = new Map<string, string>();
+jest.mock('@/storage/plainStorage', () => ({
+  plainStorage: {
+    getItem: jest.fn(async (key: string) => mockItems.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => {
+      mockItems.set(key, value);
+    }),
+  },
+}));
+
+type I18nModule = typeof import('./index');
+type StorageModule = typeof import('@/storage/plainStorage');
+
+/** Loads the localisation module in a fresh registry, as an app start does. */
+function load(prepare?: (storage: StorageModule['plainStorage']) => void): {
+  app: I18nModule;
+  storage: StorageModule['plainStorage'];
+} {
+  let loaded: { app: I18nModule; storage: StorageModule['plainStorage'] } | undefined;
+  jest.isolateModules(() => {
+    const storage = jest.requireMock<StorageModule>('@/storage/plainStorage').plainStorage;
+    prepare?.(storage);
+    loaded = { app: jest.requireActual<I18nModule>('./index'), storage };
+  });
+  return loaded!;
+}
+
+/** A fresh start that has applied the stored language. */
+async function start(): Promise<ReturnType<typeof load>> {
+  const loaded = load();
+  await loaded.app.storedLanguageRestored;
+  return loaded;
+}
+
+function leafKeys(node: object, prefix = ''): string[] {
+  return Object.entries(node).flatMap(([name, value]) =>
+    typeof value === 'string' ? [prefix + name] : leafKeys(value as object, `${prefix}${name}.`),
+  );
+}
+
+function lookupIn(table: object, key: string): unknown {
+  return key.split('.').reduce<unknown>((node, name) => (node as Record<string, unknown>)?.[name], table);
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+beforeEach(() => {
+  mockItems.clear();
+  jest.clearAllMocks();
+});
+
+describe('string tables', () => {
+  it('hold 305 keys in Chinese and the same less common.ok and settings.notification in English', () => {
+    const zhKeys = leafKeys(zhCN);
+    expect(zhKeys).toHaveLength(305);
+    expect(new Set(zhKeys).size).toBe(305);
+    expect(leafKeys(en).sort()).toEqual(
+      zhKeys.filter((key) => key !== 'common.ok' && key !== 'settings.notification').sort(),
+    );
+    for (const key of zhKeys) expect(lookupIn(zhCN, key)).not.toBe('');
+  });
+
+  it('keep the words the greeting swaps', () => {
+    expect(zhCN.home.greeting).toContain('下午');
+    expect(en.home.greeting).toContain('afternoon');
+  });
+
+  it('hold every key the code looks up', () => {
+    const root = join(__dirname, '..');
+    // Literal keys of t('…'), i18n.t("…") and i18nKey="…"; keys built at run time are left to the typecheck.
+    const lookup = /(?:(?<![\w$])t\(\s*|\bi18nKey=\{?\s*)(['"`])([^'"`$\n]+)\1/g;
+    const missing: string[] = [];
+    let found = 0;
+    for (const file of sourceFiles(root)) {
+      for (const match of readFileSync(file, 'utf8').matchAll(lookup)) {
+        found += 1;
+        const key = match[2]!;
+        if (typeof lookupIn(zhCN, key) !== 'string') missing.push(`${relative(root, file)}: ${key}`);
+      }
+    }
+    expect(found).toBeGreaterThan(0);
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('lookups', () => {
+  it.each([
+    ['zh-CN', 'common.ok', undefined, '确定'],
+    ['en', 'common.ok', undefined, 'common.ok'],
+    ['en', 'no.such.key', undefined, 'no.such.key'],
+    ['en', 'chat.citations_count', { count: 1 }, '1 citations'],
+    ['zh-CN', 'chat.citations_count', { count: 1 }, '1 条引用'],
+    ['en', 'chat.citations_title', { count: 3 }, 'Citations'],
+    ['en', 'login.otp_hint', { email: 'a@b.example' }, 'Verification code sent to a@b.example'],
+  ] as const)('%s %s %j gives %s', async (language, key, values, expected) => {
+    const { app } = await start();
+    await app.changeLanguage(language);
+    expect(app.i18n.t(key as never, values)).toBe(expected);
+  });
+
+  it.each(['zh-CN', 'en'] as const)(
+    'inserts a user name with markup exactly as typed (%s)',
+    async (language) => {
+      const { app } = await start();
+      await app.changeLanguage(language);
+      const username = `<b>&amp; "x" 'y' / {{email}} $t(common.ok)</b>`;
+      const text = app.i18n.t('settings.deleteDialog.description', { username });
+      expect(text).toContain(username);
+      expect(app.i18n.t('settings.deleteDialog.inputPlaceholder', { username })).toBe(username);
+    },
+  );
+});
+
+describe('language choice', () => {
+  it('starts in Chinese on a fresh install', async () => {
+    const { app } = await start();
+    expect(app.getCurrentLanguage()).toBe('zh-CN');
+    expect(app.i18n.t('common.cancel')).toBe('取消');
+  });
+
+  it('persists a switch and applies it at the next start without writing it back', async () => {
+    const first = await start();
+    await first.app.changeLanguage('en');
+    expect(first.app.i18n.t('common.cancel')).toBe('Cancel');
+    expect(mockItems.get('@app_language')).toBe('en');
+
+    const second = await start();
+    expect(second.app.getCurrentLanguage()).toBe('en');
+    expect(second.app.i18n.t('common.cancel')).toBe('Cancel');
+    expect(second.storage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('stays in Chinese when the stored language cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    mockItems.set('@app_language', 'en');
+    const { app } = load((storage) => jest.mocked(storage.getItem).mockRejectedValueOnce(new Error('disk')));
+    await app.storedLanguageRestored;
+    expect(app.getCurrentLanguage()).toBe('zh-CN');
+    expect(warn).toHaveBeenCalledWith('Failed to read stored language:', expect.any(Error));
+    warn.mockRestore();
+  });
+
+  it('switches at once but fails the caller when the choice cannot be stored', async () => {
+    const { app, storage } = await start();
+    jest.mocked(storage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(app.changeLanguage('en')).rejects.toThrow('disk full');
+    expect(app.getCurrentLanguage()).toBe('en');
+    expect(mockItems.has('@app_language')).toBe(false);
+  });
+
+  it('lets a choice made before the stored language arrives win', async () => {
+    let release!: () => void;
+    const { app } = load((storage) =>
+      jest
+        .mocked(storage.getItem)
+        .mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve('zh-CN')))),
+    );
+    await app.changeLanguage('en');
+    release();
+    await app.storedLanguageRestored;
+    expect(app.getCurrentLanguage()).toBe('en');
+  });
+});
