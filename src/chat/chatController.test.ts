@@ -1,0 +1,583 @@
+import { array, assert, asyncProperty, boolean, constantFrom, integer, record, string } from 'fast-check';
+
+import { type AskRequest, type ChatServices, createChatController } from './chatController';
+import { useChatStore } from './chatStore';
+import { mergeTextWithSearchResults } from './mergeTextWithSearchResults';
+import { childrenOf, getCurrentPath, parentIdOf } from './messageTree';
+import type { StreamTransport } from './streamTransport';
+import { type Conversation, MessageStatus, OpenAIMessageRole, ToolType } from './types';
+
+const TEXTS: Record<string, string> = {
+  'chat.error': 'An error occurred',
+  'chat.submitFailed': 'Failed to send',
+  'chat.namespaceMissing': 'Namespace ID is missing',
+  'chat.noContentToSave': 'No content to save',
+  'chat.saved': 'Saved',
+  'chat.saveFailed': 'Save failed',
+  'chat.newConversation': 'New Conversation',
+};
+
+const bos = (id: string, role: string, parentId = '') =>
+  JSON.stringify({ response_type: 'bos', id, role, parentId });
+const delta = (content: string, extra: object = {}) =>
+  JSON.stringify({ response_type: 'delta', message: { content }, ...extra });
+const EOS = JSON.stringify({ response_type: 'eos' });
+
+interface Setup {
+  language?: string;
+  start?: () => Promise<void>;
+  services?: Partial<ChatServices>;
+  namespaceId?: string;
+  initial?: Conversation;
+}
+
+function setup({ language = 'en', start, services = {}, namespaceId = 'ns1', initial }: Setup = {}) {
+  const notify = jest.fn();
+  const sent: { path: string; request: AskRequest; onMessage: (text: string) => void; destroyed: boolean }[] =
+    [];
+  const allServices: ChatServices = {
+    getDetail: jest.fn(async () => ({ id: 'c1', title: '' })),
+    getPrivateRoot: jest.fn(async () => ({ id: 'root' })),
+    createResource: jest.fn(async () => ({})),
+    ...services,
+  };
+  const controller = createChatController({
+    namespaceId,
+    conversationId: 'c1',
+    store: useChatStore,
+    services: allServices,
+    notify,
+    translate: (key) => TEXTS[key] ?? key,
+    language: () => language,
+    createTransport(path, request, onMessage) {
+      const entry = { path, request, onMessage, destroyed: false };
+      sent.push(entry);
+      const transport: StreamTransport = {
+        start: start ?? (async () => undefined),
+        destroy: () => {
+          entry.destroyed = true;
+        },
+      };
+      return transport;
+    },
+  });
+  controller.initialise(initial);
+  const conversation = () => useChatStore.getState().conversation!;
+  const node = (id: string) => conversation().mapping[id];
+  return { controller, notify, sent, services: allServices, conversation, node };
+}
+
+/** Sends a question and lets the service confirm it as "q1"; returns the stream handler. */
+async function asked(env: ReturnType<typeof setup>, text = 'Hello?') {
+  useChatStore.getState().setInputValue(text);
+  env.controller.sendMessage();
+  await Promise.resolve();
+  const handler = env.sent[env.sent.length - 1]!.onMessage;
+  handler(bos('q1', 'user'));
+  return handler;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00.000Z') });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('submitting a question', () => {
+  it('adds the question under a temporary id, sends the request and re-keys the question on its "bos"', async () => {
+    const env = setup();
+    useChatStore.getState().setInputValue('  Hello?  ');
+    env.controller.sendMessage();
+    expect(useChatStore.getState()).toMatchObject({ inputValue: '', isLoading: true });
+    const tempId = `temp-user-${Date.now()}`;
+    expect(env.node(tempId)).toMatchObject({
+      status: MessageStatus.SUCCESS,
+      parent_id: '',
+      message: { role: OpenAIMessageRole.USER, content: '  Hello?  ' },
+    });
+    expect(env.sent[0]!.path).toBe('/api/v1/namespaces/ns1/wizard/ask');
+    await Promise.resolve();
+    expect(useChatStore.getState().isLoading).toBe(false);
+
+    env.sent[0]!.onMessage(bos('q1', 'user', ''));
+    expect(env.node(tempId)).toBeUndefined();
+    expect(env.node('q1')).toMatchObject({ id: 'q1', message: { content: '  Hello?  ' } });
+    expect(env.conversation().current_node).toBe('q1');
+  });
+
+  it.each([
+    [
+      'en',
+      [ToolType.WEB_SEARCH],
+      { lang: 'English', enable_thinking: false, tools: [{ name: 'web_search' }] },
+    ],
+    [
+      'zh-CN',
+      [ToolType.REASONING, ToolType.PRIVATE_SEARCH],
+      { lang: '简体中文', enable_thinking: true, tools: [{ name: 'reasoning' }, { name: 'private_search' }] },
+    ],
+    ['en', [], { lang: 'English', enable_thinking: false, tools: [] }],
+  ])('builds the request record for %s with %j', (language, tools, expected) => {
+    const env = setup({ language });
+    useChatStore.getState().setSelectedTools(tools);
+    void env.controller.submit('Q');
+    expect(env.sent[0]!.request).toEqual({
+      conversation_id: 'c1',
+      query: 'Q',
+      namespace_id: 'ns1',
+      ...expected,
+    });
+  });
+
+  it('hangs a follow-up below the last node of the path and leaves out a missing parent', async () => {
+    const env = setup();
+    const handler = await asked(env);
+    expect(env.sent[0]!.request).not.toHaveProperty('parent_message_id');
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(EOS);
+    await env.controller.submit('Next');
+    expect(env.sent[1]!.request.parent_message_id).toBe('a1');
+    expect(env.node(env.conversation().current_node!)!.parent_id).toBe('a1');
+  });
+
+  it('ignores blank questions and a second submission while the first is connecting', async () => {
+    let release!: () => void;
+    const env = setup({ start: () => new Promise<void>((resolve) => (release = resolve)) });
+    useChatStore.getState().setInputValue('   ');
+    env.controller.sendMessage();
+    expect(useChatStore.getState().inputValue).toBe('   ');
+    void env.controller.submit('one');
+    void env.controller.submit('two');
+    useChatStore.getState().setInputValue('three');
+    env.controller.sendMessage();
+    expect(env.sent).toHaveLength(1);
+    expect(useChatStore.getState().inputValue).toBe('three');
+    release();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(useChatStore.getState().isLoading).toBe(false);
+  });
+
+  it('stopping while connecting leaves the request sent but its reply unseen', async () => {
+    let release!: () => void;
+    const env = setup({ start: () => new Promise<void>((resolve) => (release = resolve)) });
+    void env.controller.submit('Q');
+    env.controller.stop();
+    expect(useChatStore.getState().isLoading).toBe(false);
+    release();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(env.sent[0]!.destroyed).toBe(true);
+    expect(useChatStore.getState().isLoading).toBe(false);
+  });
+
+  it('keeps the question and shows a toast when the connection fails', async () => {
+    const env = setup({ start: async () => Promise.reject(new Error('WebSocket connect timeout')) });
+    await env.controller.submit('Q');
+    expect(env.node(`temp-user-${Date.now()}`)).toBeDefined();
+    expect(env.notify).toHaveBeenCalledWith('Failed to send', 'error');
+    expect(console.error).toHaveBeenCalledWith('[Chat] Submit error:', expect.any(Error));
+    expect(useChatStore.getState().isLoading).toBe(false);
+  });
+
+  it('listens with one transport at a time so overlapping replies are applied once', async () => {
+    const env = setup();
+    const handler = await asked(env);
+    handler(bos('a1', 'assistant', 'q1'));
+    await env.controller.submit('Second');
+    expect(env.sent[0]!.destroyed).toBe(true);
+    expect(env.sent[1]!.destroyed).toBe(false);
+  });
+});
+
+describe('streaming an answer', () => {
+  it('applies deltas 10 ms apart in order, at most one change per 50 ms, and "eos" 5 ms later completes it', async () => {
+    const env = setup();
+    const handler = await asked(env);
+    handler(bos('a1', 'assistant', 'q1'));
+    const versions = new Set<Conversation>();
+    const unsubscribe = useChatStore.subscribe((state) => versions.add(state.conversation!));
+    const pieces = Array.from({ length: 20 }, (_, i) => `p${i} `);
+    pieces.forEach((piece, i) => {
+      if (i > 0) jest.advanceTimersByTime(10);
+      handler(delta(piece));
+    });
+    jest.advanceTimersByTime(5);
+    // The deltas since the last interval end are still queued; the end of message must take them along.
+    expect(env.node('a1')!.message.content).not.toBe(pieces.join(''));
+    handler(EOS);
+    unsubscribe();
+    expect(env.node('a1')).toMatchObject({
+      status: MessageStatus.SUCCESS,
+      message: { content: pieces.join('') },
+    });
+    // 195 ms from the first delta to the end: one change at once, one per interval, and the end.
+    expect(versions.size).toBeLessThanOrEqual(Math.floor(195 / 50) + 2);
+  });
+
+  it('applies the first delta after a quiet interval at once and the rest at the interval end', async () => {
+    const env = setup();
+    const handler = await asked(env);
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('A'));
+    expect(env.node('a1')!.message.content).toBe('A');
+    jest.advanceTimersByTime(10);
+    handler(delta('B'));
+    handler(delta('C'));
+    expect(env.node('a1')!.message.content).toBe('A');
+    jest.advanceTimersByTime(39);
+    expect(env.node('a1')!.message.content).toBe('A');
+    jest.advanceTimersByTime(1);
+    expect(env.node('a1')!.message.content).toBe('ABC');
+  });
+
+  it('routes tool-chain deltas to the announced node and fetches the title after each end of message', async () => {
+    const getDetail = jest.fn(async () => ({
+      id: 'c1',
+      title: 'Weather in Paris',
+      mapping: { ignored: {} },
+    }));
+    const env = setup({ services: { getDetail } });
+    const handler = await asked(env);
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('', { message: { tool_calls: [{ id: 'call-1' }] } }));
+    handler(EOS);
+    handler(bos('t1', 'tool', 'a1'));
+    handler(delta('sunny', { message: { content: 'sunny', tool_call_id: 'call-1' } }));
+    handler(EOS);
+    handler(bos('a2', 'assistant', 't1'));
+    handler(delta('It is ', { attrs: { citations: [{ id: 1, title: 'T' }, 'junk'] } }));
+    handler(delta('sunny.'));
+    handler(EOS);
+    await Promise.resolve();
+    await Promise.resolve();
+
+    expect(getCurrentPath(env.conversation()).map((node) => node.id)).toEqual(['q1', 'a1', 't1', 'a2']);
+    expect(env.node('a1')!.message.tool_calls).toEqual([{ id: 'call-1' }]);
+    expect(env.node('t1')).toMatchObject({
+      status: MessageStatus.SUCCESS,
+      message: { content: 'sunny', tool_call_id: 'call-1' },
+    });
+    expect(env.node('a2')).toMatchObject({
+      status: MessageStatus.SUCCESS,
+      message: { content: 'It is sunny.' },
+    });
+    expect(env.node('a2')!.attrs!.citations).toEqual([{ id: 1, title: 'T' }]);
+    expect(getDetail).toHaveBeenCalledTimes(3);
+    expect(env.conversation().title).toBe('Weather in Paris');
+    expect(env.node('ignored')).toBeUndefined();
+  });
+
+  it('keeps the title as it was when the refetch fails or has no title', async () => {
+    const getDetail = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ title: '' });
+    const env = setup({ services: { getDetail }, initial: { id: 'c1', title: 'Old', mapping: {} } });
+    const handler = await asked(env);
+    handler(EOS);
+    handler(EOS);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(env.conversation().title).toBe('Old');
+  });
+
+  it.each([
+    ['not JSON', '{"response_type":'],
+    ['no response_type', JSON.stringify({ id: 'x', role: 'assistant' })],
+    ['an unknown response_type', JSON.stringify({ response_type: 'ping' })],
+    ['a bos without id', JSON.stringify({ response_type: 'bos', role: 'assistant' })],
+    ['a bos with an unknown role', JSON.stringify({ response_type: 'bos', id: 'x', role: 'wizard' })],
+    [
+      'a bos whose id is an object',
+      JSON.stringify({ response_type: 'bos', id: { a: 1 }, role: 'assistant' }),
+    ],
+    ['a JSON array', '[1,2]'],
+    ['JSON null', 'null'],
+    ['an object instead of text', { response_type: 'eos' }],
+  ])('drops %s without changing the tree', async (_name, message) => {
+    const env = setup();
+    const handler = await asked(env);
+    const before = env.conversation();
+    expect(() => handler(message as string)).not.toThrow();
+    jest.advanceTimersByTime(100);
+    expect(env.conversation()).toBe(before);
+  });
+
+  it('ignores unknown fields and fields of the wrong type in a delta, and deltas for unknown ids', async () => {
+    const env = setup();
+    const handler = await asked(env);
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(
+      JSON.stringify({
+        response_type: 'delta',
+        message: { content: 'ok', reasoning_content: 7, tool_calls: 'x', extra: 'no' },
+        attrs: { citations: 'none', secret: 1 },
+        unknown: true,
+      }),
+    );
+    expect(env.node('a1')!.message).toEqual({ role: 'assistant', content: 'ok' });
+    expect(env.node('a1')!.attrs).toBeUndefined();
+
+    const before = env.conversation();
+    handler(bos('__proto__', 'tool', 'a1'));
+    expect(Object.getPrototypeOf(env.conversation().mapping)).toBe(Object.prototype);
+    expect(env.node('__proto__')).toMatchObject({ id: '__proto__', status: MessageStatus.PENDING });
+    expect(env.conversation()).not.toBe(before);
+  });
+
+  it('logs and toasts a stream error and keeps listening', async () => {
+    const env = setup();
+    const handler = await asked(env);
+    handler(JSON.stringify({ response_type: 'error', error: 'model overloaded' }));
+    expect(console.error).toHaveBeenCalledWith('[Chat] Error:', 'model overloaded');
+    expect(env.notify).toHaveBeenCalledWith('An error occurred', 'error');
+    handler(bos('a1', 'assistant', 'q1'));
+    expect(env.node('a1')).toBeDefined();
+  });
+
+  it('stop keeps the text received so far and drops the transport', async () => {
+    const env = setup();
+    const handler = await asked(env);
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('A'));
+    handler(delta('B'));
+    env.controller.stop();
+    expect(env.sent[0]!.destroyed).toBe(true);
+    expect(env.node('a1')).toMatchObject({ status: MessageStatus.STREAMING, message: { content: 'AB' } });
+    expect(useChatStore.getState().isLoading).toBe(false);
+  });
+
+  it('ignores everything after dispose', async () => {
+    const env = setup();
+    const handler = await asked(env);
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('A'));
+    handler(delta('B'));
+    env.controller.dispose();
+    const before = env.conversation();
+    handler(delta('C'));
+    jest.advanceTimersByTime(100);
+    expect(env.conversation()).toBe(before);
+    expect(env.sent[0]!.destroyed).toBe(true);
+  });
+});
+
+describe('the stream as a property', () => {
+  // A message script: for each message, its role and its pieces; an "eos" follows each message.
+  const script = array(
+    record({
+      role: constantFrom('assistant', 'tool'),
+      pieces: array(string({ maxLength: 4 }), { maxLength: 8 }),
+      gaps: array(integer({ min: 0, max: 120 }), { minLength: 8, maxLength: 8 }),
+    }),
+    { minLength: 1, maxLength: 6 },
+  );
+
+  it('yields the concatenated text per node with a consistent tree for any timing', async () => {
+    await assert(
+      asyncProperty(script, boolean(), async (messages, withBoundaryTimers) => {
+        useChatStore.getState().reset();
+        const env = setup();
+        const handler = await asked(env);
+        let parent = 'q1';
+        messages.forEach((message, index) => {
+          const id = `m${index}`;
+          handler(bos(id, message.role, parent));
+          message.pieces.forEach((piece, i) => {
+            handler(delta(piece));
+            jest.advanceTimersByTime(message.gaps[i] ?? 0);
+          });
+          if (withBoundaryTimers) jest.advanceTimersByTime(50);
+          handler(EOS);
+          parent = id;
+        });
+        jest.runOnlyPendingTimers();
+
+        const conversation = env.conversation();
+        messages.forEach((message, index) => {
+          const node = conversation.mapping[`m${index}`]!;
+          expect(node.message.content ?? '').toBe(message.pieces.join(''));
+          expect(node.status).toBe(MessageStatus.SUCCESS);
+        });
+        for (const node of Object.values(conversation.mapping)) {
+          const children = childrenOf(node);
+          expect(new Set(children).size).toBe(children.length);
+          for (const child of children) expect(parentIdOf(conversation.mapping[child]!)).toBe(node.id);
+        }
+        const path = getCurrentPath(conversation);
+        expect(path[0]!.id).toBe('q1');
+        expect(path[path.length - 1]!.id).toBe(conversation.current_node);
+        env.controller.dispose();
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe('regenerate and edit', () => {
+  async function answered() {
+    const env = setup();
+    const handler = await asked(env, 'Q');
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('A'));
+    handler(EOS);
+    return env;
+  }
+
+  it('regenerate asks the question again below it', async () => {
+    const env = await answered();
+    env.controller.regenerate('a1');
+    expect(env.sent[1]!.request).toMatchObject({ query: 'Q', parent_message_id: 'q1' });
+  });
+
+  it('edit sends the new text as a sibling of the edited question', async () => {
+    const env = await answered();
+    useChatStore.getState().addMessage({
+      ...env.node('q1')!,
+      id: 'q2',
+      parent_id: 'a1',
+      message: { role: OpenAIMessageRole.USER, content: 'Follow' },
+    });
+    env.controller.editMessage('q2', 'Changed');
+    expect(env.sent[1]!.request).toMatchObject({ query: 'Changed', parent_message_id: 'a1' });
+  });
+
+  it('both do nothing while a question is being sent or for unknown ids', async () => {
+    const env = await answered();
+    env.controller.regenerate('gone');
+    env.controller.editMessage('gone', 'x');
+    useChatStore.getState().setLoading(true);
+    env.controller.regenerate('a1');
+    env.controller.editMessage('q1', 'x');
+    expect(env.sent).toHaveLength(1);
+  });
+});
+
+describe('saving an answer', () => {
+  async function answeredWith(
+    title: string,
+    question = 'What is the weather like in Paris this coming weekend, please?',
+  ) {
+    const getDetail = jest.fn(async () => ({ id: 'c1', title }));
+    const env = setup({ services: { getDetail } });
+    const handler = await asked(env, question);
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(
+      delta('Sunny [[1]].', { attrs: { citations: [{ id: '1', link: 'https://w.example', title: 'W' }] } }),
+    );
+    handler(EOS);
+    return env;
+  }
+
+  it.each([
+    ['the conversation title', 'Paris weather', 'Paris weather'],
+    [
+      'the first 50 characters of the first question',
+      '',
+      'What is the weather like in Paris this coming week',
+    ],
+  ])('names the document after %s', async (_name, title, name) => {
+    const env = await answeredWith(title);
+    await env.controller.saveMessage('a1');
+    expect(env.services.createResource).toHaveBeenCalledWith('ns1', {
+      content: 'Sunny [1].\n\n[1]: https://w.example "W"',
+      resourceType: 'doc',
+      parentId: 'root',
+      name,
+    });
+    expect(env.notify).toHaveBeenCalledWith('Saved', 'success');
+  });
+
+  it('falls back to "New Conversation" without title and question text', async () => {
+    const env = setup({ services: { getDetail: async () => ({ title: '' }) } });
+    useChatStore.getState().addMessage({
+      id: 'a1',
+      message: { role: OpenAIMessageRole.ASSISTANT, content: 'x' },
+      status: MessageStatus.SUCCESS,
+      children: [],
+      created_at: '',
+      updated_at: '',
+    });
+    await env.controller.saveMessage('a1');
+    expect(env.services.createResource).toHaveBeenCalledWith(
+      'ns1',
+      expect.objectContaining({ name: 'New Conversation' }),
+    );
+  });
+
+  it.each([
+    ['an unknown message', {}, 'gone', 'No content to save'],
+    ['a question without ids', { namespaceId: '' }, 'a1', 'Namespace ID is missing'],
+  ])('refuses %s', async (_name, options, id, text) => {
+    const env = setup(options);
+    await env.controller.saveMessage(id);
+    expect(env.notify).toHaveBeenCalledWith(text, 'error');
+    expect(env.services.createResource).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the private root is missing', { getPrivateRoot: async () => undefined }],
+    ['creating the document fails', { createResource: async () => Promise.reject(new Error('500')) }],
+  ])('reports a failure when %s', async (_name, services) => {
+    const getDetail = jest.fn(async () => ({ title: 'T' }));
+    const env = setup({ services: { getDetail, ...services } });
+    const handler = await asked(env);
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('A'));
+    await env.controller.saveMessage('a1');
+    expect(console.error).toHaveBeenCalledWith('Failed to save:', expect.any(Error));
+    expect(env.notify).toHaveBeenCalledWith('Save failed', 'error');
+  });
+});
+
+describe('loading', () => {
+  it('keeps only node records of a loaded mapping', async () => {
+    const mapping = { q: { id: 'q', message: { role: 'user' }, children: [] }, bad: null, worse: 'x' };
+    const env = setup({ services: { getDetail: async () => ({ id: 'c1', mapping, current_node: 'q' }) } });
+    const loaded = await env.controller.loadConversation();
+    expect(Object.keys(loaded.mapping)).toEqual(['q']);
+  });
+
+  it('replaces the conversation, and passes a failure on after logging it', async () => {
+    const stored = { id: 'c1', title: 'T', mapping: {}, current_node: null };
+    const env = setup({
+      services: {
+        getDetail: jest.fn().mockResolvedValueOnce(stored).mockRejectedValueOnce(new Error('404')),
+      },
+    });
+    await expect(env.controller.loadConversation()).resolves.toEqual(stored);
+    expect(env.conversation()).toEqual(stored);
+    await expect(env.controller.loadConversation()).rejects.toThrow('404');
+    expect(console.error).toHaveBeenCalledWith('[Chat] Load conversation error:', expect.any(Error));
+  });
+});
+
+describe('mergeTextWithSearchResults', () => {
+  it.each([
+    [
+      'the worked example',
+      'A [[2]] and B [[1]][[2]].',
+      [
+        { id: 1, link: 'L1', title: 'T1' },
+        { id: '2', link: 'L2', title: 'T2' },
+        { id: 3, link: 'L3', title: 'T3' },
+      ],
+      'A [2] and B [1][2].\n\n[1]: L1 "T1"\n[2]: L2 "T2"',
+    ],
+    ['a text without marks', 'Plain [1] text', [{ id: 1, link: 'L' }], 'Plain [1] text'],
+    ['marks no citation matches', 'See [[7]]', [{ id: 1, link: 'L' }], 'See [7]'],
+    [
+      'absent fields and duplicates of a number',
+      '[[1]] [[12]]',
+      [{ id: 12 }, { id: 1, link: 'A' }, { id: '1', title: 'B' }],
+      '[1] [12]\n\n[1]: A ""\n[1]:  "B"\n[12]:  ""',
+    ],
+  ])('%s', (_name, text, citations, expected) => {
+    expect(mergeTextWithSearchResults(text, citations)).toBe(expected);
+  });
+});

@@ -1,0 +1,76 @@
+import { create } from 'zustand';
+
+import { insertNode, withNode, getNode } from './messageTree';
+import type { Conversation, ConversationUpdate, MessageNode, ToolType } from './types';
+
+export interface ChatState {
+  conversation: Conversation | undefined;
+  /** A question is being sent. */
+  isLoading: boolean;
+  inputValue: string;
+  /** Tools switched on in the input bar, in the order they were switched on. */
+  selectedTools: ToolType[];
+  /**
+   * Replaces the conversation. Given a step instead of a record, runs it on the latest version (nothing
+   * happens without a conversation); a step that returns that same version changes nothing.
+   */
+  setConversation(update: ConversationUpdate): void;
+  updateMessage(id: string, changes: Partial<MessageNode>): void;
+  addMessage(node: MessageNode): void;
+  setCurrentNode(id: string): void;
+  setLoading(flag: boolean): void;
+  setInputValue(text: string): void;
+  setSelectedTools(tools: ToolType[]): void;
+  reset(): void;
+}
+
+export const INITIAL_CHAT_STATE = {
+  conversation: undefined,
+  isLoading: false,
+  inputValue: '',
+  selectedTools: [],
+} satisfies Pick<ChatState, 'conversation' | 'isLoading' | 'inputValue' | 'selectedTools'>;
+
+/** Holds the one open chat; the controller starts it afresh for every chat screen. */
+export const useChatStore = create<ChatState>()((set, get) => {
+  const change = (step: (latest: Conversation) => Conversation) => {
+    const latest = get().conversation;
+    if (!latest) return;
+    const next = step(latest);
+    if (next !== latest) set({ conversation: next });
+  };
+  return {
+    ...INITIAL_CHAT_STATE,
+    setConversation(update) {
+      if (typeof update === 'function') change(update);
+      else set({ conversation: update });
+    },
+    updateMessage(id, changes) {
+      change((latest) => {
+        const node = getNode(latest, id);
+        if (!node) return latest;
+        return { ...latest, mapping: withNode(latest.mapping, id, { ...node, ...changes }) };
+      });
+    },
+    addMessage(node) {
+      change((latest) => insertNode(latest, node));
+    },
+    setCurrentNode(id) {
+      change((latest) => (latest.current_node === id ? latest : { ...latest, current_node: id }));
+    },
+    setLoading(flag) {
+      set({ isLoading: flag });
+    },
+    setInputValue(text) {
+      set({ inputValue: text });
+    },
+    setSelectedTools(tools) {
+      set({ selectedTools: tools });
+    },
+    reset() {
+      set({ ...INITIAL_CHAT_STATE, selectedTools: [] });
+    },
+  };
+});
+
+export type ChatStore = typeof useChatStore;

@@ -1,0 +1,240 @@
+/** @jest-environment node */
+import { createServer, type Server as HttpServer } from 'node:http';
+import { createServer as createTcpServer, type AddressInfo, type Socket as TcpSocket } from 'node:net';
+
+import { AppState } from 'react-native';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import {
+  CONNECT_WAIT_MS,
+  disconnectWebSocket,
+  getWebSocketConnection,
+  isWebSocketConnected,
+  RECONNECT_WAIT_MS,
+  socketOrigin,
+} from './socketConnection';
+import { createStreamTransport, createWebSocketTransport, streamEventName } from './streamTransport';
+
+let mockApiBase = '';
+let mockToken: string | undefined;
+
+jest.mock('@/config', () => ({
+  get API_BASE_URL() {
+    return mockApiBase;
+  },
+}));
+jest.mock('@/session/userStore', () => ({
+  useUserStore: { getState: () => ({ token: mockToken }) },
+}));
+
+let http: HttpServer;
+let io: Server;
+let port = 0;
+/** Server side of every namespace connection, in connection order. */
+let connections: ServerSocket[] = [];
+let asks: { event: string; request: unknown; socket: ServerSocket }[] = [];
+
+/** The `count`-th connection of the test, once it has arrived. */
+function nextConnection(count: number, ms = 3000): Promise<ServerSocket> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => {
+      if (connections.length >= count) resolve(connections[count - 1]!);
+      else if (Date.now() - started > ms) reject(new Error('no connection'));
+      else setTimeout(poll, 5);
+    };
+    poll();
+  });
+}
+
+const until = async (check: () => boolean, ms = 3000) => {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > ms) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+};
+
+// The connection module registers its foreground listener with the platform's (mocked) AppState on load.
+const appStateListeners = () =>
+  jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([event]) => event === 'change')
+    .map(([, listener]) => listener as (state: string) => void);
+
+beforeAll(async () => {
+  http = createServer();
+  io = new Server(http, { path: '/api/v1/socket.io' });
+  io.of('/wizard').on('connection', (socket) => {
+    connections.push(socket);
+    socket.onAny((event: string, request: unknown) => asks.push({ event, request, socket }));
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  port = (http.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => io.close(resolve));
+});
+
+beforeEach(() => {
+  mockApiBase = `http://127.0.0.1:${port}/api/v1`;
+  mockToken = 'token-a';
+  connections = [];
+  asks = [];
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  disconnectWebSocket();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the stream transport', () => {
+  it('sends the request with the token and hands every message to the handler until "complete"', async () => {
+    const received: string[] = [];
+    const transport = createStreamTransport('/api/v1/namespaces/ns/wizard/ask', { query: 'Q' }, (text) =>
+      received.push(text),
+    );
+    await transport.start();
+    const server = await nextConnection(1);
+    expect(server.handshake.auth).toEqual({ token: 'Bearer token-a' });
+    await until(() => asks.length === 1);
+    expect(asks[0]).toMatchObject({ event: 'ask', request: { query: 'Q' } });
+
+    server.emit('message', '{"response_type":"bos"}');
+    server.emit('message', '{"response_type":"eos"}');
+    server.emit('complete');
+    server.emit('message', '{"late":true}');
+    await until(() => received.length >= 2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(received).toEqual(['{"response_type":"bos"}', '{"response_type":"eos"}']);
+  });
+
+  it('logs an "error" event of the service as indented JSON', async () => {
+    await createWebSocketTransport('write', {}, () => undefined).start();
+    const server = await nextConnection(1);
+    server.emit('error', { code: 7 });
+    await until(() => jest.mocked(console.warn).mock.calls.some(([line]) => line === '[WebSocket] Error:'));
+    expect(console.warn).toHaveBeenCalledWith('[WebSocket] Error:', '{\n  "code": 7\n}');
+  });
+
+  it('stops delivering after destroy while other transports still receive', async () => {
+    const destroyed = jest.fn();
+    const kept: string[] = [];
+    const first = createWebSocketTransport('ask', {}, destroyed);
+    const second = createWebSocketTransport('ask', {}, (text) => kept.push(text));
+    await first.start();
+    await second.start();
+    first.destroy();
+    (await nextConnection(1)).emit('message', 'after');
+    await until(() => kept.length === 1);
+    expect(destroyed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/api/v1/namespaces/n/wizard/ask', {}, 'ask'],
+    ['/api/v1/namespaces/n/wizard/ask', { share_id: 's1' }, 'share_ask'],
+    ['/api/v1/namespaces/n/wizard/write', { share_id: 's1' }, 'share_write'],
+    ['/api/v1/namespaces/n/wizard/write', { share_id: '' }, 'write'],
+  ])('names the event for %s with %j "%s"', (path, request, name) => {
+    expect(streamEventName(path, request)).toBe(name);
+  });
+});
+
+describe('the connection', () => {
+  it('strips "/api/v1" from the REST base to find the service origin', () => {
+    expect(socketOrigin('https://kelvari.example/api/v1')).toBe('https://kelvari.example');
+    expect(socketOrigin('https://kelvari.example/api/v1/')).toBe('https://kelvari.example');
+  });
+
+  it('is shared while the token stays and replaced by a new one when the token changes', async () => {
+    const first = await getWebSocketConnection();
+    expect(await getWebSocketConnection()).toBe(first);
+    const oldServerSide = await nextConnection(1);
+    const oldGone = new Promise((resolve) => oldServerSide.on('disconnect', resolve));
+
+    mockToken = 'token-b';
+    const second = await getWebSocketConnection();
+    expect(second).not.toBe(first);
+    expect((await nextConnection(2)).handshake.auth).toEqual({ token: 'Bearer token-b' });
+    await oldGone;
+    expect(first.connected).toBe(false);
+  });
+
+  it('sends "Bearer " with an empty token when signed out', async () => {
+    mockToken = undefined;
+    await getWebSocketConnection();
+    expect((await nextConnection(1)).handshake.auth).toEqual({ token: 'Bearer ' });
+  });
+
+  it('reconnects at once when the service closes the namespace connection', async () => {
+    const socket = await getWebSocketConnection();
+    (await nextConnection(1)).disconnect();
+    await nextConnection(2, 1000);
+    await until(() => socket.connected);
+    expect(isWebSocketConnected()).toBe(true);
+  });
+
+  it('reconnects a socket that lost its connection when the app returns to the foreground', async () => {
+    const socket = await getWebSocketConnection();
+    socket.disconnect();
+    expect(isWebSocketConnected()).toBe(false);
+    for (const listener of appStateListeners()) listener('background');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(connections).toHaveLength(1);
+    expect(appStateListeners()).toHaveLength(1);
+    for (const listener of appStateListeners()) listener('active');
+    await nextConnection(2);
+    await until(() => isWebSocketConnected());
+  });
+
+  it('fails with the connect error when nothing listens', async () => {
+    const closed = createTcpServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const freePort = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    mockApiBase = `http://127.0.0.1:${freePort}/api/v1`;
+    await expect(createWebSocketTransport('ask', {}, () => undefined).start()).rejects.toBeInstanceOf(Error);
+    expect(console.warn).toHaveBeenCalledWith('[WebSocket] Connect error:', expect.any(String));
+  });
+
+  describe('against a service that accepts but never answers', () => {
+    let silent: ReturnType<typeof createTcpServer>;
+    const held: TcpSocket[] = [];
+
+    beforeEach(async () => {
+      silent = createTcpServer((socket) => held.push(socket));
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      mockApiBase = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/api/v1`;
+    });
+
+    afterEach(async () => {
+      disconnectWebSocket();
+      for (const socket of held.splice(0)) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    });
+
+    it('gives up after 10 s without a socket and after 5 s + 10 s with a disconnected one', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const settle = (promise: Promise<unknown>) => {
+        const state = { error: undefined as Error | undefined };
+        promise.catch((error: Error) => (state.error = error));
+        return state;
+      };
+
+      const first = settle(getWebSocketConnection());
+      await jest.advanceTimersByTimeAsync(CONNECT_WAIT_MS - 1);
+      expect(first.error).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(first.error?.message).toBe('WebSocket connect timeout');
+
+      const second = settle(getWebSocketConnection());
+      await jest.advanceTimersByTimeAsync(RECONNECT_WAIT_MS + CONNECT_WAIT_MS - 1);
+      expect(second.error).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(second.error?.message).toBe('WebSocket connect timeout');
+    });
+  });
+});

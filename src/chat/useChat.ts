@@ -1,0 +1,118 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { conversationApi, namespaceApi } from '@/api';
+import { useToast } from '@/ui/toast';
+
+import { type ChatServices, createChatController } from './chatController';
+import { useChatStore } from './chatStore';
+import { createMessageOperator, type MessageOperator } from './messageOperator';
+import { collectCitations, findFirstUserMessage, getCurrentPath } from './messageTree';
+import { createStreamTransport } from './streamTransport';
+import type { Citation, Conversation, ConversationUpdate, MessageNode, ToolType } from './types';
+
+export interface UseChatOptions {
+  initialConversation?: Conversation;
+}
+
+export interface UseChatResult {
+  conversation: Conversation | undefined;
+  /** The current path, from the root down to the current node. */
+  messages: MessageNode[];
+  isLoading: boolean;
+  inputValue: string;
+  selectedTools: ToolType[];
+  allCitations: Citation[];
+  firstUserMessage: MessageNode | undefined;
+  messageOperator: MessageOperator;
+  setConversation(update: ConversationUpdate): void;
+  setInputValue(text: string): void;
+  setSelectedTools(tools: ToolType[]): void;
+  loadConversation(): Promise<Conversation>;
+  sendMessage(): void;
+  stop(): void;
+  regenerate(messageId: string): void;
+  editMessage(messageId: string, text: string): void;
+  saveMessage(messageId: string): Promise<void>;
+}
+
+const services: ChatServices = {
+  getDetail: (namespaceId, conversationId) => conversationApi.getDetail<unknown>(namespaceId, conversationId),
+  getPrivateRoot: (namespaceId) => namespaceApi.getPrivateRoot(namespaceId),
+  createResource: (namespaceId, input) => namespaceApi.createResource(namespaceId, input),
+};
+
+/** Drives the open chat: loading, asking, the stream of the answer, stop, regenerate, edit and save. */
+export function useChat(
+  namespaceId: string,
+  conversationId: string,
+  options: UseChatOptions = {},
+): UseChatResult {
+  const { i18n } = useTranslation();
+  const { showToast } = useToast();
+
+  const key = `${namespaceId}\n${conversationId}`;
+  const create = () => {
+    const controller = createChatController({
+      namespaceId,
+      conversationId,
+      store: useChatStore,
+      services,
+      createTransport: createStreamTransport,
+      notify: showToast,
+      translate: (textKey) => i18n.t(textKey),
+      language: () => i18n.language,
+    });
+    // A new chat: the store starts afresh before anything below reads it.
+    controller.initialise(options.initialConversation);
+    return { key, controller };
+  };
+  const [entry, setEntry] = useState(create);
+  let controller = entry.controller;
+  if (entry.key !== key) {
+    const next = create();
+    controller = next.controller;
+    setEntry(next);
+  }
+
+  useEffect(() => {
+    controller.resume();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const conversation = useChatStore((state) => state.conversation);
+  const isLoading = useChatStore((state) => state.isLoading);
+  const inputValue = useChatStore((state) => state.inputValue);
+  const selectedTools = useChatStore((state) => state.selectedTools);
+  const setConversation = useChatStore((state) => state.setConversation);
+  const setInputValue = useChatStore((state) => state.setInputValue);
+  const setSelectedTools = useChatStore((state) => state.setSelectedTools);
+
+  const messages = useMemo(() => getCurrentPath(conversation), [conversation]);
+  const allCitations = useMemo(() => collectCitations(messages), [messages]);
+  const firstUserMessage = useMemo(() => findFirstUserMessage(messages), [messages]);
+  const messageOperator = useMemo(
+    () => createMessageOperator(conversation, setConversation),
+    [conversation, setConversation],
+  );
+
+  return {
+    conversation,
+    messages,
+    isLoading,
+    inputValue,
+    selectedTools,
+    allCitations,
+    firstUserMessage,
+    messageOperator,
+    setConversation,
+    setInputValue,
+    setSelectedTools,
+    loadConversation: controller.loadConversation,
+    sendMessage: controller.sendMessage,
+    stop: controller.stop,
+    regenerate: controller.regenerate,
+    editMessage: controller.editMessage,
+    saveMessage: controller.saveMessage,
+  };
+}
