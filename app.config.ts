@@ -5,8 +5,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //   KELVARI_DEV_ORIGIN  replaces the test origin in development and demo builds, e.g. http://127.0.0.1:8787,
 //                       or "page" for a web build that talks to the origin it is served from.
 //                       It is ignored when APP_ENV is "production".
+//   KELVARI_SIMULATED_WECHAT  "1" puts a simulated WeChat in place of the SDK (development builds only).
+//   JPUSH_APPKEY, JPUSH_CHANNEL  the push service's app key and channel for the Android build.
 const appEnv = process.env.APP_ENV ?? 'test';
 const devOrigin = appEnv === 'production' ? undefined : process.env.KELVARI_DEV_ORIGIN || undefined;
+const simulatedWeChat = appEnv !== 'production' && process.env.KELVARI_SIMULATED_WECHAT === '1';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -44,6 +47,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         disableIOS: true,
       },
     ],
+    [
+      './src/push/withJPush.js',
+      { appKey: process.env.JPUSH_APPKEY ?? '', channel: process.env.JPUSH_CHANNEL || 'default' },
+    ],
   ],
   experiments: {
     typedRoutes: false,
@@ -51,5 +58,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     appEnv,
     devOrigin,
+    simulatedWeChat,
   },
 });

@@ -17,7 +17,7 @@ function fail(message) {
 }
 
 try {
-  for (const entry of ['app.config.ts', 'package.json', 'assets', 'plugins']) {
+  for (const entry of ['app.config.ts', 'package.json', 'assets', 'plugins', 'src']) {
     try {
       cpSync(join(root, entry), join(scratch, entry), { recursive: true });
     } catch (error) {

@@ -1,6 +1,96 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-/** The consent screen shown before the user has agreed to the terms. */
+import { useTranslation } from '@/i18n';
+import { exitApp } from '@/platform/appExit';
+import { Button } from '@/ui/button';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { Text } from '@/ui/text';
+import { RADIUS, useTheme } from '@/ui/theme';
+
+import {
+  agreeToPrivacyTerms,
+  openLegalDocument,
+  PRIVACY_POLICY_URL,
+  USER_AGREEMENT_URL,
+} from './privacyConsent';
+
+const APP_NAME = 'Kelvari';
+
+/** The consent screen shown in place of every route until the user agrees to the terms. */
 export function PrivacyModal() {
-  return <PlaceholderScreen name="Privacy" testID="privacy.screen" />;
+  const { t } = useTranslation();
+  const c = useTheme();
+  const link = [styles.link, { color: c.primary }];
+
+  return (
+    <View testID="privacy.screen" style={[styles.screen, { backgroundColor: c.background }]}>
+      <View
+        testID="privacy.card"
+        style={[styles.card, { backgroundColor: c.card, borderColor: c.border, shadowColor: '#000' }]}
+      >
+        <Text testID="privacy.title" style={[styles.title, { color: c.cardForeground }]}>
+          {t('privacy.title')}
+        </Text>
+        <ScrollView style={styles.scroll}>
+          {/* The pieces are joined as they stand: every space at a join belongs to a table text. */}
+          <Text testID="privacy.content" style={[styles.content, { color: c.mutedForeground }]}>
+            {t('privacy.content_prefix', { appName: APP_NAME })}
+            <Text
+              testID="privacy.userAgreement"
+              role="link"
+              style={link}
+              onPress={() => openLegalDocument(USER_AGREEMENT_URL)}
+            >
+              {t('privacy.user_agreement')}
+            </Text>
+            {t('privacy.and')}
+            <Text
+              testID="privacy.privacyPolicy"
+              role="link"
+              style={link}
+              onPress={() => openLegalDocument(PRIVACY_POLICY_URL)}
+            >
+              {t('privacy.privacy_policy')}
+            </Text>
+            {t('privacy.content_suffix')}
+          </Text>
+        </ScrollView>
+        <View style={styles.buttons}>
+          <Button testID="privacy.agree" onPress={() => void agreeToPrivacyTerms()}>
+            <Text style={styles.agreeLabel}>{t('privacy.agree')}</Text>
+          </Button>
+          <Button testID="privacy.disagree" variant="ghost" onPress={exitApp}>
+            <Text style={{ color: c.mutedForeground }}>{t('privacy.disagree')}</Text>
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 384,
+    borderWidth: 1,
+    borderRadius: RADIUS,
+    padding: 24,
+    elevation: 8,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.1,
+    shadowRadius: 12,
+  },
+  title: {
+    textAlign: 'center',
+    fontSize: FONT_SIZE.xl,
+    lineHeight: LINE_HEIGHT.xl,
+    fontWeight: FONT_WEIGHT.bold,
+    marginBottom: 16,
+  },
+  scroll: { maxHeight: 320, marginBottom: 24, flexGrow: 0 },
+  content: { fontSize: FONT_SIZE.base, lineHeight: 24 },
+  link: { fontWeight: FONT_WEIGHT.medium },
+  buttons: { gap: 12 },
+  agreeLabel: { fontWeight: FONT_WEIGHT.bold },
+});
