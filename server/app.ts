@@ -1,0 +1,258 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Server } from 'socket.io';
+
+import type { ServiceContext } from './context';
+import { ApiError, bearerToken, failure } from './http';
+import { authRoutes } from './routes/auth';
+import { devRoutes, type FaultPlan } from './routes/dev';
+import { namespaceRoutes } from './routes/namespaces';
+import { pageRoutes } from './routes/pages';
+import { userRoutes } from './routes/user';
+import { Store } from './store';
+import { parseWizardRequest, runWizard, WizardError, type StreamMessage } from './wizard';
+
+export interface ServiceOptions {
+  port?: number;
+  /** Address to bind; loopback unless told otherwise. */
+  host?: string;
+  /** JSON file the data is loaded from and written back to. */
+  dataFile?: string;
+  /** Registers the /__dev/ controls for tests. */
+  devControls?: boolean;
+  /** Milliseconds between streamed pieces of an answer. */
+  paceMs?: number;
+  /** Folder of a web build of the app, served at "/" with a fallback to its index.html. */
+  webRoot?: string;
+  /** Where the service's console lines go. */
+  log?: (line: string) => void;
+}
+
+export interface RunningService {
+  url: string;
+  app: FastifyInstance;
+  io: Server;
+  store: Store;
+  close: () => Promise<void>;
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const OWN_PREFIXES = ['/api/', '/m/', '/s/', '/__dev/'];
+
+/** Parses JSON bodies; an empty body counts as none, since several calls post without one. */
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    // Keys that could reach an object's prototype are dropped.
+    return JSON.parse(text, (key, value: unknown) =>
+      key === '__proto__' || key === 'constructor' ? undefined : value,
+    );
+  } catch {
+    throw new ApiError(400, 'The request body is not valid JSON');
+  }
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  let origin = '';
+  let paceMs = options.paceMs ?? 30;
+  const store = new Store(() => origin, options.dataFile);
+  const faults: FaultPlan = { remaining: 0, mode: 'status' };
+  const ctx: ServiceContext = { store, origin: () => origin, log, paceMs: () => paceMs };
+
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
+  let io: Server | undefined;
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJson(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  // Pages of a development web build on another loopback port may call the service.
+  app.addHook('onRequest', async (request, reply) => {
+    const from = request.headers.origin;
+    if (from && LOOPBACK_ORIGIN.test(from)) {
+      reply.header('access-control-allow-origin', from).header('vary', 'origin');
+      if (request.method === 'OPTIONS') {
+        return reply
+          .code(204)
+          .header('access-control-allow-methods', 'GET,POST,PUT,DELETE')
+          .header('access-control-allow-headers', 'authorization,content-type')
+          .header('access-control-max-age', '600')
+          .send();
+      }
+    }
+  });
+
+  if (options.devControls) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (faults.remaining <= 0 || request.url.startsWith('/__dev/')) return;
+      faults.remaining -= 1;
+      if (faults.mode === 'drop') {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      return reply.code(500).send(failure(500, 'Injected failure'));
+    });
+  }
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(failure(error.status, error.message));
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500)
+      log(`[error] ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    return reply.code(status).send(failure(status, status === 500 ? 'Internal server error' : error.message));
+  });
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      namespaceRoutes(api, ctx);
+      userRoutes(api, ctx);
+      api.post('/namespaces/:namespaceId/wizard/ask', (request) => restWizard(request, 'ask'));
+      api.post('/namespaces/:namespaceId/wizard/write', (request) => restWizard(request, 'write'));
+    },
+    { prefix: '/api/v1' },
+  );
+  pageRoutes(app, ctx);
+  if (options.devControls) {
+    devRoutes(app, { ...ctx, faults, io: () => io!, setPace: (ms) => (paceMs = ms), startPace: paceMs });
+  }
+
+  const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
+  if (webRoot) {
+    if (!existsSync(join(webRoot, 'index.html')))
+      throw new Error(`No web build in ${webRoot} (index.html missing)`);
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false, index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><title>Kelvari development service</title><h1>Kelvari development service</h1>' +
+            '<p>REST under /api/v1, pages under /m/. Start it with --web DIR (or npm run demo) to serve the app here.</p>',
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const ours = OWN_PREFIXES.some((prefix) => path.startsWith(prefix));
+    // App routes of the web build ("/login", "/details?…") all load its index.html.
+    if (
+      webRoot &&
+      !ours &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/\.[a-z0-9]+$/i.test(path)
+    ) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send(failure(404, `Not found: ${request.method} ${path}`));
+  });
+
+  async function restWizard(request: import('fastify').FastifyRequest, mode: 'ask' | 'write') {
+    const user = store.userForToken(bearerToken(request.headers.authorization));
+    if (!user) throw new ApiError(401, 'Invalid token');
+    const params = request.params as { namespaceId: string };
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const messages: StreamMessage[] = [];
+    try {
+      const wizardRequest = parseWizardRequest({ namespace_id: params.namespaceId, ...body });
+      if (wizardRequest.namespace_id !== params.namespaceId)
+        throw new WizardError('namespace_id does not match the path');
+      await runWizard({
+        store,
+        user,
+        origin,
+        mode,
+        request: wizardRequest,
+        emit: (m) => messages.push(m),
+        paceMs: 0,
+      });
+    } catch (error) {
+      if (error instanceof WizardError) throw new ApiError(400, error.message);
+      throw error;
+    }
+    return { code: 0, message: 'success', data: { messages } };
+  }
+
+  await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host =
+    options.host && options.host !== '0.0.0.0' && options.host !== '::' ? options.host : '127.0.0.1';
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  store.load();
+
+  io = new Server(app.server, {
+    path: '/api/v1/socket.io',
+    serveClient: true,
+    cors: { origin: LOOPBACK_ORIGIN },
+  });
+  const wizard = io.of('/wizard');
+  wizard.use((socket, next) => {
+    const auth = socket.handshake.auth as { token?: unknown };
+    const token = bearerToken(typeof auth.token === 'string' ? auth.token : undefined);
+    if (!token || !store.userForToken(token)) return next(new Error('Invalid token'));
+    socket.data.token = token;
+    next();
+  });
+  wizard.on('connection', (socket) => {
+    let connected = true;
+    socket.on('disconnect', () => (connected = false));
+    const send = (message: StreamMessage) => socket.emit('message', JSON.stringify(message));
+    const handle = (event: string) => async (raw: unknown) => {
+      try {
+        const user = store.userForToken(socket.data.token as string);
+        if (!user) {
+          send({ response_type: 'error', error: 'Invalid token' });
+          socket.emit('complete');
+          socket.disconnect();
+          return;
+        }
+        if (event.startsWith('share_')) {
+          throw new WizardError('Shared conversations are not available on the development service');
+        }
+        await runWizard({
+          store,
+          user,
+          origin,
+          mode: event === 'write' ? 'write' : 'ask',
+          request: parseWizardRequest(raw),
+          emit: send,
+          paceMs: paceMs,
+          cancelled: () => !connected,
+        });
+      } catch (error) {
+        const message = error instanceof WizardError ? error.message : 'The answer failed';
+        if (!(error instanceof WizardError))
+          log(`[error] wizard ${event}: ${(error as Error).stack ?? String(error)}`);
+        send({ response_type: 'error', error: message });
+      }
+      if (connected) socket.emit('complete');
+    };
+    for (const event of ['ask', 'write', 'share_ask', 'share_write']) socket.on(event, handle(event));
+  });
+
+  return {
+    url: origin,
+    app,
+    io,
+    store,
+    close: async () => {
+      io?.disconnectSockets(true);
+      await new Promise<void>((done) => io!.close(() => done()));
+      await app.close().catch(() => undefined);
+      store.flush();
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import { parseArgs } from 'node:util';
+
+import { startService } from './app';
+import { DEMO_USER } from './fixture';
+
+const USAGE = `Usage: npm run service -- [options]
+  --port N          port to listen on (default: $PORT or 8787)
+  --host ADDRESS    address to bind (default 127.0.0.1; only loopback unless told otherwise)
+  --data FILE       keep the data in this JSON file (loaded at start, written after changes)
+  --web DIR         serve a web build of the app at "/"
+  --pace MS         milliseconds between streamed pieces of an answer (default 30)
+  --dev-controls    enable the /__dev/ endpoints for tests
+  --help            show this text`;
+
+function number(text: string | undefined, name: string, fallback: number, max: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > max) {
+    console.error(`${name} must be an integer from 0 to ${max}, not "${text}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+async function main() {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        data: { type: 'string' },
+        web: { type: 'string' },
+        pace: { type: 'string' },
+        'dev-controls': { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+    });
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  const { values } = parsed;
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const service = await startService({
+    port: number(values.port ?? process.env.PORT, 'port', 8787, 65535),
+    host: values.host ?? '127.0.0.1',
+    dataFile: values.data,
+    webRoot: values.web,
+    paceMs: number(values.pace, 'pace', 30, 5000),
+    devControls: values['dev-controls'],
+  });
+  console.log(`Kelvari development service at ${service.url}`);
+  console.log(
+    `  REST ${service.url}/api/v1, pages ${service.url}/m/, socket ${service.url}/api/v1/socket.io (/wizard)`,
+  );
+  if (values.web) console.log(`  app (web build) at ${service.url}/`);
+  if (values['dev-controls']) console.log('  dev controls enabled under /__dev/');
+  console.log(
+    `Demo account: e-mail ${DEMO_USER.email} or phone ${DEMO_USER.phone}, password ${DEMO_USER.password}` +
+      ' (one-time codes are printed here)',
+  );
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: Error & { code?: string }) => {
+  console.error(error.code === 'EADDRINUSE' ? `The port is already in use: ${error.message}` : error.stack);
+  process.exit(1);
+});

@@ -1,0 +1,408 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { RunningService } from './app';
+import { DEMO_USER, PERSONAL_NAMESPACE_ID, TEAM_NAMESPACE_ID } from './fixture';
+import { SIMULATED_WECHAT_CODE } from './routes/auth';
+import { call, signIn, startTestService } from './testing';
+
+type Doc = { id: string; name: string; content: string; updated_at: string; first_attachment?: string };
+
+let service: RunningService;
+let lines: string[];
+let token: string;
+
+beforeAll(async () => {
+  ({ service, lines } = await startTestService({ devControls: true }));
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await call(service, 'POST', '/__dev/reset');
+  lines.length = 0;
+  token = await signIn(service);
+});
+
+describe('envelope and bearer tokens', () => {
+  it('wraps answers as {code: 0, message, data} and hands out 256-bit random tokens', async () => {
+    const answer = await call(service, 'GET', '/api/v1/namespaces', { token });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ code: 0, message: expect.any(String) });
+    expect(Array.isArray(answer.body.data)).toBe(true);
+    const other = await signIn(service);
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+    expect(other).not.toBe(token);
+  });
+
+  it.each([
+    ['GET', '/api/v1/namespaces'],
+    ['GET', `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/root`],
+    ['GET', `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/resources/recent`],
+    ['POST', `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/conversations`],
+    ['GET', `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/conversations/c-hangzhou`],
+    ['DELETE', `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/resources/p01`],
+    ['POST', `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/wizard/collect/url`],
+    ['GET', `/api/v1/user/${DEMO_USER.id}`],
+    ['POST', '/api/v1/user/account/delete/initiate'],
+  ])('%s %s answers 401 without a token and with an unknown one', async (method, path) => {
+    for (const bad of [undefined, 'not-a-real-token']) {
+      const answer = await call(service, method, path, { token: bad, body: {} });
+      expect(answer.status).toBe(401);
+      expect(answer.body).toMatchObject({ code: 401, data: null });
+    }
+  });
+
+  it('rejects every token once the dev control expired them', async () => {
+    await call(service, 'POST', '/__dev/expire-tokens');
+    expect((await call(service, 'GET', '/api/v1/namespaces', { token })).status).toBe(401);
+  });
+});
+
+describe('sign-in', () => {
+  it('answers a password sign-in for an unknown account with "account" and "not found"', async () => {
+    const answer = await call(service, 'POST', '/api/v1/login', {
+      body: { username: 'nobody@kelvari.dev', password: 'x', type: 'email' },
+    });
+    expect(answer.status).toBe(404);
+    expect(answer.body.message).toMatch(/account/);
+    expect(answer.body.message.toLowerCase()).toMatch(/not found/);
+  });
+
+  it("signs the demo account in with the simulated WeChat's code and refuses any other code", async () => {
+    const ok = await call<{ id: string; access_token: string }>(
+      service,
+      'POST',
+      '/api/v1/wechat/login/native',
+      {
+        body: { code: SIMULATED_WECHAT_CODE, source: 'android', lang: 'en' },
+      },
+    );
+    expect(ok.body.data).toMatchObject({ id: DEMO_USER.id, access_token: expect.any(String) });
+    const other = await call(service, 'POST', '/api/v1/wechat/login/native', {
+      body: { code: 'a-real-wechat-code', source: 'android', lang: 'en' },
+    });
+    expect(other.status).toBe(400);
+    expect(other.body.data ?? null).toBeNull();
+  });
+
+  it('signs in by phone number and refuses a wrong password without a 401', async () => {
+    const ok = await call<{ id: string }>(service, 'POST', '/api/v1/login', {
+      body: { username: DEMO_USER.phone, password: DEMO_USER.password, type: 'phone' },
+    });
+    expect(ok.body.data.id).toBe(DEMO_USER.id);
+    const wrong = await call(service, 'POST', '/api/v1/login', {
+      body: { username: DEMO_USER.phone, password: 'nope', type: 'phone' },
+    });
+    expect(wrong.status).toBe(400);
+  });
+
+  it('prints a six-digit code with its address, accepts it once and only within 10 minutes', async () => {
+    const sent = await call<{ exists: boolean }>(service, 'POST', '/api/v1/auth/send-otp', {
+      body: { email: DEMO_USER.email, url: 'http://evil.example/verify' },
+    });
+    expect(sent.body.data).toEqual({ exists: true });
+    const line = lines.find((l) => l.includes(DEMO_USER.email));
+    const code = /\b(\d{6})\b/.exec(line ?? '')?.[1];
+    expect(code).toBeDefined();
+
+    const verify = () =>
+      call<{ access_token: string; id: string }>(service, 'POST', '/api/v1/auth/verify-otp', {
+        body: { email: DEMO_USER.email, code },
+      });
+    const first = await verify();
+    expect(first.body.data).toMatchObject({ id: DEMO_USER.id, access_token: expect.any(String) });
+    const second = await verify();
+    expect(second.status).toBe(400);
+
+    await call(service, 'POST', '/api/v1/auth/send-otp', { body: { email: DEMO_USER.email } });
+    const { body } = await call<{ code: string }>(service, 'GET', `/__dev/otp?address=${DEMO_USER.email}`);
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 10 * 60_000 + 1000);
+    try {
+      const late = await call(service, 'POST', '/api/v1/auth/verify-otp', {
+        body: { email: DEMO_USER.email, code: body.data.code },
+      });
+      expect(late.status).toBe(400);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('answers `exists` as the login flows expect and makes an account from a sign-up code', async () => {
+    const phone = '+8613912345678';
+    const login = await call(service, 'POST', '/api/v1/auth/send-phone-otp', { body: { phone } });
+    expect(login.body.data).toEqual({ exists: false });
+    expect(lines.some((l) => l.includes(phone))).toBe(false);
+
+    const signup = await call(service, 'POST', '/api/v1/auth/send-signup-phone-otp', { body: { phone } });
+    expect(signup.body.data).toEqual({ exists: false });
+    const code = /\b(\d{6})\b/.exec(lines.find((l) => l.includes(phone)) ?? '')?.[1];
+    const verified = await call<{ access_token: string; id: string }>(
+      service,
+      'POST',
+      '/api/v1/auth/verify-phone-otp',
+      { body: { phone, code, lang: 'en' } },
+    );
+    expect(verified.status).toBe(200);
+    const again = await call(service, 'POST', '/api/v1/auth/send-signup-phone-otp', { body: { phone } });
+    expect(again.body.data).toEqual({ exists: true });
+    const spaces = await call<unknown[]>(service, 'GET', '/api/v1/namespaces', {
+      token: verified.body.data.access_token,
+    });
+    expect(spaces.body.data).toHaveLength(1);
+  });
+});
+
+describe('namespaces and resources', () => {
+  it('seeds two namespaces, one with a teamspace, with folders in both', async () => {
+    const list = await call<{ id: string }[]>(service, 'GET', '/api/v1/namespaces', { token });
+    expect(list.body.data.map((n) => n.id)).toEqual([PERSONAL_NAMESPACE_ID, TEAM_NAMESPACE_ID]);
+    type Root = {
+      private: { id: string; children: { resource_type: string }[] };
+      teamspace?: { children: unknown[] };
+    };
+    const personal = await call<Root>(service, 'GET', `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/root`, {
+      token,
+    });
+    const team = await call<Root>(service, 'GET', `/api/v1/namespaces/${TEAM_NAMESPACE_ID}/root`, { token });
+    expect(personal.body.data.teamspace).toBeUndefined();
+    expect(personal.body.data.private.children.some((c) => c.resource_type === 'folder')).toBe(true);
+    expect(team.body.data.teamspace?.children.length).toBeGreaterThan(0);
+  });
+
+  it('pages recent documents newest first, honouring offset, limit and summary', async () => {
+    const all: Doc[] = [];
+    for (let offset = 0; ; offset += 10) {
+      const page = await call<Doc[]>(
+        service,
+        'GET',
+        `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/resources/recent?offset=${offset}&limit=10&summary=true`,
+        { token },
+      );
+      all.push(...page.body.data);
+      if (page.body.data.length < 10) break;
+    }
+    expect(all.length).toBeGreaterThan(10);
+    expect(new Set(all.map((d) => d.id)).size).toBe(all.length);
+    const times = all.map((d) => d.updated_at);
+    expect([...times].sort().reverse()).toEqual(times);
+
+    const path = `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/resources/recent?offset=0&limit=30`;
+    const full = await call<Doc[]>(service, 'GET', path, { token });
+    const long = full.body.data.find((d) => d.content.length > 300)!;
+    expect(all.find((d) => d.id === long.id)!.content.length).toBeLessThan(long.content.length);
+  });
+
+  it('hides a document moved to the trash from the feed and brings it back on restore', async () => {
+    const feed = `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/resources/recent?limit=100`;
+    const ids = async () => (await call<Doc[]>(service, 'GET', feed, { token })).body.data.map((d) => d.id);
+    expect(await ids()).toContain('p01');
+    const trashed = await call(
+      service,
+      'DELETE',
+      `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/resources/p01`,
+      {
+        token,
+      },
+    );
+    expect(trashed.body.code).toBe(0);
+    expect(await ids()).not.toContain('p01');
+    await call(service, 'POST', `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/resources/p01/restore`, {
+      token,
+    });
+    expect(await ids()).toContain('p01');
+  });
+
+  it('stores a collected link as the newest document of the chosen folder, titled after its address', async () => {
+    const path = `/api/v1/namespaces/${TEAM_NAMESPACE_ID}/wizard/collect/url`;
+    const saved = await call<{ id: string; parent_id: string; name: string }>(service, 'POST', path, {
+      token,
+      body: { url: 'https://example.com/articles/offline-first', parentId: 'f-research' },
+    });
+    expect(saved.body.data).toMatchObject({
+      parent_id: 'f-research',
+      name: 'example.com/articles/offline-first',
+    });
+    const feed = await call<Doc[]>(
+      service,
+      'GET',
+      `/api/v1/namespaces/${TEAM_NAMESPACE_ID}/resources/recent`,
+      {
+        token,
+      },
+    );
+    expect(feed.body.data[0]?.id).toBe(saved.body.data.id);
+  });
+
+  it.each([
+    [
+      'collect with a script address',
+      'POST',
+      `/wizard/collect/url`,
+      { url: 'javascript:alert(1)', parentId: 'f-travel' },
+      400,
+    ],
+    [
+      'collect into an unknown folder',
+      'POST',
+      `/wizard/collect/url`,
+      { url: 'https://a.example', parentId: 'nope' },
+      404,
+    ],
+    [
+      'collect into a document',
+      'POST',
+      `/wizard/collect/url`,
+      { url: 'https://a.example', parentId: 'p01' },
+      400,
+    ],
+    ['collect without a url', 'POST', `/wizard/collect/url`, { parentId: 'f-travel' }, 400],
+    ['resource with a numeric name', 'POST', '/resources', { resource_type: 'doc', name: 5 }, 400],
+    ['resource of an unknown type', 'POST', '/resources', { resource_type: 'video' }, 400],
+    ['recent with a negative offset', 'GET', '/resources/recent?offset=-1', undefined, 400],
+    ['recent with a text limit', 'GET', '/resources/recent?limit=ten', undefined, 400],
+    ['an unknown conversation', 'GET', '/conversations/c-missing', undefined, 404],
+    ['trash of an unknown resource', 'DELETE', '/resources/nope', undefined, 404],
+    ['a list as body', 'POST', '/resources', [1, 2], 400],
+  ])('answers %s with a clear message', async (_label, method, suffix, body, status) => {
+    const answer = await call(service, method, `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}${suffix}`, {
+      token,
+      body,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ code: status, data: null });
+    expect(answer.body.message.length).toBeGreaterThan(5);
+  });
+
+  it.each([
+    ['malformed JSON', '/api/v1/login', '{"username":'],
+    ['a missing password', '/api/v1/login', '{"username":"demo@kelvari.dev"}'],
+    ['a numeric e-mail', '/api/v1/auth/send-otp', '{"email":42}'],
+    ['an e-mail without @', '/api/v1/auth/send-otp', '{"email":"demo"}'],
+    ['a short code', '/api/v1/auth/verify-otp', '{"email":"demo@kelvari.dev","code":"12"}'],
+  ])('answers sign-in calls with %s by a 400', async (_label, path, raw) => {
+    const answer = await call(service, 'POST', path, { raw });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).not.toBe('');
+  });
+
+  it('serves attachments as real PNG images and 404 for anything else', async () => {
+    const ok = await fetch(`${service.url}/${PERSONAL_NAMESPACE_ID}/p01/attachments/cover.png`);
+    expect(ok.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await ok.arrayBuffer());
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(bytes.readUInt32BE(16)).toBe(480); // IHDR width
+    const missing = await fetch(`${service.url}/${PERSONAL_NAMESPACE_ID}/p01/attachments/other.png`);
+    expect(missing.status).toBe(404);
+  });
+});
+
+describe('account', () => {
+  it('reads only the signed-in user and checks the name of a deletion request', async () => {
+    const me = await call(service, 'GET', `/api/v1/user/${DEMO_USER.id}`, { token });
+    expect(me.body.data).toMatchObject({ username: DEMO_USER.username, email: DEMO_USER.email });
+    expect((await call(service, 'GET', '/api/v1/user/u-other', { token })).status).toBe(404);
+
+    const wrong = await call(service, 'POST', '/api/v1/user/account/delete/initiate', {
+      token,
+      body: { username: 'someone-else', url: 'http://evil.example/confirm' },
+    });
+    expect(wrong.status).toBe(400);
+    const ok = await call(service, 'POST', '/api/v1/user/account/delete/initiate', {
+      token,
+      body: { username: DEMO_USER.username, url: 'http://evil.example/confirm' },
+    });
+    expect(ok.body.code).toBe(0);
+    const mail = lines.find((l) => l.startsWith('[mail]')) ?? '';
+    expect(mail).toContain(`${service.url}/api/v1/user/account/delete/confirm?code=`);
+    expect(mail).not.toContain('evil.example');
+    const link = /(http\S+)/.exec(mail)![1]!;
+    expect((await fetch(link)).status).toBe(200);
+    expect((await call(service, 'GET', '/api/v1/namespaces', { token })).status).toBe(401);
+  });
+});
+
+describe('dev controls', () => {
+  it('makes the next requests fail with a 500 or a dropped connection', async () => {
+    await call(service, 'POST', '/__dev/fail', { body: { count: 1, mode: 'status' } });
+    expect((await call(service, 'GET', '/api/v1/namespaces', { token })).status).toBe(500);
+    expect((await call(service, 'GET', '/api/v1/namespaces', { token })).status).toBe(200);
+
+    await call(service, 'POST', '/__dev/fail', { body: { count: 1, mode: 'drop' } });
+    await expect(fetch(`${service.url}/api/v1/namespaces`)).rejects.toThrow();
+    expect((await call(service, 'GET', '/api/v1/namespaces', { token })).status).toBe(200);
+  });
+
+  it('do not exist without --dev-controls', async () => {
+    const plain = await startTestService();
+    try {
+      for (const [method, path] of [
+        ['GET', '/__dev/otp?address=demo@kelvari.dev'],
+        ['POST', '/__dev/reset'],
+        ['POST', '/__dev/expire-tokens'],
+        ['POST', '/__dev/fail'],
+        ['POST', '/__dev/disconnect-sockets'],
+      ] as const) {
+        expect((await call(plain.service, method, path, { body: {} })).status).toBe(404);
+      }
+    } finally {
+      await plain.service.close();
+    }
+  });
+});
+
+describe('web build', () => {
+  it('serves the build at "/" with index.html for app routes, and JSON 404s for service paths', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'kelvari-web-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+    const web = await startTestService({ webRoot: root });
+    try {
+      for (const path of ['/', '/login', '/details?url=x']) {
+        const page = await fetch(`${web.service.url}${path}`);
+        expect(page.status).toBe(200);
+        expect(await page.text()).toContain('<div id="root">');
+      }
+      const api = await fetch(`${web.service.url}/api/v1/nothing-here`);
+      expect(api.status).toBe(404);
+      expect((await api.json()).code).toBe(404);
+      expect((await fetch(`${web.service.url}/missing.js`)).status).toBe(404);
+    } finally {
+      await web.service.close();
+    }
+  });
+});
+
+describe('--data FILE', () => {
+  it('keeps the data across restarts and stores sessions only as hashes', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'kelvari-data-')), 'data.json');
+    const first = await startTestService({ dataFile: file });
+    const saved = await signIn(first.service);
+    const created = await call<{ id: string }>(
+      first.service,
+      'POST',
+      `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/resources`,
+      {
+        token: saved,
+        body: { resource_type: 'doc', name: 'Kept note', content: 'still here', parent_id: 'f-work' },
+      },
+    );
+    await first.service.close();
+    expect(readFileSync(file, 'utf8')).not.toContain(saved);
+
+    const second = await startTestService({ dataFile: file });
+    try {
+      const feed = await call<Doc[]>(
+        second.service,
+        'GET',
+        `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/resources/recent`,
+        {
+          token: saved,
+        },
+      );
+      expect(feed.status).toBe(200);
+      expect(feed.body.data[0]).toMatchObject({ id: created.body.data.id, name: 'Kept note' });
+    } finally {
+      await second.service.close();
+    }
+  });
+});

@@ -1,0 +1,55 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from '../context';
+import { ApiError, bodyOf, envelope, optionalText, requireUser, requiredText } from '../http';
+import { escapeHtml, page } from '../pages/html';
+
+const DELETION_LIFETIME_MS = 24 * 60 * 60_000;
+
+/** The account: its information and the deletion, confirmed by a link that the service "mails". */
+export function userRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  const { store } = ctx;
+
+  app.get<{ Params: { userId: string } }>('/user/:userId', async (request) => {
+    const user = requireUser(store, request);
+    // Only the signed-in account can be read; any other id looks the same as an unknown one.
+    if (request.params.userId !== user.id) throw new ApiError(404, 'user not found');
+    return envelope({ id: user.id, username: user.username, email: user.email, phone: user.phone });
+  });
+
+  app.post('/user/account/delete/initiate', async (request) => {
+    const user = requireUser(store, request);
+    const body = bodyOf(request);
+    const username = requiredText(body, 'username').trim();
+    // The client's `url` is not used for the link: the mail only ever points at this service.
+    optionalText(body, 'url');
+    if (username !== user.username && username.toLowerCase() !== user.email.toLowerCase()) {
+      throw new ApiError(400, 'The username does not match the signed-in account');
+    }
+    const code = randomBytes(24).toString('base64url');
+    store.deletions.set(code, { user_id: user.id, expires_at: Date.now() + DELETION_LIFETIME_MS });
+    const link = `${ctx.origin()}/api/v1/user/account/delete/confirm?code=${code}`;
+    ctx.log(`[mail] account deletion for ${user.email || user.phone}: confirm at ${link}`);
+    return envelope(null);
+  });
+
+  app.get<{ Querystring: { code?: string } }>('/user/account/delete/confirm', async (request, reply) => {
+    const code = typeof request.query.code === 'string' ? request.query.code : '';
+    const entry = store.deletions.get(code);
+    reply.type('text/html; charset=utf-8');
+    if (!entry || entry.expires_at < Date.now()) {
+      return reply
+        .code(404)
+        .send(page('Link expired', '<p>This confirmation link is unknown or has expired.</p>'));
+    }
+    store.deletions.delete(code);
+    const user = store.data.users.find((u) => u.id === entry.user_id);
+    store.deleteUser(entry.user_id);
+    return page(
+      'Account deleted',
+      `<h1>Account deleted</h1><p>The account ${escapeHtml(user?.email ?? '')} and its data have been deleted.</p>`,
+    );
+  });
+}

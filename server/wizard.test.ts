@@ -1,0 +1,245 @@
+import { io, type Socket } from 'socket.io-client';
+
+import type { RunningService } from './app';
+import { PERSONAL_NAMESPACE_ID } from './fixture';
+import { call, signIn, startTestService } from './testing';
+import type { ConversationRecord } from './types';
+
+type Stream = { event: string; message?: Record<string, any> };
+
+let service: RunningService;
+let token: string;
+const sockets: Socket[] = [];
+
+beforeAll(async () => {
+  ({ service } = await startTestService({ devControls: true }));
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await call(service, 'POST', '/__dev/reset');
+  token = await signIn(service);
+});
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.disconnect();
+});
+
+function connect(auth: Record<string, unknown> = { token: `Bearer ${token}` }): Socket {
+  const socket = io(`${service.url}/wizard`, {
+    path: '/api/v1/socket.io',
+    transports: ['websocket'],
+    auth,
+    reconnection: false,
+  });
+  sockets.push(socket);
+  return socket;
+}
+
+/** Sends one question and collects every stream message until "complete". */
+function ask(socket: Socket, request: Record<string, unknown>, event = 'ask'): Promise<Stream[]> {
+  return new Promise((resolve, reject) => {
+    const seen: Stream[] = [];
+    const timer = setTimeout(() => reject(new Error(`no "complete" after ${JSON.stringify(seen)}`)), 5000);
+    socket.on('message', (text: unknown) => {
+      expect(typeof text).toBe('string');
+      seen.push({ event: 'message', message: JSON.parse(text as string) });
+    });
+    socket.once('complete', () => {
+      clearTimeout(timer);
+      socket.off('message');
+      resolve(seen);
+    });
+    socket.emit(event, request);
+  });
+}
+
+/** The stream as a compact text: "bos:user bos:assistant delta(reasoning) …". */
+function shape(stream: Stream[]): string[] {
+  const out: string[] = [];
+  for (const { message: m } of stream) {
+    if (!m) continue;
+    if (m.response_type === 'bos') out.push(`bos:${m.role}`);
+    else if (m.response_type === 'delta') {
+      const kinds = [
+        m.attrs?.citations ? 'citations' : '',
+        m.message?.reasoning_content ? 'reasoning' : '',
+        m.message?.tool_calls ? 'tool_calls' : '',
+        m.message?.tool_call_id ? 'tool_result' : '',
+        m.message?.content && !m.message?.tool_call_id ? 'content' : '',
+      ].filter(Boolean);
+      const label = `delta(${kinds.join('+')})`;
+      if (out[out.length - 1] !== label) out.push(label);
+    } else out.push(m.response_type);
+  }
+  return out;
+}
+
+async function newConversation(): Promise<string> {
+  const created = await call<{ id: string }>(
+    service,
+    'POST',
+    `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/conversations`,
+    {
+      token,
+    },
+  );
+  return created.body.data.id;
+}
+
+async function conversation(id: string): Promise<ConversationRecord> {
+  const answer = await call<ConversationRecord>(
+    service,
+    'GET',
+    `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/conversations/${id}`,
+    { token },
+  );
+  return answer.body.data;
+}
+
+function request(conversationId: string, query: string, extra: Record<string, unknown> = {}) {
+  return {
+    conversation_id: conversationId,
+    query,
+    namespace_id: PERSONAL_NAMESPACE_ID,
+    enable_thinking: false,
+    lang: 'English',
+    tools: [],
+    ...extra,
+  };
+}
+
+describe('the /wizard socket', () => {
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { token: 'Bearer made-up' }],
+    ['a token without "Bearer"', { token: 'x' }],
+  ])('refuses a handshake with %s', async (_label, auth) => {
+    const socket = connect(auth);
+    const error = await new Promise<Error>((resolve) => socket.once('connect_error', resolve));
+    expect(error.message).toBe('Invalid token');
+    expect(socket.connected).toBe(false);
+  });
+
+  it('streams a private search with reasoning in the exact order, then saves the nodes', async () => {
+    const id = await newConversation();
+    const socket = connect();
+    const stream = await ask(
+      socket,
+      request(id, 'What should I pack for Hangzhou?', {
+        enable_thinking: true,
+        tools: [{ name: 'private_search' }, { name: 'reasoning' }],
+      }),
+    );
+    expect(shape(stream)).toEqual([
+      'bos:user',
+      'bos:assistant',
+      'delta(reasoning)',
+      'delta(tool_calls)',
+      'eos',
+      'bos:tool',
+      'delta(tool_result)',
+      'eos',
+      'bos:assistant',
+      'delta(citations)',
+      'delta(reasoning)',
+      'delta(content)',
+      'eos',
+    ]);
+
+    const messages = stream.map((s) => s.message!);
+    const bos = messages.filter((m) => m.response_type === 'bos');
+    // Each message hangs below the one before; the question below the (empty) conversation's root.
+    expect(bos[0]).toMatchObject({ role: 'user', parentId: '' });
+    for (let i = 1; i < bos.length; i++) expect(bos[i]!.parentId).toBe(bos[i - 1]!.id);
+
+    const pieces = messages.filter(
+      (m) => m.response_type === 'delta' && m.message?.content && !m.message.tool_call_id,
+    );
+    expect(pieces.length).toBeGreaterThan(10);
+    const answer = pieces.map((m) => m.message.content).join('');
+    expect(answer).toMatch(/\[\[1\]\]/);
+    const citations = messages.find((m) => m.attrs?.citations)!.attrs!.citations as {
+      id: number;
+      title: string;
+    }[];
+    expect(citations[0]).toMatchObject({ id: 1, title: 'Weekend in Hangzhou' });
+
+    const saved = await conversation(id);
+    const final = saved.mapping[bos[3]!.id]!;
+    expect(saved.current_node).toBe(final.id);
+    expect(final).toMatchObject({ status: 'success', parent_id: bos[2]!.id, message: { content: answer } });
+    expect(saved.mapping[bos[1]!.id]!.message.tool_calls).toHaveLength(1);
+    expect(saved.mapping[bos[0]!.id]!.children).toEqual([bos[1]!.id]);
+    expect(saved.title).toBe('What should I pack for Hangzhou?');
+  });
+
+  it('answers without tools or reasoning in one assistant message, with web citations when asked', async () => {
+    const id = await newConversation();
+    const socket = connect();
+    const plain = await ask(socket, request(id, 'Tell me a story'));
+    expect(shape(plain)).toEqual(['bos:user', 'bos:assistant', 'delta(content)', 'eos']);
+
+    const web = await ask(socket, request(id, 'sourdough hydration', { tools: [{ name: 'web_search' }] }));
+    const citations = web.flatMap((s) => s.message?.attrs?.citations ?? []) as { link: string }[];
+    expect(citations.length).toBeGreaterThan(0);
+    for (const c of citations) expect(new URL(c.link).hostname).toBe('example.org');
+  });
+
+  it('continues below the current node and saves regenerate and edit as branches', async () => {
+    const id = await newConversation();
+    const socket = connect();
+    const first = (await ask(socket, request(id, 'First question'))).map((s) => s.message!);
+    const q1 = first[0]!.id as string;
+    const a1 = first[1]!.id as string;
+
+    // No parent given: the question hangs below the conversation's current node.
+    const follow = (await ask(socket, request(id, 'Follow-up'))).map((s) => s.message!);
+    expect(follow[0]).toMatchObject({ role: 'user', parentId: a1 });
+
+    // Regenerate: the question again with itself as the parent makes a sibling branch of it.
+    const again = (await ask(socket, request(id, 'First question', { parent_message_id: q1 }))).map(
+      (s) => s.message!,
+    );
+    // Edit: a new text below the edited question's parent.
+    const edited = (await ask(socket, request(id, 'First question, edited', { parent_message_id: a1 }))).map(
+      (s) => s.message!,
+    );
+
+    const saved = await conversation(id);
+    const roots = Object.values(saved.mapping).filter((n) => n.parent_id === '');
+    expect(roots.map((n) => n.message.content).sort()).toEqual(['First question', 'First question']);
+    expect(saved.mapping[again[0]!.id]!.children).toEqual([again[1]!.id]);
+    expect(saved.mapping[a1]!.children).toEqual([follow[0]!.id, edited[0]!.id]);
+    expect(saved.current_node).toBe(edited[1]!.id);
+    expect(saved.title).toBe('First question');
+  });
+
+  it.each([
+    ['an unknown conversation', { conversation_id: 'c-nope' }],
+    ['an unknown parent', { parent_message_id: 'msg-nope' }],
+    ['a blank query', { query: '   ' }],
+    ['tools that are not a list', { tools: 'private_search' }],
+  ])('answers %s with an error message and "complete"', async (_label, override) => {
+    const id = await newConversation();
+    const stream = await ask(connect(), { ...request(id, 'Hello'), ...override });
+    expect(shape(stream)).toEqual(['error']);
+    expect(stream[0]!.message!.error).toEqual(expect.any(String));
+    expect((await conversation(id)).mapping).toEqual({});
+  });
+
+  it('stops answering on a socket whose session has ended', async () => {
+    const id = await newConversation();
+    const socket = connect();
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    await call(service, 'POST', '/__dev/expire-tokens');
+    const stream = await ask(socket, request(id, 'Still there?'));
+    expect(stream.map((s) => s.message)).toEqual([{ response_type: 'error', error: 'Invalid token' }]);
+  });
+
+  it('lets the dev control disconnect every socket from the server side', async () => {
+    const socket = connect();
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    const reason = new Promise((resolve) => socket.once('disconnect', resolve));
+    await call(service, 'POST', '/__dev/disconnect-sockets');
+    expect(await reason).toBe('io server disconnect');
+  });
+});

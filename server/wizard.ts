@@ -1,0 +1,339 @@
+import { randomBytes } from 'node:crypto';
+
+import { titleFrom } from './records';
+import { searchDocuments } from './search';
+import { newId, nowIso, type Store } from './store';
+import type { ChatMessage, Citation, ConversationRecord, MessageNode, Role, UserRecord } from './types';
+
+export type StreamMessage =
+  | { response_type: 'bos'; role: Role; id: string; parentId: string }
+  | { response_type: 'delta'; message: Partial<ChatMessage>; attrs?: { citations: Citation[] } }
+  | { response_type: 'eos' }
+  | { response_type: 'error'; error: string };
+
+export interface WizardRequest {
+  conversation_id: string;
+  query: string;
+  namespace_id: string;
+  parent_message_id?: string;
+  enable_thinking: boolean;
+  lang: string;
+  tools: string[];
+}
+
+export interface WizardRun {
+  store: Store;
+  user: UserRecord;
+  origin: string;
+  mode: 'ask' | 'write';
+  request: WizardRequest;
+  emit: (message: StreamMessage) => void;
+  /** Milliseconds between deltas; 0 only yields to the event loop. */
+  paceMs: number;
+  /** True once nobody listens any more (the socket went away). */
+  cancelled?: () => boolean;
+}
+
+export class WizardError extends Error {}
+
+const TOOL_NAMES = ['private_search', 'web_search', 'reasoning'];
+
+/** Checks the raw payload of an "ask" or "write" event. */
+export function parseWizardRequest(input: unknown): WizardRequest {
+  let raw = input;
+  if (typeof raw === 'string') {
+    try {
+      raw = JSON.parse(raw);
+    } catch {
+      throw new WizardError('The request must be an object');
+    }
+  }
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw))
+    throw new WizardError('The request must be an object');
+  const r = raw as Record<string, unknown>;
+  const text = (field: string, required: boolean) => {
+    const value = r[field];
+    if (value === undefined || value === null || value === '') {
+      if (required) throw new WizardError(`The field "${field}" is required`);
+      return undefined;
+    }
+    if (typeof value !== 'string') throw new WizardError(`The field "${field}" must be a string`);
+    return value;
+  };
+  const query = text('query', true)!;
+  if (query.trim() === '') throw new WizardError('The field "query" must not be blank');
+  const tools = r.tools ?? [];
+  if (!Array.isArray(tools)) throw new WizardError('The field "tools" must be a list');
+  const names = tools.map((tool) => {
+    const name = typeof tool === 'string' ? tool : (tool as { name?: unknown } | null)?.name;
+    if (typeof name !== 'string' || !TOOL_NAMES.includes(name))
+      throw new WizardError('Unknown tool in "tools"');
+    return name;
+  });
+  if (r.enable_thinking !== undefined && typeof r.enable_thinking !== 'boolean') {
+    throw new WizardError('The field "enable_thinking" must be a boolean');
+  }
+  return {
+    conversation_id: text('conversation_id', true)!,
+    query,
+    namespace_id: text('namespace_id', true)!,
+    parent_message_id: text('parent_message_id', false),
+    enable_thinking: r.enable_thinking === true,
+    lang: text('lang', false) ?? 'English',
+    tools: names,
+  };
+}
+
+function chinese(lang: string): boolean {
+  return lang === '简体中文' || lang.toLowerCase().startsWith('zh');
+}
+
+/** Text cut into the small pieces a model would stream: a word or a few characters at a time. */
+export function pieces(text: string): string[] {
+  const out: string[] = [];
+  for (const word of text.match(/\S+\s*|\s+/g) ?? []) {
+    const chars = Array.from(word);
+    for (let i = 0; i < chars.length; i += 6) out.push(chars.slice(i, i + 6).join(''));
+  }
+  return out;
+}
+
+interface Sources {
+  privateHits: Citation[];
+  webHits: Citation[];
+}
+
+function webResults(query: string, first: number): Citation[] {
+  const q = encodeURIComponent(query.trim());
+  const slug = encodeURIComponent(query.trim().toLowerCase().replace(/\s+/g, '-').slice(0, 60));
+  return [
+    {
+      id: first,
+      title: `${query.trim()} – overview`,
+      link: `https://example.org/wiki/${slug}`,
+      snippet: `An overview of ${query.trim()} with background and common questions.`,
+    },
+    {
+      id: first + 1,
+      title: `Search results for ${query.trim()}`,
+      link: `https://example.org/search?q=${q}`,
+      snippet: `More pages about ${query.trim()}.`,
+    },
+  ];
+}
+
+function answerText(
+  mode: 'ask' | 'write',
+  query: string,
+  lang: string,
+  sources: Sources,
+  searched: boolean,
+): string {
+  const zh = chinese(lang);
+  const q = query.trim();
+  const lines: string[] = [];
+  if (mode === 'write') {
+    lines.push(zh ? `# ${titleFrom(q)}` : `# ${titleFrom(q)}`, '');
+    lines.push(
+      zh
+        ? `这是一篇关于“${q}”的草稿。先说明背景，再列出要点，最后给出下一步。`
+        : `This is a draft about "${q}". It sets out the background, lists the main points and ends with next steps.`,
+      '',
+    );
+  } else if (searched && sources.privateHits.length === 0 && sources.webHits.length === 0) {
+    lines.push(
+      zh
+        ? `我在你的文档里没有找到与“${q}”相关的内容。`
+        : `I could not find anything about "${q}" in your documents.`,
+    );
+    return lines.join('\n');
+  } else if (!searched) {
+    lines.push(
+      zh
+        ? `关于“${q}”，简要回答如下：\n\n1. 先明确你最关心的部分。\n2. 从已有的笔记和资料入手。\n3. 把结论记下来，方便以后查找。`
+        : `Here is a short answer to "${q}":\n\n1. Start with the part that matters most to you.\n2. Build on the notes and sources you already have.\n3. Write the conclusion down so you can find it later.`,
+    );
+    return lines.join('\n');
+  }
+  if (sources.privateHits.length > 0) {
+    lines.push(zh ? '你的文档中提到：' : 'Your documents say:', '');
+    for (const hit of sources.privateHits) lines.push(`- **${hit.title}**: ${hit.snippet} [[${hit.id}]]`);
+    lines.push('');
+  }
+  if (sources.webHits.length > 0) {
+    lines.push(zh ? '网络上的资料：' : 'From the web:', '');
+    for (const hit of sources.webHits) lines.push(`- ${hit.snippet} [[${hit.id}]]`);
+    lines.push('');
+  }
+  lines.push(zh ? '需要我展开其中某一点吗？' : 'Shall I go deeper into one of these?');
+  return lines.join('\n');
+}
+
+function reasoningText(query: string, lang: string, searched: boolean, found: number): string {
+  if (chinese(lang)) {
+    return `用户问的是“${query.trim()}”。${searched ? `检索到 ${found} 条相关资料。` : ''}先概括要点，再标注出处。`;
+  }
+  return `The question is "${query.trim()}". ${searched ? `The search found ${found} relevant sources. ` : ''}I will summarise the main points and cite where they come from.`;
+}
+
+async function pause(ms: number) {
+  await new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
+}
+
+/**
+ * Answers one question: saves the question and every message of the answer into the conversation's
+ * tree and emits the stream ("bos", deltas, "eos" per message). The caller sends "complete" after it.
+ */
+export async function runWizard(run: WizardRun): Promise<void> {
+  const { store, user, request, emit } = run;
+  const namespace = store.namespaceFor(user.id, request.namespace_id);
+  if (!namespace) throw new WizardError('namespace not found');
+  const conversation = store.conversation(namespace.id, request.conversation_id);
+  if (!conversation || conversation.user_id !== user.id) throw new WizardError('conversation not found');
+
+  let parentId = request.parent_message_id ?? conversation.current_node ?? '';
+  if (request.parent_message_id) {
+    const parent = conversation.mapping[request.parent_message_id];
+    if (!parent) throw new WizardError('parent message not found');
+    // Asking a question again below itself (regenerate) makes a new branch beside it.
+    if (parent.message.role === 'user' && parent.message.content === request.query)
+      parentId = parent.parent_id;
+  }
+  const cancelled = run.cancelled ?? (() => false);
+  let open: MessageNode | undefined;
+
+  const begin = (role: Role, message: ChatMessage, status: MessageNode['status']) => {
+    const node = addNode(conversation, parentId, { ...message, role }, status);
+    parentId = node.id;
+    emit({ response_type: 'bos', role, id: node.id, parentId: node.parent_id });
+    store.changed();
+    return node;
+  };
+  const delta = async (
+    node: MessageNode,
+    message: Partial<ChatMessage>,
+    attrs?: { citations: Citation[] },
+  ) => {
+    if (cancelled()) throw new Cancelled();
+    applyDelta(node, message, attrs);
+    emit({ response_type: 'delta', message, ...(attrs ? { attrs } : {}) });
+    await pause(run.paceMs);
+  };
+  const stream = async (node: MessageNode, field: 'content' | 'reasoning_content', text: string) => {
+    for (const piece of pieces(text)) await delta(node, { [field]: piece });
+  };
+  const end = (node: MessageNode) => {
+    node.status = 'success';
+    node.updated_at = nowIso();
+    conversation.current_node = node.id;
+    conversation.updated_at = node.updated_at;
+    store.changed();
+    emit({ response_type: 'eos' });
+  };
+
+  try {
+    begin('user', { role: 'user', content: request.query }, 'success');
+    conversation.current_node = parentId;
+
+    // Private results come first so that their citation numbers start at 1.
+    const searchTools = ['private_search', 'web_search'].filter((t) => request.tools.includes(t));
+    const sources: Sources = { privateHits: [], webHits: [] };
+    if (searchTools.length > 0) {
+      open = begin('assistant', { role: 'assistant' }, 'pending');
+      const calls = searchTools.map((name) => ({
+        id: `call-${randomBytes(6).toString('hex')}`,
+        type: 'function',
+        function: { name, arguments: JSON.stringify({ query: request.query }) },
+      }));
+      if (request.enable_thinking) {
+        await stream(
+          open,
+          'reasoning_content',
+          chinese(request.lang) ? '需要先检索资料。' : 'I need to look this up first.',
+        );
+      }
+      await delta(open, { tool_calls: calls });
+      end(open);
+      for (const call of calls) {
+        let results: Citation[];
+        if (call.function.name === 'private_search') {
+          const hits = searchDocuments(store.searchableDocuments(user.id, namespace.id), request.query);
+          results = hits.map((hit, i) => ({
+            id: i + 1,
+            title: hit.resource.name,
+            link: `${run.origin}/m/details?id=${encodeURIComponent(hit.resource.id)}&namespaceId=${encodeURIComponent(hit.resource.namespace_id)}`,
+            snippet: hit.snippet,
+            resource_id: hit.resource.id,
+            namespace_id: hit.resource.namespace_id,
+          }));
+          sources.privateHits = results;
+        } else {
+          results = webResults(request.query, sources.privateHits.length + 1);
+          sources.webHits = results;
+        }
+        open = begin('tool', { role: 'tool' }, 'pending');
+        await delta(open, { tool_call_id: call.id, content: JSON.stringify(results) });
+        end(open);
+      }
+    }
+
+    const citations = [...sources.privateHits, ...sources.webHits];
+    open = begin('assistant', { role: 'assistant' }, 'pending');
+    if (citations.length > 0) await delta(open, {}, { citations });
+    if (request.enable_thinking) {
+      await stream(
+        open,
+        'reasoning_content',
+        reasoningText(request.query, request.lang, searchTools.length > 0, citations.length),
+      );
+    }
+    await stream(
+      open,
+      'content',
+      answerText(run.mode, request.query, request.lang, sources, searchTools.length > 0),
+    );
+    if (!conversation.title) conversation.title = titleFrom(request.query);
+    end(open);
+    open = undefined;
+  } catch (error) {
+    if (!(error instanceof Cancelled)) throw error;
+    if (open && open.status !== 'success') open.status = 'interrupted';
+    store.changed();
+  }
+}
+
+class Cancelled extends Error {}
+
+function addNode(
+  conversation: ConversationRecord,
+  parentId: string,
+  message: ChatMessage,
+  status: MessageNode['status'],
+): MessageNode {
+  const at = nowIso();
+  const node: MessageNode = {
+    id: newId('msg'),
+    message,
+    status,
+    parent_id: parentId,
+    children: [],
+    created_at: at,
+    updated_at: at,
+  };
+  conversation.mapping[node.id] = node;
+  const parent = conversation.mapping[parentId];
+  if (parent && !parent.children.includes(node.id)) parent.children.push(node.id);
+  return node;
+}
+
+function applyDelta(node: MessageNode, message: Partial<ChatMessage>, attrs?: { citations: Citation[] }) {
+  if (message.content) node.message.content = (node.message.content ?? '') + message.content;
+  if (message.reasoning_content) {
+    node.message.reasoning_content = (node.message.reasoning_content ?? '') + message.reasoning_content;
+  }
+  if (message.tool_calls?.length) node.message.tool_calls = message.tool_calls;
+  if (message.tool_call_id) node.message.tool_call_id = message.tool_call_id;
+  if (attrs) node.attrs = { ...node.attrs, citations: attrs.citations };
+  node.status = 'streaming';
+  node.updated_at = nowIso();
+}
