@@ -1,5 +1,7 @@
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
 
+import { useColorScheme } from './colorScheme';
+
 export type ColorSchemeName = 'light' | 'dark';
 
 export interface ColorRoles {
@@ -117,3 +119,9 @@ export const NAV_THEME: Record<ColorSchemeName, Theme> = {
     },
   },
 };
+
+/** The colour roles of the current scheme; the caller redraws when the scheme changes. */
+export function useTheme(): ColorRoles {
+  const { colorScheme } = useColorScheme();
+  return THEME[colorScheme];
+}

@@ -1,0 +1,1 @@
+export { KitRoute as default } from '@/ui/kit/KitRoute';

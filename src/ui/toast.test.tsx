@@ -1,0 +1,94 @@
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { ToastProvider, useToast, type ToastApi } from './toast';
+
+function messages(): string[] {
+  return screen.queryAllByTestId('toast.message').map((node) => String(node.props.children));
+}
+
+function mount(): ToastApi {
+  let api: ToastApi | undefined;
+  function Probe() {
+    api = useToast();
+    return null;
+  }
+  render(
+    <ToastProvider>
+      <Probe />
+    </ToastProvider>,
+  );
+  return api!;
+}
+
+describe('toasts', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 1_000_000 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('stacks toasts in call order and removes each 3000 ms after its own call', () => {
+    const { showToast } = mount();
+    act(() => showToast('first'));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => showToast('second', 'error'));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => showToast('third', 'success'));
+    expect(messages()).toEqual(['first', 'second', 'third']);
+
+    act(() => jest.advanceTimersByTime(999));
+    expect(messages()).toEqual(['first', 'second', 'third']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(messages()).toEqual(['second', 'third']);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(messages()).toEqual(['third']);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(messages()).toEqual([]);
+    expect(screen.queryByTestId('toast.overlay')).toBeNull();
+  });
+
+  it('removes two toasts of the same millisecond together, when the first one is due', () => {
+    // Toasts that share an id must still draw as two boxes, without a duplicate-key complaint.
+    const consoleError = jest.spyOn(console, 'error');
+    const { showToast } = mount();
+    act(() => showToast('same ms A'));
+    act(() => showToast('same ms A'));
+    act(() => jest.advanceTimersByTime(500));
+    act(() => showToast('later'));
+    expect(messages()).toEqual(['same ms A', 'same ms A', 'later']);
+    act(() => jest.advanceTimersByTime(2500));
+    expect(messages()).toEqual(['later']);
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+
+  it('draws over the content inside the provider and lets touches through around the boxes', () => {
+    const onPress = jest.fn();
+    let api: ToastApi | undefined;
+    function Screen() {
+      api = useToast();
+      return (
+        <Pressable testID="screen.button" onPress={onPress}>
+          <Text>button</Text>
+        </Pressable>
+      );
+    }
+    render(
+      <ToastProvider>
+        <Screen />
+      </ToastProvider>,
+    );
+    act(() => api!.showToast('hello'));
+    const tree = screen.toJSON();
+    const children = Array.isArray(tree) ? tree : [tree];
+    expect(children.at(-1)?.props.testID).toBe('toast.overlay');
+    expect(screen.getByTestId('toast.overlay')).toHaveStyle({ pointerEvents: 'box-none' });
+  });
+
+  it('refuses to work outside a provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(() => useToast())).toThrow('useToast must be used within a ToastProvider');
+  });
+});
