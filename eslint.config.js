@@ -9,6 +9,9 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-*/*',
+      'test-results/*',
+      'playwright-report/*',
       'node_modules/*',
       '.expo/*',
       'android/*',
