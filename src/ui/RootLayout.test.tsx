@@ -3,11 +3,13 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { useShareIntent } from 'expo-share-intent';
 import path from 'node:path';
 
+import { styleNavigationBar } from '@/platform/navigationBar';
 import { useShareIntentStore } from '@/session/shareIntentStore';
 import { useUserStore } from '@/session/userStore';
 import { useColorSchemeStore } from '@/ui/colorScheme';
 
 jest.mock('expo-share-intent', () => ({ useShareIntent: jest.fn() }));
+jest.mock('@/platform/navigationBar', () => ({ styleNavigationBar: jest.fn(async () => undefined) }));
 
 type ShareSource = ReturnType<typeof useShareIntent>;
 const mockedUseShareIntent = useShareIntent as jest.MockedFunction<typeof useShareIntent>;
@@ -108,6 +110,24 @@ describe('root layout', () => {
     mockedUseShareIntent.mockReturnValue(shareSource({ text: 'plain words' }));
     await redraw();
     expect(setSharedLink).toHaveBeenLastCalledWith('plain words');
+  });
+
+  it('styles the navigation bar at mount and on every scheme change, and logs a failure', async () => {
+    const style = styleNavigationBar as jest.MockedFunction<typeof styleNavigationBar>;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    useColorSchemeStore.setState({ colorScheme: 'light' });
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByTestId('privacy.screen');
+    expect(style).toHaveBeenLastCalledWith('light');
+
+    style.mockRejectedValueOnce(new Error('no window'));
+    await redraw();
+    expect(style).toHaveBeenLastCalledWith('dark');
+    expect(warn).toHaveBeenCalledWith(
+      '[NavigationBar] Failed to set navigation bar style',
+      expect.any(Error),
+    );
+    warn.mockRestore();
   });
 
   it('leaves an intent without link or text in the source', async () => {
