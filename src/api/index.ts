@@ -18,22 +18,7 @@ import type {
 
 export { AUTH_ERROR_MESSAGE, http, setAuthErrorHandler } from './http';
 export type { ApiError, AuthErrorHandler, RequestOptions } from './http';
-export type {
-  AppleCallbackInput,
-  AppleMobileInput,
-  CollectUrlBody,
-  ConversationRecord,
-  CreateResourceInput,
-  NamespaceRecord,
-  NamespaceRoot,
-  OtpSendAnswer,
-  ResourceRecord,
-  ResourceType,
-  RootFolder,
-  SignInAnswer,
-  UserInfo,
-  UserRecord,
-} from './types';
+export type * from './types';
 
 /**
  * Ids reach these paths from outside the service too (deep links, push extras), so every path segment
