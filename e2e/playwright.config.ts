@@ -17,7 +17,7 @@ if (!baseURL) throw new Error('E2E_BASE_URL is not set: run the suite with "npm 
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.test.ts',
   outputDir: 'artifacts/test-results',
   // The journeys share one service and reset its data, so they run one at a time.
   workers: 1,

@@ -5,7 +5,7 @@
 // E2E_SKIP_BUILD=1 reuses an existing dist-e2e/ build.
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve as resolvePath } from 'node:path';
 
 import { buildWeb } from './web-build.mjs';
 
@@ -72,7 +72,14 @@ try {
       ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
       {
         stdio: 'inherit',
-        env: { ...process.env, E2E_BASE_URL: url, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+        env: {
+          ...process.env,
+          E2E_BASE_URL: url,
+          PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+          // The JSON report goes to a file (npm test reads its counts), never onto the console.
+          PLAYWRIGHT_JSON_OUTPUT_NAME:
+            process.env.PLAYWRIGHT_JSON_OUTPUT_NAME || resolvePath('e2e', 'artifacts', 'results.json'),
+        },
       },
     );
     run.once('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
