@@ -152,6 +152,13 @@ function itemLook(
   };
 }
 
+/** The pressed state of an item, and the surface and text look it gives. */
+function useItemLook(variant: DropdownMenuItemVariant, onPressIn: PressHandler, onPressOut: PressHandler) {
+  const { c, dark } = useColors();
+  const { pressed, handlers } = usePressed(onPressIn, onPressOut);
+  return { c, handlers, state: stateOf(pressed), look: itemLook(c, dark, variant, pressed) };
+}
+
 export function DropdownMenuItem({
   variant = 'default',
   inset,
@@ -162,10 +169,7 @@ export function DropdownMenuItem({
   onPressOut,
   ...props
 }: DropdownMenuItemProps) {
-  const { c, dark } = useColors();
-  const { pressed, handlers } = usePressed(onPressIn, onPressOut);
-  const state = stateOf(pressed);
-  const look = itemLook(c, dark, variant, pressed);
+  const { handlers, state, look } = useItemLook(variant, onPressIn, onPressOut);
   return (
     <DropdownMenuPrimitive.Item
       disabled={disabled}
@@ -185,22 +189,31 @@ export function DropdownMenuItem({
 }
 
 export type DropdownMenuCheckboxItemProps = ComponentPropsWithRef<typeof DropdownMenuPrimitive.CheckboxItem>;
+export type DropdownMenuRadioItemProps = ComponentPropsWithRef<typeof DropdownMenuPrimitive.RadioItem>;
 
-/** An item with an indicator slot at its left that shows a check mark while checked. */
-export function DropdownMenuCheckboxItem({
+type IndicatedItemProps = (DropdownMenuCheckboxItemProps | DropdownMenuRadioItemProps) & {
+  /** The primitive that owns the checked or selected state. */
+  Primitive: typeof DropdownMenuPrimitive.CheckboxItem | typeof DropdownMenuPrimitive.RadioItem;
+  /** What the indicator slot shows while the item is checked or selected. */
+  indicator: (c: ColorRoles) => ReactNode;
+};
+
+/** An item with an indicator slot at its left; the checkbox and radio items differ only in that mark. */
+function IndicatedItem({
+  Primitive,
+  indicator,
   disabled,
   style,
   children,
   onPressIn,
   onPressOut,
   ...props
-}: DropdownMenuCheckboxItemProps) {
-  const { c, dark } = useColors();
-  const { pressed, handlers } = usePressed(onPressIn, onPressOut);
-  const state = stateOf(pressed);
-  const look = itemLook(c, dark, 'default', pressed);
+}: IndicatedItemProps) {
+  const { c, handlers, state, look } = useItemLook('default', onPressIn, onPressOut);
+  // The props are those of the primitive passed in; the union cannot express that pairing.
+  const Item = Primitive as typeof DropdownMenuPrimitive.CheckboxItem;
   return (
-    <DropdownMenuPrimitive.CheckboxItem
+    <Item
       disabled={disabled}
       style={cn<ViewStyle>(
         styles.item,
@@ -210,58 +223,29 @@ export function DropdownMenuCheckboxItem({
         resolveStyle(style, state),
       )}
       {...handlers}
-      {...props}
+      {...(props as DropdownMenuCheckboxItemProps)}
     >
       <TextStyleProvider value={look.text}>
         <View style={styles.indicatorSlot}>
-          <DropdownMenuPrimitive.ItemIndicator>
-            <Icon as={Check} size={16} />
-          </DropdownMenuPrimitive.ItemIndicator>
+          <DropdownMenuPrimitive.ItemIndicator>{indicator(c)}</DropdownMenuPrimitive.ItemIndicator>
         </View>
         {itemContent(children, state)}
       </TextStyleProvider>
-    </DropdownMenuPrimitive.CheckboxItem>
+    </Item>
   );
 }
 
-export type DropdownMenuRadioItemProps = ComponentPropsWithRef<typeof DropdownMenuPrimitive.RadioItem>;
+const checkMark = () => <Icon as={Check} size={16} />;
+const radioDot = (c: ColorRoles) => <View style={[styles.dot, { backgroundColor: c.foreground }]} />;
 
-/** An item with an indicator slot at its left that shows a small dot while selected. */
-export function DropdownMenuRadioItem({
-  disabled,
-  style,
-  children,
-  onPressIn,
-  onPressOut,
-  ...props
-}: DropdownMenuRadioItemProps) {
-  const { c, dark } = useColors();
-  const { pressed, handlers } = usePressed(onPressIn, onPressOut);
-  const state = stateOf(pressed);
-  const look = itemLook(c, dark, 'default', pressed);
-  return (
-    <DropdownMenuPrimitive.RadioItem
-      disabled={disabled}
-      style={cn<ViewStyle>(
-        styles.item,
-        styles.indicated,
-        look.surface,
-        disabled && styles.disabled,
-        resolveStyle(style, state),
-      )}
-      {...handlers}
-      {...props}
-    >
-      <TextStyleProvider value={look.text}>
-        <View style={styles.indicatorSlot}>
-          <DropdownMenuPrimitive.ItemIndicator>
-            <View style={[styles.dot, { backgroundColor: c.foreground }]} />
-          </DropdownMenuPrimitive.ItemIndicator>
-        </View>
-        {itemContent(children, state)}
-      </TextStyleProvider>
-    </DropdownMenuPrimitive.RadioItem>
-  );
+/** An item that shows a check mark while checked. */
+export function DropdownMenuCheckboxItem(props: DropdownMenuCheckboxItemProps) {
+  return <IndicatedItem Primitive={DropdownMenuPrimitive.CheckboxItem} indicator={checkMark} {...props} />;
+}
+
+/** An item that shows a small dot while selected. */
+export function DropdownMenuRadioItem(props: DropdownMenuRadioItemProps) {
+  return <IndicatedItem Primitive={DropdownMenuPrimitive.RadioItem} indicator={radioDot} {...props} />;
 }
 
 export type DropdownMenuSubTriggerProps = ComponentPropsWithRef<typeof DropdownMenuPrimitive.SubTrigger> & {
@@ -281,11 +265,8 @@ export function DropdownMenuSubTrigger({
   onPressOut,
   ...props
 }: DropdownMenuSubTriggerProps) {
-  const { c, dark } = useColors();
   const { open } = DropdownMenuPrimitive.useSubContext();
-  const { pressed, handlers } = usePressed(onPressIn, onPressOut);
-  const state = stateOf(pressed);
-  const look = itemLook(c, dark, 'default', pressed);
+  const { c, handlers, state, look } = useItemLook('default', onPressIn, onPressOut);
   const { color: iconColor, ...iconRest } = cn<TextStyle>(iconStyle);
   return (
     <DropdownMenuPrimitive.SubTrigger
