@@ -16,6 +16,7 @@ import { handleAuthFailure } from '@/session/AuthErrorHandler';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
 import { plainStorage } from '@/storage/plainStorage';
+import { sessionFields, signedOutFields } from '@/test-utils/session';
 
 import { clearTimersOfFailedRequests, refusedOrigin, startTestServer, type TestServer } from './testServer';
 
@@ -252,14 +253,7 @@ describe('authentication failures', () => {
     // Three clean-ups by the client and three by the handler.
     expect(multiRemove).toHaveBeenCalledTimes(6);
     expect(replace.mock.calls).toEqual([['/login'], ['/login'], ['/login']]);
-    const { userId, token, user: record, isLoggedIn, privacyAccepted } = useUserStore.getState();
-    expect({ userId, token, record, isLoggedIn, privacyAccepted }).toEqual({
-      userId: '',
-      token: undefined,
-      record: undefined,
-      isLoggedIn: false,
-      privacyAccepted: true,
-    });
+    expect(sessionFields()).toEqual(signedOutFields(true));
     expect(useNamespaceStore.getState().selectedNamespace).toBeUndefined();
     expect(await AsyncStorage.getAllKeys()).toEqual(['privacyAccepted']);
   });

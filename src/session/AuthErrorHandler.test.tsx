@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { setAuthErrorHandler } from '@/api';
+import { sessionFields, signedOutFields } from '@/test-utils/session';
 
 import { AuthErrorHandler, handleAuthFailure } from './AuthErrorHandler';
 import { useNamespaceStore } from './namespaceStore';
@@ -55,14 +56,7 @@ describe('handleAuthFailure', () => {
   it('ends the session, clears the namespace and replaces the route, the same when run twice at once', async () => {
     await signIn();
     await Promise.all([handleAuthFailure(), handleAuthFailure()]);
-    const { userId, token, user: record, isLoggedIn, privacyAccepted } = useUserStore.getState();
-    expect({ userId, token, record, isLoggedIn, privacyAccepted }).toEqual({
-      userId: '',
-      token: undefined,
-      record: undefined,
-      isLoggedIn: false,
-      privacyAccepted: true,
-    });
+    expect(sessionFields()).toEqual(signedOutFields(true));
     expect(useNamespaceStore.getState().selectedNamespace).toBeUndefined();
     expect(replace.mock.calls).toEqual([['/login'], ['/login']]);
     expect(await AsyncStorage.getAllKeys()).toEqual(['privacyAccepted']);

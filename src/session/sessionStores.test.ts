@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { SharedMMKV } from '@/storage/sharedStorage';
+import { sessionFields, signedOutFields } from '@/test-utils/session';
 
 import { useNamespaceStore } from './namespaceStore';
 import { useUserStore } from './userStore';
@@ -10,10 +11,7 @@ const secureItems = (SecureStore as unknown as { __items: Map<string, string> })
 const initial = useUserStore.getState();
 const user = { id: 'u-1', email: 'a@example.org', username: 'Ann' };
 
-function fields() {
-  const { userId, token, user: record, isLoggedIn, privacyAccepted } = useUserStore.getState();
-  return { userId, token, user: record, isLoggedIn, privacyAccepted };
-}
+const fields = sessionFields;
 
 beforeEach(async () => {
   jest.restoreAllMocks();
@@ -27,13 +25,7 @@ beforeEach(async () => {
 describe('useUserStore.loadFromStorage', () => {
   it('starts signed out and without consent on a fresh install', async () => {
     await useUserStore.getState().loadFromStorage();
-    expect(fields()).toEqual({
-      userId: '',
-      token: undefined,
-      user: undefined,
-      isLoggedIn: false,
-      privacyAccepted: false,
-    });
+    expect(fields()).toEqual(signedOutFields(false));
   });
 
   it.each([
@@ -83,13 +75,7 @@ describe('useUserStore.loadFromStorage', () => {
     await damage();
     await useUserStore.getState().loadFromStorage();
     // Nothing was loaded: the initial (signed-out) fields stand, and consent is asked for again.
-    expect(fields()).toEqual({
-      userId: '',
-      token: undefined,
-      user: undefined,
-      isLoggedIn: false,
-      privacyAccepted: false,
-    });
+    expect(fields()).toEqual(signedOutFields(false));
   });
 });
 
@@ -156,13 +142,7 @@ describe('useUserStore.clearUser', () => {
     await signIn();
     jest.spyOn(SecureStore, 'deleteItemAsync').mockRejectedValueOnce(new Error('keystore'));
     await useUserStore.getState().clearUser();
-    expect(fields()).toEqual({
-      userId: '',
-      token: undefined,
-      user: undefined,
-      isLoggedIn: false,
-      privacyAccepted: true,
-    });
+    expect(fields()).toEqual(signedOutFields(true));
     expect(await AsyncStorage.getItem('uid')).toBeNull();
     expect(await AsyncStorage.getItem('user')).toBeNull();
     expect(await AsyncStorage.getItem('privacyAccepted')).toBe('true');
