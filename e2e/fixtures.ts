@@ -44,6 +44,63 @@ export class DevService {
   }
 }
 
+/** A stored session for the demo user, as the app writes it after a sign-in. */
+export interface SeededSession {
+  token: string;
+  user: { id: string; email: string; username: string };
+}
+
+/**
+ * Starts the app signed in as the demo user without the login screen: consent agreed, the token sealed
+ * in the browser's secure store (the app's own format: AES-GCM under a key kept in IndexedDB, the
+ * storage key as additional data) and the user record in the plain store, then a reload.
+ */
+export async function seedSession(page: Page, dev: DevService): Promise<SeededSession> {
+  const token = await dev.signIn();
+  const user = { id: DEMO.userId, email: DEMO.email, username: 'demo' };
+  // A page of the same origin that does not start the app, so nothing reads the stores half-written.
+  await page.goto('/s/w3A0gJXVUI');
+  await page.evaluate(
+    async ({ token, user }) => {
+      const open = indexedDB.open('kelvari-secure', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('keys');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('keys', 'readwrite');
+        tx.objectStore('keys').put(key, 'master');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('token') },
+          key,
+          new TextEncoder().encode(token),
+        ),
+      );
+      const bytes = new Uint8Array(12 + sealed.length);
+      bytes.set(iv, 0);
+      bytes.set(sealed, 12);
+      localStorage.setItem('kelvari.secure.token', btoa(String.fromCharCode(...bytes)));
+      localStorage.setItem('uid', user.id);
+      localStorage.setItem('user', JSON.stringify(user));
+      localStorage.setItem('privacyAccepted', 'true');
+    },
+    { token, user },
+  );
+  await page.goto('/');
+  return { token, user };
+}
+
 type Fixtures = {
   dev: DevService;
   /** Uncaught errors of the page; a journey fails when any is left at its end. */

@@ -5,7 +5,7 @@
  * @jest-environment jsdom
  * @jest-environment-options {"url": "http://localhost/"}
  */
-import './jsdomGlobals';
+import '@/test-utils/jsdomGlobals';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
@@ -18,7 +18,12 @@ import { useUserStore } from '@/session/userStore';
 import { plainStorage } from '@/storage/plainStorage';
 import { sessionFields, signedOutFields } from '@/test-utils/session';
 
-import { clearTimersOfFailedRequests, refusedOrigin, startTestServer, type TestServer } from './testServer';
+import {
+  clearTimersOfFailedRequests,
+  refusedOrigin,
+  startTestServer,
+  type TestServer,
+} from '@/test-utils/testServer';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 

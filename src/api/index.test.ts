@@ -5,11 +5,11 @@
  * @jest-environment jsdom
  * @jest-environment-options {"url": "http://localhost/"}
  */
-import './jsdomGlobals';
+import '@/test-utils/jsdomGlobals';
 
 import { H5_BASE_URL } from '@/config';
 
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '@/test-utils/testServer';
 
 type Catalogue = typeof import('./index');
 

@@ -1,4 +1,4 @@
 import '@/i18n';
 
 export { ErrorBoundary } from 'expo-router';
-export { RootLayout as default } from '@/ui/RootLayout';
+export { RootLayout as default } from '@/shell/RootLayout';

@@ -1,7 +1,7 @@
 import { Appearance } from 'react-native';
 import { create } from 'zustand';
 
-import type { ColorSchemeName } from './theme';
+export type ColorSchemeName = 'light' | 'dark';
 
 interface ColorSchemeState {
   /** The scheme in use; undefined until known (it then counts as "light"). */

@@ -1,8 +1,8 @@
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
 
-import { useColorScheme } from './colorScheme';
+import { useColorScheme, type ColorSchemeName } from './colorScheme';
 
-export type ColorSchemeName = 'light' | 'dark';
+export type { ColorSchemeName };
 
 export interface ColorRoles {
   background: string;

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { PrivacyModal } from '@/auth/PrivacyModal';
+import { AlertHost } from '@/platform/alert';
 import { styleNavigationBar } from '@/platform/navigationBar';
 import { AuthErrorHandler } from '@/session/AuthErrorHandler';
 import { AuthProvider } from '@/session/AuthProvider';
@@ -12,10 +13,10 @@ import { useNamespaceStore } from '@/session/namespaceStore';
 import { useShareIntentHandoff } from '@/session/useShareIntentHandoff';
 import { useUserStore } from '@/session/userStore';
 
-import { useColorScheme } from './colorScheme';
-import { PortalHost } from './portal';
-import { NAV_THEME, SCREEN_BACKGROUND, THEME } from './theme';
-import { ToastProvider } from './toast';
+import { useColorScheme } from '@/ui/colorScheme';
+import { PortalHost } from '@/ui/portal';
+import { NAV_THEME, SCREEN_BACKGROUND, THEME } from '@/ui/theme';
+import { ToastProvider } from '@/ui/toast';
 
 /** Loads both session stores in parallel; a failure is logged and start-up goes on. */
 async function loadSession(): Promise<void> {
@@ -87,6 +88,7 @@ export function RootLayout() {
                   <PrivacyModal />
                 </View>
               )}
+              <AlertHost />
               <PortalHost />
             </ToastProvider>
           </AuthErrorHandler>

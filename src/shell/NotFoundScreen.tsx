@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useColorScheme } from './colorScheme';
-import { THEME } from './theme';
+import { useColorScheme } from '@/ui/colorScheme';
+import { THEME } from '@/ui/theme';
 
 /** Shown for a path that matches no route: a spinner, then the home screen pushed on top. */
 export function NotFoundScreen() {
