@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
 import { useTranslation } from '@/i18n';
 import { exitApp } from '@/platform/appExit';
 import { Button } from '@/ui/button';
@@ -7,12 +8,7 @@ import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { RADIUS, useTheme } from '@/ui/theme';
 
-import {
-  agreeToPrivacyTerms,
-  openLegalDocument,
-  PRIVACY_POLICY_URL,
-  USER_AGREEMENT_URL,
-} from './privacyConsent';
+import { agreeToPrivacyTerms, openLegalDocument } from './privacyConsent';
 
 const APP_NAME = 'Kelvari';
 

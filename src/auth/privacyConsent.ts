@@ -1,15 +1,11 @@
 import * as Network from 'expo-network';
 import { Linking } from 'react-native';
 
-import { API_BASE_URL, PROD_BASE_URL, WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK } from '@/config';
+import { API_BASE_URL, WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK } from '@/config';
 import { initJPushAfterPrivacyConsent, requestNotificationPermission } from '@/push';
 import { useUserStore } from '@/session/userStore';
 
 import { registerApp } from './wechatBridge';
-
-/** The legal documents; always those of the production origin, in test builds too. */
-export const USER_AGREEMENT_URL = `${PROD_BASE_URL}/s/w3A0gJXVUI`;
-export const PRIVACY_POLICY_URL = `${PROD_BASE_URL}/s/qYdPydLfW7`;
 
 /** The reachability request gives up after this long, so a dead network cannot hold up the consent. */
 export const REACHABILITY_TIMEOUT_MS = 10000;
