@@ -134,3 +134,11 @@ export async function recordBridge(page: Page) {
   });
   return async () => page.evaluate(() => (window as unknown as { __bridge: unknown[] }).__bridge);
 }
+
+/**
+ * Signs the demo user in for a journey that starts signed in. Journeys call this one helper, so how
+ * the session is made (seeded today) can change in one place.
+ */
+export async function signInDemo(page: Page, dev: DevService): Promise<SeededSession> {
+  return seedSession(page, dev);
+}
