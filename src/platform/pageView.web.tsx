@@ -41,6 +41,19 @@ function reachable(frame: HTMLIFrameElement | null): { win: FrameWindow; doc: Do
   }
 }
 
+function runScript(frame: HTMLIFrameElement | null, script: string): void {
+  const page = reachable(frame);
+  if (!page) {
+    console.warn('[WebView] Cannot run a script in a page on another origin');
+    return;
+  }
+  try {
+    new page.win.Function(script)();
+  } catch (error) {
+    console.warn('[WebView] The injected script failed:', error);
+  }
+}
+
 const CROSS_ORIGIN_LIMITS =
   'the app cannot read its address or title, run scripts in it, intercept its app-scheme links or ' +
   'know whether it can go back; only messages it posts to the parent window reach the app';
@@ -74,6 +87,8 @@ export function PageView({
     latest.current = { onShouldStartLoad, onMessage, onNavigationStateChange, onLoadError };
   });
   const warnedOrigins = useRef(new Set<string>());
+  // Scripts for the frame while its screen is covered; see below.
+  const waiting = useRef<string[]>([]);
 
   useImperativeHandle(
     ref,
@@ -83,20 +98,30 @@ export function PageView({
         if (page?.win.navigation?.canGoBack) void page.win.navigation.back();
       },
       injectScript(script: string) {
-        const page = reachable(frame.current);
-        if (!page) {
-          console.warn('[WebView] Cannot run a script in a page on another origin');
+        if (frame.current && frame.current.getClientRects().length === 0) {
+          waiting.current.push(script);
           return;
         }
-        try {
-          new page.win.Function(script)();
-        } catch (error) {
-          console.warn('[WebView] The injected script failed:', error);
-        }
+        runScript(frame.current, script);
       },
     }),
     [],
   );
+
+  // The browser keeps the frame's page in each entry of the app's history: a page that a script moves
+  // while its screen is covered (not drawn) is moved back when the user returns, and asked to load
+  // again. Scripts for a covered frame therefore wait until it is drawn again.
+  useEffect(() => {
+    const element = frame.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (element.getClientRects().length === 0 || waiting.current.length === 0) return;
+      const scripts = waiting.current.splice(0);
+      for (const script of scripts) runScript(element, script);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [source]);
 
   // Pages that cannot reach the injected channel (another origin) post to this window instead.
   useEffect(() => {

@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
   },
   side: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  chatTitleBox: { flex: 0, flexShrink: 1 },
+  chatTitleBox: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
 });
