@@ -2,7 +2,8 @@ import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import { originOf, PAGE_ORIGIN_WHITELIST, PageView } from './pageView.native';
+import { PAGE_ORIGIN_WHITELIST, PageView } from './pageView.native';
+import { originOf } from './pageViewOrigin';
 
 // The native view itself needs the device; its properties are what this layer decides.
 const webViewProps: Record<string, unknown>[] = [];

@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef, type Ref } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { originOf } from './pageViewOrigin';
 import type { PageViewHandle, PageViewProps } from './pageViewTypes';
 
 export type { PageNavigationState, PageViewHandle, PageViewMessage, PageViewProps } from './pageViewTypes';
@@ -12,16 +13,6 @@ export type { PageNavigationState, PageViewHandle, PageViewMessage, PageViewProp
  * ("kelvari://back", "kelvari://title?…") to reach `onShouldStartLoad`.
  */
 export const PAGE_ORIGIN_WHITELIST = ['http://*', 'https://*', 'kelvari://*'];
-
-/** The origin of an address, or "" when it has none the app can compare. */
-export function originOf(url: string): string {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? '' : origin;
-  } catch {
-    return '';
-  }
-}
 
 /** Android reports a page's address as its title when it has none of its own. */
 function pageTitle(event: WebViewNavigation): string {
@@ -69,7 +60,7 @@ export function PageView({
       scalesPageToFit
       startInLoadingState={showLoading}
       renderLoading={() => (
-        <View style={[styles.loading, backgroundColor ? { backgroundColor } : null]}>
+        <View style={[StyleSheet.absoluteFill, styles.center, backgroundColor ? { backgroundColor } : null]}>
           <ActivityIndicator size="large" color={loadingColor} />
         </View>
       )}
@@ -98,13 +89,5 @@ export function PageView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  center: { alignItems: 'center', justifyContent: 'center' },
 });

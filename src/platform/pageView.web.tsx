@@ -1,19 +1,10 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { originOf } from './pageViewOrigin';
 import type { PageViewHandle, PageViewProps } from './pageViewTypes';
 
 export type { PageNavigationState, PageViewHandle, PageViewMessage, PageViewProps } from './pageViewTypes';
-
-/** The origin of an address, or "" when it has none the app can compare. */
-export function originOf(url: string): string {
-  try {
-    const origin = new URL(url, window.location.href).origin;
-    return origin === 'null' ? '' : origin;
-  } catch {
-    return '';
-  }
-}
 
 /** The part of the Navigation API the view uses; browsers without it report no history. */
 interface FrameNavigation {
@@ -139,7 +130,7 @@ export function PageView({
     setLoadedSource(source);
     const page = reachable(frame.current);
     if (!page) {
-      const sourceOrigin = originOf(source);
+      const sourceOrigin = originOf(source, window.location.href);
       // The first page of an address on the app's origin cannot be reached: the browser shows its error page.
       if (firstLoad && sourceOrigin === window.location.origin) {
         latest.current.onLoadError?.();
@@ -189,7 +180,7 @@ export function PageView({
         style={{ border: 0, width: '100%', height: '100%', display: 'block', backgroundColor }}
       />
       {showLoading && !loaded ? (
-        <View style={[styles.loading, backgroundColor ? { backgroundColor } : null]}>
+        <View style={[StyleSheet.absoluteFill, styles.center, backgroundColor ? { backgroundColor } : null]}>
           <ActivityIndicator size="large" color={loadingColor} />
         </View>
       ) : null}
@@ -199,13 +190,5 @@ export function PageView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  center: { alignItems: 'center', justifyContent: 'center' },
 });
