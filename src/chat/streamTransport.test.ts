@@ -238,3 +238,36 @@ describe('the connection', () => {
     });
   });
 });
+
+describe('a service that goes away and comes back on the same port', () => {
+  /** A Socket.IO service on `port` (0 picks one); resolves once it listens. */
+  async function startService(atPort: number) {
+    const server = createServer();
+    const service = new Server(server, { path: '/api/v1/socket.io' });
+    service.of('/wizard').on('connection', (socket) => connections.push(socket));
+    await new Promise<void>((resolve) => server.listen(atPort, '127.0.0.1', resolve));
+    return { service, port: (server.address() as AddressInfo).port };
+  }
+  const stopService = (service: Server) => new Promise((resolve) => service.close(resolve));
+
+  it('is connected again by the automatic reconnection, with no question asked', async () => {
+    const first = await startService(0);
+    mockApiBase = `http://127.0.0.1:${first.port}/api/v1`;
+    const socket = await getWebSocketConnection();
+    const dropped = new Promise((resolve) => socket.once('disconnect', resolve));
+    await stopService(first.service);
+    expect(await dropped).toBe('transport close');
+    // Away long enough for an immediate attempt to find nobody listening.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const second = await startService(first.port);
+    try {
+      // First retry after 1000 ms ± 50 %, then up to 5000 ms: a few attempts fit in 8 s.
+      await until(() => socket.connected, 8000);
+      expect(isWebSocketConnected()).toBe(true);
+      expect(connections).toHaveLength(2);
+    } finally {
+      disconnectWebSocket();
+      await stopService(second.service);
+    }
+  }, 15000);
+});
