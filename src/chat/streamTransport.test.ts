@@ -112,6 +112,47 @@ describe('the stream transport', () => {
     expect(received).toEqual(['{"response_type":"bos"}', '{"response_type":"eos"}']);
   });
 
+  it('reports "complete" as the end of the stream, and nothing for a destroyed transport', async () => {
+    const ends: string[] = [];
+    const kept = createWebSocketTransport('ask', {}, () => undefined, (end) => ends.push(`kept:${end}`));
+    const dropped = createWebSocketTransport('ask', {}, () => undefined, (end) => ends.push(`dropped:${end}`));
+    await kept.start();
+    await dropped.start();
+    dropped.destroy();
+    (await nextConnection(1)).emit('complete');
+    await until(() => ends.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ends).toEqual(['kept:complete']);
+  });
+
+  it.each([
+    ['the service disconnects the socket', (server: ServerSocket) => server.disconnect()],
+    ['the connection under it closes', (server: ServerSocket) => server.conn.close()],
+  ])('ends its stream when %s while it listens', async (_name, drop) => {
+    const received: string[] = [];
+    const ends: string[] = [];
+    const transport = createWebSocketTransport(
+      'ask',
+      {},
+      (text) => received.push(text),
+      (end) => ends.push(end),
+    );
+    await transport.start();
+    const socket = await getWebSocketConnection();
+    drop(await nextConnection(1));
+    await until(() => ends.length > 0);
+    expect(ends).toEqual(['disconnect']);
+
+    // The socket comes back, but what the service sends there is no longer this stream's.
+    const again = await nextConnection(2, 8000);
+    await until(() => socket.connected);
+    again.emit('message', 'late');
+    again.emit('complete');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(received).toEqual([]);
+    expect(ends).toEqual(['disconnect']);
+  }, 15000);
+
   it('logs an "error" event of the service as indented JSON', async () => {
     await createWebSocketTransport('write', {}, () => undefined).start();
     const server = await nextConnection(1);
