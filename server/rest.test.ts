@@ -313,6 +313,17 @@ describe('account', () => {
       body: { username: DEMO_USER.username, url: 'http://evil.example/confirm' },
     });
     expect(ok.body.code).toBe(0);
+    // The dev control shows both requests exactly as sent; starting a deletion left the session alive.
+    const recorded = await call<{ username: string; url: string; accepted: boolean }[]>(
+      service,
+      'GET',
+      '/__dev/deletion-requests',
+    );
+    expect(recorded.body.data).toMatchObject([
+      { username: 'someone-else', url: 'http://evil.example/confirm', accepted: false },
+      { username: DEMO_USER.username, url: 'http://evil.example/confirm', accepted: true },
+    ]);
+    expect((await call(service, 'GET', '/api/v1/namespaces', { token })).status).toBe(200);
     const mail = lines.find((l) => l.startsWith('[mail]')) ?? '';
     expect(mail).toContain(`${service.url}/api/v1/user/account/delete/confirm?code=`);
     expect(mail).not.toContain('evil.example');
@@ -338,6 +349,7 @@ describe('dev controls', () => {
     try {
       for (const [method, path] of [
         ['GET', '/__dev/otp?address=demo@kelvari.dev'],
+        ['GET', '/__dev/deletion-requests'],
         ['POST', '/__dev/reset'],
         ['POST', '/__dev/expire-tokens'],
         ['POST', '/__dev/fail'],

@@ -64,10 +64,11 @@ beforeEach(() => {
 });
 
 describe('string tables', () => {
-  it('hold 305 keys in Chinese and the same less common.ok and settings.notification in English', () => {
+  it('hold 306 keys in Chinese and the same less common.ok and settings.notification in English', () => {
     const zhKeys = leafKeys(zhCN);
-    expect(zhKeys).toHaveLength(305);
-    expect(new Set(zhKeys).size).toBe(305);
+    // 305, and `chat.send` of the chat input bar.
+    expect(zhKeys).toHaveLength(306);
+    expect(new Set(zhKeys).size).toBe(306);
     expect(leafKeys(en).sort()).toEqual(
       zhKeys.filter((key) => key !== 'common.ok' && key !== 'settings.notification').sort(),
     );

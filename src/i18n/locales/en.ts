@@ -250,6 +250,7 @@ export const en: EnglishTable = {
     reasoning: 'Reasoning',
     copySuccess: 'Copied successfully',
     stopGenerating: 'Stop generating',
+    send: 'Send',
   },
   citation: {
     viewDetail: 'View details',
