@@ -10,7 +10,7 @@ import { confirmOpenExternal } from './confirmOpenExternal';
 import { chatPageForRoute, restoredChatAddress, type ChatRouteParams } from './pageAddress';
 import { handlePageMessage } from './pageBridge';
 import { replacePageScript, restoreChatScript } from './pageScripts';
-import { useRouteParams } from './useRouteParams';
+import { useRouteParams } from '@/platform/useRouteParams';
 
 /** After a cited document opens, the chat page is set to its restored address this much later. */
 export const RESET_AFTER_DETAILS_MS = 100;

@@ -7,7 +7,7 @@ import { useUserStore } from '@/session/userStore';
 import { leaveScreen } from './leaveScreen';
 import { completeDetailsAddress } from './pageAddress';
 import { decideNavigation } from './pageBridge';
-import { useRouteParams } from './useRouteParams';
+import { useRouteParams } from '@/platform/useRouteParams';
 
 export interface DetailsPage {
   /** The address to load; undefined when the `url` parameter gave no page that may be opened. */
