@@ -4,7 +4,6 @@
  * as a visible escape such as "\x1b" or "\u009b". Everything else stays as it is.
  */
 export function printable(text: string): string {
-  // eslint-disable-next-line no-control-regex
   return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (char) => {
     const code = char.charCodeAt(0);
     return code < 0x80

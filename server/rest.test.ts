@@ -186,7 +186,7 @@ describe('one-time codes and the console', () => {
     const sent = await call(service, 'POST', '/api/v1/auth/send-signup-otp', { body: { email: hostile } });
     expect(sent.status).toBe(200);
     const line = lines.find((l) => l.startsWith('[otp]')) ?? '';
-    // eslint-disable-next-line no-control-regex
+
     expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
     expect(line).toContain(String.raw`\x1b]0;owned\x07evil\x1b[2J\u009b31m@x.org`);
   });
@@ -198,7 +198,9 @@ describe('one-time codes and the console', () => {
       if (data?.access_token) tokens.push(data.access_token);
     };
     const password = (p: string) =>
-      call(service, 'POST', '/api/v1/login', { body: { username: DEMO_USER.email, password: p, type: 'email' } });
+      call(service, 'POST', '/api/v1/login', {
+        body: { username: DEMO_USER.email, password: p, type: 'email' },
+      });
     keep(await password(DEMO_USER.password));
     keep(await password('Wrong-secret-9'));
     keep(
