@@ -181,7 +181,14 @@ export function LoginProtocolCheck({
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    flexShrink: 1,
+    maxWidth: '100%',
+  },
   text: { flexShrink: 1, fontSize: FONT_SIZE.xs, lineHeight: LINE_HEIGHT.xs, textAlign: 'left' },
   disabled: { opacity: 0.5 },
   dialogLink: { fontWeight: '600' },

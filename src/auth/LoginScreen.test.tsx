@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Keyboard, Text } from 'react-native';
 
 import type { SignInAnswer } from '@/api';
 import { i18n } from '@/i18n';
 import { useUserStore } from '@/session/userStore';
 import RootLayout from '@/routes/_layout';
 
+import type { LoginAuthApi } from './loginFlow';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('@/api', () => {
@@ -31,8 +32,9 @@ jest.mock('expo-share-intent', () => ({
   useShareIntent: () => ({ hasShareIntent: false, shareIntent: {}, resetShareIntent: () => undefined }),
 }));
 
+type MockedAuth = Record<keyof LoginAuthApi | 'wechatNativeLogin', jest.Mock>;
 const { authApi: mockAuth, userApi } = jest.requireMock<{
-  authApi: Record<string, jest.Mock>;
+  authApi: MockedAuth;
   userApi: { getInfo: jest.Mock };
 }>('@/api');
 const mockGetInfo = userApi.getInfo;
@@ -47,11 +49,15 @@ const otherRoutes = ['chat', 'chat-native', 'details', 'setting', 'language-sett
 
 async function renderLogin() {
   const routes = Object.fromEntries(otherRoutes.map((name) => [name, () => null]));
-  renderRouter({ _layout: RootLayout, index: Home, login: LoginScreen, ...routes }, { initialUrl: '/login' });
+  const router = renderRouter(
+    { _layout: RootLayout, index: Home, login: LoginScreen, ...routes },
+    { initialUrl: '/login' },
+  );
   await screen.findByTestId('login.screen');
   // The WeChat control's installed check answers (Jest has no WeChat: the button hides).
   await act(async () => undefined);
   expect(screen.queryByTestId('login.wechat')).toBeNull();
+  return router;
 }
 
 function typeCode(code: string) {
@@ -74,7 +80,7 @@ describe('LoginScreen', () => {
   it('signs in by phone code: the agreement first, then the code box by box, then home', async () => {
     mockAuth.sendPhoneLoginOtp.mockResolvedValue({ exists: true });
     mockAuth.verifyPhoneOtp.mockResolvedValue({ access_token: 'tok-1', id: 'u-1', username: 'demo' });
-    await renderLogin();
+    const router = await renderLogin();
     expect(screen.getByTestId('login.title')).toHaveTextContent('Login to Your Account');
     expect(screen.getByTestId('login.subtitle')).toHaveTextContent('Please enter your phone number to login');
 
@@ -93,7 +99,7 @@ describe('LoginScreen', () => {
     typeCode('12345');
     expect(screen.getByTestId('login.submit')).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('login.code.box.5'), '6');
-    await waitFor(() => expect(screen).toHavePathname('/'));
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
     expect(screen.getByTestId('home.screen')).toBeTruthy();
     expect(mockAuth.verifyPhoneOtp).toHaveBeenCalledWith(PHONE, '123456', 'en');
     expect(useUserStore.getState()).toMatchObject({
@@ -106,12 +112,17 @@ describe('LoginScreen', () => {
 
   it('switches titles, fields and links by channel, method and flow', async () => {
     await renderLogin();
+    // A tap outside a control puts the keyboard away; a tap on a control does not.
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent.press(screen.getByTestId('login.title'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('login.channel'));
     expect(screen.getByTestId('login.subtitle')).toHaveTextContent('Please enter your email to login');
     expect(screen.getByTestId('login.email.input')).toBeTruthy();
     expect(screen.getByTestId('login.channel')).toHaveTextContent('Login with phone');
 
     fireEvent.press(screen.getByTestId('login.link.register'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('login.title')).toHaveTextContent('Create Your Account');
     expect(screen.getByTestId('login.subtitle')).toHaveTextContent(
       'Please enter your information to create an account',
@@ -137,7 +148,7 @@ describe('LoginScreen', () => {
     mockAuth.verifyOtp.mockResolvedValue({ access_token: secrets.token, id: 'u-1' } satisfies SignInAnswer);
     mockGetInfo.mockRejectedValue(new Error('Request failed'));
 
-    await renderLogin();
+    const router = await renderLogin();
     fireEvent.press(screen.getByTestId('login.terms.agree'));
     fireEvent.press(screen.getByTestId('login.channel'));
     fireEvent.changeText(screen.getByTestId('login.email.input'), 'demo@kelvari.dev');
@@ -150,7 +161,7 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByTestId('login.submit'));
     await screen.findByTestId('login.code.hint');
     typeCode(secrets.code);
-    await waitFor(() => expect(screen).toHavePathname('/'));
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
 
     expect(mockAuth.loginWithEmail).toHaveBeenCalledWith('demo@kelvari.dev', secrets.password);
     expect(useUserStore.getState().token).toBe(secrets.token);

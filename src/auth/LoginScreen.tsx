@@ -47,6 +47,7 @@ export function LoginScreen() {
   const { t } = useTranslation();
   const { colorScheme } = useColorScheme();
   const insets = useSafeAreaInsets();
+  const c = useTheme();
   const { state, flow, protocol } = useLogin();
   const register = state.flow === 'register';
 
@@ -72,7 +73,12 @@ export function LoginScreen() {
       >
         <DismissKeyboard>
           <View style={styles.brand}>
-            <Image testID="login.logo" source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Image
+              testID="login.logo"
+              source={LOGO}
+              style={[styles.logo, { borderColor: c.border }]}
+              accessibilityIgnoresInvertColors
+            />
             <Text testID="login.productName" style={styles.productName}>
               {PRODUCT_NAME}
             </Text>
@@ -82,7 +88,7 @@ export function LoginScreen() {
               <CardTitle testID="login.title" style={styles.title}>
                 {register ? t('signup.title') : t('login.title')}
               </CardTitle>
-              <CardDescription testID="login.subtitle">
+              <CardDescription testID="login.subtitle" style={styles.centred}>
                 {register
                   ? t('signup.subtitle')
                   : state.channel === 'email'
@@ -113,7 +119,7 @@ export function LoginScreen() {
 function DismissKeyboard({ children }: { children: ReactNode }) {
   if (Platform.OS === 'web') return <View style={styles.content}>{children}</View>;
   return (
-    <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.content}>
+    <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.content}>
       {children}
     </Pressable>
   );
@@ -338,7 +344,8 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
   content: { flexGrow: 1, width: '100%', maxWidth: 420, alignSelf: 'center', gap: 24 },
   brand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
-  logo: { width: 44, height: 44, borderRadius: 10 },
+  logo: { width: 44, height: 44, borderRadius: 10, borderWidth: 1 },
+  centred: { textAlign: 'center' },
   productName: { fontSize: FONT_SIZE['3xl'], lineHeight: LINE_HEIGHT['3xl'], fontWeight: FONT_WEIGHT.bold },
   card: { gap: 20 },
   title: { fontSize: FONT_SIZE.xl, lineHeight: LINE_HEIGHT.xl, textAlign: 'center' },

@@ -43,12 +43,13 @@ export function PhoneInput({
   const [country] = useState(() => selectCountry(defaultCountry));
   const canPickCountry = allowedCountries(allowed).length > 1 && !disabled;
   const cursor = isDarkColorScheme ? '#ffffff' : '#000000';
+  const [focused, setFocused] = useState(false);
 
   return (
     <View
       style={[
         styles.row,
-        { borderColor: c.input, backgroundColor: c.background },
+        { borderColor: focused ? c.ring : c.input, backgroundColor: c.background },
         disabled && styles.disabled,
         style,
       ]}
@@ -70,6 +71,8 @@ export function PhoneInput({
         aria-labelledby={labelledBy}
         value={shownPhoneText(value, country.dialCode)}
         onChangeText={(text) => onChange(composePhoneValue(text, country.dialCode))}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         editable={!disabled}
         keyboardType="phone-pad"
         inputMode="tel"
@@ -103,6 +106,8 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontSize: FONT_SIZE.base,
     textAlign: 'left',
+    // The row draws the field's frame (and shows the focus); the browser's own ring would sit inside it.
+    outlineWidth: 0,
   },
   disabled: { opacity: 0.5 },
 });

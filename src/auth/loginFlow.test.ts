@@ -21,9 +21,9 @@ async function settle() {
 }
 
 function setup() {
-  const sent = async (): Promise<OtpSendAnswer> => ({ exists: true });
-  const signedIn = async (): Promise<SignInAnswer> => SIGNED_IN;
-  const auth: jest.Mocked<LoginAuthApi> = {
+  const sent = async (..._args: string[]): Promise<OtpSendAnswer> => ({ exists: true });
+  const signedIn = async (..._args: (string | undefined)[]): Promise<SignInAnswer> => SIGNED_IN;
+  const auth = {
     sendLoginOtp: jest.fn(sent),
     sendSignupOtp: jest.fn(sent),
     sendPhoneLoginOtp: jest.fn(sent),
@@ -32,7 +32,7 @@ function setup() {
     verifyPhoneOtp: jest.fn(signedIn),
     loginWithEmail: jest.fn(signedIn),
     loginWithPhone: jest.fn(signedIn),
-  };
+  } satisfies LoginAuthApi;
   let asked: { onAgree: () => void; onDecline: () => void } | undefined;
   const deps = {
     auth,

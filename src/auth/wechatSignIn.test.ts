@@ -13,9 +13,9 @@ function setup(options: { installed?: Promise<boolean>; registered?: boolean } =
   const handlers = new Set<(result: WeChatAuthResult) => void>();
   const bridge = {
     isRegistered: options.registered ?? true,
-    registerApp: jest.fn(async () => true),
+    registerApp: jest.fn(async (_appId: string, _link: string): Promise<boolean> => true),
     isWXAppInstalled: jest.fn(() => options.installed ?? Promise.resolve(true)),
-    sendAuthRequest: jest.fn(async () => true),
+    sendAuthRequest: jest.fn(async (_scope: string, _state: string): Promise<boolean> => true),
     addListener: jest.fn((_event: string, handler: (result: WeChatAuthResult) => void) => {
       handlers.add(handler);
       return { remove: () => void handlers.delete(handler) };
@@ -38,7 +38,7 @@ function setup(options: { installed?: Promise<boolean>; registered?: boolean } =
     language: () => 'zh-CN',
     report: jest.fn(),
     succeed: jest.fn(),
-    beforeLogin: jest.fn(async () => true),
+    beforeLogin: jest.fn(async (): Promise<boolean> => true),
     now: () => 1700000000000,
     random: () => 0.5,
   } satisfies WeChatSignInDeps;
