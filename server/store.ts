@@ -19,6 +19,15 @@ export interface OtpEntry {
 /** How a code check ended: used up, wrong, void after too many wrong tries, or no live code at all. */
 export type OtpCheck = 'accepted' | 'wrong' | 'void' | 'none';
 
+/** A request to delete an account: who asked, the name and confirmation address sent, the outcome. */
+export interface DeletionRequest {
+  user_id: string;
+  username: string;
+  url: string | null;
+  accepted: boolean;
+  at: string;
+}
+
 // Only the seed uses the blocking form, once per reset; sign-ins check passwords with `checkPassword`.
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
@@ -64,6 +73,8 @@ export class Store {
   readonly voidedOtps = new Map<string, number>();
   /** Pending account deletions by confirmation code. */
   readonly deletions = new Map<string, { user_id: string; expires_at: number }>();
+  /** Every deletion request as the client sent it, oldest first (read by a dev control). */
+  readonly deletionRequests: DeletionRequest[] = [];
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** `origin` gives the service's own address once it listens; `load()` fills the store then. */
@@ -89,6 +100,7 @@ export class Store {
     this.otps.clear();
     this.voidedOtps.clear();
     this.deletions.clear();
+    this.deletionRequests.length = 0;
     this.changed();
   }
 
