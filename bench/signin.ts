@@ -1,56 +1,83 @@
 /**
- * Fifty password sign-ins at once against the development service, and how long the event loop stalls
- * meanwhile: a sign-in must not hold every other request for the length of a password hash.
+ * Fifty password sign-ins at once against the development service (its own process, as the demo runs
+ * it), with a cheap request every 20 ms beside them: a sign-in must not hold every other request for
+ * the length of a password hash.
  *
  *   npm run bench:signin
  */
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { spawn } from 'node:child_process';
 
-import { startService } from '../server/app';
 import { DEMO_USER } from '../server/fixture';
 
 const PARALLEL = 50;
 const ROUNDS = 3;
+const PROBE_EVERY_MS = 20;
 
-async function signInOnce(url: string): Promise<number> {
-  const response = await fetch(`${url}/api/v1/login`, {
+function startService(): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      seen += chunk;
+      const match = /service at (http:\/\/\S+)/.exec(seen);
+      if (match) resolve({ url: match[1]!, stop: () => child.kill('SIGTERM') });
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited (${code}) before it listened`)));
+  });
+}
+
+async function timed(request: () => Promise<Response>): Promise<{ ms: number; status: number }> {
+  const started = performance.now();
+  const response = await request();
+  await response.arrayBuffer();
+  return { ms: performance.now() - started, status: response.status };
+}
+
+const signIn = (url: string) => () =>
+  fetch(`${url}/api/v1/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: DEMO_USER.email, password: DEMO_USER.password, type: 'email' }),
   });
-  await response.arrayBuffer();
-  return response.status;
-}
+
+// Refused at once for want of a token: all it measures is the wait for the service's event loop.
+const cheap = (url: string) => () => fetch(`${url}/api/v1/namespaces`);
 
 async function main() {
-  const service = await startService({ port: 0, paceMs: 0, log: () => undefined });
+  const service = await startService();
   try {
-    // One sign-in first, so the figures leave out the first connection and the JIT warm-up.
-    await signInOnce(service.url);
+    await timed(signIn(service.url));
     for (let round = 1; round <= ROUNDS; round++) {
-      const lag = monitorEventLoopDelay({ resolution: 5 });
-      lag.enable();
-      // A cheap request (refused for want of a token) sent with the sign-ins: how long it waits.
       const started = performance.now();
-      const signIns = Array.from({ length: PARALLEL }, () => signInOnce(service.url));
-      const cheap = fetch(`${service.url}/api/v1/namespaces`).then(async (r) => {
-        await r.arrayBuffer();
-        return performance.now() - started;
-      });
-      const statuses = await Promise.all(signIns);
+      let running = true;
+      const probes: Promise<{ ms: number }>[] = [];
+      const probing = (async () => {
+        while (running) {
+          probes.push(timed(cheap(service.url)));
+          await new Promise((done) => setTimeout(done, PROBE_EVERY_MS));
+        }
+      })();
+      const signIns = await Promise.all(Array.from({ length: PARALLEL }, () => timed(signIn(service.url))));
       const total = performance.now() - started;
-      const cheapMs = await cheap;
-      lag.disable();
-      const failed = statuses.filter((s) => s !== 200).length;
+      running = false;
+      await probing;
+      const waits = (await Promise.all(probes)).map((p) => p.ms).sort((a, b) => a - b);
+      const failed = signIns.filter((s) => s.status !== 200).length;
+      const median = waits[Math.floor(waits.length / 2)] ?? 0;
       console.log(
-        `round ${round}: ${PARALLEL} parallel sign-ins in ${total.toFixed(0)} ms` +
-          ` (${failed} failed); a cheap request beside them took ${cheapMs.toFixed(0)} ms;` +
-          ` event-loop delay max ${(lag.max / 1e6).toFixed(1)} ms, p99 ${(lag.percentile(99) / 1e6).toFixed(1)} ms`,
+        `round ${round}: ${PARALLEL} parallel sign-ins in ${total.toFixed(0)} ms (${failed} failed);` +
+          ` ${waits.length} cheap requests beside them: median ${median.toFixed(0)} ms,` +
+          ` slowest ${(waits.at(-1) ?? 0).toFixed(0)} ms`,
       );
     }
   } finally {
-    await service.close();
+    service.stop();
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
