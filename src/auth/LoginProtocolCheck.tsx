@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Text as Span, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text as Span, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
 import { useTranslation } from '@/i18n';
@@ -35,6 +35,30 @@ export interface LoginProtocolCheckProps {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<LoginProtocolCheckHandle>;
+}
+
+const DOCUMENTS = {
+  userAgreement: { key: 'login.user_agreement', url: USER_AGREEMENT_URL },
+  privacyPolicy: { key: 'login.privacy_policy', url: PRIVACY_POLICY_URL },
+} as const;
+
+/** A document's name in book-title marks; a tap opens it in the system browser. */
+function DocumentLink({
+  document,
+  testID,
+  style,
+}: {
+  document: keyof typeof DOCUMENTS;
+  testID: string;
+  style: StyleProp<TextStyle>;
+}) {
+  const { t } = useTranslation();
+  const { key, url } = DOCUMENTS[document];
+  return (
+    <Span testID={testID} role="link" style={style} onPress={() => openLegalDocument(url)}>
+      {`《${t(key)}》`}
+    </Span>
+  );
 }
 
 interface Pending {
@@ -98,7 +122,6 @@ export function LoginProtocolCheck({
   };
 
   const muted = { color: c.mutedForeground };
-  const documentName = (key: 'login.user_agreement' | 'login.privacy_policy') => `《${t(key)}》`;
 
   return (
     <View testID="login.terms" style={[styles.line, style]}>
@@ -118,23 +141,9 @@ export function LoginProtocolCheck({
         >
           {t('login.agree_terms')}
         </Span>
-        <Span
-          testID="login.terms.userAgreement"
-          role="link"
-          style={muted}
-          onPress={() => openLegalDocument(USER_AGREEMENT_URL)}
-        >
-          {documentName('login.user_agreement')}
-        </Span>
+        <DocumentLink document="userAgreement" testID="login.terms.userAgreement" style={muted} />
         <Span style={{ color: c.foreground }}>{t('login.and')}</Span>
-        <Span
-          testID="login.terms.privacyPolicy"
-          role="link"
-          style={muted}
-          onPress={() => openLegalDocument(PRIVACY_POLICY_URL)}
-        >
-          {documentName('login.privacy_policy')}
-        </Span>
+        <DocumentLink document="privacyPolicy" testID="login.terms.privacyPolicy" style={muted} />
         <Span style={{ color: c.foreground }}>{t('login.terms_suffix')}</Span>
       </Text>
 
@@ -146,23 +155,17 @@ export function LoginProtocolCheck({
             </AlertDialogTitle>
             <AlertDialogDescription testID="login.terms.dialog.description">
               {t('login.protocol_dialog_desc')}
-              <Span
+              <DocumentLink
+                document="userAgreement"
                 testID="login.terms.dialog.userAgreement"
-                role="link"
                 style={styles.dialogLink}
-                onPress={() => openLegalDocument(USER_AGREEMENT_URL)}
-              >
-                {documentName('login.user_agreement')}
-              </Span>
+              />
               {'、'}
-              <Span
+              <DocumentLink
+                document="privacyPolicy"
                 testID="login.terms.dialog.privacyPolicy"
-                role="link"
                 style={styles.dialogLink}
-                onPress={() => openLegalDocument(PRIVACY_POLICY_URL)}
-              >
-                {documentName('login.privacy_policy')}
-              </Span>
+              />
             </AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
