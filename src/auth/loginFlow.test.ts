@@ -20,6 +20,9 @@ async function settle() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
+// Every flow a test made stops its countdown afterwards.
+const flows: LoginFlow[] = [];
+
 function setup() {
   const sent = async (..._args: string[]): Promise<OtpSendAnswer> => ({ exists: true });
   const signedIn = async (..._args: (string | undefined)[]): Promise<SignInAnswer> => SIGNED_IN;
@@ -51,6 +54,7 @@ function setup() {
     language: () => 'en',
   } satisfies LoginDeps;
   const flow = createLoginFlow(deps);
+  flows.push(flow);
   const state = () => flow.store.getState();
   /** What the agreement dialog does when the user presses "Agree and Continue". */
   const agree = () => {
@@ -72,7 +76,10 @@ async function inCodeStep(s: ReturnType<typeof setup>) {
 }
 
 beforeAll(() => i18n.changeLanguage('en'));
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  for (const flow of flows.splice(0)) flow.dispose();
+  jest.useRealTimers();
+});
 
 describe('the agreement gate', () => {
   const actions: [string, (s: ReturnType<typeof setup>) => Promise<void> | void, (s: LoginFlow) => void][] = [
