@@ -15,8 +15,8 @@ interface Deferred {
   reject(error: unknown): void;
 }
 
-/** Services whose answers the test gives by hand, in any order. */
-function fakeServices() {
+/** A feed whose requests the test answers by hand, in any order. */
+function fakeFeed() {
   const pages: { namespaceId: string; offset: number; limit: number; answer: Deferred }[] = [];
   const lists: Deferred[] = [];
   let session: FeedSession = { isLoggedIn: true, namespaceId: 'ns-a', namespacesLoaded: true };
@@ -24,20 +24,25 @@ function fakeServices() {
   const onRefreshFailed = jest.fn();
   const services: FeedServices = {
     getRecentResources: (namespaceId, offset, limit) =>
-      new Promise((resolve, reject) => pages.push({ namespaceId, offset, limit, answer: { resolve, reject } })),
+      new Promise((resolve, reject) =>
+        pages.push({ namespaceId, offset, limit, answer: { resolve, reject } }),
+      ),
     getNamespaceList: () => new Promise((resolve, reject) => lists.push({ resolve, reject })),
-    onNamespaceList,
-    onRefreshFailed,
     saveRefreshFailedText: () => 'Refresh after save failed',
-    session: () => session,
   };
+  const feed = createHomeFeed(services);
+  const connect = () => feed.connect({ session, onNamespaceList, onRefreshFailed });
+  connect();
   return {
-    services,
+    feed,
     pages,
     lists,
     onNamespaceList,
     onRefreshFailed,
-    setSession: (patch: Partial<FeedSession>) => (session = { ...session, ...patch }),
+    setSession: (patch: Partial<FeedSession>) => {
+      session = { ...session, ...patch };
+      connect();
+    },
     /** Answers the oldest unanswered page request. */
     async answerPage(answer: unknown | Error) {
       const page = pages.shift()!;
@@ -66,10 +71,9 @@ afterEach(() => {
 });
 
 function setup() {
-  const fake = fakeServices();
-  const feed = createHomeFeed(fake.services);
-  const ids = () => feed.getState().data.map((r) => r.id);
-  return { ...fake, feed, ids };
+  const fake = fakeFeed();
+  const ids = () => fake.feed.getState().data.map((r) => r.id);
+  return { ...fake, ids };
 }
 
 describe('paging', () => {

@@ -36,18 +36,23 @@ export interface FeedSession {
 export interface FeedServices {
   getRecentResources(namespaceId: string, offset: number, limit: number): Promise<unknown>;
   getNamespaceList(): Promise<unknown>;
+  /** The log line of a failed reload after a save (a translated text). */
+  saveRefreshFailedText(): string;
+}
+
+/** What the feed sees of its screen; the screen hands in the latest at every redraw. */
+export interface FeedScreen {
+  session: FeedSession;
   /** A refresh fetched a non-empty namespace list. */
   onNamespaceList(list: NamespaceRecord[]): void;
   /** A pull-to-refresh failed. */
   onRefreshFailed(): void;
-  /** The log line of a failed reload after a save (a translated text). */
-  saveRefreshFailedText(): string;
-  session(): FeedSession;
 }
 
 export interface HomeFeed {
   getState(): FeedState;
   subscribe(listener: () => void): () => void;
+  connect(screen: FeedScreen): void;
   /** The feed of a newly selected namespace: empty, then its first page. */
   load(namespaceId: string): Promise<void>;
   /** What the feed showed no longer applies (signed out, no namespace): answers still out are dropped. */
@@ -92,6 +97,11 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   let loadingRequest = 0;
   let refreshRequest = 0;
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
+  let screen: FeedScreen = {
+    session: { isLoggedIn: false, namespaceId: undefined, namespacesLoaded: false },
+    onNamespaceList: () => undefined,
+    onRefreshFailed: () => undefined,
+  };
 
   function set(patch: Partial<FeedState>) {
     state = { ...state, ...patch };
@@ -142,7 +152,7 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   }
 
   async function loadMore() {
-    const { isLoggedIn, namespaceId, namespacesLoaded } = services.session();
+    const { isLoggedIn, namespaceId, namespacesLoaded } = screen.session;
     if (!isLoggedIn || !namespaceId || !namespacesLoaded || !state.hasMore || state.loading) return;
     const asked = era;
     const { offset } = state;
@@ -165,7 +175,7 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   }
 
   async function refresh() {
-    const { isLoggedIn, namespaceId, namespacesLoaded } = services.session();
+    const { isLoggedIn, namespaceId, namespacesLoaded } = screen.session;
     if (!isLoggedIn || !namespaceId || !namespacesLoaded) return;
     const request = startRefreshing();
     const asked = era;
@@ -173,7 +183,7 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
     try {
       const list = await services.getNamespaceList();
       if (asked !== era) return;
-      if (Array.isArray(list) && list.length > 0) services.onNamespaceList(list as NamespaceRecord[]);
+      if (Array.isArray(list) && list.length > 0) screen.onNamespaceList(list as NamespaceRecord[]);
       set({ offset: 0, hasMore: true });
       const result = await services.getRecentResources(namespaceId, 0, PAGE_SIZE);
       if (asked !== era) return;
@@ -185,11 +195,11 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
       endRefreshing(request);
     }
     // A refresh the user has moved on from (another namespace, a newer refresh) reports nothing.
-    if (failed && asked === era) services.onRefreshFailed();
+    if (failed && asked === era) screen.onRefreshFailed();
   }
 
   async function reloadAfterSave() {
-    const { isLoggedIn, namespaceId } = services.session();
+    const { isLoggedIn, namespaceId } = screen.session;
     if (!isLoggedIn || !namespaceId) return;
     const request = startRefreshing();
     const asked = era;
@@ -212,6 +222,9 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    connect(next) {
+      screen = next;
+    },
     load,
     invalidate() {
       era += 1;
@@ -223,7 +236,7 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
       set(firstPage(list));
     },
     refreshAfterSave() {
-      if (!services.session().namespaceId) return;
+      if (!screen.session.namespaceId) return;
       if (saveTimer !== undefined) clearTimeout(saveTimer);
       saveTimer = setTimeout(() => {
         saveTimer = undefined;

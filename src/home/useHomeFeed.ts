@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { namespaceApi, type NamespaceRecord } from '@/api';
 import { i18n } from '@/i18n';
@@ -17,21 +17,22 @@ export interface HomeFeedResult extends FeedState {
  */
 export function useHomeFeed(session: FeedSession, onNamespaceList: (list: NamespaceRecord[]) => void) {
   const { showToast } = useToast();
-  // The controller reads these at each request, so it always sees the latest render's values.
-  const latest = useRef({ session, onNamespaceList, showToast });
-  latest.current = { session, onNamespaceList, showToast };
-
   const [feed] = useState(() =>
     createHomeFeed({
       getRecentResources: (namespaceId, offset, limit) =>
         namespaceApi.getRecentResources(namespaceId, offset, limit),
       getNamespaceList: () => namespaceApi.getList(),
-      onNamespaceList: (list) => latest.current.onNamespaceList(list),
-      onRefreshFailed: () => latest.current.showToast(i18n.t('home.refreshFailed'), 'error'),
       saveRefreshFailedText: () => i18n.t('clipping.refreshAfterSaveFailed'),
-      session: () => latest.current.session,
     }),
   );
+  // The controller reads these at each request, so it always sees the latest render's values.
+  useLayoutEffect(() => {
+    feed.connect({
+      session,
+      onNamespaceList,
+      onRefreshFailed: () => showToast(i18n.t('home.refreshFailed'), 'error'),
+    });
+  });
   useEffect(() => () => feed.dispose(), [feed]);
 
   const { isLoggedIn, namespaceId, namespacesLoaded } = session;

@@ -32,13 +32,14 @@ export function useNamespaceList(ready: boolean, isLoggedIn: boolean): Namespace
   const [chosenIndex, setChosenIndex] = useState(0);
   const [namespacesLoaded, setNamespacesLoaded] = useState(false);
 
+  // A sign-out ends the signed-in period: the list goes, and the next period fetches it again.
+  if (!isLoggedIn && (namespacesLoaded || namespaceList.length > 0)) {
+    setNamespacesLoaded(false);
+    setNamespaceList([]);
+  }
+
   useEffect(() => {
-    if (!isLoggedIn) {
-      setNamespaceList([]);
-      setNamespacesLoaded(false);
-      return;
-    }
-    if (!ready || namespacesLoaded) return;
+    if (!isLoggedIn || !ready || namespacesLoaded) return;
     let current = true;
     namespaceApi.getList().then(
       (result: unknown) => {
