@@ -65,6 +65,8 @@ export function FloatingButton({ className, onPress, testID = 'floatingButton' }
   const dragging = useSharedValue(false);
   const dragStartX = useSharedValue(start.x);
   const dragStartY = useSharedValue(start.y);
+  const touchStartX = useSharedValue(0);
+  const touchStartY = useSharedValue(0);
   const windowWidth = useSharedValue(width);
   const windowHeight = useSharedValue(height);
 
@@ -82,28 +84,36 @@ export function FloatingButton({ className, onPress, testID = 'floatingButton' }
   }, [width, height, windowWidth, windowHeight, x, y, dragStartX, dragStartY]);
 
   const tap = Gesture.Tap()
+    .withTestId(`${testID}.tap`)
     .maxDuration(TAP_MAX_MS)
     .onEnd((_event, success) => {
       if (success && !dragging.get() && onPress) scheduleOnRN(onPress);
     });
 
   const pan = Gesture.Pan()
-    .onBegin(() => {
+    .withTestId(`${testID}.pan`)
+    .onBegin((event) => {
       // The flag is cleared when a touch begins rather than when it ends, so that a tap that ends
       // after a quick drag has ended still sees the drag.
       dragging.set(false);
+      // Travel is measured from where the finger went down: the recogniser's own translation starts
+      // over when it activates, which would leave the button behind the finger.
+      touchStartX.set(event.absoluteX);
+      touchStartY.set(event.absoluteY);
       dragStartX.set(x.get());
       dragStartY.set(y.get());
       scale.set(withSpring(0.9, SPRING_CONFIG));
     })
     .onUpdate((event) => {
-      if (!dragging.get() && startsDrag(event.translationX, event.translationY)) {
+      const dx = event.absoluteX - touchStartX.get();
+      const dy = event.absoluteY - touchStartY.get();
+      if (!dragging.get() && startsDrag(dx, dy)) {
         dragging.set(true);
         scale.set(withSpring(1.1, SPRING_CONFIG));
       }
       if (dragging.get()) {
-        x.set(dragStartX.get() + event.translationX);
-        y.set(dragStartY.get() + event.translationY);
+        x.set(dragStartX.get() + dx);
+        y.set(dragStartY.get() + dy);
       }
     })
     .onFinalize(() => {

@@ -17,7 +17,9 @@ import {
   placeMeasured,
   shouldReset,
   syncWaterfall,
-  type PlacedCard,
+  type CardBlock,
+  type CardColumn,
+  type CardShelf,
   type WaterfallState,
 } from './waterfallLayout';
 
@@ -102,13 +104,19 @@ export function WaterfallFlowLayout<T>({
     <View testID={testID}>
       {state.pending.length > 0 ? (
         <View
+          testID={`${testID}.measuring`}
           style={[styles.measuring, { width }]}
           pointerEvents="none"
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         >
           {state.pending.map((entry) => (
-            <MeasuredCard key={entry.key} cardKey={entry.key} onMeasured={onMeasured}>
+            <MeasuredCard
+              key={entry.key}
+              testID={`${testID}.measuring.${entry.key}`}
+              cardKey={entry.key}
+              onMeasured={onMeasured}
+            >
               {entry.card}
             </MeasuredCard>
           ))}
@@ -118,12 +126,14 @@ export function WaterfallFlowLayout<T>({
         <FeedSkeleton testID={`${testID}.skeleton`} columnWidth={width} gap={gap} />
       ) : (
         <View style={[styles.row, { gap }]}>
-          {state.columns.slice(0, columnCount).map((blocks, column) => (
-            <View key={column} testID={`${testID}.column.${column}`} style={{ width, gap }}>
-              {blocks.map((block, i) => (
-                <CardBlock key={i} cards={block} gap={gap} />
-              ))}
-            </View>
+          {state.columns.slice(0, columnCount).map((shelves, column) => (
+            <Column
+              key={column}
+              testID={`${testID}.column.${column}`}
+              shelves={shelves}
+              width={width}
+              gap={gap}
+            />
           ))}
         </View>
       )}
@@ -133,10 +143,12 @@ export function WaterfallFlowLayout<T>({
 
 /** One card off screen, reporting its laid-out height. */
 const MeasuredCard = memo(function MeasuredCard({
+  testID,
   cardKey,
   onMeasured,
   children,
 }: {
+  testID: string;
   cardKey: string;
   onMeasured: (key: string, height: number) => void;
   children: ReactNode;
@@ -145,11 +157,47 @@ const MeasuredCard = memo(function MeasuredCard({
     (event: LayoutChangeEvent) => onMeasured(cardKey, event.nativeEvent.layout.height),
     [cardKey, onMeasured],
   );
-  return <View onLayout={onLayout}>{children}</View>;
+  return (
+    <View testID={testID} onLayout={onLayout}>
+      {children}
+    </View>
+  );
+});
+
+/** One column of placed cards; it redraws only when a card joins it. */
+const Column = memo(function Column({
+  testID,
+  shelves,
+  width,
+  gap,
+}: {
+  testID: string;
+  shelves: CardColumn;
+  width: number;
+  gap: number;
+}) {
+  return (
+    <View testID={testID} style={{ width, gap }}>
+      {shelves.map((shelf, i) => (
+        <Shelf key={i} blocks={shelf} gap={gap} />
+      ))}
+    </View>
+  );
+});
+
+/** A shelf of blocks; a full shelf never redraws. */
+const Shelf = memo(function Shelf({ blocks, gap }: { blocks: CardShelf; gap: number }) {
+  return (
+    <View style={{ gap }}>
+      {blocks.map((block, i) => (
+        <Block key={i} cards={block} gap={gap} />
+      ))}
+    </View>
+  );
 });
 
 /** A block of placed cards; a full block never redraws. */
-const CardBlock = memo(function CardBlock({ cards, gap }: { cards: readonly PlacedCard[]; gap: number }) {
+const Block = memo(function Block({ cards, gap }: { cards: CardBlock; gap: number }) {
   return (
     <View style={{ gap }}>
       {cards.map((placed) => (

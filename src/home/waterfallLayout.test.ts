@@ -36,7 +36,7 @@ function layout(columnCount = 2, gap = 10) {
       return state;
     },
     /** Keys per column, top to bottom. */
-    columns: () => state.columns.map((blocks) => blocks.flat().map((placed) => placed.key)),
+    columns: () => state.columns.map((column) => column.flat(2).map((placed) => placed.key)),
   };
 }
 
@@ -59,7 +59,7 @@ describe('placement', () => {
       ['a', 'e'],
       ['b', 'c', 'd'],
     ]);
-    expect(view.state.columns[0]![0]![0]).toBe(firstBlocks[0]![0]![0]);
+    expect(view.state.columns[0]![0]![0]![0]).toBe(firstBlocks[0]![0]![0]![0]);
     expect(view.built).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
@@ -69,7 +69,7 @@ describe('placement', () => {
     state = placeMeasured(state, 'a', 200, 10, 2);
     state = placeMeasured(state, 'a', 999, 10, 2);
     state = placeMeasured(state, 'b', 50, 10, 2);
-    expect(state.columns.map((blocks) => blocks.flat().map((p) => p.key))).toEqual([['c', 'b'], ['a']]);
+    expect(state.columns.map((column) => column.flat(2).map((p) => p.key))).toEqual([['c', 'b'], ['a']]);
     expect(state.pending).toEqual([]);
   });
 
@@ -79,13 +79,19 @@ describe('placement', () => {
     expect(view.built).toEqual(['a', 'b']);
   });
 
-  it('keeps each column in blocks, so full blocks stay the same objects across appends', () => {
-    const data = Array.from({ length: 40 }, (_, i) => item(`k${i}`));
-    const view = layout().show(data.slice(0, 30));
-    const firstBlock = view.state.columns[0]![0];
+  it('keeps each column in shelves of blocks; full ones stay the same objects across appends', () => {
+    const data = Array.from({ length: 260 }, (_, i) => item(`k${i}`));
+    const view = layout().show(data.slice(0, 230));
+    const column = view.state.columns[0]!;
+    const [fullShelf, lastShelf] = column;
     view.show(data);
-    expect(view.state.columns[0]![0]).toBe(firstBlock);
-    expect(view.state.columns[0]!.map((block) => block.length)).toEqual([10, 10]);
+    const grown = view.state.columns[0]!;
+    expect(grown[0]).toBe(fullShelf);
+    expect(grown[1]![0]).toBe(lastShelf![0]);
+    expect(grown.map((shelf) => shelf.map((block) => block.length))).toEqual([
+      Array(10).fill(10),
+      [10, 10, 10],
+    ]);
   });
 
   it('spreads cards over three columns when asked', () => {

@@ -3,10 +3,12 @@ import type { ReactNode } from 'react';
 /** The feed's side margins: 16 on each side of the window. */
 export const FEED_SIDE_MARGINS = 32;
 /**
- * Placed cards are kept per column in blocks of this many. A block that is full never changes, so an
- * append redraws only the last block of a column however long the feed has grown.
+ * Placed cards are kept per column in blocks of this many cards, and blocks in shelves of this many
+ * blocks. A full block or shelf never changes, so an append redraws only the last shelf and the last
+ * block of a column, however long the feed has grown.
  */
 export const BLOCK_SIZE = 10;
+export const SHELF_SIZE = 10;
 
 export interface PendingCard {
   key: string;
@@ -19,11 +21,15 @@ export interface PlacedCard {
   height: number;
 }
 
+export type CardBlock = readonly PlacedCard[];
+export type CardShelf = readonly CardBlock[];
+export type CardColumn = readonly CardShelf[];
+
 export interface WaterfallState {
   /** Cards built and waiting to be measured, in data order. */
   pending: readonly PendingCard[];
-  /** Per column, its placed cards in placement order, in blocks of `BLOCK_SIZE`. */
-  columns: readonly (readonly (readonly PlacedCard[])[])[];
+  /** Per column, its placed cards in placement order, in shelves of blocks. */
+  columns: readonly CardColumn[];
   /** Per column, the sum of the heights and gaps of its cards. */
   heights: readonly number[];
   /** Keys that have a card since the last reset. */
@@ -110,6 +116,21 @@ export function shortestColumn(heights: readonly number[]): number {
   return best;
 }
 
+/** The column with `card` added at its end; only its last shelf and block are copied. */
+function appendCard(column: CardColumn, card: PlacedCard): CardColumn {
+  const shelves = [...column];
+  const shelf = shelves[shelves.length - 1];
+  const block = shelf?.[shelf.length - 1];
+  if (shelf && block && block.length < BLOCK_SIZE) {
+    shelves[shelves.length - 1] = [...shelf.slice(0, -1), [...block, card]];
+  } else if (shelf && shelf.length < SHELF_SIZE) {
+    shelves[shelves.length - 1] = [...shelf, [card]];
+  } else {
+    shelves.push([[card]]);
+  }
+  return shelves;
+}
+
 /**
  * Places a measured card under the column that is shortest at this moment. Cards are placed in the
  * order their heights arrive; a report for a card that is not waiting (placed already, or dropped by
@@ -132,12 +153,7 @@ export function placeMeasured(
 
   const columns = [...state.columns];
   while (columns.length <= column) columns.push([]);
-  const blocks = [...columns[column]!];
-  const last = blocks[blocks.length - 1];
-  const placed: PlacedCard = { key, card: entry.card, height };
-  if (last && last.length < BLOCK_SIZE) blocks[blocks.length - 1] = [...last, placed];
-  else blocks.push([placed]);
-  columns[column] = blocks;
+  columns[column] = appendCard(columns[column]!, { key, card: entry.card, height });
 
   return {
     ...state,
