@@ -130,7 +130,8 @@ test.describe('home', () => {
     // The release was a pull, not a press on what lay under the pointer.
     await expect(page).toHaveURL(/\/$/);
 
-    // The same with a finger, through the browser's own touch input.
+    // The same with a finger on the greeting, through the browser's own touch input.
+    const box = (await page.getByTestId('home.greeting').boundingBox())!;
     const touch = await page.context().newCDPSession(page);
     const at = (y: number) => [{ x: box.x + box.width / 2, y }];
     const again = page.waitForRequest((request) => request.url().includes('/resources/recent?offset=0'));
@@ -160,6 +161,8 @@ test.describe('home', () => {
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('home.namespaceSelector.title')).toHaveText('Switch Space');
     await expect(page.getByTestId('home.namespaceSelector.check.0')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/artifacts/home-space-selector.png' });
     await page.getByTestId('home.namespaceSelector.row.1').click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('home.header.name')).toHaveText('Lumen Studio');
@@ -184,8 +187,11 @@ test.describe('home', () => {
     const dialog = page.getByTestId(`home.feed.card.${first}.more.confirm`);
 
     await more.click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/artifacts/home-card-actions.png' });
     await page.getByTestId(`home.feed.card.${first}.more.action.0`).click();
     await expect(dialog).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/home-trash-confirm.png' });
     await expect(page.getByTestId(`home.feed.card.${first}.more.confirm.description`)).toHaveText(
       'Are you sure you want to move this item to trash?',
     );
@@ -216,6 +222,8 @@ test.describe('home', () => {
     const broken = page.getByTestId('home.feed.card.p06');
     await expect(broken.getByTestId('home.feed.card.p06.placeholder')).toBeVisible();
     await expect(broken.getByTestId('home.feed.card.p06.image')).toHaveCount(0);
+    await broken.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/artifacts/home-broken-image.png' });
 
     const loaded = page.getByTestId('home.feed.card.p01');
     await expect(loaded.getByTestId('home.feed.card.p01.image')).toBeVisible();

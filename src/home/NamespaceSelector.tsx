@@ -62,12 +62,9 @@ export function NamespaceSelector({
                 {namespace.name}
               </Text>
               {position === selectedIndex ? (
-                <Icon
-                  as={Check}
-                  size={20}
-                  color={FOREGROUND[colorScheme]}
-                  testID={`home.namespaceSelector.check.${position}`}
-                />
+                <View testID={`home.namespaceSelector.check.${position}`}>
+                  <Icon as={Check} size={20} color={FOREGROUND[colorScheme]} />
+                </View>
               ) : null}
             </Pressable>
           ))}

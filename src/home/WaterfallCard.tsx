@@ -31,7 +31,11 @@ function Placeholder({ testID }: { testID: string }) {
   const { isDarkColorScheme } = useColorScheme();
   return (
     <View testID={testID} style={styles.placeholder}>
-      {isDarkColorScheme ? <SvgDarknoimg /> : <SvgLightnoimg />}
+      {isDarkColorScheme ? (
+        <SvgDarknoimg testID={`${testID}.dark`} />
+      ) : (
+        <SvgLightnoimg testID={`${testID}.light`} />
+      )}
     </View>
   );
 }
