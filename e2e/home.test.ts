@@ -116,13 +116,14 @@ test.describe('home', () => {
     const spinner = page.getByTestId('home.scroll.spinner');
     await expect(spinner).toHaveCSS('opacity', '0');
 
+    // With the mouse, starting on a card: the release must not count as a press on it.
     const refreshed = page.waitForRequest((request) => request.url().includes('/resources/recent?offset=0'));
-    const box = (await page.getByTestId('home.greeting').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 4);
+    const onCard = (await page.getByTestId(`home.feed.card.${before[0]}.title`).boundingBox())!;
+    await page.mouse.move(onCard.x + 10, onCard.y + 4);
     await page.mouse.down();
-    for (let step = 1; step <= 10; step++)
-      await page.mouse.move(box.x + box.width / 2, box.y + 4 + step * 20);
+    await page.mouse.move(onCard.x + 10, onCard.y + 204, { steps: 10 });
     await expect(spinner).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: 'e2e/artifacts/home-pull.png' });
     await page.mouse.up();
     await refreshed;
     await expect(spinner).toHaveCSS('opacity', '0');
@@ -265,17 +266,16 @@ test.describe('home', () => {
     expect(Math.round(start.y + start.height)).toBe(viewport.height - 16);
 
     await drag(page, button, -200, -300);
-    await expect
-      .poll(async () => Math.round((await button.boundingBox())!.x))
-      .toBe(Math.round(start.x - 200));
-    const moved = (await button.boundingBox())!;
-    expect(Math.round(moved.y)).toBe(Math.round(start.y - 300));
+    // It rests where it was dropped once its springs have settled (back to its own size).
+    const rest = async () => {
+      const box = (await button.boundingBox())!;
+      return { x: Math.round(box.x), y: Math.round(box.y), size: Math.round(box.width) };
+    };
+    await expect.poll(rest).toEqual({ x: Math.round(start.x - 200), y: Math.round(start.y - 300), size: 56 });
 
     // Dropped partly outside on the left: pulled back so that it lies fully inside, at the edge.
-    await drag(page, button, -(moved.x + 30), 0);
-    await expect.poll(async () => Math.round((await button.boundingBox())!.x)).toBe(0);
-    const settled = (await button.boundingBox())!;
-    expect(settled.y).toBeCloseTo(moved.y, 0);
+    await drag(page, button, -(start.x - 200 + 30), 0);
+    await expect.poll(rest).toEqual({ x: 0, y: Math.round(start.y - 300), size: 56 });
   });
 
   for (const language of ['en', 'zh-CN'] as const) {
