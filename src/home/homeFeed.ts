@@ -94,8 +94,6 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   const listeners = new Set<() => void>();
   let era = 0;
   let requests = 0;
-  let loadingRequest = 0;
-  let refreshRequest = 0;
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
   let screen: FeedScreen = {
     session: { isLoggedIn: false, namespaceId: undefined, namespacesLoaded: false },
@@ -108,38 +106,37 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
     listeners.forEach((listener) => listener());
   }
 
-  function startLoading(): number {
-    requests += 1;
-    loadingRequest = requests;
-    set({ loading: true });
-    return requests;
+  /** A flag held by the latest request that raised it: an older request ending leaves it up. */
+  function heldFlag(flag: 'loading' | 'refreshing') {
+    let holder = 0;
+    return {
+      raise(): number {
+        requests += 1;
+        holder = requests;
+        set({ [flag]: true });
+        return holder;
+      },
+      lower(request: number) {
+        if (holder !== request) return;
+        holder = 0;
+        set({ [flag]: false });
+      },
+    };
   }
+  const loading = heldFlag('loading');
+  const refreshing = heldFlag('refreshing');
 
-  function endLoading(request: number) {
-    if (loadingRequest !== request) return;
-    loadingRequest = 0;
-    set({ loading: false });
-  }
-
+  /** A refresh starts a new era: pages asked for before it change nothing. */
   function startRefreshing(): number {
-    requests += 1;
-    refreshRequest = requests;
     era += 1;
-    set({ refreshing: true });
-    return requests;
-  }
-
-  function endRefreshing(request: number) {
-    if (refreshRequest !== request) return;
-    refreshRequest = 0;
-    set({ refreshing: false });
+    return refreshing.raise();
   }
 
   async function load(namespaceId: string) {
     era += 1;
     const asked = era;
     set({ data: [], offset: 0, hasMore: true });
-    const request = startLoading();
+    const request = loading.raise();
     try {
       const result = await services.getRecentResources(namespaceId, 0, PAGE_SIZE);
       if (asked === era && isResourceList(result)) set(firstPage(result));
@@ -147,7 +144,7 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
       console.error('Failed to load resources for namespace:', namespaceId, error);
       if (asked === era) set({ hasMore: false });
     } finally {
-      endLoading(request);
+      loading.lower(request);
     }
   }
 
@@ -156,7 +153,7 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
     if (!isLoggedIn || !namespaceId || !namespacesLoaded || !state.hasMore || state.loading) return;
     const asked = era;
     const { offset } = state;
-    const request = startLoading();
+    const request = loading.raise();
     try {
       const result = await services.getRecentResources(namespaceId, offset, PAGE_SIZE);
       if (asked === era && isResourceList(result)) {
@@ -170,7 +167,7 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
       console.error('Failed to get recent resources:', error);
       if (asked === era) set({ hasMore: false });
     } finally {
-      endLoading(request);
+      loading.lower(request);
     }
   }
 
@@ -192,7 +189,7 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
     } catch {
       failed = true;
     } finally {
-      endRefreshing(request);
+      refreshing.lower(request);
     }
     // A refresh the user has moved on from (another namespace, a newer refresh) reports nothing.
     if (failed && asked === era) screen.onRefreshFailed();
@@ -212,7 +209,7 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
     } catch (error) {
       console.error(services.saveRefreshFailedText(), error);
     } finally {
-      endRefreshing(request);
+      refreshing.lower(request);
     }
   }
 
