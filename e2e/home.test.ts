@@ -234,6 +234,27 @@ test.describe('home', () => {
     await expect(plain.getByTestId('home.feed.card.p02.placeholder')).toHaveCount(0);
   });
 
+  test('pressing a card opens its page in the details screen, and back returns home', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    await page.getByTestId('home.feed.card.p02.title').click();
+    await expect(page.getByTestId('details.screen')).toBeVisible();
+    const route = new URL(page.url());
+    expect(route.pathname).toBe('/details');
+    expect(route.searchParams.get('title')).toBe('The Pragmatic Programmer highlights');
+    const address = new URL(route.searchParams.get('url')!);
+    expect(address.pathname).toBe('/m/details');
+    expect(address.searchParams.get('id')).toBe('p02');
+    expect(address.searchParams.get('namespaceId')).toBe(DEMO.namespaceId);
+    expect(address.searchParams.get('uid')).toBe(DEMO.userId);
+    await page.goBack();
+    await expect(page.getByTestId('home.screen')).toBeVisible();
+  });
+
   test('a question typed on home opens the chat with conversation, query, mode and tools in order', async ({
     page,
     dev,
