@@ -36,7 +36,7 @@ async function openHome(
   await page.emulateMedia({ colorScheme: scheme });
   await page.addInitScript((code) => localStorage.setItem('@app_language', code), language);
   const session = await signInDemo(page, dev);
-  await expect(page.getByTestId('home.screen')).toBeVisible();
+  await expect(page.getByTestId('home.scroll')).toBeVisible();
   await expect.poll(async () => (await placedCardIds(page)).length).toBe(10);
   return session;
 }
@@ -252,7 +252,7 @@ test.describe('home', () => {
     expect(address.searchParams.get('namespaceId')).toBe(DEMO.namespaceId);
     expect(address.searchParams.get('uid')).toBe(DEMO.userId);
     await page.goBack();
-    await expect(page.getByTestId('home.screen')).toBeVisible();
+    await expect(page.getByTestId('home.scroll')).toBeVisible();
   });
 
   test('a question typed on home opens the chat with conversation, query, mode and tools in order', async ({

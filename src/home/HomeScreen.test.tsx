@@ -85,12 +85,13 @@ describe('start-up', () => {
   it('stays blank while a first start waits, then sends a signed-out user to the login screen', async () => {
     jest.useFakeTimers();
     mount();
-    expect(screen.getByTestId('home.blank')).toBeOnTheScreen();
+    // Blank: the screen is there, with nothing in it.
+    expect(screen.getByTestId('home.screen').children).toHaveLength(0);
     await act(async () => jest.advanceTimersByTimeAsync(1499));
     expect(router.replace).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTimeAsync(1));
     await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/login'));
-    expect(screen.queryByTestId('home.screen')).toBeNull();
+    expect(screen.queryByTestId('home.scroll')).toBeNull();
     expect(api.getList).not.toHaveBeenCalled();
   });
 
@@ -98,7 +99,7 @@ describe('start-up', () => {
     await storeSession();
     api.getRecentResources.mockResolvedValueOnce(docs(3));
     mount();
-    expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
+    expect(await screen.findByTestId('home.scroll')).toBeOnTheScreen();
     await waitFor(() => expect(api.getRecentResources).toHaveBeenCalledWith('ns-personal', 0, 10));
     expect(screen.getByTestId('home.header.name')).toHaveTextContent('Personal');
     expect(await screen.findByTestId('home.feed.end')).toHaveTextContent('No more data');

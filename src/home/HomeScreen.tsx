@@ -35,7 +35,7 @@ export function HomeScreen() {
     return (
       <>
         <Stack.Screen options={SCREEN_OPTIONS} />
-        <View testID="home.blank" style={[styles.fill, { backgroundColor: BLANK[colorScheme] }]} />
+        <View testID="home.screen" style={[styles.fill, { backgroundColor: BLANK[colorScheme] }]} />
       </>
     );
   }

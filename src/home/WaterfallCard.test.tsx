@@ -63,14 +63,15 @@ describe('WaterfallCard', () => {
 });
 
 describe('moving a card to the trash', () => {
-  function askToTrash() {
+  async function askToTrash() {
     fireEvent.press(screen.getByTestId('card.more'));
-    fireEvent.press(screen.getByTestId('card.more.action.0'));
+    // The sheet goes once its closing slide has ended, a moment after the press.
+    await act(async () => fireEvent.press(screen.getByTestId('card.more.action.0')));
   }
 
-  it('asks first; Cancel changes nothing and calls nothing', () => {
+  it('asks first; Cancel changes nothing and calls nothing', async () => {
     const { onDelete } = mount();
-    askToTrash();
+    await askToTrash();
     expect(screen.getByTestId('card.more.confirm.title')).toHaveTextContent('移入回收站');
     fireEvent.press(screen.getByTestId('card.more.confirm.cancel'));
     expect(screen.queryByTestId('card.more.confirm')).toBeNull();
@@ -82,7 +83,7 @@ describe('moving a card to the trash', () => {
     let answer!: () => void;
     moveToTrash.mockReturnValueOnce(new Promise((resolve) => (answer = () => resolve(null))));
     const { onDelete } = mount();
-    askToTrash();
+    await askToTrash();
     fireEvent.press(screen.getByTestId('card.more.confirm.confirm'));
     expect(moveToTrash).toHaveBeenCalledWith('ns-personal', 'p06');
     // While the call is out the confirm button takes no second press.
@@ -97,16 +98,16 @@ describe('moving a card to the trash', () => {
   it('a failed call leaves the card and the dialog, shows nothing, and frees the button', async () => {
     moveToTrash.mockRejectedValueOnce(new Error('Request failed'));
     const { onDelete } = mount();
-    askToTrash();
+    await askToTrash();
     fireEvent.press(screen.getByTestId('card.more.confirm.confirm'));
     await waitFor(() => expect(screen.getByTestId('card.more.confirm.confirm')).toBeEnabled());
     expect(onDelete).not.toHaveBeenCalled();
     expect(screen.getByTestId('card.more.confirm')).toBeOnTheScreen();
   });
 
-  it('without both ids the trash action does nothing', () => {
+  it('without both ids the trash action does nothing', async () => {
     mount({ namespaceId: undefined });
-    askToTrash();
+    await askToTrash();
     expect(screen.queryByTestId('card.more.confirm')).toBeNull();
   });
 });
