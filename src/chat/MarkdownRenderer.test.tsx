@@ -23,10 +23,25 @@ function shownText(node: unknown): string {
 describe('splitMarkdownBlocks', () => {
   it.each([
     ['paragraphs at blank lines', 'One\ntwo\n\n\nThree\n', ['One\ntwo', 'Three'], ''],
-    ['a fence keeps its blank lines', 'Intro\n\n```js\na\n\nb\n```\nAfter', ['Intro', '```js\na\n\nb\n```\nAfter'], ''],
+    [
+      'a fence keeps its blank lines',
+      'Intro\n\n```js\na\n\nb\n```\nAfter',
+      ['Intro', '```js\na\n\nb\n```\nAfter'],
+      '',
+    ],
     ['an unclosed fence runs to the end', 'A\n\n~~~\nx\n\ny', ['A', '~~~\nx\n\ny'], ''],
-    ['indented text continues a list item', '- item\n\n  more of it\n\nNext', ['- item\n\n  more of it', 'Next'], ''],
-    ['references move out of the blocks', 'See [a][1].\n\n[1]: http://a.example "A"', ['See [a][1].'], '[1]: http://a.example "A"'],
+    [
+      'indented text continues a list item',
+      '- item\n\n  more of it\n\nNext',
+      ['- item\n\n  more of it', 'Next'],
+      '',
+    ],
+    [
+      'references move out of the blocks',
+      'See [a][1].\n\n[1]: http://a.example "A"',
+      ['See [a][1].'],
+      '[1]: http://a.example "A"',
+    ],
     ['a definition inside a paragraph stays text', 'Line\n[1]: x', ['Line\n[1]: x'], ''],
   ])('%s', (_name, text, blocks, references) => {
     expect(splitMarkdownBlocks(text)).toEqual({ blocks, references });
@@ -37,8 +52,16 @@ describe('MarkdownRenderer', () => {
   beforeEach(() => jest.mocked(compiler).mockClear());
 
   it.each([
-    ['an open code fence', 'Code:\n\n```ts\nconst answer = 42;\nconsole.log(answer', ['Code:', 'const answer = 42;', 'console.log(answer']],
-    ['open emphasis', 'This is **very important and _still going', ['This is **very important and _still going']],
+    [
+      'an open code fence',
+      'Code:\n\n```ts\nconst answer = 42;\nconsole.log(answer',
+      ['Code:', 'const answer = 42;', 'console.log(answer'],
+    ],
+    [
+      'open emphasis',
+      'This is **very important and _still going',
+      ['This is **very important and _still going'],
+    ],
     ['half a link', 'Read [the guide](https://docs.exa', ['Read [the guide](', 'https://docs.exa']],
     ['a half-written table', '| Name | Age |\n| --- |', ['Name', 'Age']],
   ])('keeps all the text of unfinished input: %s', (_name, content, pieces) => {

@@ -21,8 +21,18 @@ describe('the browser share layer', () => {
 
   it.each([
     ['a share sheet that takes the text', { share: jest.fn().mockResolvedValue(undefined) }, 'shared', false],
-    ['a sheet the user closes', { share: jest.fn().mockRejectedValue(named('AbortError')) }, 'dismissed', false],
-    ['a sheet that refuses (no gesture)', { share: jest.fn().mockRejectedValue(named('NotAllowedError')) }, 'copied', true],
+    [
+      'a sheet the user closes',
+      { share: jest.fn().mockRejectedValue(named('AbortError')) },
+      'dismissed',
+      false,
+    ],
+    [
+      'a sheet that refuses (no gesture)',
+      { share: jest.fn().mockRejectedValue(named('NotAllowedError')) },
+      'copied',
+      true,
+    ],
     [
       'a sheet that cannot take text',
       { share: jest.fn(), canShare: jest.fn().mockReturnValue(false) },
@@ -34,7 +44,8 @@ describe('the browser share layer', () => {
     browser(nav);
     jest.mocked(Clipboard.setStringAsync).mockResolvedValue(true);
     await expect(shareText('The answer')).resolves.toBe(outcome);
-    if (nav.share && nav.canShare?.() !== false) expect(nav.share).toHaveBeenCalledWith({ text: 'The answer' });
+    if (nav.share && nav.canShare?.() !== false)
+      expect(nav.share).toHaveBeenCalledWith({ text: 'The answer' });
     expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(copied ? 1 : 0);
     if (copied) expect(Clipboard.setStringAsync).toHaveBeenCalledWith('The answer');
   });
