@@ -6,6 +6,8 @@ import { DEMO, type DevService, expect, signInDemo, test } from './fixtures';
 const routeValue = (text: string) => encodeURIComponent(encodeURIComponent(text));
 
 interface ChatOpening {
+  /** The interface language; English unless given. */
+  language?: 'en' | 'zh-CN';
   query?: string;
   tools?: string[];
   /** Opens this conversation instead of a new one. */
@@ -18,10 +20,18 @@ interface ChatOpening {
  */
 async function openChat(page: Page, dev: DevService, opening: ChatOpening = {}) {
   const { token } = await signInDemo(page, dev);
-  const answer = await page.request.get('/api/v1/namespaces', { headers: { authorization: `Bearer ${token}` } });
+  const answer = await page.request.get('/api/v1/namespaces', {
+    headers: { authorization: `Bearer ${token}` },
+  });
   const spaces = ((await answer.json()) as { data: { id: string }[] }).data;
   const space = spaces.find((s) => s.id === DEMO.namespaceId);
-  await page.evaluate((record) => localStorage.setItem('selectedNamespace', JSON.stringify(record)), space);
+  await page.evaluate(
+    ({ record, language }) => {
+      localStorage.setItem('selectedNamespace', JSON.stringify(record));
+      localStorage.setItem('@app_language', language);
+    },
+    { record: space, language: opening.language ?? 'en' },
+  );
   const conversationId = opening.conversationId ?? (await dev.createConversation(token));
   const query = opening.query ? `&query=${routeValue(opening.query)}` : '';
   const tools = opening.tools ? `&tools=${routeValue(JSON.stringify(opening.tools))}` : '';
@@ -73,5 +83,118 @@ test.describe('the native chat', () => {
     await page.reload();
     await expect(answers(page).last().getByTestId('chat.answer.body')).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/chat-native-answer-dark.png' });
+    await page.evaluate(() => localStorage.setItem('@app_language', 'zh-CN'));
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.reload();
+    await expect(answers(page).last().getByTestId('chat.answer.citations')).toHaveText(/\d+ 条引用/);
+    await page.screenshot({ path: 'e2e/artifacts/chat-native-answer-zh.png' });
+  });
+
+  test('regenerating gives 2/2, and the previous chevron goes back to the first answer', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openChat(page, dev, { query: 'weekend plans' });
+    const regenerate = page.getByTestId('chat.answer.regenerate');
+    await regenerate.click();
+    const position = page.getByTestId('chat.answer.siblings.position');
+    await expect(position).toHaveText('2/2');
+    await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
+    await expect(page.getByTestId('chat.answer.siblings.next')).toBeDisabled();
+
+    await page.getByTestId('chat.answer.siblings.previous').click();
+    await expect(position).toHaveText('1/2');
+    await expect(page.getByTestId('chat.answer.siblings.previous')).toBeDisabled();
+    await expect(answers(page)).toHaveCount(1);
+    await page.getByTestId('chat.answer.siblings.next').click();
+    await expect(position).toHaveText('2/2');
+  });
+
+  test('a long press on a question offers Copy and Edit; an edit makes a new branch', async ({
+    page,
+    dev,
+    pageErrors,
+    context,
+  }) => {
+    void pageErrors;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { token, conversationId } = await openChat(page, dev, { query: 'first question' });
+    await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
+    const field = page.getByTestId('chatInput.field');
+    await field.fill('second question');
+    await page.getByTestId('chatInput.submit').click();
+    await expect(questions(page)).toHaveText(['first question', 'second question']);
+    await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
+
+    const holdOn = async (target: ReturnType<typeof questions>) => {
+      const box = (await target.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(600);
+      await page.mouse.up();
+    };
+
+    // Copy: no share sheet in this browser, so the text is copied and a toast says so.
+    await holdOn(questions(page).last());
+    const menu = page.getByTestId('chat.menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(['Copy', 'Edit']);
+    await menu.getByTestId('chat.menu.copy').click();
+    await expect(menu).toBeHidden();
+    await expect(page.getByTestId('toast.message')).toHaveText('Copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('second question');
+
+    await holdOn(questions(page).last());
+    await menu.getByTestId('chat.menu.edit').click();
+    await expect(page.getByTestId('chatInput.editing')).toBeVisible();
+    await expect(field).toHaveValue('second question');
+    await field.fill('second question, edited');
+    await page.getByTestId('chatInput.submit').click();
+    await expect(page.getByTestId('chatInput.editing')).toBeHidden();
+    await expect(questions(page)).toHaveText(['first question', 'second question, edited']);
+    await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
+
+    // Both versions of the question now hang below the first answer.
+    const detail = await page.request.get(
+      `/api/v1/namespaces/${DEMO.namespaceId}/conversations/${conversationId}`,
+      {
+        headers: { authorization: `Bearer ${token}` },
+      },
+    );
+    const mapping = ((await detail.json()) as { data: { mapping: Record<string, Node> } }).data.mapping;
+    const edited = Object.values(mapping).find((n) => n.message.content === 'second question, edited')!;
+    const original = Object.values(mapping).find((n) => n.message.content === 'second question')!;
+    expect(edited.parent_id).toBe(original.parent_id);
+    expect(mapping[original.parent_id]!.children).toEqual([original.id, edited.id]);
+  });
+
+  test('a right click on an answer opens its menu; Save makes a document in the recent feed', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openChat(page, dev, { query: 'sourdough starter' });
+    await expect(page.getByTestId('chat.answer.save')).toBeVisible();
+    await answers(page).last().click({ button: 'right' });
+    const menu = page.getByTestId('chat.menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(['Refresh', 'Copy', 'Save']);
+    await menu.getByTestId('chat.menu.save').click();
+    await expect(page.getByTestId('toast.message')).toHaveText('Saved');
+
+    const title = await page.getByTestId('chatNative.header.title').innerText();
+    const recent = await page.request.get(`/api/v1/namespaces/${DEMO.namespaceId}/resources/recent?limit=5`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const feed = ((await recent.json()) as { data: { name: string; content?: string }[] }).data;
+    expect(feed[0]?.name).toBe(title);
   });
 });
+
+interface Node {
+  id: string;
+  parent_id: string;
+  children: string[];
+  message: { content?: string };
+}

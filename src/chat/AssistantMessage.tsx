@@ -22,7 +22,7 @@ import { MessageTouchArea, type MessageTouches } from './MessageTouchArea';
 import { answerCitations, hasCitationMarks } from './messageRows';
 import { SearchResultsDrawer } from './SearchResultsDrawer';
 import type { Citation, MessageNode } from './types';
-import { useMessageSiblings } from './useMessageSiblings';
+import { useAnswerAlternatives } from './useAnswerAlternatives';
 
 export interface AssistantMessageProps {
   node: MessageNode;
@@ -67,7 +67,7 @@ export const AssistantMessage = memo(function AssistantMessage({
   const { colorScheme, isDarkColorScheme } = useColorScheme();
   const [reasoningOpen, setReasoningOpen] = useState(false);
   const [citationsOpen, setCitationsOpen] = useState(false);
-  const siblings = useMessageSiblings(node.id);
+  const alternatives = useAnswerAlternatives(node.id);
 
   const content = node.message?.content ?? '';
   const reasoning = node.message?.reasoning_content ?? '';
@@ -81,9 +81,9 @@ export const AssistantMessage = memo(function AssistantMessage({
     ] satisfies AnswerAction[]
   ).filter((action) => action.run);
   const showActions = !isStreaming && isLastAnswer && actions.length > 0;
-  const { hasSiblings, currentIndex, siblings: ids, handlePrevious, handleNext } = siblings;
-  const first = currentIndex <= 0;
-  const last = currentIndex >= ids.length - 1;
+  const { hasAlternatives, index, count, showPrevious, showNext } = alternatives;
+  const first = index <= 0;
+  const last = index >= count - 1;
 
   return (
     <MessageTouchArea
@@ -151,7 +151,7 @@ export const AssistantMessage = memo(function AssistantMessage({
         <Spinner />
       ) : null}
 
-      {showActions || hasSiblings ? (
+      {showActions || hasAlternatives ? (
         <View style={styles.bottomRow}>
           <View style={styles.actions}>
             {showActions
@@ -170,7 +170,7 @@ export const AssistantMessage = memo(function AssistantMessage({
                 ))
               : null}
           </View>
-          {hasSiblings ? (
+          {hasAlternatives ? (
             <View testID="chat.answer.siblings" style={styles.siblings}>
               <Pressable
                 testID="chat.answer.siblings.previous"
@@ -178,12 +178,12 @@ export const AssistantMessage = memo(function AssistantMessage({
                 disabled={first}
                 hitSlop={6}
                 style={first && styles.dimmed}
-                onPress={handlePrevious}
+                onPress={showPrevious}
               >
                 <Icon as={ChevronLeft} size={16} color={GREY} />
               </Pressable>
               <Text testID="chat.answer.siblings.position" style={styles.position}>
-                {`${currentIndex + 1}/${ids.length}`}
+                {`${index + 1}/${count}`}
               </Text>
               <Pressable
                 testID="chat.answer.siblings.next"
@@ -191,7 +191,7 @@ export const AssistantMessage = memo(function AssistantMessage({
                 disabled={last}
                 hitSlop={6}
                 style={last && styles.dimmed}
-                onPress={handleNext}
+                onPress={showNext}
               >
                 <Icon as={ChevronRight} size={16} color={GREY} />
               </Pressable>
