@@ -31,6 +31,8 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${transformThrough.join('|')}))`],
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
+        // The primitives draw into the kit's portal registry (as metro.config.js resolves it for the app).
+        '^@rn-primitives/portal$': '<rootDir>/src/ui/portal.tsx',
         // The icon set's "react-native" entry is an .mjs file, which Jest does not transform: use its CommonJS build.
         '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
       },

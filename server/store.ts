@@ -12,6 +12,15 @@ export interface OtpEntry {
   expires_at: number;
 }
 
+/** A request to delete an account: who asked, the name and confirmation address sent, the outcome. */
+export interface DeletionRequest {
+  user_id: string;
+  username: string;
+  url: string | null;
+  accepted: boolean;
+  at: string;
+}
+
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
@@ -48,6 +57,8 @@ export class Store {
   readonly otps = new Map<string, OtpEntry>();
   /** Pending account deletions by confirmation code. */
   readonly deletions = new Map<string, { user_id: string; expires_at: number }>();
+  /** Every deletion request as the client sent it, oldest first (read by a dev control). */
+  readonly deletionRequests: DeletionRequest[] = [];
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** `origin` gives the service's own address once it listens; `load()` fills the store then. */
@@ -72,6 +83,7 @@ export class Store {
     this.data = createSeed(Date.now(), hashPassword, this.origin());
     this.otps.clear();
     this.deletions.clear();
+    this.deletionRequests.length = 0;
     this.changed();
   }
 

@@ -11,9 +11,9 @@ export interface FaultPlan {
 }
 
 /**
- * Controls for tests, registered only with --dev-controls: read the last code sent to an address,
- * expire every token, make the next requests fail, disconnect every socket, reset the data (and the
- * pace), set the pace.
+ * Controls for tests, registered only with --dev-controls: read the last code sent to an address, read
+ * the account deletion requests, expire every token, make the next requests fail, disconnect every
+ * socket, reset the data (and the pace), set the pace.
  */
 export function devRoutes(
   app: FastifyInstance,
@@ -38,6 +38,8 @@ export function devRoutes(
       expires_at: new Date(entry.expires_at).toISOString(),
     });
   });
+
+  app.get('/__dev/deletion-requests', async () => envelope(store.deletionRequests));
 
   app.post('/__dev/expire-tokens', async () => {
     store.expireAllSessions();
