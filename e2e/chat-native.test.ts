@@ -51,7 +51,7 @@ test.describe('the native chat', () => {
   }) => {
     void pageErrors;
     await dev.pace(40);
-    await openChat(page, dev, { query: 'packing checklist', tools: ['private_search', 'reasoning'] });
+    const { conversationId } = await openChat(page, dev, { query: 'packing checklist', tools: ['private_search', 'reasoning'] });
 
     await expect(questions(page)).toHaveText(['packing checklist']);
     const answer = answers(page).last();
@@ -79,13 +79,15 @@ test.describe('the native chat', () => {
     await expect(answer.getByTestId('chat.answer.reasoning.text')).toContainText('The question is');
 
     await page.screenshot({ path: 'e2e/artifacts/chat-native-answer-light.png' });
+    // Shown again from the route without the question, as the conversation is opened later.
+    const later = `/chat-native?conversationId=${encodeURIComponent(conversationId)}`;
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.reload();
+    await page.goto(later);
     await expect(answers(page).last().getByTestId('chat.answer.body')).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/chat-native-answer-dark.png' });
     await page.evaluate(() => localStorage.setItem('@app_language', 'zh-CN'));
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.reload();
+    await page.goto(later);
     await expect(answers(page).last().getByTestId('chat.answer.citations')).toHaveText(/\d+ 条引用/);
     await page.screenshot({ path: 'e2e/artifacts/chat-native-answer-zh.png' });
   });
