@@ -51,7 +51,10 @@ test.describe('the native chat', () => {
   }) => {
     void pageErrors;
     await dev.pace(40);
-    const { conversationId } = await openChat(page, dev, { query: 'packing checklist', tools: ['private_search', 'reasoning'] });
+    const { conversationId } = await openChat(page, dev, {
+      query: 'packing checklist',
+      tools: ['private_search', 'reasoning'],
+    });
 
     await expect(questions(page)).toHaveText(['packing checklist']);
     const answer = answers(page).last();

@@ -106,7 +106,9 @@ describe('useAnswerAlternatives', () => {
         'a2',
       ),
     });
-    const { result } = renderHook(({ id }) => useAnswerAlternatives(id), { initialProps: { id: 'a2' } });
+    const { result } = renderHook(({ id }: { id: string }) => useAnswerAlternatives(id), {
+      initialProps: { id: 'a2' },
+    });
     expect(result.current).toMatchObject({ index: 1, count: 2, hasAlternatives: true });
     act(() => result.current.showNext());
     expect(useChatStore.getState().conversation?.current_node).toBe('a2');
