@@ -19,7 +19,7 @@ import { Text } from '@/ui/text';
 
 import { MarkdownRenderer } from './MarkdownRenderer';
 import { MessageTouchArea, type MessageTouches } from './MessageTouchArea';
-import { answerCitations, hasCitationMarks } from './messageRows';
+import { answerCitations, hasCitationMarks, isCutOff } from './messageRows';
 import { SearchResultsDrawer } from './SearchResultsDrawer';
 import type { Citation, MessageNode } from './types';
 import { useAnswerAlternatives } from './useAnswerAlternatives';
@@ -151,6 +151,12 @@ export const AssistantMessage = memo(function AssistantMessage({
         <Spinner />
       ) : null}
 
+      {isCutOff(node) ? (
+        <Text testID="chat.answer.cutOff" style={styles.note}>
+          {t('chat.answerSoFar')}
+        </Text>
+      ) : null}
+
       {showActions || hasAlternatives ? (
         <View style={styles.bottomRow}>
           <View style={styles.actions}>
@@ -235,6 +241,7 @@ const styles = StyleSheet.create({
   reasoningBody: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 6 },
   reasoningText: { fontSize: 13, lineHeight: 19, color: GREY },
   cursor: { fontSize: 15, lineHeight: 22 },
+  note: { fontSize: 12, lineHeight: 16, color: GREY },
   spinner: { alignSelf: 'flex-start', width: 18, height: 18 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 14 },

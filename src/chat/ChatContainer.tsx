@@ -12,7 +12,7 @@ export type ChatContainerProps = ChatContainerOptions;
 /** The chat area below the header: the messages, the input bar and the disclaimer. */
 export function ChatContainer(props: ChatContainerProps) {
   const { t } = useTranslation();
-  const { chat, isEditing, toggle, startEdit, cancelEdit, submit } = useChatContainer(props);
+  const { chat, isEditing, stoppable, toggle, startEdit, cancelEdit, submit } = useChatContainer(props);
 
   return (
     <KeyboardAvoidingView
@@ -36,7 +36,7 @@ export function ChatContainer(props: ChatContainerProps) {
         onToggleButton={toggle}
         onSubmit={submit}
         onStop={chat.stop}
-        loading={chat.isLoading}
+        loading={stoppable}
         isEditing={isEditing}
         onCancelEdit={cancelEdit}
       />

@@ -10,6 +10,24 @@ export function isStreamingNode(node: MessageNode): boolean {
   return node.status === MessageStatus.STREAMING;
 }
 
+/** An answer that ended before it was complete: what it shows is the answer so far. */
+export function isCutOff(node: MessageNode): boolean {
+  return node.status === MessageStatus.INTERRUPTED || node.status === MessageStatus.FAILED;
+}
+
+/**
+ * An answer this chat asked for is still coming: a message it added to the path is announced or
+ * streaming. Messages the conversation held when it opened are left out: the chat cannot stop what
+ * it did not ask for.
+ */
+export function isAnswering(path: readonly MessageNode[], openedWith: ReadonlySet<string>): boolean {
+  return path.some(
+    (node) =>
+      !openedWith.has(node.id) &&
+      (node.status === MessageStatus.STREAMING || node.status === MessageStatus.PENDING),
+  );
+}
+
 /**
  * System and tool nodes draw nothing; neither does a finished answer that only called tools (while
  * it streams it shows the loader).

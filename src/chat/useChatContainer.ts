@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { useChatStore } from './chatStore';
+import { isAnswering } from './messageRows';
 import { getCurrentPath } from './messageTree';
 import type { Conversation, ToolType } from './types';
 import { useChat } from './useChat';
@@ -13,6 +14,9 @@ export interface ChatContainerOptions {
   initialTools?: readonly ToolType[];
   onTitleChange?: (title: string) => void;
 }
+
+const idsOf = (conversation: Conversation | undefined): ReadonlySet<string> =>
+  new Set(Object.keys(conversation?.mapping ?? {}));
 
 /** Adds a tool that is off, removes one that is on. */
 export function toggleTool(selected: readonly ToolType[], tool: ToolType): ToolType[] {
@@ -35,6 +39,9 @@ export function useChatContainer({
   const { loadConversation, sendMessage, setInputValue, setSelectedTools, editMessage } = chat;
   const [editingId, setEditingId] = useState<string | undefined>(undefined);
   const started = useRef(false);
+  // What the conversation held when it opened: answers among these are not this chat's to stop.
+  const [openedWith, setOpenedWith] = useState<ReadonlySet<string>>(() => idsOf(initialConversation));
+  const answering = useMemo(() => isAnswering(chat.messages, openedWith), [chat.messages, openedWith]);
 
   const title = chat.conversation?.title;
   const titleChanged = useRef(onTitleChange);
@@ -59,7 +66,14 @@ export function useChatContainer({
     if (initialConversation) sendFirst();
     // Without a conversation to start from, the question waits until the loaded one shows whether
     // it already holds messages.
-    else loadConversation().then(sendFirst, () => undefined);
+    else
+      loadConversation().then(
+        (loaded) => {
+          setOpenedWith(idsOf(loaded));
+          sendFirst();
+        },
+        () => undefined,
+      );
   }, [
     initialConversation,
     initialQuery,
@@ -99,5 +113,14 @@ export function useChatContainer({
     setEditingId(undefined);
   }, [editingId, editMessage, sendMessage]);
 
-  return { chat, isEditing: editingId !== undefined, toggle, startEdit, cancelEdit, submit };
+  return {
+    chat,
+    isEditing: editingId !== undefined,
+    /** The stop button stands in for submit while a question is sent and while its answer comes. */
+    stoppable: chat.isLoading || answering,
+    toggle,
+    startEdit,
+    cancelEdit,
+    submit,
+  };
 }
