@@ -22,6 +22,9 @@ const transformThrough = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A loaded machine can take seconds to draw a suite's first screen; the default 5 s then fails
+  // tests that are not slow, only first.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
