@@ -22,6 +22,7 @@ export function ChatContainer(props: ChatContainerProps) {
     >
       <MessageList
         messages={chat.messages}
+        isRecovering={chat.isRecovering}
         namespaceId={props.namespaceId}
         onRegenerate={chat.regenerate}
         onEdit={startEdit}

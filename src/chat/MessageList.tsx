@@ -1,7 +1,9 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '@/i18n';
 import { useShareText } from '@/platform/useShareText';
+import { Text } from '@/ui/text';
 
 import { AssistantMessage } from './AssistantMessage';
 import { DateSeparator } from './DateSeparator';
@@ -16,6 +18,8 @@ import { UserMessage } from './UserMessage';
 export interface MessageListProps {
   /** The current path of the conversation. */
   messages: readonly MessageNode[];
+  /** An answer whose connection dropped is being fetched back from the service. */
+  isRecovering?: boolean;
   namespaceId: string;
   onRegenerate(messageId: string): void;
   onEdit(messageId: string, text: string): void;
@@ -54,7 +58,15 @@ function useSameList<T>(list: readonly T[]): readonly T[] {
 }
 
 /** The path of the conversation as questions and answers, with the context menu of a long press. */
-export function MessageList({ messages, namespaceId, onRegenerate, onEdit, onSave }: MessageListProps) {
+export function MessageList({
+  messages,
+  isRecovering = false,
+  namespaceId,
+  onRegenerate,
+  onEdit,
+  onSave,
+}: MessageListProps) {
+  const { t } = useTranslation();
   const list = useRef<FlatList<MessageNode>>(null);
   const nearBottom = useRef(true);
   // The menu and the copy button look the message up when pressed, in the path as it is then.
@@ -134,6 +146,13 @@ export function MessageList({ messages, namespaceId, onRegenerate, onEdit, onSav
         keyExtractor={(node) => node.id}
         renderItem={renderItem}
         ListHeaderComponent={messages.length > 0 ? <DateSeparator date={date} /> : null}
+        ListFooterComponent={
+          isRecovering ? (
+            <Text testID="chat.recovering" style={styles.recovering}>
+              {t('chat.reconnecting')}
+            </Text>
+          ) : null
+        }
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
@@ -228,4 +247,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 16 },
   row: { paddingVertical: 8 },
+  recovering: { fontSize: 12, lineHeight: 16, color: '#9ca3af', paddingVertical: 4 },
 });

@@ -1,4 +1,4 @@
-import { toConversation } from './chatController';
+import { toConversation } from './conversationRecord';
 import { type Conversation, ToolType } from './types';
 
 /** The route's parameters, as the router hands them over (a repeated one comes as a list). */

@@ -116,8 +116,11 @@ export function useChatContainer({
   return {
     chat,
     isEditing: editingId !== undefined,
-    /** The stop button stands in for submit while a question is sent and while its answer comes. */
-    stoppable: chat.isLoading || answering,
+    /**
+     * The stop button stands in for submit while a question is sent, while its answer comes and
+     * while an answer whose connection dropped is fetched back.
+     */
+    stoppable: chat.isLoading || chat.isRecovering || answering,
     toggle,
     startEdit,
     cancelEdit,
