@@ -195,6 +195,51 @@ test.describe('the native chat', () => {
     const feed = ((await recent.json()) as { data: { name: string; content?: string }[] }).data;
     expect(feed[0]?.name).toBe(title);
   });
+
+  test('stop during a slow answer ends it and gives the submit button back', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await dev.pace(150);
+    await openChat(page, dev, { query: 'pricing page copy', tools: ['private_search'] });
+    const body = answers(page).last().getByTestId('chat.answer.body');
+    await expect(body).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('chatInput.stop').click();
+    await expect(answers(page).last().getByTestId('chat.answer.cursor')).toBeHidden();
+    await expect(page.getByTestId('chatInput.submit')).toBeVisible();
+    const stopped = await body.innerText();
+    await page.waitForTimeout(800);
+    expect(await body.innerText()).toBe(stopped);
+  });
+
+  test('when every socket drops mid-answer, the answer completes from the service and the bar works again', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await dev.pace(60);
+    await openChat(page, dev, { query: 'packing checklist', tools: ['private_search', 'reasoning'] });
+    const body = answers(page).last().getByTestId('chat.answer.body');
+    await expect(body).toBeVisible({ timeout: 15_000 });
+    await expect(answers(page).last().getByTestId('chat.answer.cursor')).toBeVisible();
+    expect((await page.request.post('/__dev/disconnect-sockets')).ok()).toBe(true);
+
+    // The service goes on writing; the screen fetches the answer back until it is complete.
+    await expect(body).toContainText('Shall I go deeper into one of these?', { timeout: 20_000 });
+    await expect(answers(page).last().getByTestId('chat.answer.cursor')).toBeHidden();
+    await expect(answers(page).last().getByTestId('chat.answer.cutOff')).toHaveCount(0);
+    await expect(page.getByTestId('chat.recovering')).toHaveCount(0);
+    await expect(answers(page).last().getByTestId('chat.answer.citations')).toBeVisible();
+
+    await dev.pace(5);
+    await page.getByTestId('chatInput.field').fill('and for a long weekend?');
+    await page.getByTestId('chatInput.submit').click();
+    await expect(questions(page)).toHaveText(['packing checklist', 'and for a long weekend?']);
+    await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible({ timeout: 15_000 });
+  });
 });
 
 interface Node {
