@@ -69,6 +69,7 @@ test.describe('the native chat', () => {
     await button.click();
     const sheet = page.getByTestId('chat.citations');
     await expect(sheet.getByTestId('chat.citations.card')).toHaveCount(count);
+    await page.screenshot({ path: 'e2e/artifacts/chat-native-citations.png' });
     const card = sheet.getByTestId('chat.citations.card').first();
     await expect(card.getByTestId('chat.citations.title')).not.toBeEmpty();
     await expect(card.getByTestId('chat.citations.snippet')).not.toBeEmpty();
@@ -145,6 +146,7 @@ test.describe('the native chat', () => {
     await holdOn(questions(page).last());
     const menu = page.getByTestId('chat.menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['Copy', 'Edit']);
+    await page.screenshot({ path: 'e2e/artifacts/chat-native-question-menu.png' });
     await menu.getByTestId('chat.menu.copy').click();
     await expect(menu).toBeHidden();
     await expect(page.getByTestId('toast.message')).toHaveText('Copied');

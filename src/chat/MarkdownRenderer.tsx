@@ -119,21 +119,44 @@ export const MarkdownBlock = memo(function MarkdownBlock({ source, dark }: Block
   );
 });
 
+/** Blocks are drawn in groups of this many, so a long answer's finished groups cost nothing per commit. */
+const GROUP = 32;
+
+interface GroupProps {
+  sources: string[];
+  references: string;
+  dark: boolean;
+}
+
+const sameGroup = (a: GroupProps, b: GroupProps) =>
+  a.dark === b.dark &&
+  a.references === b.references &&
+  a.sources.length === b.sources.length &&
+  a.sources.every((source, i) => source === b.sources[i]);
+
+const BlockGroup = memo(function BlockGroup({ sources, references, dark }: GroupProps) {
+  return sources.map((block, index) => (
+    <MarkdownBlock
+      // Blocks only grow at the end, so a position names the same block from one text to the next.
+      key={index}
+      source={references ? `${block}\n\n${references}` : block}
+      dark={dark}
+    />
+  ));
+}, sameGroup);
+
 /**
  * Draws an answer's Markdown block by block. While the text grows only its last block changes, so
  * only that block is parsed and drawn again.
  */
 export function MarkdownRenderer({ content, dark }: MarkdownRendererProps) {
   const { blocks, references } = useMemo(() => splitMarkdownBlocks(content), [content]);
+  const groups: string[][] = [];
+  for (let i = 0; i < blocks.length; i += GROUP) groups.push(blocks.slice(i, i + GROUP));
   return (
     <View testID="chat.markdown" style={layout.column}>
-      {blocks.map((block, index) => (
-        <MarkdownBlock
-          // Blocks only grow at the end, so a position names the same block from one text to the next.
-          key={index}
-          source={references ? `${block}\n\n${references}` : block}
-          dark={dark}
-        />
+      {groups.map((sources, index) => (
+        <BlockGroup key={index} sources={sources} references={references} dark={dark} />
       ))}
     </View>
   );

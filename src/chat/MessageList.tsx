@@ -80,7 +80,8 @@ export function MessageList({
   const rows = useMemo(() => messages.filter((node) => rowKind(node) !== 'none'), [messages]);
   const lastAnswerId = useMemo(() => findLastAnswerId(messages), [messages]);
   const listCitations = useSameList<Citation>(useMemo(() => collectCitations([...messages]), [messages]));
-  const date = separatorDate(messages);
+  const first = messages[0];
+  const date = useMemo(() => (first ? separatorDate([first]) : ''), [first]);
 
   const longPress = useLongPress({
     onLongPress: (targetId, kind, position) => setMenu({ visible: true, position, kind, targetId }),
