@@ -182,7 +182,9 @@ test.describe('the native chat', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    const { token } = await openChat(page, dev, { query: 'sourdough starter' });
+    // A question holding "&", "+" and "%" arrives as typed.
+    const { token } = await openChat(page, dev, { query: 'sourdough starter & 100% rye + salt' });
+    await expect(questions(page)).toHaveText(['sourdough starter & 100% rye + salt']);
     await expect(page.getByTestId('chat.answer.save')).toBeVisible();
     await answers(page).last().click({ button: 'right' });
     const menu = page.getByTestId('chat.menu');

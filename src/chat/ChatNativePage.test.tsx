@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useLocalSearchParams } from 'expo-router';
 
 import { conversationApi } from '@/api';
 import { i18n } from '@/i18n';
+import { useRouteParams } from '@/platform/useRouteParams';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { renderWithProviders } from '@/test-utils/render';
 import { ToastProvider } from '@/ui/toast';
@@ -13,7 +13,8 @@ import { createStreamTransport } from './streamTransport';
 import { MessageStatus, OpenAIMessageRole } from './types';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useLocalSearchParams: jest.fn(), useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/platform/useRouteParams', () => ({ useRouteParams: jest.fn() }));
 jest.mock('@/api', () => ({
   conversationApi: { create: jest.fn(), getDetail: jest.fn() },
   namespaceApi: { getPrivateRoot: jest.fn(), createResource: jest.fn() },
@@ -42,7 +43,7 @@ const withMessages = {
 };
 
 async function open(params: Record<string, string>) {
-  jest.mocked(useLocalSearchParams).mockReturnValue(params);
+  jest.mocked(useRouteParams).mockReturnValue(params);
   renderWithProviders(
     <ToastProvider>
       <ChatNativePage />

@@ -1,10 +1,11 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { ChevronLeft } from 'lucide-react-native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/i18n';
+import { useRouteParams } from '@/platform/useRouteParams';
 import { Button } from '@/ui/button';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
@@ -17,7 +18,7 @@ import { useChatNativePage } from './useChatNativePage';
 
 /** The native chat: one conversation with its header, messages and input bar. */
 export function ChatNativePage() {
-  const params = useLocalSearchParams<Record<keyof ChatRouteParams, string>>();
+  const params = useRouteParams<keyof ChatRouteParams>();
   const router = useRouter();
   const { t } = useTranslation();
   const { colorScheme } = useColorScheme();
