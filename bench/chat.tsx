@@ -18,6 +18,8 @@ import { getCurrentPath } from '../src/chat/messageTree';
 import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from '../src/chat/types';
 import { ToastProvider } from '../src/ui/toast';
 
+import { random } from './random';
+
 const MESSAGES = 200;
 const TARGET = 20_000;
 /** Characters per commit: a fast model's output over one 50 ms batch. */
@@ -81,18 +83,6 @@ jest.mock('../src/chat/MarkdownRenderer', () => {
 });
 
 // --- the conversation ----------------------------------------------------------------------------
-
-/** A seeded generator (mulberry32), so every run streams the same text. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS = (
   'the team keeps its notes in one space so that every decision has a source and a date plan ' +

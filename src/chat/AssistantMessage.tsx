@@ -178,29 +178,16 @@ export const AssistantMessage = memo(function AssistantMessage({
           </View>
           {hasAlternatives ? (
             <View testID="chat.answer.siblings" style={styles.siblings}>
-              <Pressable
+              <Arrow
                 testID="chat.answer.siblings.previous"
-                role="button"
-                disabled={first}
-                hitSlop={6}
-                style={first && styles.dimmed}
+                icon={ChevronLeft}
+                off={first}
                 onPress={showPrevious}
-              >
-                <Icon as={ChevronLeft} size={16} color={GREY} />
-              </Pressable>
+              />
               <Text testID="chat.answer.siblings.position" style={styles.position}>
                 {`${index + 1}/${count}`}
               </Text>
-              <Pressable
-                testID="chat.answer.siblings.next"
-                role="button"
-                disabled={last}
-                hitSlop={6}
-                style={last && styles.dimmed}
-                onPress={showNext}
-              >
-                <Icon as={ChevronRight} size={16} color={GREY} />
-              </Pressable>
+              <Arrow testID="chat.answer.siblings.next" icon={ChevronRight} off={last} onPress={showNext} />
             </View>
           ) : null}
         </View>
@@ -208,6 +195,32 @@ export const AssistantMessage = memo(function AssistantMessage({
     </MessageTouchArea>
   );
 });
+
+/** A chevron of the navigator; at either end it is dimmed and takes no presses. */
+function Arrow({
+  testID,
+  icon,
+  off,
+  onPress,
+}: {
+  testID: string;
+  icon: LucideIcon;
+  off: boolean;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      disabled={off}
+      hitSlop={6}
+      style={off && styles.dimmed}
+      onPress={onPress}
+    >
+      <Icon as={icon} size={16} color={GREY} />
+    </Pressable>
+  );
+}
 
 function Spinner() {
   const [turn] = useState(() => new Animated.Value(0));
