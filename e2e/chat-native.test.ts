@@ -69,6 +69,8 @@ test.describe('the native chat', () => {
     await button.click();
     const sheet = page.getByTestId('chat.citations');
     await expect(sheet.getByTestId('chat.citations.card')).toHaveCount(count);
+    // The sheet slides up before the picture is taken.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: 'e2e/artifacts/chat-native-citations.png' });
     const card = sheet.getByTestId('chat.citations.card').first();
     await expect(card.getByTestId('chat.citations.title')).not.toBeEmpty();
