@@ -1,5 +1,4 @@
-import { useCallback } from 'react';
-import { useShallow } from 'zustand/react/shallow';
+import { useCallback, useMemo } from 'react';
 
 import { useChatStore } from './chatStore';
 import { childrenOf, findNewestLeaf, getNode, parentIdOf } from './messageTree';
@@ -24,9 +23,8 @@ export function getNavigatorSiblings(conversation: Conversation | undefined, mes
 }
 
 export function useMessageSiblings(messageId: string): MessageSiblings {
-  // Only a change of this message's siblings redraws the caller, not every change of the conversation
-  // (an answer streaming below leaves the other answers alone).
-  const siblings = useChatStore(useShallow((state) => getNavigatorSiblings(state.conversation, messageId)));
+  const conversation = useChatStore((state) => state.conversation);
+  const siblings = useMemo(() => getNavigatorSiblings(conversation, messageId), [conversation, messageId]);
   const currentIndex = siblings.indexOf(messageId);
 
   const switchTo = useCallback(
