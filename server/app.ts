@@ -98,7 +98,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       faults.remaining -= 1;
       if (faults.mode === 'drop') {
         reply.hijack();
-        request.raw.socket.destroy();
+        // The connection closes part-way through the answer. A connection closed before any answer
+        // would not do: a browser sends the request again by itself on a reused connection, so the
+        // app would never see the loss.
+        const socket = request.raw.socket;
+        socket.write(
+          'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n{"code"',
+          () => socket.destroy(),
+        );
         return;
       }
       return reply.code(500).send(failure(500, 'Injected failure'));

@@ -1,3 +1,5 @@
+import { AUTH_ERROR_MESSAGE, isAuthFailureMessage, signOutAfterAuthFailure } from '@/api';
+
 import type { ChatStore } from './chatStore';
 import { createSubmitter } from './chatSubmission';
 import { type Clock, systemClock } from './clock';
@@ -137,9 +139,18 @@ export function createChatController(options: ChatControllerOptions): ChatContro
     conversationId,
     messageEnded: refreshTitle,
     report: {
-      submitFailed: () => notify(translate('chat.submitFailed'), 'error'),
+      submitFailed(error) {
+        // A refused session has ended already and the login screen replaces this one.
+        if (error instanceof Error && error.message === AUTH_ERROR_MESSAGE) return;
+        notify(translate('chat.submitFailed'), 'error');
+      },
       streamError(error) {
         console.error('[Chat] Error:', error);
+        // The service refused the session while answering: it ends here, as for a refused request.
+        if (isAuthFailureMessage(String(error))) {
+          void signOutAfterAuthFailure();
+          return;
+        }
         notify(translate('chat.error'), 'error');
       },
       unreachable: () => notify(translate('chat.error'), 'error'),
