@@ -22,10 +22,14 @@ interface Finding {
  * (e2e/artifacts/a11y/). Fails on the serious and critical findings in the app's own elements; those
  * inside a page view belong to the page the service serves, and are reported apart.
  */
-async function audit(page: Page, screen: string, scheme: Scheme) {
+async function audit(page: Page, screen: string, scheme: Scheme, { behind }: { behind?: string } = {}) {
   // What is still sliding or fading in would be judged half-drawn.
   await page.waitForTimeout(450);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const axe = new AxeBuilder({ page });
+  // What an open menu dims behind it is out of use (and hidden from a screen reader) while it is open;
+  // it is audited in its own state before.
+  if (behind) axe.exclude(behind);
+  const { violations } = await axe.analyze();
   const findings = (inPage: boolean): Finding[] =>
     violations
       .map((v) => ({
@@ -184,7 +188,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await holdOn(page, 'chat.message.user');
       await expect(page.getByTestId('chat.menu')).toBeVisible();
-      await audit(page, 'chat-native-menu', scheme);
+      await audit(page, 'chat-native-menu', scheme, { behind: '[data-testid="chat.list"]' });
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('chat.menu')).toBeHidden();
 
