@@ -1,6 +1,8 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { RunningService } from './app';
 import { DEMO_USER, PERSONAL_NAMESPACE_ID, TEAM_NAMESPACE_ID } from './fixture';
@@ -24,6 +26,15 @@ beforeEach(async () => {
 });
 
 describe('envelope and bearer tokens', () => {
+  it.each(['/api/v1', '/api/v1/'])(
+    'answers the plain reachability request to %s with a 200 envelope',
+    async (path) => {
+      const answer = await call(service, 'GET', path);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatchObject({ code: 0, message: 'success' });
+    },
+  );
+
   it('wraps answers as {code: 0, message, data} and hands out 256-bit random tokens', async () => {
     const answer = await call(service, 'GET', '/api/v1/namespaces', { token });
     expect(answer.status).toBe(200);
@@ -381,6 +392,73 @@ describe('web build', () => {
     } finally {
       await web.service.close();
     }
+  });
+});
+
+describe('web build delivery', () => {
+  const SCRIPT = `_expo/static/js/web/entry-32ca15e2fca16da3deec29eb33d83a6b.js`;
+  const IMAGE = 'assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
+  const script = 'console.log("the app");\n'.repeat(400);
+  let web: Awaited<ReturnType<typeof startTestService>>;
+
+  /** A GET that keeps the raw bytes, so the test sees what went over the wire. */
+  function rawGet(path: string, acceptEncoding: string) {
+    return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+      (resolve, reject) => {
+        const req = httpRequest(`${web.service.url}${path}`, {
+          headers: { 'accept-encoding': acceptEncoding },
+        });
+        req.on('response', (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+          response.on('error', reject);
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  }
+
+  beforeAll(async () => {
+    const root = mkdtempSync(join(tmpdir(), 'kelvari-web-'));
+    mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+    mkdirSync(join(root, 'assets/icons'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), `<!doctype html><script src="/${SCRIPT}"></script>`);
+    writeFileSync(join(root, SCRIPT), script);
+    writeFileSync(join(root, IMAGE), Buffer.alloc(64));
+    writeFileSync(join(root, 'favicon.ico'), Buffer.alloc(64));
+    web = await startTestService({ webRoot: root });
+  });
+  afterAll(() => web.service.close());
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the script %s-compressed to a browser that accepts it', async (encoding, decompress) => {
+    const answer = await rawGet(`/${SCRIPT}`, `${encoding}, identity`);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.body.length).toBeLessThan(script.length / 4);
+    expect(decompress(answer.body).toString()).toBe(script);
+  });
+
+  it('sends the script as it is to a client that accepts no compression', async () => {
+    const answer = await rawGet(`/${SCRIPT}`, 'identity');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe(script);
+  });
+
+  it.each([
+    [`/${SCRIPT}`, 'public, max-age=31536000, immutable'],
+    [`/${IMAGE}`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/login', 'no-cache'],
+    ['/details?url=x', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+  ])('caches %s with "%s"', async (path, cacheControl) => {
+    const answer = await rawGet(path, 'gzip');
+    expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 });
 

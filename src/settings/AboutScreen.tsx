@@ -35,13 +35,7 @@ export function AboutScreen() {
       <ScreenHeader testID="about.header" title={t('settings.aboutKelvari')} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
         <View style={styles.identity}>
-          <Image
-            testID="about.logo"
-            source={LOGO}
-            // The rule keeps the picture's edge visible on a background of its own colour.
-            style={[styles.logo, { borderColor: c.border }]}
-            accessibilityIgnoresInvertColors
-          />
+          <Image testID="about.logo" source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
           <Text testID="about.name" style={styles.name}>
             {t('login.app_name')}
           </Text>
@@ -88,7 +82,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 24, justifyContent: 'space-between' },
   identity: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 32 },
-  logo: { width: 96, height: 96, borderRadius: 22, borderWidth: 1, marginBottom: 8 },
+  logo: { width: 96, height: 96, borderRadius: 22, marginBottom: 8 },
   name: { fontSize: FONT_SIZE.xl, lineHeight: LINE_HEIGHT.xl, fontWeight: FONT_WEIGHT.semibold },
   small: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
   footer: { alignItems: 'center', gap: 6, paddingTop: 16 },

@@ -287,7 +287,7 @@ export const en: EnglishTable = {
   },
   privacy: {
     title: 'User Agreement & Privacy Policy',
-    content_prefix: 'Thank you for using {{appName}}! Before using this product, please read the',
+    content_prefix: 'Thank you for using {{appName}}! Before using this product, please read the ',
     user_agreement: 'User Agreement',
     and: ' and ',
     privacy_policy: 'Privacy Policy',
