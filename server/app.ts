@@ -211,6 +211,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     serveClient: true,
     cors: { origin: LOOPBACK_ORIGIN },
   });
+  let closing = false;
   const wizard = io.of('/wizard');
   wizard.use((socket, next) => {
     const auth = socket.handshake.auth as { token?: unknown };
@@ -243,7 +244,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           request: parseWizardRequest(raw),
           emit: send,
           paceMs: paceMs,
-          cancelled: () => !connected,
+          // An asker that goes away does not stop the answer: it is finished and saved for it.
+          cancelled: () => closing,
         });
       } catch (error) {
         const message = error instanceof WizardError ? error.message : 'The answer failed';
@@ -262,6 +264,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     io,
     store,
     close: async () => {
+      closing = true;
       io?.disconnectSockets(true);
       await new Promise<void>((done) => io!.close(() => done()));
       await app.close().catch(() => undefined);

@@ -381,6 +381,7 @@ describe('dev controls', () => {
         ['POST', '/__dev/expire-tokens'],
         ['POST', '/__dev/fail'],
         ['POST', '/__dev/disconnect-sockets'],
+        ['GET', '/__dev/questions'],
       ] as const) {
         expect((await call(plain.service, method, path, { body: {} })).status).toBe(404);
       }

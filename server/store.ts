@@ -73,6 +73,12 @@ export class Store {
   load(): void {
     if (this.dataFile && existsSync(this.dataFile)) {
       this.data = JSON.parse(readFileSync(this.dataFile, 'utf8')) as ServiceData;
+      // Answers that were being written when the service stopped are not written any more.
+      for (const conversation of this.data.conversations) {
+        for (const node of Object.values(conversation.mapping)) {
+          if (node.status === 'pending' || node.status === 'streaming') node.status = 'interrupted';
+        }
+      }
     } else {
       this.reset();
     }

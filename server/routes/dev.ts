@@ -13,7 +13,7 @@ export interface FaultPlan {
 /**
  * Controls for tests, registered only with --dev-controls: read the last code sent to an address, read
  * the account deletion requests, expire every token, make the next requests fail, disconnect every
- * socket, reset the data (and the pace), set the pace.
+ * socket, reset the data (and the pace), set the pace, count the questions each conversation received.
  */
 export function devRoutes(
   app: FastifyInstance,
@@ -72,6 +72,18 @@ export function devRoutes(
     ctx.setPace(ctx.startPace);
     return envelope(null);
   });
+
+  // The questions each conversation has received: the user messages saved in its tree.
+  app.get('/__dev/questions', async () =>
+    envelope(
+      Object.fromEntries(
+        store.data.conversations.map((c) => [
+          c.id,
+          Object.values(c.mapping).filter((node) => node.message.role === 'user').length,
+        ]),
+      ),
+    ),
+  );
 
   app.post('/__dev/pace', async (request) => {
     const ms = bodyOf(request).ms;

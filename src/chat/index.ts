@@ -16,7 +16,7 @@ export {
 } from './messageTree';
 export { disconnectWebSocket, getWebSocketConnection, isWebSocketConnected } from './socketConnection';
 export { createStreamTransport, createWebSocketTransport } from './streamTransport';
-export type { StreamMessageHandler, StreamTransport } from './streamTransport';
+export type { StreamEnd, StreamEndHandler, StreamMessageHandler, StreamTransport } from './streamTransport';
 export * from './types';
 export { useChat } from './useChat';
 export type { UseChatOptions, UseChatResult } from './useChat';
