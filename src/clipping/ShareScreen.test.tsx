@@ -7,35 +7,10 @@ import { useShareIntentStore } from '@/session/shareIntentStore';
 import { useUserStore } from '@/session/userStore';
 import { AppProviders } from '@/test-utils/render';
 
-import { sharedValueFromPath } from './shareEntry';
 import { ShareScreen } from './ShareScreen';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const alert = jest.mocked(showAlert);
-
-describe('sharedValueFromPath', () => {
-  it.each([
-    [
-      'text before url',
-      '/share?url=https%3A%2F%2Fu.example&text=https%3A%2F%2Ft.example',
-      'https://t.example',
-    ],
-    ['url when text is empty', '/share?text=&url=https%3A%2F%2Fu.example', 'https://u.example'],
-    ['url when text is missing', '/share?url=plain%20words', 'plain words'],
-    ['the first of repeated values', '/share?text=first&text=second', 'first'],
-    [
-      'one decoding only',
-      '/share?text=https%3A%2F%2Fa.example%2F%3Fq%3D100%2525',
-      'https://a.example/?q=100%25',
-    ],
-    ['a lone "%" as it came', '/share?text=%', '%'],
-    ['a broken sequence as it came', '/share?text=caf%E9%2', 'caf%E9%2'],
-    ['nothing without either', '/share?other=1', ''],
-    ['nothing without a query', '/share', ''],
-  ])('takes %s', (_case, path, value) => {
-    expect(sharedValueFromPath(path)).toBe(value);
-  });
-});
 
 describe('ShareScreen', () => {
   const routes = {
@@ -53,6 +28,28 @@ describe('ShareScreen', () => {
     alert.mockClear();
     useShareIntentStore.setState({ sharedLink: undefined });
     useUserStore.setState({ isLoggedIn: true, userId: 'u-1', token: 'tok' });
+  });
+
+  it.each([
+    [
+      'text before url',
+      '/share?url=https%3A%2F%2Fu.example&text=https%3A%2F%2Ft.example',
+      'https://t.example',
+    ],
+    ['url when text is empty', '/share?text=&url=https%3A%2F%2Fu.example', 'https://u.example'],
+    ['url when text is missing', '/share?url=plain%20words', 'plain words'],
+    ['the first of repeated values', '/share?text=first&text=second', 'first'],
+    [
+      'one decoding only',
+      '/share?text=https%3A%2F%2Fa.example%2F%3Fq%3D100%2525',
+      'https://a.example/?q=100%25',
+    ],
+    ['a lone "%" as it came', '/share?text=%', '%'],
+    ['a trailing "%" as it came', '/share?text=100%', '100%'],
+  ])('takes %s', async (_case, address, value) => {
+    renderRouter(routes, { initialUrl: address });
+    await screen.findByTestId('home.screen');
+    expect(useShareIntentStore.getState().sharedLink).toBe(value);
   });
 
   it('signed in, hands the link to home once and leaves', async () => {

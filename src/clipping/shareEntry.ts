@@ -5,47 +5,13 @@ import { showAlert } from '@/platform/alert';
 import { useShareIntentStore } from '@/session/shareIntentStore';
 import { useUserStore } from '@/session/userStore';
 
-/** Percent-decodes a value; one that is not valid percent-encoding (a lone "%") is kept as it came. */
-export function decodeShared(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
-/** The undecoded value of the first `name` parameter of a query text, or nothing. */
-function rawParameter(query: string, name: string): string | undefined {
-  for (const pair of query.split('&')) {
-    const equals = pair.indexOf('=');
-    const key = equals === -1 ? pair : pair.slice(0, equals);
-    if (decodeShared(key) === name) return equals === -1 ? '' : pair.slice(equals + 1);
-  }
-  return undefined;
-}
-
 /**
- * The shared value of a share address ("/share?text=…"): `text`, or `url` when `text` is missing or
- * empty, each by its first occurrence, percent-decoded once; "" when there is neither.
+ * The shared value of a share address: `text`, or `url` when `text` is missing or empty; "" when
+ * there is neither. The values arrive decoded once, as the router parsed the address; a text that is
+ * not valid percent-encoding (a lone "%") comes through as it was sent.
  */
-export function sharedValueFromPath(path: string): string {
-  const start = path.indexOf('?');
-  if (start === -1) return '';
-  const query = path.slice(start + 1).split('#')[0] ?? '';
-  const text = rawParameter(query, 'text');
-  return decodeShared(text ? text : (rawParameter(query, 'url') ?? ''));
-}
-
-type Params = Record<string, unknown> | undefined;
-
-function first(value: unknown): string {
-  const item: unknown = Array.isArray(value) ? value[0] : value;
-  return typeof item === 'string' ? item : '';
-}
-
-/** The same choice from parameters the router has already decoded, for a visit without an address. */
-export function sharedValueFromParams(params: Params): string {
-  return first(params?.text) || first(params?.url);
+export function sharedValue(params: { text?: string; url?: string }): string {
+  return params.text || params.url || '';
 }
 
 /**
