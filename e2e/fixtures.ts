@@ -44,61 +44,10 @@ export class DevService {
   }
 }
 
-/** A stored session for the demo user, as the app writes it after a sign-in. */
+/** The demo user's session after a sign-in: the token the service issued and the user record. */
 export interface SeededSession {
   token: string;
   user: { id: string; email: string; username: string };
-}
-
-/**
- * Starts the app signed in as the demo user without the login screen: consent agreed, the token sealed
- * in the browser's secure store (the app's own format: AES-GCM under a key kept in IndexedDB, the
- * storage key as additional data) and the user record in the plain store, then a reload.
- */
-export async function seedSession(page: Page, dev: DevService): Promise<SeededSession> {
-  const token = await dev.signIn();
-  const user = { id: DEMO.userId, email: DEMO.email, username: 'demo' };
-  // A page of the same origin that does not start the app, so nothing reads the stores half-written.
-  await page.goto('/s/w3A0gJXVUI');
-  await page.evaluate(
-    async ({ token, user }) => {
-      const open = indexedDB.open('kelvari-secure', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('keys');
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('keys', 'readwrite');
-        tx.objectStore('keys').put(key, 'master');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const sealed = new Uint8Array(
-        await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('token') },
-          key,
-          new TextEncoder().encode(token),
-        ),
-      );
-      const bytes = new Uint8Array(12 + sealed.length);
-      bytes.set(iv, 0);
-      bytes.set(sealed, 12);
-      localStorage.setItem('kelvari.secure.token', btoa(String.fromCharCode(...bytes)));
-      localStorage.setItem('uid', user.id);
-      localStorage.setItem('user', JSON.stringify(user));
-      localStorage.setItem('privacyAccepted', 'true');
-    },
-    { token, user },
-  );
-  await page.goto('/');
-  return { token, user };
 }
 
 type Fixtures = {
@@ -136,9 +85,47 @@ export async function recordBridge(page: Page) {
 }
 
 /**
- * Signs the demo user in for a journey that starts signed in. Journeys call this one helper, so how
- * the session is made (seeded today) can change in one place.
+ * Signs the demo user in for a journey that starts signed in, as a person does: consent, then the
+ * login screen's e-mail and password. Journeys call this one helper, so how the session is made can
+ * change in one place.
  */
 export async function signInDemo(page: Page, dev: DevService): Promise<SeededSession> {
-  return seedSession(page, dev);
+  return signInThroughLogin(page, dev);
+}
+
+/** Agrees to the consent (if the profile has not yet); the first screen of the stack shows then. */
+export async function agreeToConsent(page: Page) {
+  await page.goto('/');
+  const agree = page.getByTestId('privacy.agree');
+  // A profile that agreed before goes straight to the stack.
+  await expect(agree.or(page.getByTestId(/^(home|login)\.screen$/)).first()).toBeVisible();
+  if (await agree.isVisible()) await agree.click();
+  await expect(page.getByTestId('privacy.screen')).toHaveCount(0);
+}
+
+/**
+ * From a fresh browser profile: agrees to the consent, signs the demo user in on the login screen
+ * with e-mail and password (ticking the terms), and returns once the home route shows. Works in
+ * either language; gives the session as the sign-in answer carried it.
+ */
+export async function signInThroughLogin(page: Page, dev: DevService): Promise<SeededSession> {
+  void dev;
+  await agreeToConsent(page);
+  await page.goto('/login');
+  await page.getByTestId('login.channel').click();
+  await page.getByTestId('login.link.password').click();
+  await page.getByTestId('login.email.input').fill(DEMO.email);
+  await page.getByTestId('login.password.input').fill(DEMO.password);
+  await page.getByTestId('login.terms.checkbox').click();
+  const answer = page.waitForResponse(
+    (response) => response.url().endsWith('/api/v1/login') && response.request().method() === 'POST',
+  );
+  await page.getByTestId('login.submit').click();
+  const body = (await (await answer).json()) as {
+    data: { access_token: string; id: string; email: string; username: string };
+  };
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  const { access_token: token, id, email, username } = body.data;
+  return { token, user: { id, email, username } };
 }

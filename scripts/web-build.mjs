@@ -1,5 +1,6 @@
 // Builds the web app for the development service: the build talks to the origin it is served from
-// (KELVARI_DEV_ORIGIN=page), so one build works on any port.
+// (KELVARI_DEV_ORIGIN=page), so one build works on any port, and signs in with the simulated WeChat
+// (KELVARI_SIMULATED_WECHAT=1), whose code the development service accepts.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,7 +21,14 @@ export function buildWeb(outputDir, { quiet = false } = {}) {
     stdio: quiet ? ['inherit', 'pipe', 'pipe'] : 'inherit',
     encoding: 'utf8',
     maxBuffer: 256 * 1024 * 1024,
-    env: { ...process.env, KELVARI_DEV_ORIGIN: 'page', EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
+    env: {
+      ...process.env,
+      KELVARI_DEV_ORIGIN: 'page',
+      KELVARI_SIMULATED_WECHAT: '1',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      TMPDIR: tmp,
+    },
   });
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);

@@ -164,6 +164,83 @@ describe('sign-in', () => {
   });
 });
 
+describe('one-time codes and the console', () => {
+  const address = 'guess@kelvari.dev';
+  const verify = (code: string) =>
+    call(service, 'POST', '/api/v1/auth/verify-otp', { body: { email: address, code } });
+  const liveCode = async () =>
+    (await call<{ code: string }>(service, 'GET', `/__dev/otp?address=${address}`)).body.data.code;
+
+  it('voids a code after five wrong tries, says so without "valid", and takes a new code', async () => {
+    await call(service, 'POST', '/api/v1/auth/send-signup-otp', { body: { email: address } });
+    const code = await liveCode();
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await verify(wrong));
+    // The right code no longer works either, and the dev control no longer gives it out.
+    answers.push(await verify(code));
+    expect(answers.map((a) => a.status)).toEqual([400, 400, 400, 400, 400, 400]);
+    const messages = answers.map((a) => a.body.message);
+    expect(new Set(messages.slice(0, 4)).size).toBe(1);
+    expect(messages[4]).toMatch(/too many/i);
+    expect(messages[5]).toBe(messages[4]);
+    // The app turns any message holding "valid" into its hint about the e-mail address.
+    for (const message of messages) expect(message.toLowerCase()).not.toContain('valid');
+    expect((await call(service, 'GET', `/__dev/otp?address=${address}`)).status).toBe(404);
+
+    await call(service, 'POST', '/api/v1/auth/send-signup-otp', { body: { email: address } });
+    expect((await verify(await liveCode())).status).toBe(200);
+  });
+
+  it('prints addresses from outside with their control characters escaped', async () => {
+    const hostile = '\x1b]0;owned\x07evil\x1b[2J\u009b31m@x.org';
+    const sent = await call(service, 'POST', '/api/v1/auth/send-signup-otp', { body: { email: hostile } });
+    expect(sent.status).toBe(200);
+    const line = lines.find((l) => l.startsWith('[otp]')) ?? '';
+
+    expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+    expect(line).toContain(String.raw`\x1b]0;owned\x07evil\x1b[2J\u009b31m@x.org`);
+  });
+
+  it('prints no token and no password during sign-ins, sign-ups and failures', async () => {
+    const tokens: string[] = [];
+    const keep = (answer: { body: { data: unknown } }) => {
+      const data = answer.body.data as { access_token?: string } | null;
+      if (data?.access_token) tokens.push(data.access_token);
+    };
+    const password = (p: string) =>
+      call(service, 'POST', '/api/v1/login', {
+        body: { username: DEMO_USER.email, password: p, type: 'email' },
+      });
+    keep(await password(DEMO_USER.password));
+    keep(await password('Wrong-secret-9'));
+    keep(
+      await call(service, 'POST', '/api/v1/login', {
+        body: { username: 'nobody@kelvari.dev', password: 'Unknown-secret-7', type: 'email' },
+      }),
+    );
+    await call(service, 'POST', '/api/v1/auth/send-signup-otp', { body: { email: 'new@kelvari.dev' } });
+    const { body } = await call<{ code: string }>(service, 'GET', '/__dev/otp?address=new@kelvari.dev');
+    keep(
+      await call(service, 'POST', '/api/v1/auth/verify-otp', {
+        body: { email: 'new@kelvari.dev', code: body.data.code },
+      }),
+    );
+    keep(
+      await call(service, 'POST', '/api/v1/wechat/login/native', {
+        body: { code: SIMULATED_WECHAT_CODE, source: 'native_android', lang: 'en' },
+      }),
+    );
+    expect(tokens).toHaveLength(3);
+    const printed = lines.join('\n');
+    for (const secret of [...tokens, token, DEMO_USER.password, 'Wrong-secret-9', 'Unknown-secret-7']) {
+      expect(printed).not.toContain(secret);
+    }
+    // One-time codes stay printed: they are what the console is for.
+    expect(printed).toContain(body.data.code);
+  });
+});
+
 describe('namespaces and resources', () => {
   it('seeds two namespaces, one with a teamspace, with folders in both', async () => {
     const list = await call<{ id: string }[]>(service, 'GET', '/api/v1/namespaces', { token });

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ApiError, bodyOf, envelope, optionalText, requireUser, requiredText } from '../http';
 import { escapeHtml, page } from '../pages/html';
+import { printable } from '../printable';
 
 const DELETION_LIFETIME_MS = 24 * 60 * 60_000;
 
@@ -41,7 +42,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const code = randomBytes(24).toString('base64url');
     store.deletions.set(code, { user_id: user.id, expires_at: Date.now() + DELETION_LIFETIME_MS });
     const link = `${ctx.origin()}/api/v1/user/account/delete/confirm?code=${code}`;
-    ctx.log(`[mail] account deletion for ${user.email || user.phone}: confirm at ${link}`);
+    ctx.log(`[mail] account deletion for ${printable(user.email || user.phone)}: confirm at ${link}`);
     return envelope(null);
   });
 
