@@ -355,6 +355,7 @@ export const en: EnglishTable = {
     edit: 'Edit',
     rename: 'Rename',
     moveto: 'Move to',
+    more: 'More',
   },
   trash: {
     confirmMove: 'Are you sure you want to move this item to trash?',

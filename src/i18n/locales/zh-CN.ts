@@ -350,6 +350,7 @@ export const zhCN = {
     edit: '编辑',
     rename: '重命名',
     moveto: '移动到',
+    more: '更多',
   },
   trash: {
     confirmMove: '确定要将此项移入回收站吗？',
