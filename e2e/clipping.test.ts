@@ -171,7 +171,10 @@ test.describe('clipping', () => {
 
     await page.getByTestId('clipping.sheet.backdrop').click({ position: { x: 20, y: 20 } });
     await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
-    // The share is gone; the field keeps the text it last held.
+    // It stays closed: the share opened it once and is gone now.
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
+    // A later opening shows the field, which keeps the text it last held.
     await openSheet(page);
     await expect(page.getByTestId('clipping.link.previewText')).toHaveCount(0);
     await expect(page.getByTestId('clipping.link.input')).toHaveValue(shared);
