@@ -240,9 +240,15 @@ test.describe('home', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await openHome(page, dev);
+    const { token } = await openHome(page, dev);
     await page.getByTestId('home.feed.card.p02.title').click();
     await expect(page.getByTestId('details.screen')).toBeVisible();
+    // The page shows signed in, yet the session never reaches the address bar or the history.
+    await expect(page.frameLocator('iframe').locator('h1').first()).toHaveText(
+      'The Pragmatic Programmer highlights',
+    );
+    expect(page.url()).not.toContain(token);
+    expect(page.url()).not.toContain(encodeURIComponent(token));
     const route = new URL(page.url());
     expect(route.pathname).toBe('/details');
     expect(route.searchParams.get('title')).toBe('The Pragmatic Programmer highlights');

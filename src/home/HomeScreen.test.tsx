@@ -198,8 +198,8 @@ describe('cards', () => {
     expect(screen.getByTestId('home.feed.card.p0.title')).toHaveTextContent('Untitled');
     expect(screen.getByTestId('home.feed.card.p0.description')).toHaveTextContent('Heading Some bold text');
     fireEvent.press(screen.getByTestId('home.feed.card.p0'));
-    const page =
-      'https://svc.example/m/details?id=p0&namespaceId=ns-personal&token=tok%2F%2B%3D&uid=u-demo&title=Untitled';
+    // No token in the route: the details screen adds it as it loads the page.
+    const page = 'https://svc.example/m/details?id=p0&namespaceId=ns-personal&uid=u-demo&title=Untitled';
     expect(router.push).toHaveBeenCalledWith(`/details?url=${encodeURIComponent(page)}&title=Untitled`);
   });
 });

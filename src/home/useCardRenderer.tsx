@@ -5,9 +5,9 @@ import type { ResourceRecord } from '@/api';
 import { useTranslation } from '@/i18n';
 import { useAuth } from '@/session/AuthProvider';
 import { useUserStore } from '@/session/userStore';
+import { detailsRoute, resourcePageAddress } from '@/web';
 
 import type { HomeFeed } from './homeFeed';
-import { detailsHref } from './homeRoutes';
 import { buildImageUrl, cleanMarkdownText, formatTimeAgo } from './textHelpers';
 import { WaterfallCard } from './WaterfallCard';
 
@@ -30,7 +30,9 @@ export function useCardRenderer(namespaceId: string | undefined, feed: HomeFeed)
           promptLogin({ content: t('login.tokenMissing') });
           return;
         }
-        router.push(detailsHref({ resourceId: resource.id, namespaceId, title, token, userId }));
+        // The signed-in check stays here; the details screen adds the token as it loads the page.
+        const page = resourcePageAddress({ resourceId: resource.id, namespaceId, uid: userId ?? '', title });
+        router.push(detailsRoute(page, title));
       };
       return (
         <WaterfallCard

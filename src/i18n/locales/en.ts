@@ -251,6 +251,8 @@ export const en: EnglishTable = {
     copySuccess: 'Copied successfully',
     stopGenerating: 'Stop generating',
     send: 'Send',
+    answerSoFar: 'Interrupted: this is the answer so far',
+    reconnecting: 'Reconnecting…',
   },
   citation: {
     viewDetail: 'View details',

@@ -246,6 +246,8 @@ export const zhCN = {
     copySuccess: '复制成功',
     stopGenerating: '停止生成',
     send: '发送',
+    answerSoFar: '已中断：以上是目前的回答',
+    reconnecting: '正在重新连接…',
   },
   citation: {
     viewDetail: '查看详情',
