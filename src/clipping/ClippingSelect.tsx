@@ -1,6 +1,6 @@
 // The sheet is one of home's exported components; it is imported from its own module because home's
 // index draws this sheet too, and the index would make the two features import each other.
-import { BottomSheet } from '@/home/BottomSheet';
+import { BottomSheet } from '@/ui/bottom-sheet';
 import { useColorScheme } from '@/ui/colorScheme';
 
 import { ClippingMainView } from './ClippingMainView';
