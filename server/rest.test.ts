@@ -338,6 +338,7 @@ describe('dev controls', () => {
     try {
       for (const [method, path] of [
         ['GET', '/__dev/otp?address=demo@kelvari.dev'],
+        ['GET', '/__dev/secrets'],
         ['POST', '/__dev/reset'],
         ['POST', '/__dev/expire-tokens'],
         ['POST', '/__dev/fail'],

@@ -49,6 +49,7 @@ export class Store {
   /** Pending account deletions by confirmation code. */
   readonly deletions = new Map<string, { user_id: string; expires_at: number }>();
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly secretWatchers = new Set<(kind: 'token' | 'code', value: string) => void>();
 
   /** `origin` gives the service's own address once it listens; `load()` fills the store then. */
   constructor(
@@ -94,6 +95,19 @@ export class Store {
     renameSync(temp, this.dataFile);
   }
 
+  /**
+   * Tells `watcher` every token and code handed out from now on (tests use it to check that none
+   * of them is printed); gives the function that stops it.
+   */
+  watchSecrets(watcher: (kind: 'token' | 'code', value: string) => void): () => void {
+    this.secretWatchers.add(watcher);
+    return () => this.secretWatchers.delete(watcher);
+  }
+
+  private handedOut(kind: 'token' | 'code', value: string): void {
+    for (const watcher of this.secretWatchers) watcher(kind, value);
+  }
+
   // Sessions
 
   /** A new bearer token (256 random bits) for the user; only its hash is kept. */
@@ -101,6 +115,7 @@ export class Store {
     const token = randomBytes(32).toString('base64url');
     this.data.sessions.push({ token_hash: hashToken(token), user_id: userId, created_at: nowIso() });
     this.changed();
+    this.handedOut('token', token);
     return token;
   }
 
@@ -125,6 +140,7 @@ export class Store {
       expires_at: Date.now() + OTP_LIFETIME_MS,
     };
     this.otps.set(address, entry);
+    this.handedOut('code', entry.code);
     return entry;
   }
 
