@@ -10,8 +10,9 @@
  * loopback test server and the development service (the fields and headers that carry them), and
  * the text typed through the testing library into password and one-time-code fields.
  *
- * Each test is checked after it ends; the file is checked once more at its end, for a secret that a
- * later test learned after an earlier one printed it.
+ * Each test is checked after it ends, against every secret known by then: a line an earlier test
+ * printed is reported as soon as a later one makes its secret known. The file is checked once more
+ * at its end, for what the clean-up hooks of its blocks printed.
  */
 import { format } from 'node:util';
 
