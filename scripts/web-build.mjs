@@ -1,22 +1,8 @@
 // Builds the web app for the development service: the build talks to the origin it is served from
 // (KELVARI_DEV_ORIGIN=page), so one build works on any port.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { expoExport } from './expo-export.mjs';
 
 export function buildWeb(outputDir) {
   console.log(`Building the web app into ${outputDir}/ …`);
-  // Metro keeps its transform cache under the temporary folder and does not notice a changed build
-  // setting, so a cached bundle could keep the wrong service origin. This build clears a cache of
-  // its own, leaving the shared one (and builds running beside it) alone.
-  const tmp = join(process.cwd(), 'node_modules', '.cache', 'kelvari-web-build');
-  mkdirSync(tmp, { recursive: true });
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
-    stdio: 'inherit',
-    env: { ...process.env, KELVARI_DEV_ORIGIN: 'page', EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
-  });
-  if (result.status !== 0) {
-    console.error(`The web build failed (exit ${result.status ?? result.signal}).`);
-    process.exit(result.status || 1);
-  }
+  if (!expoExport('web', outputDir, { env: { KELVARI_DEV_ORIGIN: 'page' } })) process.exit(1);
 }
