@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Builds the Android bundle of a production build into a scratch folder, as the release build does:
 // Hermes compiles it to bytecode, so code that Hermes rejects fails here rather than in a release.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 

@@ -83,7 +83,9 @@ export class Store {
       this.saveTimer = undefined;
       this.flush();
     }, 200);
-    this.saveTimer.unref?.();
+    // Node's timer (the typecheck may see React Native's timer type): a pending write must not keep
+    // the process alive.
+    (this.saveTimer as unknown as { unref?: () => void }).unref?.();
   }
 
   flush(): void {
