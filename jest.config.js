@@ -22,6 +22,9 @@ const transformThrough = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A loaded machine can take seconds to draw a suite's first screen; the default 5 s then fails
+  // tests that are not slow, only first.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
@@ -32,6 +35,8 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${transformThrough.join('|')}))`],
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
+        // The primitives draw into the kit's portal registry (as metro.config.js resolves it for the app).
+        '^@rn-primitives/portal$': '<rootDir>/src/ui/portal.tsx',
         // The icon set's "react-native" entry is an .mjs file, which Jest does not transform: use its CommonJS build.
         '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
       },

@@ -16,6 +16,7 @@ const DELTAS = 10_000;
 const NODES = 2_000;
 const INTERVAL = 50;
 const ANSWER_ID = 'bench-answer';
+const QUESTION_ID = 'bench-question';
 
 /** A clock whose time moves only when told to; due timers fire in order. */
 function simulatedClock() {
@@ -111,10 +112,11 @@ const expected = texts.join('');
 const deltaMessages = texts.map((content) =>
   JSON.stringify({ response_type: 'delta', message: { content } }),
 );
-const parentId = `n${NODES - 1}`;
+const lastId = `n${NODES - 1}`;
 
-function runBatched() {
+async function runBatched() {
   const { clock, advanceTo } = simulatedClock();
+  let deliver: (text: string) => void = () => undefined;
   const controller = createChatController({
     namespaceId: 'ns',
     conversationId: 'bench',
@@ -124,26 +126,31 @@ function runBatched() {
       getPrivateRoot: async () => undefined,
       createResource: async () => undefined,
     },
-    createTransport: () => ({ start: async () => undefined, destroy: () => undefined }),
+    createTransport: (_path, _request, onMessage) => {
+      deliver = onMessage;
+      return { start: async () => undefined, destroy: () => undefined };
+    },
+    waitForConnection: async () => undefined,
     notify: () => undefined,
     translate: (key) => key,
     language: () => 'en',
     clock,
   });
   controller.initialise(conversationOf(NODES));
-  controller.handleStreamMessage(
-    JSON.stringify({ response_type: 'bos', id: ANSWER_ID, role: 'assistant', parentId }),
-  );
+  // The answer streams for a question asked below the last node, as on the chat screen.
+  await controller.submit('Bench question');
+  deliver(JSON.stringify({ response_type: 'bos', id: QUESTION_ID, role: 'user', parentId: lastId }));
+  deliver(JSON.stringify({ response_type: 'bos', id: ANSWER_ID, role: 'assistant', parentId: QUESTION_ID }));
 
   const counter = countCommits();
   const cpu = process.cpuUsage();
   for (let t = 0; t < DELTAS; t++) {
     advanceTo(t);
-    controller.handleStreamMessage(deltaMessages[t]);
+    deliver(deltaMessages[t]!);
   }
   const eosAt = DELTAS - 1 + 5;
   advanceTo(eosAt);
-  controller.handleStreamMessage(JSON.stringify({ response_type: 'eos' }));
+  deliver(JSON.stringify({ response_type: 'eos' }));
   const cpuTime = cpuMs(cpu);
   counter.unsubscribe();
   controller.dispose();
@@ -164,7 +171,7 @@ function runPerDelta() {
   createMessageOperator(undefined, store.setConversation).add({
     id: ANSWER_ID,
     role: OpenAIMessageRole.ASSISTANT,
-    parentId,
+    parentId: lastId,
   });
   const counter = countCommits();
   const cpu = process.cpuUsage();
@@ -183,40 +190,44 @@ function runPerDelta() {
   return { commits: counter.commits, cpuTime, text: node?.message.content ?? '' };
 }
 
-// One warm-up round each, so both measured runs see optimised code.
-runBatched();
-runPerDelta();
-const batched = runBatched();
-const perDelta = runPerDelta();
+async function main() {
+  // One warm-up round each, so both measured runs see optimised code.
+  await runBatched();
+  runPerDelta();
+  const batched = await runBatched();
+  const perDelta = runPerDelta();
 
-const commitLimit = Math.floor(batched.durationMs / INTERVAL) + 2;
-const goals = [
-  [
-    `commits ${batched.commits} <= duration / ${INTERVAL} ms + 2 = ${commitLimit}`,
-    batched.commits <= commitLimit,
-  ],
-  ['final text equals the concatenated deltas', batched.text === expected && perDelta.text === expected],
-  ['answer finished with status "success"', batched.status === MessageStatus.SUCCESS],
-  [
-    `commits ${(perDelta.commits / batched.commits).toFixed(1)}x fewer than one per delta (goal 20x)`,
-    perDelta.commits >= 20 * batched.commits,
-  ],
-  [
-    `CPU ${(perDelta.cpuTime / batched.cpuTime).toFixed(1)}x less than one commit per delta (goal 5x)`,
-    perDelta.cpuTime >= 5 * batched.cpuTime,
-  ],
-] as const;
+  const commitLimit = Math.floor(batched.durationMs / INTERVAL) + 2;
+  const goals = [
+    [
+      `commits ${batched.commits} <= duration / ${INTERVAL} ms + 2 = ${commitLimit}`,
+      batched.commits <= commitLimit,
+    ],
+    ['final text equals the concatenated deltas', batched.text === expected && perDelta.text === expected],
+    ['answer finished with status "success"', batched.status === MessageStatus.SUCCESS],
+    [
+      `commits ${(perDelta.commits / batched.commits).toFixed(1)}x fewer than one per delta (goal 20x)`,
+      perDelta.commits >= 20 * batched.commits,
+    ],
+    [
+      `CPU ${(perDelta.cpuTime / batched.cpuTime).toFixed(1)}x less than one commit per delta (goal 5x)`,
+      perDelta.cpuTime >= 5 * batched.cpuTime,
+    ],
+  ] as const;
 
-const perDeltaUs = (ms: number) => ((ms * 1000) / DELTAS).toFixed(2);
-console.log(`stream bench: ${DELTAS} deltas, 1 per simulated ms, conversation of ${NODES} nodes`);
-console.log(`  final text: ${expected.length} UTF-16 units, ${Array.from(expected).length} characters`);
-console.log(
-  `  batched (stream handler): ${batched.commits} commits over ${batched.durationMs} ms, ` +
-    `CPU ${batched.cpuTime.toFixed(1)} ms (${perDeltaUs(batched.cpuTime)} us per delta)`,
-);
-console.log(
-  `  one commit per delta:     ${perDelta.commits} commits, ` +
-    `CPU ${perDelta.cpuTime.toFixed(1)} ms (${perDeltaUs(perDelta.cpuTime)} us per delta)`,
-);
-for (const [label, ok] of goals) console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${label}`);
-if (goals.some(([, ok]) => !ok)) process.exitCode = 1;
+  const perDeltaUs = (ms: number) => ((ms * 1000) / DELTAS).toFixed(2);
+  console.log(`stream bench: ${DELTAS} deltas, 1 per simulated ms, conversation of ${NODES} nodes`);
+  console.log(`  final text: ${expected.length} UTF-16 units, ${Array.from(expected).length} characters`);
+  console.log(
+    `  batched (stream handler): ${batched.commits} commits over ${batched.durationMs} ms, ` +
+      `CPU ${batched.cpuTime.toFixed(1)} ms (${perDeltaUs(batched.cpuTime)} us per delta)`,
+  );
+  console.log(
+    `  one commit per delta:     ${perDelta.commits} commits, ` +
+      `CPU ${perDelta.cpuTime.toFixed(1)} ms (${perDeltaUs(perDelta.cpuTime)} us per delta)`,
+  );
+  for (const [label, ok] of goals) console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${label}`);
+  if (goals.some(([, ok]) => !ok)) process.exitCode = 1;
+}
+
+void main();

@@ -11,15 +11,47 @@ test.describe('first start', () => {
     const consent = page.getByTestId('privacy.screen');
     // The first route of the stack; signed out, the home screen moves on to the login screen.
     const firstScreen = page.getByTestId(/^(home|login)\.screen$/);
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    // A browser that would prompt for notifications, and a prompt nobody answers.
+    await page.addInitScript(() => {
+      const prompts: unknown[] = [];
+      (window as unknown as { __prompts: unknown[] }).__prompts = prompts;
+      Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+      Notification.requestPermission = () => {
+        prompts.push('notification');
+        return new Promise(() => undefined);
+      };
+    });
 
     await page.goto('/');
     await expect(consent).toBeVisible();
     await expect(page.getByTestId('privacy.userAgreement')).toBeVisible();
     await expect(firstScreen).toHaveCount(0);
 
+    // A demo build opens the legal pages on the service it talks to, which serves them.
+    for (const [link, path, heading] of [
+      ['privacy.userAgreement', '/s/w3A0gJXVUI', 'Kelvari User Agreement'],
+      ['privacy.privacyPolicy', '/s/qYdPydLfW7', 'Kelvari Privacy Policy'],
+    ] as const) {
+      const opened = page.waitForEvent('popup');
+      await page.getByTestId(link).click();
+      const document = await opened;
+      await expect(document.getByRole('heading', { level: 1 })).toHaveText(heading);
+      expect(document.url()).toBe(new URL(path, page.url()).href);
+      await document.close();
+    }
+    await expect(consent).toBeVisible();
+
     await page.getByTestId('privacy.agree').click();
     await expect(firstScreen).toBeVisible();
     await expect(consent).toHaveCount(0);
+    // No push service runs in a browser: agreeing asks for no notification permission, and the
+    // reachability request is answered.
+    expect(await page.evaluate(() => (window as unknown as { __prompts: unknown[] }).__prompts)).toEqual([]);
+    expect(consoleErrors).toEqual([]);
 
     await page.reload();
     await expect(firstScreen).toBeVisible();

@@ -160,3 +160,37 @@ export async function recordBridge(page: Page) {
 export async function signInDemo(page: Page, dev: DevService): Promise<SeededSession> {
   return seedSession(page, dev);
 }
+
+/** Agrees to the consent on a fresh profile; the first screen of the stack shows then. */
+export async function agreeToConsent(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('privacy.agree').click();
+  await expect(page.getByTestId('privacy.screen')).toHaveCount(0);
+}
+
+/**
+ * From a fresh browser profile: agrees to the consent, signs the demo user in on the login screen
+ * with e-mail and password (ticking the terms), and returns once the home route shows. Works in
+ * either language; gives the session as the sign-in answer carried it.
+ */
+export async function signInThroughLogin(page: Page, dev: DevService): Promise<SeededSession> {
+  void dev;
+  await agreeToConsent(page);
+  await page.goto('/login');
+  await page.getByTestId('login.channel').click();
+  await page.getByTestId('login.link.password').click();
+  await page.getByTestId('login.email.input').fill(DEMO.email);
+  await page.getByTestId('login.password.input').fill(DEMO.password);
+  await page.getByTestId('login.terms.checkbox').click();
+  const answer = page.waitForResponse(
+    (response) => response.url().endsWith('/api/v1/login') && response.request().method() === 'POST',
+  );
+  await page.getByTestId('login.submit').click();
+  const body = (await (await answer).json()) as {
+    data: { access_token: string; id: string; email: string; username: string };
+  };
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  const { access_token: token, id, email, username } = body.data;
+  return { token, user: { id, email, username } };
+}

@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // The browser demo: builds the web app into dist-demo/ and serves it from the development service,
 // on the same origin as the REST interface and the pages. Takes the service's options
-// (--port N or PORT, --data FILE, --pace MS, --host ADDRESS).
+// (--port N or PORT, --data FILE, --pace MS, --host ADDRESS). The console stays short: the build's
+// own output shows only when it fails.
 import { spawn } from 'node:child_process';
 
 import { buildWeb } from './web-build.mjs';
 
 const OUT = 'dist-demo';
-buildWeb(OUT);
+buildWeb(OUT, { quiet: true });
 
 const service = spawn(
   process.execPath,

@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 
 import type { ServiceContext } from './context';
-import { ApiError, bearerToken, failure } from './http';
+import { ApiError, bearerToken, cacheControlFor, envelope, failure } from './http';
 import { authRoutes } from './routes/auth';
 import { devRoutes, type FaultPlan } from './routes/dev';
 import { namespaceRoutes } from './routes/namespaces';
@@ -113,8 +114,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return reply.code(status).send(failure(status, status === 500 ? 'Internal server error' : error.message));
   });
 
+  // Before the static files, so the web build goes out compressed too (brotli or gzip, as asked).
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+
   await app.register(
     async (api) => {
+      // The root of the REST interface: apps send one plain request here to check they can reach us.
+      api.get('/', async () => envelope({ service: 'kelvari-development', api: 'v1' }));
       authRoutes(api, ctx);
       namespaceRoutes(api, ctx);
       userRoutes(api, ctx);
@@ -132,7 +138,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (webRoot) {
     if (!existsSync(join(webRoot, 'index.html')))
       throw new Error(`No web build in ${webRoot} (index.html missing)`);
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -198,6 +211,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     serveClient: true,
     cors: { origin: LOOPBACK_ORIGIN },
   });
+  let closing = false;
   const wizard = io.of('/wizard');
   wizard.use((socket, next) => {
     const auth = socket.handshake.auth as { token?: unknown };
@@ -230,7 +244,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           request: parseWizardRequest(raw),
           emit: send,
           paceMs: paceMs,
-          cancelled: () => !connected,
+          // An asker that goes away does not stop the answer: it is finished and saved for it.
+          cancelled: () => closing,
         });
       } catch (error) {
         const message = error instanceof WizardError ? error.message : 'The answer failed';
@@ -249,6 +264,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     io,
     store,
     close: async () => {
+      closing = true;
       io?.disconnectSockets(true);
       await new Promise<void>((done) => io!.close(() => done()));
       await app.close().catch(() => undefined);

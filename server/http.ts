@@ -39,6 +39,19 @@ export function requireUser(store: Store, request: FastifyRequest): UserRecord {
   return user;
 }
 
+// A content hash in the file name ("entry-32ca15e2….js", "close-icon.808e1b1b…@2x.png"): the bundler
+// gives changed content a new name, so such a file never changes under its name.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * Cache-Control for a file of the web build: hashed files are kept for a year; everything else,
+ * index.html above all (it names the current hashed files), is checked with us on every load.
+ */
+export function cacheControlFor(path: string): string {
+  const name = path.split(/[\\/]/).pop() ?? '';
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 type Body = Record<string, unknown>;
 
 /** The request body as an object; a missing or non-object body is a 400. */

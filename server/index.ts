@@ -59,8 +59,9 @@ async function main() {
   );
   if (values.web) console.log(`  app (web build) at ${service.url}/`);
   if (values['dev-controls']) console.log('  dev controls enabled under /__dev/');
+  // No password reaches the console, not even the demo one (server/README.md names it).
   console.log(
-    `Demo account: e-mail ${DEMO_USER.email} or phone ${DEMO_USER.phone}, password ${DEMO_USER.password}` +
+    `Demo account: e-mail ${DEMO_USER.email} or phone ${DEMO_USER.phone}, password in server/README.md` +
       ' (one-time codes are printed here)',
   );
   let stopping = false;

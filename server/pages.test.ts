@@ -28,7 +28,9 @@ describe('mobile pages', () => {
     expect(html).toContain('<strong>Day 1</strong>');
     expect(html).toMatch(/href="details\?id=p\d+&amp;namespaceId=ns-personal&amp;token=/);
     expect(html).toContain('href="kelvari://back"');
-    expect(html).toContain(`href="kelvari://title?text=${encodeURIComponent('Weekend in Hangzhou')}"`);
+    expect(html).toContain(
+      `href="kelvari://title?text=${encodeURIComponent('Weekend in Hangzhou · Personal')}"`,
+    );
     expect(html).toMatch(/href="https:\/\/example\.org\/"/);
     expect(html).toContain(`src="/${PERSONAL_NAMESPACE_ID}/p06/attachments/west-lake.png"`);
   });
@@ -65,6 +67,19 @@ describe('mobile pages', () => {
       expect(script.html).toContain(type);
     }
     expect((await page('/api/v1/socket.io/socket.io.min.js')).status).toBe(200);
+  });
+
+  it('offers a signed-in chat page a document of its space to cite and an outside link', async () => {
+    const chat = (query: string) => page(`/m/chat?conversationId=c-hangzhou${query}`);
+    const { html } = await chat(`&namespaceId=${PERSONAL_NAMESPACE_ID}&token=${encodeURIComponent(token)}`);
+    expect(html).toMatch(
+      new RegExp(`<a id="chat-cited" href="#" data-id="p\\d+" data-namespace-id="${PERSONAL_NAMESPACE_ID}"`),
+    );
+    expect(html).toContain('<a id="chat-outside" href="https://example.org/"');
+    // Without a session the page names no document of anybody's.
+    const signedOut = await chat(`&namespaceId=${PERSONAL_NAMESPACE_ID}&token=nope`);
+    expect(signedOut.html).not.toContain('chat-cited');
+    expect(signedOut.html).toContain('chat-outside');
   });
 
   it('escapes what the code page shows and serves both legal pages', async () => {

@@ -1,6 +1,8 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { RunningService } from './app';
 import { DEMO_USER, PERSONAL_NAMESPACE_ID, TEAM_NAMESPACE_ID } from './fixture';
@@ -24,6 +26,15 @@ beforeEach(async () => {
 });
 
 describe('envelope and bearer tokens', () => {
+  it.each(['/api/v1', '/api/v1/'])(
+    'answers the plain reachability request to %s with a 200 envelope',
+    async (path) => {
+      const answer = await call(service, 'GET', path);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatchObject({ code: 0, message: 'success' });
+    },
+  );
+
   it('wraps answers as {code: 0, message, data} and hands out 256-bit random tokens', async () => {
     const answer = await call(service, 'GET', '/api/v1/namespaces', { token });
     expect(answer.status).toBe(200);
@@ -150,6 +161,83 @@ describe('sign-in', () => {
       token: verified.body.data.access_token,
     });
     expect(spaces.body.data).toHaveLength(1);
+  });
+});
+
+describe('one-time codes and the console', () => {
+  const address = 'guess@kelvari.dev';
+  const verify = (code: string) =>
+    call(service, 'POST', '/api/v1/auth/verify-otp', { body: { email: address, code } });
+  const liveCode = async () =>
+    (await call<{ code: string }>(service, 'GET', `/__dev/otp?address=${address}`)).body.data.code;
+
+  it('voids a code after five wrong tries, says so without "valid", and takes a new code', async () => {
+    await call(service, 'POST', '/api/v1/auth/send-signup-otp', { body: { email: address } });
+    const code = await liveCode();
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await verify(wrong));
+    // The right code no longer works either, and the dev control no longer gives it out.
+    answers.push(await verify(code));
+    expect(answers.map((a) => a.status)).toEqual([400, 400, 400, 400, 400, 400]);
+    const messages = answers.map((a) => a.body.message);
+    expect(new Set(messages.slice(0, 4)).size).toBe(1);
+    expect(messages[4]).toMatch(/too many/i);
+    expect(messages[5]).toBe(messages[4]);
+    // The app turns any message holding "valid" into its hint about the e-mail address.
+    for (const message of messages) expect(message.toLowerCase()).not.toContain('valid');
+    expect((await call(service, 'GET', `/__dev/otp?address=${address}`)).status).toBe(404);
+
+    await call(service, 'POST', '/api/v1/auth/send-signup-otp', { body: { email: address } });
+    expect((await verify(await liveCode())).status).toBe(200);
+  });
+
+  it('prints addresses from outside with their control characters escaped', async () => {
+    const hostile = '\x1b]0;owned\x07evil\x1b[2J\u009b31m@x.org';
+    const sent = await call(service, 'POST', '/api/v1/auth/send-signup-otp', { body: { email: hostile } });
+    expect(sent.status).toBe(200);
+    const line = lines.find((l) => l.startsWith('[otp]')) ?? '';
+
+    expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+    expect(line).toContain(String.raw`\x1b]0;owned\x07evil\x1b[2J\u009b31m@x.org`);
+  });
+
+  it('prints no token and no password during sign-ins, sign-ups and failures', async () => {
+    const tokens: string[] = [];
+    const keep = (answer: { body: { data: unknown } }) => {
+      const data = answer.body.data as { access_token?: string } | null;
+      if (data?.access_token) tokens.push(data.access_token);
+    };
+    const password = (p: string) =>
+      call(service, 'POST', '/api/v1/login', {
+        body: { username: DEMO_USER.email, password: p, type: 'email' },
+      });
+    keep(await password(DEMO_USER.password));
+    keep(await password('Wrong-secret-9'));
+    keep(
+      await call(service, 'POST', '/api/v1/login', {
+        body: { username: 'nobody@kelvari.dev', password: 'Unknown-secret-7', type: 'email' },
+      }),
+    );
+    await call(service, 'POST', '/api/v1/auth/send-signup-otp', { body: { email: 'new@kelvari.dev' } });
+    const { body } = await call<{ code: string }>(service, 'GET', '/__dev/otp?address=new@kelvari.dev');
+    keep(
+      await call(service, 'POST', '/api/v1/auth/verify-otp', {
+        body: { email: 'new@kelvari.dev', code: body.data.code },
+      }),
+    );
+    keep(
+      await call(service, 'POST', '/api/v1/wechat/login/native', {
+        body: { code: SIMULATED_WECHAT_CODE, source: 'native_android', lang: 'en' },
+      }),
+    );
+    expect(tokens).toHaveLength(3);
+    const printed = lines.join('\n');
+    for (const secret of [...tokens, token, DEMO_USER.password, 'Wrong-secret-9', 'Unknown-secret-7']) {
+      expect(printed).not.toContain(secret);
+    }
+    // One-time codes stay printed: they are what the console is for.
+    expect(printed).toContain(body.data.code);
   });
 });
 
@@ -313,6 +401,17 @@ describe('account', () => {
       body: { username: DEMO_USER.username, url: 'http://evil.example/confirm' },
     });
     expect(ok.body.code).toBe(0);
+    // The dev control shows both requests exactly as sent; starting a deletion left the session alive.
+    const recorded = await call<{ username: string; url: string; accepted: boolean }[]>(
+      service,
+      'GET',
+      '/__dev/deletion-requests',
+    );
+    expect(recorded.body.data).toMatchObject([
+      { username: 'someone-else', url: 'http://evil.example/confirm', accepted: false },
+      { username: DEMO_USER.username, url: 'http://evil.example/confirm', accepted: true },
+    ]);
+    expect((await call(service, 'GET', '/api/v1/namespaces', { token })).status).toBe(200);
     const mail = lines.find((l) => l.startsWith('[mail]')) ?? '';
     expect(mail).toContain(`${service.url}/api/v1/user/account/delete/confirm?code=`);
     expect(mail).not.toContain('evil.example');
@@ -339,10 +438,12 @@ describe('dev controls', () => {
       for (const [method, path] of [
         ['GET', '/__dev/otp?address=demo@kelvari.dev'],
         ['GET', '/__dev/secrets'],
+        ['GET', '/__dev/deletion-requests'],
         ['POST', '/__dev/reset'],
         ['POST', '/__dev/expire-tokens'],
         ['POST', '/__dev/fail'],
         ['POST', '/__dev/disconnect-sockets'],
+        ['GET', '/__dev/questions'],
       ] as const) {
         expect((await call(plain.service, method, path, { body: {} })).status).toBe(404);
       }
@@ -370,6 +471,73 @@ describe('web build', () => {
     } finally {
       await web.service.close();
     }
+  });
+});
+
+describe('web build delivery', () => {
+  const SCRIPT = `_expo/static/js/web/entry-32ca15e2fca16da3deec29eb33d83a6b.js`;
+  const IMAGE = 'assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
+  const script = 'console.log("the app");\n'.repeat(400);
+  let web: Awaited<ReturnType<typeof startTestService>>;
+
+  /** A GET that keeps the raw bytes, so the test sees what went over the wire. */
+  function rawGet(path: string, acceptEncoding: string) {
+    return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+      (resolve, reject) => {
+        const req = httpRequest(`${web.service.url}${path}`, {
+          headers: { 'accept-encoding': acceptEncoding },
+        });
+        req.on('response', (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+          response.on('error', reject);
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  }
+
+  beforeAll(async () => {
+    const root = mkdtempSync(join(tmpdir(), 'kelvari-web-'));
+    mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+    mkdirSync(join(root, 'assets/icons'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), `<!doctype html><script src="/${SCRIPT}"></script>`);
+    writeFileSync(join(root, SCRIPT), script);
+    writeFileSync(join(root, IMAGE), Buffer.alloc(64));
+    writeFileSync(join(root, 'favicon.ico'), Buffer.alloc(64));
+    web = await startTestService({ webRoot: root });
+  });
+  afterAll(() => web.service.close());
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the script %s-compressed to a browser that accepts it', async (encoding, decompress) => {
+    const answer = await rawGet(`/${SCRIPT}`, `${encoding}, identity`);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.body.length).toBeLessThan(script.length / 4);
+    expect(decompress(answer.body).toString()).toBe(script);
+  });
+
+  it('sends the script as it is to a client that accepts no compression', async () => {
+    const answer = await rawGet(`/${SCRIPT}`, 'identity');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe(script);
+  });
+
+  it.each([
+    [`/${SCRIPT}`, 'public, max-age=31536000, immutable'],
+    [`/${IMAGE}`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/login', 'no-cache'],
+    ['/details?url=x', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+  ])('caches %s with "%s"', async (path, cacheControl) => {
+    const answer = await rawGet(path, 'gzip');
+    expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 });
 

@@ -1,27 +1,50 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 
 import { createSeed } from './fixture';
 import type { ConversationRecord, NamespaceRecord, ResourceRecord, ServiceData, UserRecord } from './types';
 
 export const OTP_LIFETIME_MS = 10 * 60_000;
+/** Wrong codes one address may try before its code stops working. */
+export const OTP_MAX_WRONG_TRIES = 5;
 
 export interface OtpEntry {
   code: string;
   purpose: 'login' | 'signup';
   expires_at: number;
+  /** Wrong codes tried against this one so far. */
+  wrong_tries: number;
 }
 
+/** How a code check ended: used up, wrong, void after too many wrong tries, or no live code at all. */
+export type OtpCheck = 'accepted' | 'wrong' | 'void' | 'none';
+
+/** A request to delete an account: who asked, the name and confirmation address sent, the outcome. */
+export interface DeletionRequest {
+  user_id: string;
+  username: string;
+  url: string | null;
+  accepted: boolean;
+  at: string;
+}
+
+// Only the seed uses the blocking form, once per reset; sign-ins check passwords with `checkPassword`.
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
 }
 
-export function checkPassword(password: string, stored: string): boolean {
+/** Checks a password against its stored hash on the thread pool, so other requests go on meanwhile. */
+export async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [salt, hash] = stored.split(':');
   if (!salt || !hash) return false;
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length);
+  if (expected.length === 0) return false;
+  const actual = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, Buffer.from(salt, 'hex'), expected.length, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -44,10 +67,14 @@ export function nowIso(): string {
  */
 export class Store {
   data: ServiceData;
-  /** Codes by address (e-mail address or phone number); they are never persisted. */
+  /** Live codes by address (e-mail address or phone number); they are never persisted. */
   readonly otps = new Map<string, OtpEntry>();
+  /** Addresses whose code was voided by too many wrong tries, with the time the code would have expired. */
+  readonly voidedOtps = new Map<string, number>();
   /** Pending account deletions by confirmation code. */
   readonly deletions = new Map<string, { user_id: string; expires_at: number }>();
+  /** Every deletion request as the client sent it, oldest first (read by a dev control). */
+  readonly deletionRequests: DeletionRequest[] = [];
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly secretWatchers = new Set<(kind: 'token' | 'code', value: string) => void>();
 
@@ -63,6 +90,12 @@ export class Store {
   load(): void {
     if (this.dataFile && existsSync(this.dataFile)) {
       this.data = JSON.parse(readFileSync(this.dataFile, 'utf8')) as ServiceData;
+      // Answers that were being written when the service stopped are not written any more.
+      for (const conversation of this.data.conversations) {
+        for (const node of Object.values(conversation.mapping)) {
+          if (node.status === 'pending' || node.status === 'streaming') node.status = 'interrupted';
+        }
+      }
     } else {
       this.reset();
     }
@@ -72,7 +105,9 @@ export class Store {
   reset(): void {
     this.data = createSeed(Date.now(), hashPassword, this.origin());
     this.otps.clear();
+    this.voidedOtps.clear();
     this.deletions.clear();
+    this.deletionRequests.length = 0;
     this.changed();
   }
 
@@ -140,25 +175,41 @@ export class Store {
       code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
       purpose,
       expires_at: Date.now() + OTP_LIFETIME_MS,
+      wrong_tries: 0,
     };
     this.otps.set(address, entry);
+    this.voidedOtps.delete(address);
     this.handedOut('code', entry.code);
     return entry;
   }
 
-  /** True when the code is the live code of the address; a matching code is used up. */
-  consumeOtp(address: string, code: string): boolean {
+  /**
+   * Checks a code against the live code of the address. A matching code is used up; the
+   * `OTP_MAX_WRONG_TRIES`-th wrong one voids the code, so six digits cannot be guessed one by one.
+   */
+  checkOtp(address: string, code: string): OtpCheck {
+    const voidedUntil = this.voidedOtps.get(address);
+    if (voidedUntil !== undefined) {
+      if (voidedUntil >= Date.now()) return 'void';
+      this.voidedOtps.delete(address);
+    }
     const entry = this.otps.get(address);
-    if (!entry) return false;
+    if (!entry) return 'none';
     if (entry.expires_at < Date.now()) {
       this.otps.delete(address);
-      return false;
+      return 'none';
     }
     const given = Buffer.from(code);
     const expected = Buffer.from(entry.code);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
+    if (given.length === expected.length && timingSafeEqual(given, expected)) {
+      this.otps.delete(address);
+      return 'accepted';
+    }
+    entry.wrong_tries += 1;
+    if (entry.wrong_tries < OTP_MAX_WRONG_TRIES) return 'wrong';
     this.otps.delete(address);
-    return true;
+    this.voidedOtps.set(address, entry.expires_at);
+    return 'void';
   }
 
   // Users

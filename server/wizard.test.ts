@@ -1,9 +1,14 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { io, type Socket } from 'socket.io-client';
 
 import type { RunningService } from './app';
 import { PERSONAL_NAMESPACE_ID } from './fixture';
+import * as search from './search';
 import { call, signIn, startTestService } from './testing';
-import type { ConversationRecord } from './types';
+import type { ConversationRecord, ServiceData } from './types';
 
 type Stream = { event: string; message?: Record<string, any> };
 
@@ -21,6 +26,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.disconnect();
+  jest.restoreAllMocks();
 });
 
 function connect(auth: Record<string, unknown> = { token: `Bearer ${token}` }): Socket {
@@ -241,5 +247,123 @@ describe('the /wizard socket', () => {
     const reason = new Promise((resolve) => socket.once('disconnect', resolve));
     await call(service, 'POST', '/__dev/disconnect-sockets');
     expect(await reason).toBe('io server disconnect');
+  });
+});
+
+describe('questions the service cannot answer', () => {
+  const askRest = (id: string, extra: Record<string, unknown>) =>
+    call(service, 'POST', `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/wizard/ask`, {
+      token,
+      body: request(id, 'Hello', extra),
+    });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'refuses the parent "%s", which is no message of the conversation',
+    async (parent) => {
+      const id = await newConversation();
+      const answer = await askRest(id, { parent_message_id: parent });
+      expect(answer.status).toBe(400);
+      expect(answer.body.message).toBe('parent message not found');
+      const stream = await ask(connect(), request(id, 'Hello', { parent_message_id: parent }));
+      expect(stream.map((s) => s.message)).toEqual([
+        { response_type: 'error', error: 'parent message not found' },
+      ]);
+      expect((await conversation(id)).mapping).toEqual({});
+    },
+  );
+
+  it.each([
+    ['a lone high surrogate', 'rain \ud83c in Paris'],
+    ['a lone low surrogate', '\udf27 rain'],
+  ])('refuses a question with %s and saves nothing', async (_name, query) => {
+    const id = await newConversation();
+    const answer = await askRest(id, { query, tools: [{ name: 'web_search' }] });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe('The field "query" must be valid Unicode text');
+    expect((await conversation(id)).mapping).toEqual({});
+    // A well-formed pair is text like any other.
+    expect((await askRest(id, { query: 'rain \ud83c\udf27', tools: [{ name: 'web_search' }] })).status).toBe(
+      200,
+    );
+  });
+
+  it('saves a failed answer when the answer breaks after the question was saved', async () => {
+    jest.spyOn(search, 'searchDocuments').mockImplementation(() => {
+      throw new Error('index unavailable');
+    });
+    const id = await newConversation();
+    const answer = await askRest(id, { tools: [{ name: 'private_search' }] });
+    expect(answer.status).toBe(500);
+
+    const saved = await conversation(id);
+    const nodes = Object.values(saved.mapping);
+    const question = nodes.find((n) => n.message.role === 'user')!;
+    const failed = saved.mapping[saved.current_node!]!;
+    expect(failed).toMatchObject({ status: 'failed', message: { role: 'assistant' } });
+    // The failed answer ends the question's turn: q → assistant with the tool call → failed answer.
+    expect(saved.mapping[failed.parent_id]!.parent_id).toBe(question.id);
+    for (const node of nodes) {
+      for (const child of node.children) expect(saved.mapping[child]!.parent_id).toBe(node.id);
+    }
+  });
+});
+
+describe('an asker that goes away', () => {
+  it('does not stop the answer: the service finishes and saves it', async () => {
+    await call(service, 'POST', '/__dev/pace', { body: { ms: 15 } });
+    const reference = await ask(connect(), request(await newConversation(), 'Tell me a story'));
+    const full = reference
+      .map((s) => s.message!)
+      .filter((m) => m.response_type === 'delta')
+      .map((m) => m.message.content)
+      .join('');
+
+    const id = await newConversation();
+    const socket = connect();
+    const answerId = await new Promise<string>((resolve) => {
+      socket.on('message', (text: string) => {
+        const message = JSON.parse(text);
+        if (message.response_type === 'bos' && message.role === 'assistant') resolve(message.id);
+      });
+      socket.emit('ask', request(id, 'Tell me a story'));
+    });
+    socket.disconnect();
+
+    const started = Date.now();
+    let saved = await conversation(id);
+    while (saved.mapping[answerId]!.status !== 'success' && Date.now() - started < 5000) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      saved = await conversation(id);
+    }
+    expect(saved.mapping[answerId]).toMatchObject({ status: 'success', message: { content: full } });
+    expect(saved.current_node).toBe(answerId);
+  });
+
+  it('finds the answers cut off by a stop of the service interrupted when it starts again', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kelvari-wizard-'));
+    const dataFile = join(folder, 'data.json');
+    try {
+      const first = await startTestService({ dataFile });
+      await first.service.close();
+      const data = JSON.parse(readFileSync(dataFile, 'utf8')) as ServiceData;
+      const seeded = data.conversations.find((c) => c.id === 'c-hangzhou')!;
+      seeded.mapping['m-a2f']!.status = 'streaming';
+      seeded.mapping['m-t2']!.status = 'pending';
+      writeFileSync(dataFile, JSON.stringify(data));
+
+      const second = await startTestService({ dataFile });
+      try {
+        const mapping = second.service.store.conversation(PERSONAL_NAMESPACE_ID, 'c-hangzhou')!.mapping;
+        expect([mapping['m-a2f']!.status, mapping['m-t2']!.status, mapping['m-a2']!.status]).toEqual([
+          'interrupted',
+          'interrupted',
+          'success',
+        ]);
+      } finally {
+        await second.service.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -30,11 +30,22 @@ export interface WizardRun {
   emit: (message: StreamMessage) => void;
   /** Milliseconds between deltas; 0 only yields to the event loop. */
   paceMs: number;
-  /** True once nobody listens any more (the socket went away). */
+  /**
+   * True once the answer must stop (the service shuts down). An asker that goes away does not stop
+   * it: the answer is finished and saved, and the asker reads it from the conversation.
+   */
   cancelled?: () => boolean;
 }
 
 export class WizardError extends Error {}
+
+/** The node stored under `id`; inherited properties ("__proto__", "constructor", "toString") are not nodes. */
+function nodeOf(conversation: ConversationRecord, id: string): MessageNode | undefined {
+  return Object.hasOwn(conversation.mapping, id) ? conversation.mapping[id] : undefined;
+}
+
+// A UTF-16 surrogate without its partner: such text has no UTF-8 form and breaks URL encoding.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 const TOOL_NAMES = ['private_search', 'web_search', 'reasoning'];
 
@@ -58,6 +69,7 @@ export function parseWizardRequest(input: unknown): WizardRequest {
       return undefined;
     }
     if (typeof value !== 'string') throw new WizardError(`The field "${field}" must be a string`);
+    if (LONE_SURROGATE.test(value)) throw new WizardError(`The field "${field}" must be valid Unicode text`);
     return value;
   };
   const query = text('query', true)!;
@@ -193,7 +205,7 @@ export async function runWizard(run: WizardRun): Promise<void> {
 
   let parentId = request.parent_message_id ?? conversation.current_node ?? '';
   if (request.parent_message_id) {
-    const parent = conversation.mapping[request.parent_message_id];
+    const parent = nodeOf(conversation, request.parent_message_id);
     if (!parent) throw new WizardError('parent message not found');
     // Asking a question again below itself (regenerate) makes a new branch beside it.
     if (parent.message.role === 'user' && parent.message.content === request.query)
@@ -231,9 +243,11 @@ export async function runWizard(run: WizardRun): Promise<void> {
     emit({ response_type: 'eos' });
   };
 
+  let asked = false;
   try {
     begin('user', { role: 'user', content: request.query }, 'success');
     conversation.current_node = parentId;
+    asked = true;
 
     // Private results come first so that their citation numbers start at 1.
     const searchTools = ['private_search', 'web_search'].filter((t) => request.tools.includes(t));
@@ -296,9 +310,25 @@ export async function runWizard(run: WizardRun): Promise<void> {
     end(open);
     open = undefined;
   } catch (error) {
-    if (!(error instanceof Cancelled)) throw error;
-    if (open && open.status !== 'success') open.status = 'interrupted';
-    store.changed();
+    if (error instanceof Cancelled) {
+      if (open && open.status !== 'success') open.status = 'interrupted';
+      store.changed();
+      return;
+    }
+    // The question is saved: the turn ends in a failed answer rather than in a question left alone,
+    // so the conversation reads the same to every client and the answer can be asked for again.
+    if (asked) {
+      const failed =
+        open && open.status !== 'success'
+          ? open
+          : addNode(conversation, parentId, { role: 'assistant' }, 'failed');
+      failed.status = 'failed';
+      failed.updated_at = nowIso();
+      conversation.current_node = failed.id;
+      conversation.updated_at = failed.updated_at;
+      store.changed();
+    }
+    throw error;
   }
 }
 
@@ -321,7 +351,7 @@ function addNode(
     updated_at: at,
   };
   conversation.mapping[node.id] = node;
-  const parent = conversation.mapping[parentId];
+  const parent = nodeOf(conversation, parentId);
   if (parent && !parent.children.includes(node.id)) parent.children.push(node.id);
   return node;
 }

@@ -286,7 +286,23 @@
     }
   });
 
-  // Outside links inside answers are handed to the app.
+  // The page's link to a document it cites opens that document in the app.
+  const citedLink = document.getElementById('chat-cited');
+  if (citedLink) {
+    citedLink.addEventListener('click', (event) => {
+      event.preventDefault();
+      post({
+        type: 'NAVIGATE_TO_DETAILS',
+        payload: {
+          id: citedLink.dataset.id,
+          namespaceId: citedLink.dataset.namespaceId,
+          title: citedLink.dataset.title || '',
+        },
+      });
+    });
+  }
+
+  // Outside links (in answers and beside them) are handed to the app.
   document.addEventListener('click', (event) => {
     const link = event.target.closest && event.target.closest('a[href^="http"]');
     if (!link) return;

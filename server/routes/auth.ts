@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { DEMO_USER } from '../fixture';
 import { ApiError, bodyOf, checkEmail, checkPhone, envelope, optionalText, requiredText } from '../http';
+import { printable } from '../printable';
 import { checkPassword } from '../store';
 import type { UserRecord } from '../types';
 
@@ -30,7 +31,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
   function sendCode(address: string, purpose: 'login' | 'signup') {
     const { code } = store.issueOtp(address, purpose);
-    ctx.log(`[otp] ${purpose} code for ${address}: ${code} (valid for 10 minutes)`);
+    // The code is printed in place of a mail or text message; the address comes from outside.
+    ctx.log(`[otp] ${purpose} code for ${printable(address)}: ${code} (valid for 10 minutes)`);
   }
 
   /** Login codes go only to known accounts, sign-up codes only to new ones. */
@@ -39,9 +41,20 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return envelope({ exists });
   }
 
+  // The app shows these messages as they are, except one holding "valid", which it replaces with its
+  // own hint about the address: none of them may hold that word.
   function takeCode(address: string, code: unknown) {
     if (typeof code !== 'string' || !CODE.test(code)) throw new ApiError(400, 'The code must be 6 digits');
-    if (!store.consumeOtp(address, code)) throw new ApiError(400, 'The code is incorrect or has expired');
+    switch (store.checkOtp(address, code)) {
+      case 'accepted':
+        return;
+      case 'wrong':
+        throw new ApiError(400, 'The code is incorrect');
+      case 'void':
+        throw new ApiError(400, 'Too many wrong codes: this code no longer works, please request a new one');
+      case 'none':
+        throw new ApiError(400, 'The code is incorrect or has expired');
+    }
   }
 
   app.post('/auth/send-otp', async (request) => {
@@ -90,7 +103,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
       throw new ApiError(400, 'The field "type" must be "email" or "phone"');
     const user = type === 'email' ? store.userByEmail(username) : store.userByPhone(username);
     if (!user) throw new ApiError(404, 'account not found');
-    if (!user.password_hash || !checkPassword(password, user.password_hash)) {
+    if (!user.password_hash || !(await checkPassword(password, user.password_hash))) {
       throw new ApiError(400, 'Incorrect password');
     }
     return signIn(user);

@@ -21,9 +21,10 @@ function passwordsIn(body: unknown, found: string[] = []): string[] {
 }
 
 /**
- * Controls for tests, registered only with --dev-controls: read the last code sent to an address,
- * list the secrets the service has handed out or received, expire every token, make the next
- * requests fail, disconnect every socket, reset the data (and the pace), set the pace.
+ * Controls for tests, registered only with --dev-controls: read the last code sent to an address, list
+ * the secrets the service has handed out or received, read the account deletion requests, expire
+ * every token, make the next requests fail, disconnect every socket, reset the data (and the pace),
+ * set the pace, count the questions each conversation received.
  */
 export function devRoutes(
   app: FastifyInstance,
@@ -70,6 +71,8 @@ export function devRoutes(
     });
   });
 
+  app.get('/__dev/deletion-requests', async () => envelope(store.deletionRequests));
+
   app.post('/__dev/expire-tokens', async () => {
     store.expireAllSessions();
     return envelope(null);
@@ -101,6 +104,18 @@ export function devRoutes(
     ctx.setPace(ctx.startPace);
     return envelope(null);
   });
+
+  // The questions each conversation has received: the user messages saved in its tree.
+  app.get('/__dev/questions', async () =>
+    envelope(
+      Object.fromEntries(
+        store.data.conversations.map((c) => [
+          c.id,
+          Object.values(c.mapping).filter((node) => node.message.role === 'user').length,
+        ]),
+      ),
+    ),
+  );
 
   app.post('/__dev/pace', async (request) => {
     const ms = bodyOf(request).ms;

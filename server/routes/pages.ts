@@ -60,7 +60,8 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const others = store.recentDocuments(namespace.id);
     const next = others[(others.findIndex((r) => r.id === resource.id) + 1) % others.length];
     const nextHref = `details?id=${encodeURIComponent(next?.id ?? resource.id)}&namespaceId=${encodeURIComponent(namespace.id)}&token=${encodeURIComponent(token)}`;
-    const titleHref = `kelvari://title?text=${encodeURIComponent(resource.name)}`;
+    // The header title the page asks for names the space too, so a journey can tell it from the page's own.
+    const titleHref = `kelvari://title?text=${encodeURIComponent(`${resource.name} · ${namespace.name}`)}`;
     const outside = resource.source_url ?? 'https://example.org/';
     const images = resource.attachments
       .map(
@@ -84,11 +85,22 @@ ${images}
     return html(reply, 200, page(resource.name, body));
   });
 
-  app.get('/m/chat', async (_request, reply) => {
+  app.get<{ Querystring: Query }>('/m/chat', async (request, reply) => {
+    // Bridge links beside the answers: a document of the space the page cites, and an outside page.
+    const user = store.userForToken(text(request.query, 'token'));
+    const namespace = user ? store.namespaceFor(user.id, text(request.query, 'namespaceId')) : undefined;
+    const cited = namespace ? store.recentDocuments(namespace.id)[0] : undefined;
+    const citedLink = cited
+      ? `<a id="chat-cited" href="#" data-id="${escapeHtml(cited.id)}" data-namespace-id="${escapeHtml(cited.namespace_id)}" data-title="${escapeHtml(cited.name)}">Source: ${escapeHtml(cited.name)}</a>`
+      : '';
     const body = `
 <header id="chat-header"><strong id="chat-title">New Conversation</strong></header>
 <section id="chat-messages" aria-live="polite"></section>
 <p id="chat-status" class="muted"></p>
+<nav class="bridge" id="chat-links">
+${citedLink}
+<a id="chat-outside" href="https://example.org/" rel="noopener noreferrer">Open example.org</a>
+</nav>
 <form id="chat-form">
 <textarea id="chat-input" rows="2" placeholder="Ask anything"></textarea>
 <div class="actions">

@@ -5,10 +5,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ApiError, bodyOf, envelope, optionalText, requireUser, requiredText } from '../http';
 import { escapeHtml, page } from '../pages/html';
+import { printable } from '../printable';
 
 const DELETION_LIFETIME_MS = 24 * 60 * 60_000;
 
-/** The account: its information and the deletion, confirmed by a link that the service "mails". */
+/**
+ * The account: its information and the deletion. Starting a deletion deletes nothing: the service
+ * "mails" a confirmation link (a console line), and only following that link deletes the account.
+ */
 export function userRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { store } = ctx;
 
@@ -22,16 +26,23 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.post('/user/account/delete/initiate', async (request) => {
     const user = requireUser(store, request);
     const body = bodyOf(request);
-    const username = requiredText(body, 'username').trim();
-    // The client's `url` is not used for the link: the mail only ever points at this service.
-    optionalText(body, 'url');
-    if (username !== user.username && username.toLowerCase() !== user.email.toLowerCase()) {
-      throw new ApiError(400, 'The username does not match the signed-in account');
-    }
+    const sent = requiredText(body, 'username');
+    // The client's `url` is recorded but not used for the link: the mail only ever points at this service.
+    const url = optionalText(body, 'url') ?? null;
+    const username = sent.trim();
+    const accepted = username === user.username || username.toLowerCase() === user.email.toLowerCase();
+    store.deletionRequests.push({
+      user_id: user.id,
+      username: sent,
+      url,
+      accepted,
+      at: new Date().toISOString(),
+    });
+    if (!accepted) throw new ApiError(400, 'The username does not match the signed-in account');
     const code = randomBytes(24).toString('base64url');
     store.deletions.set(code, { user_id: user.id, expires_at: Date.now() + DELETION_LIFETIME_MS });
     const link = `${ctx.origin()}/api/v1/user/account/delete/confirm?code=${code}`;
-    ctx.log(`[mail] account deletion for ${user.email || user.phone}: confirm at ${link}`);
+    ctx.log(`[mail] account deletion for ${printable(user.email || user.phone)}: confirm at ${link}`);
     return envelope(null);
   });
 

@@ -1,5 +1,362 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { Mail, Smartphone } from 'lucide-react-native';
+import type { ReactNode } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function LoginScreen() {
-  return <PlaceholderScreen name="Login" testID="login.screen" />;
+import { useTranslation } from '@/i18n';
+import { Button } from '@/ui/button';
+import { Card, CardContent, CardDescription, CardFooter, CardHeader, CardTitle } from '@/ui/card';
+import { useColorScheme } from '@/ui/colorScheme';
+import { Icon } from '@/ui/icon';
+import { Input } from '@/ui/input';
+import { Label } from '@/ui/label';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { Separator } from '@/ui/separator';
+import { Text } from '@/ui/text';
+import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
+
+import { AppleSignIn } from './AppleSignIn';
+import type { LoginFlow, LoginState } from './loginFlow';
+import { LoginProtocolCheck } from './LoginProtocolCheck';
+import { OtpInput } from './OtpInput';
+import { PhoneInput } from './PhoneInput';
+import { useLogin } from './useLogin';
+import { WeChatLogin } from './WeChatLogin';
+
+const LOGO = require('../../assets/images/icon.png');
+const PRODUCT_NAME = 'Kelvari';
+/** How far above the keyboard the content sits. */
+const KEYBOARD_OFFSET = 24;
+
+interface BodyProps {
+  state: LoginState;
+  flow: LoginFlow;
 }
+
+/** Sign in or register by phone number or e-mail address, with a one-time code or a password. */
+export function LoginScreen() {
+  const { t } = useTranslation();
+  const { colorScheme } = useColorScheme();
+  const insets = useSafeAreaInsets();
+  const c = useTheme();
+  const { state, flow, protocol } = useLogin();
+  const register = state.flow === 'register';
+
+  const body =
+    state.method === 'password' ? (
+      <PasswordMode state={state} flow={flow} />
+    ) : state.step === 'code' ? (
+      <CodeStep state={state} flow={flow} />
+    ) : (
+      <InputStep state={state} flow={flow} />
+    );
+
+  return (
+    <KeyboardAvoidingView
+      testID="login.screen"
+      behavior="padding"
+      keyboardVerticalOffset={KEYBOARD_OFFSET}
+      style={[styles.screen, { backgroundColor: SCREEN_BACKGROUND[colorScheme] }]}
+    >
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 32 }]}
+      >
+        <DismissKeyboard>
+          <View style={styles.brand}>
+            <Image
+              testID="login.logo"
+              source={LOGO}
+              style={[styles.logo, { borderColor: c.border }]}
+              accessibilityIgnoresInvertColors
+            />
+            <Text testID="login.productName" style={styles.productName}>
+              {PRODUCT_NAME}
+            </Text>
+          </View>
+          <Card testID="login.card" style={styles.card}>
+            <CardHeader>
+              <CardTitle testID="login.title" style={styles.title}>
+                {register ? t('signup.title') : t('login.title')}
+              </CardTitle>
+              <CardDescription testID="login.subtitle" style={styles.centred}>
+                {register
+                  ? t('signup.subtitle')
+                  : state.channel === 'email'
+                    ? t('login.subtitle_email')
+                    : t('login.subtitle_phone')}
+              </CardDescription>
+            </CardHeader>
+            <CardContent style={styles.body}>{body}</CardContent>
+            <CardFooter style={styles.footer}>
+              <LoginProtocolCheck
+                ref={protocol}
+                checked={state.agreed}
+                onCheckedChange={flow.setAgreed}
+                disabled={state.busy}
+              />
+            </CardFooter>
+          </Card>
+        </DismissKeyboard>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/**
+ * A tap outside a control puts the keyboard away. A browser already does this when focus leaves a
+ * field, and there a press handler around the fields would also see the taps that focus them.
+ */
+function DismissKeyboard({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.content}>{children}</View>;
+  return (
+    <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.content}>
+      {children}
+    </Pressable>
+  );
+}
+
+function ChannelButton({ state, flow }: BodyProps) {
+  const { t } = useTranslation();
+  const email = state.channel === 'email';
+  return (
+    <Button testID="login.channel" variant="outline" onPress={flow.switchChannel} disabled={state.busy}>
+      <Icon as={email ? Smartphone : Mail} size={16} />
+      <Text>{email ? t('login.use_phone_login') : t('login.use_email_login')}</Text>
+    </Button>
+  );
+}
+
+function IdentifierField({ state, flow, labelled }: BodyProps & { labelled: boolean }) {
+  const { t } = useTranslation();
+  if (state.channel === 'phone') {
+    return (
+      <View style={styles.field}>
+        {labelled ? <Label nativeID="login.phone.label">{t('login.phone_input_placeholder')}</Label> : null}
+        <PhoneInput
+          testID="login.phone.input"
+          labelledBy={labelled ? 'login.phone.label' : undefined}
+          value={state.phone}
+          onChange={flow.setPhone}
+          placeholder={t('login.phone_input_placeholder')}
+          allowedCountries={['CN']}
+          disabled={state.busy}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.field}>
+      <Label nativeID="login.email.label">{t('login.email_placeholder')}</Label>
+      <Input
+        testID="login.email.input"
+        aria-labelledby="login.email.label"
+        value={state.email}
+        onChangeText={flow.setEmail}
+        placeholder="name@example.com"
+        keyboardType="email-address"
+        inputMode="email"
+        autoComplete="email"
+        autoCapitalize="none"
+        autoCorrect={false}
+        editable={!state.busy}
+      />
+    </View>
+  );
+}
+
+function FormMessage({ text }: { text: string }) {
+  const c = useTheme();
+  if (!text) return null;
+  return (
+    <Text testID="login.message" role="alert" style={[styles.message, { color: c.destructive }]}>
+      {text}
+    </Text>
+  );
+}
+
+function LinkButton({
+  testID,
+  label,
+  onPress,
+  disabled,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Button
+      testID={testID}
+      variant="link"
+      size="sm"
+      style={styles.link}
+      onPress={onPress}
+      disabled={disabled}
+    >
+      <Text>{label}</Text>
+    </Button>
+  );
+}
+
+function FlowLink({ state, flow }: BodyProps) {
+  const { t } = useTranslation();
+  return state.flow === 'login' ? (
+    <LinkButton
+      testID="login.link.register"
+      label={t('login.register')}
+      onPress={() => flow.switchFlow('register')}
+      disabled={state.busy}
+    />
+  ) : (
+    <LinkButton
+      testID="login.link.login"
+      label={t('signup.login')}
+      onPress={() => flow.switchFlow('login')}
+      disabled={state.busy}
+    />
+  );
+}
+
+function InputStep({ state, flow }: BodyProps) {
+  const { t } = useTranslation();
+  const c = useTheme();
+  return (
+    <>
+      <ChannelButton state={state} flow={flow} />
+      <AppleSignIn beforeLogin={flow.confirmAgreement} />
+      <WeChatLogin beforeLogin={flow.confirmAgreement} />
+      <View testID="login.divider" style={styles.divider}>
+        <Separator style={styles.rule} />
+        <Text style={[styles.small, { color: c.mutedForeground }]}>{t('login.or')}</Text>
+        <Separator style={styles.rule} />
+      </View>
+      <IdentifierField state={state} flow={flow} labelled={false} />
+      <FormMessage text={state.formMessage} />
+      <Button testID="login.submit" onPress={flow.sendCode} disabled={state.busy}>
+        <Text>{state.busy ? t('login.loggingIn') : t('login.continue_btn')}</Text>
+      </Button>
+      <View style={styles.links}>
+        <LinkButton
+          testID="login.link.password"
+          label={t('login.use_password_login')}
+          onPress={() => flow.setMethod('password')}
+          disabled={state.busy}
+        />
+        <Text style={[styles.small, { color: c.mutedForeground }]}>{t('login.or')}</Text>
+        <FlowLink state={state} flow={flow} />
+      </View>
+    </>
+  );
+}
+
+function CodeStep({ state, flow }: BodyProps) {
+  const { t } = useTranslation();
+  const c = useTheme();
+  return (
+    <>
+      <Text testID="login.code.hint" style={[styles.hint, { color: c.mutedForeground }]}>
+        {state.channel === 'email'
+          ? t('login.otp_hint', { email: state.email })
+          : t('login.otp_hint_phone', { phone: state.phone })}
+      </Text>
+      <OtpInput
+        testID="login.code"
+        value={state.code}
+        onChange={flow.setCode}
+        onComplete={flow.verifyCode}
+        error={state.codeError}
+        disabled={state.busy}
+      />
+      <Button
+        testID="login.submit"
+        onPress={() => flow.verifyCode(state.code)}
+        disabled={state.busy || state.code.length !== 6}
+      >
+        <Text>{state.busy ? t('login.verifying') : t('login.login_btn')}</Text>
+      </Button>
+      <View style={styles.links}>
+        {state.canResend ? (
+          <LinkButton testID="login.code.resend" label={t('login.resend')} onPress={flow.resend} />
+        ) : (
+          <Text testID="login.code.countdown" style={[styles.small, { color: c.mutedForeground }]}>
+            {t('login.resend_countdown', { seconds: state.secondsLeft })}
+          </Text>
+        )}
+      </View>
+      <View style={styles.links}>
+        <LinkButton testID="login.code.back" label={t('login.back_to_login')} onPress={flow.backToInput} />
+      </View>
+    </>
+  );
+}
+
+function PasswordMode({ state, flow }: BodyProps) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <ChannelButton state={state} flow={flow} />
+      <IdentifierField state={state} flow={flow} labelled />
+      <View style={styles.field}>
+        <Label nativeID="login.password.label">{t('login.password_placeholder')}</Label>
+        <Input
+          testID="login.password.input"
+          aria-labelledby="login.password.label"
+          value={state.password}
+          onChangeText={flow.setPassword}
+          placeholder="********"
+          secureTextEntry
+          autoComplete="current-password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          editable={!state.busy}
+        />
+      </View>
+      <FormMessage text={state.formMessage} />
+      <Button testID="login.submit" onPress={flow.signInWithPassword} disabled={state.busy}>
+        <Text>{state.busy ? t('login.loggingIn') : t('login.login_btn')}</Text>
+      </Button>
+      <View style={styles.links}>
+        <LinkButton
+          testID="login.link.otp"
+          label={t('login.use_otp_login')}
+          onPress={() => flow.setMethod('otp')}
+          disabled={state.busy}
+        />
+        <FlowLink state={state} flow={flow} />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
+  content: { flexGrow: 1, width: '100%', maxWidth: 420, alignSelf: 'center', gap: 24 },
+  brand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  logo: { width: 44, height: 44, borderRadius: 10, borderWidth: 1 },
+  centred: { textAlign: 'center' },
+  productName: { fontSize: FONT_SIZE['3xl'], lineHeight: LINE_HEIGHT['3xl'], fontWeight: FONT_WEIGHT.bold },
+  card: { gap: 20 },
+  title: { fontSize: FONT_SIZE.xl, lineHeight: LINE_HEIGHT.xl, textAlign: 'center' },
+  body: { gap: 16 },
+  footer: { justifyContent: 'center' },
+  field: { gap: 8 },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rule: { flex: 1, width: undefined },
+  small: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
+  message: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
+  hint: { textAlign: 'center', fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
+  links: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 4 },
+  link: { paddingHorizontal: 4 },
+});

@@ -85,7 +85,7 @@ describe('PrivacyModal', () => {
   it.each([
     [
       'en',
-      'Thank you for using Kelvari! Before using this product, please read theUser Agreement and Privacy Policy carefully.',
+      'Thank you for using Kelvari! Before using this product, please read the User Agreement and Privacy Policy carefully.',
       'User Agreement',
       'Privacy Policy',
     ],

@@ -4,8 +4,8 @@ import { type AskRequest, type ChatServices, createChatController } from './chat
 import { useChatStore } from './chatStore';
 import { mergeTextWithSearchResults } from './mergeTextWithSearchResults';
 import { childrenOf, getCurrentPath, parentIdOf } from './messageTree';
-import type { StreamTransport } from './streamTransport';
-import { type Conversation, MessageStatus, OpenAIMessageRole, ToolType } from './types';
+import type { StreamEnd, StreamTransport } from './streamTransport';
+import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole, ToolType } from './types';
 
 const TEXTS: Record<string, string> = {
   'chat.error': 'An error occurred',
@@ -29,12 +29,27 @@ interface Setup {
   services?: Partial<ChatServices>;
   namespaceId?: string;
   initial?: Conversation;
+  waitForConnection?: () => Promise<unknown>;
 }
 
-function setup({ language = 'en', start, services = {}, namespaceId = 'ns1', initial }: Setup = {}) {
+interface Sent {
+  path: string;
+  request: AskRequest;
+  onMessage: (text: string) => void;
+  onEnd: (end: StreamEnd) => void;
+  destroyed: boolean;
+}
+
+function setup({
+  language = 'en',
+  start,
+  services = {},
+  namespaceId = 'ns1',
+  initial,
+  waitForConnection = async () => undefined,
+}: Setup = {}) {
   const notify = jest.fn();
-  const sent: { path: string; request: AskRequest; onMessage: (text: string) => void; destroyed: boolean }[] =
-    [];
+  const sent: Sent[] = [];
   const allServices: ChatServices = {
     getDetail: jest.fn(async () => ({ id: 'c1', title: '' })),
     getPrivateRoot: jest.fn(async () => ({ id: 'root' })),
@@ -49,8 +64,9 @@ function setup({ language = 'en', start, services = {}, namespaceId = 'ns1', ini
     notify,
     translate: (key) => TEXTS[key] ?? key,
     language: () => language,
-    createTransport(path, request, onMessage) {
-      const entry = { path, request, onMessage, destroyed: false };
+    waitForConnection: jest.fn(waitForConnection),
+    createTransport(path, request, onMessage, onEnd) {
+      const entry = { path, request, onMessage, onEnd, destroyed: false };
       sent.push(entry);
       const transport: StreamTransport = {
         start: start ?? (async () => undefined),
@@ -175,10 +191,9 @@ describe('submitting a question', () => {
     expect(useChatStore.getState().isLoading).toBe(false);
   });
 
-  it('keeps the question and shows a toast when the connection fails', async () => {
+  it('shows a toast and logs when the connection fails', async () => {
     const env = setup({ start: async () => Promise.reject(new Error('WebSocket connect timeout')) });
     await env.controller.submit('Q');
-    expect(env.node(`temp-user-${Date.now()}`)).toBeDefined();
     expect(env.notify).toHaveBeenCalledWith('Failed to send', 'error');
     expect(console.error).toHaveBeenCalledWith('[Chat] Submit error:', expect.any(Error));
     expect(useChatStore.getState().isLoading).toBe(false);
@@ -340,7 +355,7 @@ describe('streaming an answer', () => {
     expect(env.node('a1')).toBeDefined();
   });
 
-  it('stop keeps the text received so far and drops the transport', async () => {
+  it('stop keeps the text received so far, marks it stopped and drops the transport', async () => {
     const env = setup();
     const handler = await asked(env);
     handler(bos('a1', 'assistant', 'q1'));
@@ -348,7 +363,8 @@ describe('streaming an answer', () => {
     handler(delta('B'));
     env.controller.stop();
     expect(env.sent[0]!.destroyed).toBe(true);
-    expect(env.node('a1')).toMatchObject({ status: MessageStatus.STREAMING, message: { content: 'AB' } });
+    // Stopped, the answer no longer shows as streaming.
+    expect(env.node('a1')).toMatchObject({ status: MessageStatus.STOPPED, message: { content: 'AB' } });
     expect(useChatStore.getState().isLoading).toBe(false);
   });
 
@@ -364,6 +380,429 @@ describe('streaming an answer', () => {
     jest.advanceTimersByTime(100);
     expect(env.conversation()).toBe(before);
     expect(env.sent[0]!.destroyed).toBe(true);
+  });
+});
+
+/** A node as the service sends it back. */
+const saved = (
+  id: string,
+  role: OpenAIMessageRole,
+  parent: string,
+  content: string | undefined,
+  status = MessageStatus.SUCCESS,
+  children: string[] = [],
+): MessageNode => ({
+  id,
+  message: { role, ...(content === undefined ? {} : { content }) },
+  status,
+  parent_id: parent,
+  children,
+  created_at: '2026-03-01T10:00:00.000Z',
+  updated_at: '2026-03-01T10:00:01.000Z',
+});
+const serviceRecord = (nodes: MessageNode[], title = '') => ({
+  id: 'c1',
+  title,
+  mapping: Object.fromEntries(nodes.map((n) => [n.id, n])),
+  current_node: nodes[nodes.length - 1]!.id,
+});
+const { USER, ASSISTANT, TOOL } = OpenAIMessageRole;
+
+/** Lets pending promises and due timers run. */
+const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
+
+/** Every node once: ids of the tree's children lists and of the path are each unique. */
+function expectNoNodeTwice(conversation: Conversation) {
+  const listed = Object.values(conversation.mapping).flatMap((node) => childrenOf(node));
+  expect(new Set(listed).size).toBe(listed.length);
+  const contents = Object.values(conversation.mapping)
+    .filter((node) => node.message.role === USER)
+    .map((node) => `${node.parent_id}/${node.message.content}`);
+  expect(new Set(contents).size).toBe(contents.length);
+}
+
+describe('a question the service never confirms', () => {
+  /** One question answered as "a1", then a submission of "Lost" that ends unconfirmed as `end` does. */
+  async function lostAfterAnswer(end: 'connect fails' | 'stopped' | 'stream error' | 'complete') {
+    let release!: () => void;
+    const start = jest
+      .fn<Promise<void>, []>()
+      .mockImplementationOnce(async () => undefined)
+      .mockImplementationOnce(() =>
+        end === 'connect fails'
+          ? Promise.reject(new Error('WebSocket connect timeout'))
+          : end === 'stopped'
+            ? new Promise<void>((resolve) => (release = resolve))
+            : Promise.resolve(),
+      )
+      .mockImplementation(async () => undefined);
+    const env = setup({ start });
+    const handler = await asked(env, 'First');
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('One.'));
+    handler(EOS);
+    env.sent[0]!.onEnd('complete');
+
+    const sending = env.controller.submit('Lost');
+    if (end === 'stopped') {
+      env.controller.stop();
+      release();
+    }
+    await sending;
+    const lost = env.sent[1]!;
+    if (end === 'stream error')
+      lost.onMessage(JSON.stringify({ response_type: 'error', error: 'bad parent' }));
+    if (end === 'stream error' || end === 'complete') lost.onEnd('complete');
+    await settle();
+    return env;
+  }
+
+  it.each(['connect fails', 'stopped', 'stream error', 'complete'] as const)(
+    'leaves the tree when its submission ends (%s), and the next question hangs below the last confirmed node',
+    async (end) => {
+      const env = await lostAfterAnswer(end);
+      expect(Object.keys(env.conversation().mapping).sort()).toEqual(['a1', 'q1']);
+      expect(env.conversation().current_node).toBe('a1');
+      // Its text is not lost: it goes back into the (empty) input.
+      expect(useChatStore.getState().inputValue).toBe('Lost');
+
+      await env.controller.submit('Next');
+      expect(env.sent[2]!.request.parent_message_id).toBe('a1');
+      expect(env.node('a1')!.children).toEqual([env.conversation().current_node]);
+    },
+  );
+
+  it('confirms only the question of the stream it belongs to', async () => {
+    let release!: () => void;
+    const start = jest
+      .fn<Promise<void>, []>()
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)))
+      .mockImplementation(async () => undefined);
+    const env = setup({ start });
+    const first = env.controller.submit('First');
+    env.controller.stop();
+    release();
+    await first;
+    useChatStore.getState().setInputValue('');
+
+    await env.controller.submit('Second');
+    const handler = env.sent[1]!.onMessage;
+    handler(bos('q2', 'user'));
+    // A second confirmation in the same stream re-keys nothing.
+    handler(bos('q9', 'user'));
+    expect(Object.values(env.conversation().mapping).map((node) => [node.id, node.message.content])).toEqual([
+      ['q2', 'Second'],
+    ]);
+    expect(env.conversation().current_node).toBe('q2');
+  });
+});
+
+describe('frames that would overwrite what is shown', () => {
+  it.each([
+    [
+      'a repeated "bos" of the answer',
+      [bos('a1', 'assistant', 'q1'), delta('Hel'), bos('a1', 'assistant', 'q1'), delta('lo')],
+      'Hello',
+    ],
+    [
+      'a "bos" that reuses the question\'s id',
+      [bos('q1', 'assistant', 'q1'), delta('x'), bos('a1', 'assistant', 'q1'), delta('Hello')],
+      'Hello',
+    ],
+    [
+      'a delta before the answer\'s "bos"',
+      [delta('x'), bos('a1', 'assistant', 'q1'), delta('Hello')],
+      'Hello',
+    ],
+    [
+      'a delta after a "bos" of an unknown role',
+      [bos('a1', 'assistant', 'q1'), delta('Hello'), EOS, bos('w', 'wizard', 'a1'), delta('x')],
+      'Hello',
+    ],
+    [
+      'a delta after the answer ended',
+      [bos('a1', 'assistant', 'q1'), delta('Hello'), EOS, delta('x')],
+      'Hello',
+    ],
+  ])('%s changes neither the question nor the answer', async (_name, frames, answer) => {
+    const env = setup();
+    const handler = await asked(env, 'Question?');
+    for (const frame of frames) handler(frame);
+    jest.advanceTimersByTime(100);
+    expect(env.node('q1')!.message).toEqual({ role: USER, content: 'Question?' });
+    expect(env.node('a1')!.message).toEqual({ role: ASSISTANT, content: answer });
+    expect(env.node('q1')!.children).toEqual(['a1']);
+  });
+});
+
+describe('a stream that breaks off', () => {
+  /** A question confirmed as "q1" whose answer "a1" has streamed "Part" when the socket drops. */
+  async function droppedMidAnswer(options: Setup = {}) {
+    const env = setup(options);
+    const handler = await asked(env, 'Hello?');
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('Part'));
+    env.sent[0]!.onEnd('disconnect');
+    return env;
+  }
+  const isRecovering = () => useChatStore.getState().isRecovering;
+
+  it('waits for the connection, then takes the answer and the title from the service', async () => {
+    let connected!: () => void;
+    const getDetail = jest.fn(async () =>
+      serviceRecord(
+        [
+          saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+          saved('a1', ASSISTANT, 'q1', undefined, MessageStatus.SUCCESS, ['t1']),
+          saved('t1', TOOL, 'a1', '[]', MessageStatus.SUCCESS, ['a2']),
+          saved('a2', ASSISTANT, 't1', 'Part of the answer.'),
+        ],
+        'Greeting',
+      ),
+    );
+    const env = await droppedMidAnswer({
+      services: { getDetail },
+      waitForConnection: () => new Promise((resolve) => (connected = () => resolve(undefined))),
+    });
+    expect(isRecovering()).toBe(true);
+    await settle(10_000);
+    expect(getDetail).not.toHaveBeenCalled();
+
+    connected();
+    await settle();
+    expect(getCurrentPath(env.conversation()).map((n) => [n.id, n.status])).toEqual([
+      ['q1', MessageStatus.SUCCESS],
+      ['a1', MessageStatus.SUCCESS],
+      ['t1', MessageStatus.SUCCESS],
+      ['a2', MessageStatus.SUCCESS],
+    ]);
+    expect(env.node('a2')!.message.content).toBe('Part of the answer.');
+    expect(env.conversation().title).toBe('Greeting');
+    expect(isRecovering()).toBe(false);
+    expect(getDetail).toHaveBeenCalledTimes(1);
+    expect(env.notify).not.toHaveBeenCalled();
+    expectNoNodeTwice(env.conversation());
+  });
+
+  it.each([
+    ['and neither is the conversation: the partial text stays', false, 'Part', MessageStatus.INTERRUPTED],
+    ['but the conversation is: it is taken from there', true, 'Part and more.', MessageStatus.SUCCESS],
+  ])(
+    'goes on at once with an error toast when the service cannot be reached %s',
+    async (_name, fetchWorks, text, status) => {
+      const getDetail = jest.fn(async () => {
+        if (!fetchWorks) throw new Error('Network Error');
+        return serviceRecord([
+          saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+          saved('a1', ASSISTANT, 'q1', 'Part and more.'),
+        ]);
+      });
+      const env = await droppedMidAnswer({
+        services: { getDetail },
+        waitForConnection: async () => Promise.reject(new Error('WebSocket connect timeout')),
+      });
+      await settle();
+      expect(env.notify).toHaveBeenCalledTimes(1);
+      expect(env.notify).toHaveBeenCalledWith('An error occurred', 'error');
+      expect(getDetail).toHaveBeenCalledTimes(1);
+      expect(env.node('a1')).toMatchObject({ status, message: { content: text } });
+      expect(isRecovering()).toBe(false);
+    },
+  );
+
+  it('fetches again while the service is still writing the answer, until it is finished', async () => {
+    const getDetail = jest
+      .fn()
+      .mockResolvedValueOnce(
+        serviceRecord([
+          saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+          saved('a1', ASSISTANT, 'q1', 'Part of', MessageStatus.STREAMING),
+        ]),
+      )
+      .mockResolvedValueOnce(
+        serviceRecord([
+          saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+          saved('a1', ASSISTANT, 'q1', 'Part of the answer.'),
+        ]),
+      );
+    const env = await droppedMidAnswer({ services: { getDetail } });
+    await settle();
+    expect(env.node('a1')).toMatchObject({
+      status: MessageStatus.STREAMING,
+      message: { content: 'Part of' },
+    });
+    expect(isRecovering()).toBe(true);
+    await settle(1000);
+    expect(env.node('a1')).toMatchObject({
+      status: MessageStatus.SUCCESS,
+      message: { content: 'Part of the answer.' },
+    });
+    expect(isRecovering()).toBe(false);
+    expect(getDetail).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends the loading state and keeps the partial text when the service has no finished answer', async () => {
+    // The service kept less than was shown, and writes no more.
+    const getDetail = jest.fn(async () =>
+      serviceRecord([
+        saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+        saved('a1', ASSISTANT, 'q1', 'Pa', MessageStatus.INTERRUPTED),
+      ]),
+    );
+    const env = await droppedMidAnswer({ services: { getDetail } });
+    await settle();
+    expect(env.node('a1')).toMatchObject({ status: MessageStatus.INTERRUPTED, message: { content: 'Pa' } });
+
+    const stale = jest.fn(async () =>
+      serviceRecord([
+        saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+        saved('a1', ASSISTANT, 'q1', 'Pa', MessageStatus.STREAMING),
+      ]),
+    );
+    const again = await droppedMidAnswer({ services: { getDetail: stale } });
+    await settle(5000);
+    // A node the service still calls streaming but that no longer grows: given up after one more look.
+    expect(stale).toHaveBeenCalledTimes(2);
+    expect(again.node('a1')).toMatchObject({
+      status: MessageStatus.INTERRUPTED,
+      message: { content: 'Part' },
+    });
+    expect(isRecovering()).toBe(false);
+    again.controller.regenerate('a1');
+    expect(again.sent[1]!.request).toMatchObject({ query: 'Hello?', parent_message_id: 'q1' });
+  });
+
+  it.each([
+    ['the service has the question: it takes its place', true],
+    ['the service does not have it: it goes, and its text back into the input', false],
+  ])('finds the question whose confirmation was lost (%s)', async (_name, serviceHasIt) => {
+    const getDetail = jest.fn(async () =>
+      serviceHasIt
+        ? serviceRecord([
+            saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+            saved('a1', ASSISTANT, 'q1', 'Answer.'),
+          ])
+        : serviceRecord([saved('old', USER, '', 'Other', MessageStatus.SUCCESS)]),
+    );
+    const env = setup({ services: { getDetail } });
+    useChatStore.getState().setInputValue('Hello?');
+    env.controller.sendMessage();
+    await settle();
+    env.sent[0]!.onEnd('disconnect');
+    await settle();
+    const path = getCurrentPath(env.conversation()).map((n) => [n.id, n.message.content]);
+    if (serviceHasIt) {
+      expect(path).toEqual([
+        ['q1', 'Hello?'],
+        ['a1', 'Answer.'],
+      ]);
+      expect(useChatStore.getState().inputValue).toBe('');
+    } else {
+      expect(path).toEqual([]);
+      expect(useChatStore.getState().inputValue).toBe('Hello?');
+    }
+    expect(Object.keys(env.conversation().mapping).filter((id) => id.startsWith('temp-user-'))).toEqual([]);
+    expectNoNodeTwice(env.conversation());
+  });
+
+  it.each([
+    [
+      '"complete" arrives while the answer is still open',
+      [bos('a1', 'assistant', 'q1'), delta('Part')],
+      MessageStatus.SUCCESS,
+    ],
+    [
+      'the stream reported a failure',
+      [
+        bos('a1', 'assistant', 'q1'),
+        delta('Part'),
+        JSON.stringify({ response_type: 'error', error: 'boom' }),
+      ],
+      MessageStatus.FAILED,
+    ],
+  ])('takes the answer from the service at once when %s', async (_name, frames, status) => {
+    const getDetail = jest.fn(async () =>
+      serviceRecord([
+        saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+        saved('a1', ASSISTANT, 'q1', 'Part', status),
+      ]),
+    );
+    const env = setup({ services: { getDetail } });
+    const handler = await asked(env, 'Hello?');
+    for (const frame of frames) handler(frame);
+    env.sent[0]!.onEnd('complete');
+    await settle();
+    expect(env.node('a1')).toMatchObject({ status, message: { content: 'Part' } });
+    expect(getDetail).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the service confirms it', false],
+    ['and streaming its own answer', true],
+  ])(
+    'leaves a question asked meanwhile below the answer to its own stream (%s)',
+    async (_name, confirmed) => {
+      let fetched!: (value: unknown) => void;
+      const getDetail = jest.fn(() => new Promise((resolve) => (fetched = resolve)));
+      const env = await droppedMidAnswer({ services: { getDetail } });
+      await settle();
+      await env.controller.submit('Meanwhile');
+      let asking = env.conversation().current_node!;
+      if (confirmed) {
+        const live = env.sent[1]!.onMessage;
+        live(bos('q3', 'user', 'a1'));
+        live(bos('a3', 'assistant', 'q3'));
+        live(delta('Live'));
+        asking = 'q3';
+      }
+      // The service is further on with both answers.
+      fetched(
+        serviceRecord([
+          saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+          saved('a1', ASSISTANT, 'q1', 'Part of it.', MessageStatus.SUCCESS, confirmed ? ['q3'] : []),
+          ...(confirmed
+            ? [
+                saved('q3', USER, 'a1', 'Meanwhile', MessageStatus.SUCCESS, ['a3']),
+                saved('a3', ASSISTANT, 'q3', 'Live and more', MessageStatus.STREAMING),
+              ]
+            : []),
+        ]),
+      );
+      await settle(5000);
+      expect(env.node('a1')).toMatchObject({
+        status: MessageStatus.SUCCESS,
+        message: { content: 'Part of it.' },
+      });
+      expect(env.node('a1')!.children).toEqual([asking]);
+      expect(getCurrentPath(env.conversation()).map((n) => n.id)).toContain(asking);
+      if (confirmed) {
+        expect(env.node('a3')).toMatchObject({
+          status: MessageStatus.STREAMING,
+          message: { content: 'Live' },
+        });
+      }
+      expect(useChatStore.getState().isRecovering).toBe(false);
+    },
+  );
+
+  it.each([
+    ['stopped', (env: ReturnType<typeof setup>) => env.controller.stop(), MessageStatus.STOPPED],
+    ['closed', (env: ReturnType<typeof setup>) => env.controller.dispose(), MessageStatus.STREAMING],
+  ])('does nothing more once the chat is %s', async (_name, end, status) => {
+    let fetched!: (value: unknown) => void;
+    const getDetail = jest.fn(() => new Promise((resolve) => (fetched = resolve)));
+    const env = await droppedMidAnswer({ services: { getDetail } });
+    await settle();
+    end(env);
+    fetched(
+      serviceRecord([
+        saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+        saved('a1', ASSISTANT, 'q1', 'Other'),
+      ]),
+    );
+    await settle(5000);
+    expect(env.node('a1')).toMatchObject({ status, message: { content: 'Part' } });
+    expect(getDetail).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -11,6 +11,11 @@ export interface ChatState {
   /** Tools switched on in the input bar, in the order they were switched on. */
   selectedTools: ToolType[];
   /**
+   * An answer whose stream broke off (the connection dropped) is being fetched back from the service;
+   * its nodes keep their streaming status until it is back or given up.
+   */
+  isRecovering: boolean;
+  /**
    * Replaces the conversation. Given a step instead of a record, runs it on the latest version (nothing
    * happens without a conversation); a step that returns that same version changes nothing.
    */
@@ -19,6 +24,7 @@ export interface ChatState {
   addMessage(node: MessageNode): void;
   setCurrentNode(id: string): void;
   setLoading(flag: boolean): void;
+  setRecovering(flag: boolean): void;
   setInputValue(text: string): void;
   setSelectedTools(tools: ToolType[]): void;
   reset(): void;
@@ -29,7 +35,8 @@ export const INITIAL_CHAT_STATE = {
   isLoading: false,
   inputValue: '',
   selectedTools: [],
-} satisfies Pick<ChatState, 'conversation' | 'isLoading' | 'inputValue' | 'selectedTools'>;
+  isRecovering: false,
+} satisfies Pick<ChatState, 'conversation' | 'isLoading' | 'inputValue' | 'selectedTools' | 'isRecovering'>;
 
 /** Holds the one open chat; the controller starts it afresh for every chat screen. */
 export const useChatStore = create<ChatState>()((set, get) => {
@@ -60,6 +67,9 @@ export const useChatStore = create<ChatState>()((set, get) => {
     },
     setLoading(flag) {
       set({ isLoading: flag });
+    },
+    setRecovering(flag) {
+      set({ isRecovering: flag });
     },
     setInputValue(text) {
       set({ inputValue: text });

@@ -16,9 +16,16 @@ export {
 } from './messageTree';
 export { disconnectWebSocket, getWebSocketConnection, isWebSocketConnected } from './socketConnection';
 export { createStreamTransport, createWebSocketTransport } from './streamTransport';
-export type { StreamMessageHandler, StreamTransport } from './streamTransport';
+export type { StreamEnd, StreamEndHandler, StreamMessageHandler, StreamTransport } from './streamTransport';
 export * from './types';
 export { useChat } from './useChat';
 export type { UseChatOptions, UseChatResult } from './useChat';
 export { getNavigatorSiblings, useMessageSiblings } from './useMessageSiblings';
 export type { MessageSiblings } from './useMessageSiblings';
+export { ActionBar } from './ActionBar';
+export type { ActionBarProps } from './ActionBar';
+export { ChatInput } from './ChatInput';
+export type { ChatInputProps } from './ChatInput';
+export { IconButtons } from './IconButtons';
+export type { IconButtonsProps } from './IconButtons';
+export { clipInputText, hasInputText, MAX_INPUT_LENGTH } from './inputText';

@@ -32,6 +32,11 @@ export function childrenOf(node: MessageNode): string[] {
   return Array.isArray(node.children) ? node.children : [];
 }
 
+/** A node the service is still writing (or was, when its stream broke off). */
+export function isUnfinished(node: MessageNode): boolean {
+  return node.status === MessageStatus.PENDING || node.status === MessageStatus.STREAMING;
+}
+
 export function hasToolCalls(node: MessageNode): boolean {
   const calls = node.message?.tool_calls;
   return Array.isArray(calls) && calls.length > 0;
@@ -197,9 +202,52 @@ export function activateBranch(conversation: Conversation, id: string): Conversa
   return { ...conversation, current_node: leaf };
 }
 
+/** Gives every listed node that is still unfinished the status `status`; the rest stay as they are. */
+export function finishNodes(
+  conversation: Conversation,
+  ids: Iterable<string>,
+  status: MessageStatus,
+): Conversation {
+  let mapping: Record<string, MessageNode> | undefined;
+  for (const id of ids) {
+    const node = mapping ? (hasOwn(mapping, id) ? mapping[id] : undefined) : getNode(conversation, id);
+    if (!node || !isUnfinished(node)) continue;
+    mapping ??= { ...conversation.mapping };
+    setEntry(mapping, id, { ...node, status });
+  }
+  return mapping ? { ...conversation, mapping } : conversation;
+}
+
+/**
+ * Takes a node out of the tree and out of its parent's children. When it was the current node, the
+ * current node becomes `fallback` if that exists, else the node's parent (none without one).
+ */
+export function removeNode(conversation: Conversation, id: string, fallback?: string | null): Conversation {
+  const node = getNode(conversation, id);
+  if (!node) return conversation;
+  const mapping: Record<string, MessageNode> = {};
+  for (const [key, entry] of Object.entries(conversation.mapping)) {
+    if (key === id) continue;
+    const children = childrenOf(entry);
+    setEntry(
+      mapping,
+      key,
+      children.includes(id) ? { ...entry, children: children.filter((child) => child !== id) } : entry,
+    );
+  }
+  let current = conversation.current_node;
+  if (current === id) {
+    const parentId = parentIdOf(node);
+    if (fallback && hasOwn(mapping, fallback)) current = fallback;
+    else current = parentId && hasOwn(mapping, parentId) ? parentId : null;
+  }
+  return { ...conversation, mapping, current_node: current };
+}
+
 /**
  * Moves the question stored under `tempId` to the id the service gave it. Returns the same version
- * when the temporary node is gone.
+ * when the temporary node is gone. When the tree holds the service's id already, that node stays and
+ * the temporary one goes, so the question is not shown twice.
  */
 export function rekeyNode(
   conversation: Conversation,
@@ -209,6 +257,9 @@ export function rekeyNode(
 ): Conversation {
   const node = getNode(conversation, tempId);
   if (!node || !realId) return conversation;
+  if (realId !== tempId && hasNode(conversation, realId)) {
+    return { ...removeNode(conversation, tempId), current_node: realId };
+  }
   const newParent = parentId ?? parentIdOf(node);
   const mapping: Record<string, MessageNode> = {};
   for (const [key, entry] of Object.entries(conversation.mapping)) {

@@ -39,8 +39,11 @@ function openSocket(): Socket {
     forceNew: false,
   });
   next.on('disconnect', (reason) => {
-    // The client library does not come back by itself after these two; everything else it retries.
-    if (reason === 'io server disconnect' || reason === 'transport close') next.connect();
+    // The one reason the client library does not retry by itself. Anything else (a closed transport
+    // included) is left to its reconnection: connecting here as well would start an attempt beside
+    // the library's, and when that attempt fails the library drops its own retry and stays
+    // disconnected.
+    if (reason === 'io server disconnect') next.connect();
   });
   next.on('connect_error', (error) => console.warn('[WebSocket] Connect error:', errorMessage(error)));
   next.on('error', (detail: unknown) => console.warn('[WebSocket] Error:', detail));

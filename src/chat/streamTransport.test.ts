@@ -5,6 +5,8 @@ import { createServer as createTcpServer, type AddressInfo, type Socket as TcpSo
 import { AppState } from 'react-native';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
+import { socketTarget } from '@/test-utils/socketTarget';
+
 import {
   CONNECT_WAIT_MS,
   disconnectWebSocket,
@@ -15,18 +17,8 @@ import {
 } from './socketConnection';
 import { createStreamTransport, createWebSocketTransport, streamEventName } from './streamTransport';
 
-let mockApiBase = '';
-let mockToken: string | undefined;
-
-jest.mock('@/config', () => ({
-  get API_BASE_URL() {
-    return mockApiBase;
-  },
-}));
-jest.mock('@/session/userStore', () => ({
-  useUserStore: { getState: () => ({ token: mockToken }) },
-}));
-
+jest.mock('@/config', () => jest.requireActual('@/test-utils/socketTarget').mockConfig());
+jest.mock('@/session/userStore', () => jest.requireActual('@/test-utils/socketTarget').mockUserStore());
 let http: HttpServer;
 let io: Server;
 let port = 0;
@@ -78,8 +70,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  mockApiBase = `http://127.0.0.1:${port}/api/v1`;
-  mockToken = 'token-a';
+  socketTarget.apiBase = `http://127.0.0.1:${port}/api/v1`;
+  socketTarget.token = 'token-a';
   connections = [];
   asks = [];
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -111,6 +103,61 @@ describe('the stream transport', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(received).toEqual(['{"response_type":"bos"}', '{"response_type":"eos"}']);
   });
+
+  it('reports "complete" as the end of the stream, and nothing for a destroyed transport', async () => {
+    const ends: string[] = [];
+    const kept = createWebSocketTransport(
+      'ask',
+      {},
+      () => undefined,
+      (end) => ends.push(`kept:${end}`),
+    );
+    const dropped = createWebSocketTransport(
+      'ask',
+      {},
+      () => undefined,
+      (end) => ends.push(`dropped:${end}`),
+    );
+    await kept.start();
+    await dropped.start();
+    dropped.destroy();
+    (await nextConnection(1)).emit('complete');
+    await until(() => ends.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ends).toEqual(['kept:complete']);
+  });
+
+  it.each([
+    ['the service disconnects the socket', (server: ServerSocket) => server.disconnect()],
+    ['the connection under it closes', (server: ServerSocket) => server.conn.close()],
+  ])(
+    'ends its stream when %s while it listens',
+    async (_name, drop) => {
+      const received: string[] = [];
+      const ends: string[] = [];
+      const transport = createWebSocketTransport(
+        'ask',
+        {},
+        (text) => received.push(text),
+        (end) => ends.push(end),
+      );
+      await transport.start();
+      const socket = await getWebSocketConnection();
+      drop(await nextConnection(1));
+      await until(() => ends.length > 0);
+      expect(ends).toEqual(['disconnect']);
+
+      // The socket comes back, but what the service sends there is no longer this stream's.
+      const again = await nextConnection(2, 8000);
+      await until(() => socket.connected);
+      again.emit('message', 'late');
+      again.emit('complete');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(received).toEqual([]);
+      expect(ends).toEqual(['disconnect']);
+    },
+    15000,
+  );
 
   it('logs an "error" event of the service as indented JSON', async () => {
     await createWebSocketTransport('write', {}, () => undefined).start();
@@ -155,7 +202,7 @@ describe('the connection', () => {
     const oldServerSide = await nextConnection(1);
     const oldGone = new Promise((resolve) => oldServerSide.on('disconnect', resolve));
 
-    mockToken = 'token-b';
+    socketTarget.token = 'token-b';
     const second = await getWebSocketConnection();
     expect(second).not.toBe(first);
     expect((await nextConnection(2)).handshake.auth).toEqual({ token: 'Bearer token-b' });
@@ -164,7 +211,7 @@ describe('the connection', () => {
   });
 
   it('sends "Bearer " with an empty token when signed out', async () => {
-    mockToken = undefined;
+    socketTarget.token = undefined;
     await getWebSocketConnection();
     expect((await nextConnection(1)).handshake.auth).toEqual({ token: 'Bearer ' });
   });
@@ -195,7 +242,7 @@ describe('the connection', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const freePort = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    mockApiBase = `http://127.0.0.1:${freePort}/api/v1`;
+    socketTarget.apiBase = `http://127.0.0.1:${freePort}/api/v1`;
     await expect(createWebSocketTransport('ask', {}, () => undefined).start()).rejects.toBeInstanceOf(Error);
     expect(console.warn).toHaveBeenCalledWith('[WebSocket] Connect error:', expect.any(String));
   });
@@ -207,7 +254,7 @@ describe('the connection', () => {
     beforeEach(async () => {
       silent = createTcpServer((socket) => held.push(socket));
       await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-      mockApiBase = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/api/v1`;
+      socketTarget.apiBase = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/api/v1`;
     });
 
     afterEach(async () => {
@@ -237,4 +284,37 @@ describe('the connection', () => {
       expect(second.error?.message).toBe('WebSocket connect timeout');
     });
   });
+});
+
+describe('a service that goes away and comes back on the same port', () => {
+  /** A Socket.IO service on `port` (0 picks one); resolves once it listens. */
+  async function startService(atPort: number) {
+    const server = createServer();
+    const service = new Server(server, { path: '/api/v1/socket.io' });
+    service.of('/wizard').on('connection', (socket) => connections.push(socket));
+    await new Promise<void>((resolve) => server.listen(atPort, '127.0.0.1', resolve));
+    return { service, port: (server.address() as AddressInfo).port };
+  }
+  const stopService = (service: Server) => new Promise((resolve) => service.close(resolve));
+
+  it('is connected again by the automatic reconnection, with no question asked', async () => {
+    const first = await startService(0);
+    socketTarget.apiBase = `http://127.0.0.1:${first.port}/api/v1`;
+    const socket = await getWebSocketConnection();
+    const dropped = new Promise((resolve) => socket.once('disconnect', resolve));
+    await stopService(first.service);
+    expect(await dropped).toBe('transport close');
+    // Away long enough for an immediate attempt to find nobody listening.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const second = await startService(first.port);
+    try {
+      // First retry after 1000 ms ± 50 %, then up to 5000 ms: a few attempts fit in 8 s.
+      await until(() => socket.connected, 8000);
+      expect(isWebSocketConnected()).toBe(true);
+      expect(connections).toHaveLength(2);
+    } finally {
+      disconnectWebSocket();
+      await stopService(second.service);
+    }
+  }, 15000);
 });

@@ -5,11 +5,18 @@ import { getWebSocketConnection } from './socketConnection';
 export interface StreamTransport {
   /** Obtains the connection, starts listening and sends the request; resolves once it is sent. */
   start(): Promise<void>;
-  /** Stops delivering this reply's messages. The service is not told. */
+  /** Stops delivering this reply's messages; its end is not reported. The service is not told. */
   destroy(): void;
 }
 
 export type StreamMessageHandler = (text: string) => void;
+
+/**
+ * How a started stream ended by itself: the service sent "complete", or the connection dropped while
+ * the reply was still coming (the service does not replay what was missed).
+ */
+export type StreamEnd = 'complete' | 'disconnect';
+export type StreamEndHandler = (end: StreamEnd) => void;
 
 /** "ask" for paths of the ask operation, otherwise "write"; "share_" in front for shared requests. */
 export function streamEventName(path: string, request: object): string {
@@ -22,14 +29,16 @@ export function createStreamTransport(
   path: string,
   request: object,
   onMessage: StreamMessageHandler,
+  onEnd?: StreamEndHandler,
 ): StreamTransport {
-  return createWebSocketTransport(streamEventName(path, request), request, onMessage);
+  return createWebSocketTransport(streamEventName(path, request), request, onMessage, onEnd);
 }
 
 export function createWebSocketTransport(
   event: string,
   request: object,
   onMessage: StreamMessageHandler,
+  onEnd?: StreamEndHandler,
 ): StreamTransport {
   let cancelled = false;
   let connection: Socket | undefined;
@@ -43,8 +52,21 @@ export function createWebSocketTransport(
   const stopListening = () => {
     connection?.off('message', handleMessage);
     connection?.off('error', handleError);
-    connection?.off('complete', stopListening);
+    connection?.off('complete', handleComplete);
+    connection?.off('disconnect', handleDisconnect);
   };
+  const end = (how: StreamEnd) => {
+    stopListening();
+    if (!cancelled) onEnd?.(how);
+  };
+  function handleComplete() {
+    end('complete');
+  }
+  // Whatever the reply sends while the socket is away is lost, and a reconnected socket does not
+  // carry it on: the stream ends here, so that nothing waits for it.
+  function handleDisconnect() {
+    end('disconnect');
+  }
 
   return {
     async start() {
@@ -52,7 +74,8 @@ export function createWebSocketTransport(
       connection = socket;
       socket.on('message', handleMessage);
       socket.on('error', handleError);
-      socket.on('complete', stopListening);
+      socket.on('complete', handleComplete);
+      socket.on('disconnect', handleDisconnect);
       socket.emit(event, request);
     },
     destroy() {

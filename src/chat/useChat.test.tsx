@@ -4,7 +4,8 @@ import { i18n } from '@/i18n';
 import { conversationApi, namespaceApi } from '@/api';
 
 import { useChatStore } from './chatStore';
-import { createStreamTransport } from './streamTransport';
+import { getWebSocketConnection } from './socketConnection';
+import { createStreamTransport, type StreamEnd } from './streamTransport';
 import { type Conversation, MessageStatus, OpenAIMessageRole, ToolType } from './types';
 import { useChat } from './useChat';
 
@@ -16,10 +17,12 @@ jest.mock('@/api', () => ({
   namespaceApi: { getPrivateRoot: jest.fn(), createResource: jest.fn() },
 }));
 jest.mock('./streamTransport', () => ({ createStreamTransport: jest.fn() }));
+jest.mock('./socketConnection', () => ({ getWebSocketConnection: jest.fn(async () => ({})) }));
 
 const transports: {
   request: Record<string, unknown>;
   onMessage: (text: string) => void;
+  onEnd: (end: StreamEnd) => void;
   destroy: jest.Mock;
 }[] = [];
 let startResult: () => Promise<void> = async () => undefined;
@@ -28,8 +31,13 @@ beforeEach(() => {
   transports.length = 0;
   startResult = async () => undefined;
   mockShowToast.mockClear();
-  jest.mocked(createStreamTransport).mockImplementation((_path, request, onMessage) => {
-    const transport = { request: request as Record<string, unknown>, onMessage, destroy: jest.fn() };
+  jest.mocked(createStreamTransport).mockImplementation((_path, request, onMessage, onEnd) => {
+    const transport = {
+      request: request as Record<string, unknown>,
+      onMessage,
+      onEnd: onEnd ?? (() => undefined),
+      destroy: jest.fn(),
+    };
     transports.push(transport);
     return { start: () => startResult(), destroy: transport.destroy };
   });
@@ -110,5 +118,53 @@ describe('useChat', () => {
     await act(async () => result.current.sendMessage());
     unmount();
     expect(transports[1]!.destroy).toHaveBeenCalled();
+  });
+
+  it('shows that an answer whose connection dropped is being recovered, until it is back', async () => {
+    let answer!: (record: unknown) => void;
+    jest
+      .mocked(conversationApi.getDetail)
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { result } = renderHook(() => useChat('ns1', 'c1'));
+    act(() => result.current.setInputValue('Weather?'));
+    await act(async () => result.current.sendMessage());
+    const stream = transports[0]!;
+    act(() =>
+      stream.onMessage(JSON.stringify({ response_type: 'bos', role: 'user', id: 'q1', parentId: '' })),
+    );
+    act(() =>
+      stream.onMessage(JSON.stringify({ response_type: 'bos', role: 'assistant', id: 'a1', parentId: 'q1' })),
+    );
+    await act(async () => stream.onEnd('disconnect'));
+    expect(result.current.isRecovering).toBe(true);
+    expect(getWebSocketConnection).toHaveBeenCalled();
+
+    await act(async () =>
+      answer({
+        id: 'c1',
+        mapping: {
+          q1: {
+            ...initial.mapping.q!,
+            id: 'q1',
+            message: { role: OpenAIMessageRole.USER, content: 'Weather?' },
+            children: ['a1'],
+          },
+          a1: {
+            id: 'a1',
+            message: { role: OpenAIMessageRole.ASSISTANT, content: 'Sunny.' },
+            status: MessageStatus.SUCCESS,
+            parent_id: 'q1',
+            children: [],
+            created_at: '',
+            updated_at: '',
+          },
+        },
+      }),
+    );
+    expect(result.current.isRecovering).toBe(false);
+    expect(result.current.messages.map((node) => [node.id, node.message.content])).toEqual([
+      ['q1', 'Weather?'],
+      ['a1', 'Sunny.'],
+    ]);
   });
 });

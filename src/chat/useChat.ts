@@ -8,6 +8,7 @@ import { type ChatServices, createChatController } from './chatController';
 import { useChatStore } from './chatStore';
 import { createMessageOperator, type MessageOperator } from './messageOperator';
 import { collectCitations, findFirstUserMessage, getCurrentPath } from './messageTree';
+import { getWebSocketConnection } from './socketConnection';
 import { createStreamTransport } from './streamTransport';
 import type { Citation, Conversation, ConversationUpdate, MessageNode, ToolType } from './types';
 
@@ -20,6 +21,11 @@ export interface UseChatResult {
   /** The current path, from the root down to the current node. */
   messages: MessageNode[];
   isLoading: boolean;
+  /**
+   * An answer whose connection dropped is being fetched back from the service (the screen may say
+   * so); it ends with the answer complete, or kept as far as it came.
+   */
+  isRecovering: boolean;
   inputValue: string;
   selectedTools: ToolType[];
   allCitations: Citation[];
@@ -59,6 +65,7 @@ export function useChat(
       store: useChatStore,
       services,
       createTransport: createStreamTransport,
+      waitForConnection: getWebSocketConnection,
       notify: showToast,
       translate: (textKey) => i18n.t(textKey),
       language: () => i18n.language,
@@ -82,6 +89,7 @@ export function useChat(
 
   const conversation = useChatStore((state) => state.conversation);
   const isLoading = useChatStore((state) => state.isLoading);
+  const isRecovering = useChatStore((state) => state.isRecovering);
   const inputValue = useChatStore((state) => state.inputValue);
   const selectedTools = useChatStore((state) => state.selectedTools);
   const setConversation = useChatStore((state) => state.setConversation);
@@ -100,6 +108,7 @@ export function useChat(
     conversation,
     messages,
     isLoading,
+    isRecovering,
     inputValue,
     selectedTools,
     allCitations,

@@ -16,9 +16,12 @@ export const H5_BASE_URL = endpoints.H5_BASE_URL;
 export const WECHAT_UNIVERSAL_LINK = endpoints.WECHAT_UNIVERSAL_LINK;
 export const WECHAT_APP_ID = 'wx5f1c0e9a7b3d2468';
 
-/** The legal documents, shown by the consent screen, the login screen's agreement and About. */
-export const USER_AGREEMENT_URL = `${PROD_BASE_URL}/s/w3A0gJXVUI`;
-export const PRIVACY_POLICY_URL = `${PROD_BASE_URL}/s/qYdPydLfW7`;
+/**
+ * The legal documents, shown by the consent screen, the login screen's agreement and About: on the
+ * production origin, except in development and demo builds, which open them on their own service.
+ */
+export const USER_AGREEMENT_URL = endpoints.USER_AGREEMENT_URL;
+export const PRIVACY_POLICY_URL = endpoints.PRIVACY_POLICY_URL;
 
 /** A new question opens the app's own chat screen when true, the service's web chat page when false. */
 export const USE_NATIVE_CHAT = false;

@@ -31,6 +31,26 @@ describe('origin choice', () => {
   });
 });
 
+describe('legal documents', () => {
+  it.each([
+    ['a test build', {}, undefined, PRODUCTION_ORIGIN],
+    ['a production build', { appEnv: 'production' }, undefined, PRODUCTION_ORIGIN],
+    [
+      'a production build with a development origin',
+      { appEnv: 'production', devOrigin: 'http://127.0.0.1:8787' },
+      undefined,
+      PRODUCTION_ORIGIN,
+    ],
+    ['a development build', { devOrigin: 'http://127.0.0.1:8787/' }, undefined, 'http://127.0.0.1:8787'],
+    ['a demo build', { devOrigin: 'page' }, 'http://127.0.0.1:8806', 'http://127.0.0.1:8806'],
+    ['a demo build with no page (native)', { devOrigin: 'page' }, undefined, PRODUCTION_ORIGIN],
+  ])('in %s open on the right origin', (_label, settings, page, origin) => {
+    const endpoints = resolveEndpoints(settings, page);
+    expect(endpoints.USER_AGREEMENT_URL).toBe(`${origin}/s/w3A0gJXVUI`);
+    expect(endpoints.PRIVACY_POLICY_URL).toBe(`${origin}/s/qYdPydLfW7`);
+  });
+});
+
 describe('joinUrl', () => {
   it.each([
     [`${TEST_ORIGIN}/m/`, 'details', `${TEST_ORIGIN}/m/details`],

@@ -15,7 +15,13 @@ export interface Endpoints {
   API_BASE_URL: string;
   H5_BASE_URL: string;
   WECHAT_UNIVERSAL_LINK: string;
+  USER_AGREEMENT_URL: string;
+  PRIVACY_POLICY_URL: string;
 }
+
+/** The legal documents' short links, under the service origin. */
+const USER_AGREEMENT_PATH = '/s/w3A0gJXVUI';
+const PRIVACY_POLICY_PATH = '/s/qYdPydLfW7';
 
 function stripTrailingSlashes(origin: string): string {
   let end = origin.length;
@@ -30,17 +36,26 @@ function stripTrailingSlashes(origin: string): string {
 export function resolveEndpoints(settings: BuildSettings, pageOrigin?: string): Endpoints {
   const production = settings.appEnv === 'production';
   let base = production ? PRODUCTION_ORIGIN : TEST_ORIGIN;
+  let development = false;
   if (!production && typeof settings.devOrigin === 'string' && settings.devOrigin !== '') {
     const dev = settings.devOrigin === 'page' ? pageOrigin : settings.devOrigin;
-    if (dev) base = dev;
+    if (dev) {
+      base = dev;
+      development = true;
+    }
   }
   base = stripTrailingSlashes(base);
+  // The legal documents live on the production origin, for test builds too; a development or demo
+  // build cannot reach it, so it opens the same pages on the development service it talks to.
+  const legalBase = development ? base : PRODUCTION_ORIGIN;
   return {
     BASE_URL: base,
     PROD_BASE_URL: PRODUCTION_ORIGIN,
     API_BASE_URL: `${base}/api/v1`,
     H5_BASE_URL: `${base}/m/`,
     WECHAT_UNIVERSAL_LINK: `${base}/wechat/`,
+    USER_AGREEMENT_URL: `${legalBase}${USER_AGREEMENT_PATH}`,
+    PRIVACY_POLICY_URL: `${legalBase}${PRIVACY_POLICY_PATH}`,
   };
 }
 

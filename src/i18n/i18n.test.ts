@@ -65,9 +65,12 @@ beforeEach(() => {
 
 describe('string tables', () => {
   it('hold 305 keys in Chinese and the same less common.ok and settings.notification in English', () => {
+    // Keys the app added to both tables for texts of its own, on top of the 305.
+    const added = ['chat.send'];
     const zhKeys = leafKeys(zhCN);
-    expect(zhKeys).toHaveLength(305);
-    expect(new Set(zhKeys).size).toBe(305);
+    expect(zhKeys).toHaveLength(305 + added.length);
+    expect(new Set(zhKeys).size).toBe(305 + added.length);
+    for (const key of added) expect(zhKeys).toContain(key);
     expect(leafKeys(en).sort()).toEqual(
       zhKeys.filter((key) => key !== 'common.ok' && key !== 'settings.notification').sort(),
     );

@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('handleNotificationClick', () => {
-  it('opens the details page with the ids as they came and the token and uid encoded', () => {
+  it('opens the details page with the ids, the token and the uid encoded', () => {
     useUserStore.setState({ token: 'ab+c/d=' });
     SharedMMKV.setString('uid', 'u 1&x');
     handleNotificationClick(ids);
@@ -34,6 +34,28 @@ describe('handleNotificationClick', () => {
       `${H5_BASE_URL}details?id=res-1-a&namespaceId=ns-2-b&token=ab%2Bc%2Fd%3D&uid=u%201%26x&from=miniprogram`,
     );
     expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a parameter of its own', 'r1&token=stolen', 'ns-1'],
+    ['a fragment', 'r1#token=stolen', 'ns-1'],
+    ['an escape of its own', 'r%26x', 'ns%2F1'],
+  ])('keeps ids holding %s inside their own parameters', (_label, resourceId, namespaceId) => {
+    useUserStore.setState({ token: 'tok' });
+    SharedMMKV.setString('uid', 'u-1');
+    handleNotificationClick({ resource_id: resourceId, namespace_id: namespaceId });
+
+    const route = push.mock.calls[0][0] as string;
+    const page = new URL(new URL(route, 'app://kelvari').searchParams.get('url')!);
+    expect(`${page.origin}${page.pathname}`).toBe(`${H5_BASE_URL}details`);
+    expect(page.hash).toBe('');
+    expect([...page.searchParams]).toEqual([
+      ['id', resourceId],
+      ['namespaceId', namespaceId],
+      ['token', 'tok'],
+      ['uid', 'u-1'],
+      ['from', 'miniprogram'],
+    ]);
   });
 
   it('sends an empty uid when the shared store has none', () => {

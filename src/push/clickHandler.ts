@@ -15,7 +15,11 @@ function redact(error: unknown, token: string | undefined): unknown {
   return secrets.reduce((out, secret) => out.split(secret).join('***'), text);
 }
 
-/** The service's details page for a resource, signed in as the current user. */
+/**
+ * The service's details page for a resource, signed in as the current user. The ids come from the
+ * notification's extras, from outside: encoded like the token, they cannot add or replace a
+ * parameter of the address that carries the token.
+ */
 export function buildDetailsPageUrl(
   resourceId: string,
   namespaceId: string,
@@ -23,7 +27,8 @@ export function buildDetailsPageUrl(
   uid: string,
 ): string {
   return (
-    `${H5_BASE_URL}details?id=${resourceId}&namespaceId=${namespaceId}` +
+    `${H5_BASE_URL}details?id=${encodeURIComponent(resourceId)}` +
+    `&namespaceId=${encodeURIComponent(namespaceId)}` +
     `&token=${encodeURIComponent(token)}&uid=${encodeURIComponent(uid)}&from=miniprogram`
   );
 }

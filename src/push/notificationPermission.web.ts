@@ -1,7 +1,8 @@
-/** The browser's Notification API; a browser without it gives no permission. */
+/**
+ * No push service runs in a browser, so the app posts no notifications there and asks for no
+ * permission: a prompt would only cover the consent screen, and an unanswered one would hold the
+ * agree sequence, which waits for this answer.
+ */
 export async function requestPostNotifications(): Promise<boolean> {
-  if (typeof Notification === 'undefined') return false;
-  if (Notification.permission === 'granted') return true;
-  if (Notification.permission === 'denied') return false;
-  return (await Notification.requestPermission()) === 'granted';
+  return false;
 }

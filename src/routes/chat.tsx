@@ -1,1 +1,1 @@
-export { WebChatScreen as default } from '@/web/WebChatScreen';
+export { ChatScreen as default } from '@/web/ChatScreen';

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { STORAGE_KEYS } from '@/config';
 import { plainStorage } from '@/storage/plainStorage';
 
+import { isNamespaceRecord } from './records';
 import type { NamespaceRecord } from './types';
 
 export interface NamespaceState {
@@ -33,9 +34,11 @@ export const useNamespaceStore = create<NamespaceState>()((set) => ({
     try {
       const stored = await plainStorage.getItem(STORAGE_KEYS.SELECTED_NAMESPACE);
       if (stored == null) return;
-      set({ selectedNamespace: JSON.parse(stored) as NamespaceRecord });
+      const parsed: unknown = JSON.parse(stored);
+      if (isNamespaceRecord(parsed)) set({ selectedNamespace: parsed });
     } catch {
-      // Unreadable or damaged: keep the current selection.
+      // Unreadable or damaged (text that does not parse, or a record of another shape): keep the
+      // current selection.
     }
   },
 }));

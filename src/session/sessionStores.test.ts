@@ -58,6 +58,15 @@ describe('useUserStore.loadFromStorage', () => {
 
   it.each([
     ['a damaged user record', () => AsyncStorage.setItem('user', '{not json')],
+    ['a user record that is a number', () => AsyncStorage.setItem('user', '42')],
+    ['a user record that is a text', () => AsyncStorage.setItem('user', '"text"')],
+    ['a user record that is null', () => AsyncStorage.setItem('user', 'null')],
+    ['a user record that is a list', () => AsyncStorage.setItem('user', JSON.stringify([user]))],
+    ['a user record without its fields', () => AsyncStorage.setItem('user', '{"name":"Ann"}')],
+    [
+      'a user record with a numeric id',
+      () => AsyncStorage.setItem('user', JSON.stringify({ ...user, id: 7 })),
+    ],
     ['a damaged consent flag', () => AsyncStorage.setItem('privacyAccepted', 'yes')],
     [
       'a failed plain read',
@@ -184,6 +193,21 @@ describe('useNamespaceStore', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(await AsyncStorage.getItem('selectedNamespace')).toBeNull();
     useNamespaceStore.setState({ selectedNamespace: ns });
+    await useNamespaceStore.getState().loadFromStorage();
+    expect(useNamespaceStore.getState().selectedNamespace).toEqual(ns);
+  });
+
+  it.each([
+    ['text that does not parse', '{broken'],
+    ['a number', '42'],
+    ['a text', '"text"'],
+    ['null', 'null'],
+    ['a list', JSON.stringify([ns])],
+    ['an object without its fields', '{"owner":"u-1"}'],
+    ['a record without a name', JSON.stringify({ id: 'ns-2' })],
+  ])('a stored selection that is %s leaves the field as it is', async (_label, stored) => {
+    useNamespaceStore.setState({ selectedNamespace: ns });
+    await AsyncStorage.setItem('selectedNamespace', stored);
     await useNamespaceStore.getState().loadFromStorage();
     expect(useNamespaceStore.getState().selectedNamespace).toEqual(ns);
   });

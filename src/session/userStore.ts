@@ -5,6 +5,7 @@ import { secureStore } from '@/platform/secureStore';
 import { plainStorage } from '@/storage/plainStorage';
 import { SharedMMKV } from '@/storage/sharedStorage';
 
+import { isUserRecord } from './records';
 import type { UserRecord } from './types';
 
 export interface UserState {
@@ -19,6 +20,12 @@ export interface UserState {
   setPrivacyAccepted(flag: boolean): Promise<void>;
   clearUser(): Promise<void>;
   loadFromStorage(): Promise<void>;
+}
+
+function parseUser(text: string): UserRecord {
+  const parsed: unknown = JSON.parse(text);
+  if (!isUserRecord(parsed)) throw new TypeError('The stored user record has the wrong shape');
+  return parsed;
 }
 
 // Every operation finishes its storage work first and changes the in-memory fields last,
@@ -83,7 +90,7 @@ export const useUserStore = create<UserState>()((set) => ({
       ]);
       userId = storedId;
       token = storedToken;
-      user = storedUser != null ? (JSON.parse(storedUser) as UserRecord) : undefined;
+      user = storedUser != null ? parseUser(storedUser) : undefined;
       privacyAccepted = storedConsent != null ? JSON.parse(storedConsent) === true : false;
     } catch {
       // An unreadable store or a damaged record: keep whoever is in memory and ask for consent again.

@@ -1,5 +1,92 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function AboutScreen() {
-  return <PlaceholderScreen name="About" testID="about.screen" />;
+import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
+import { useTranslation } from '@/i18n';
+import { useColorScheme } from '@/ui/colorScheme';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { Text } from '@/ui/text';
+import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
+
+import { aboutVersionName, readAppVersion } from './appVersion';
+import { ScreenHeader } from './ScreenHeader';
+
+const LOGO = require('../../assets/images/icon.png') as number;
+const VERSION_NAME = aboutVersionName(readAppVersion());
+
+/** Opens a document in the system browser, outside the app. */
+function openDocument(url: string): void {
+  Linking.openURL(url).catch((error: unknown) => {
+    console.warn('Failed to open link:', error);
+  });
 }
+
+/** The app's logo, name and version, its legal documents and the maker's notices. */
+export function AboutScreen() {
+  const { t } = useTranslation();
+  const c = useTheme();
+  const { colorScheme } = useColorScheme();
+  const insets = useSafeAreaInsets();
+  const muted = { color: c.mutedForeground };
+  const link = [styles.link, { color: c.primary }];
+
+  return (
+    <View testID="about.screen" style={[styles.screen, { backgroundColor: SCREEN_BACKGROUND[colorScheme] }]}>
+      <ScreenHeader testID="about.header" title={t('settings.aboutKelvari')} />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+        <View style={styles.identity}>
+          <Image testID="about.logo" source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Text testID="about.name" style={styles.name}>
+            {t('login.app_name')}
+          </Text>
+          <Text testID="about.version" style={[styles.small, muted]}>
+            {`${t('settings.version')} ${VERSION_NAME}`}
+          </Text>
+        </View>
+        <View style={styles.footer}>
+          <View style={styles.links}>
+            <Text
+              testID="about.termsOfService"
+              role="link"
+              style={link}
+              onPress={() => openDocument(USER_AGREEMENT_URL)}
+            >
+              {t('about.termsOfService')}
+            </Text>
+            <Text style={[styles.small, muted]}>|</Text>
+            <Text
+              testID="about.privacyPolicy"
+              role="link"
+              style={link}
+              onPress={() => openDocument(PRIVACY_POLICY_URL)}
+            >
+              {t('about.privacyPolicy')}
+            </Text>
+          </View>
+          <Text testID="about.contactUs" style={[styles.notice, muted]}>
+            {t('about.contactUs')}
+          </Text>
+          <Text testID="about.copyright" style={[styles.notice, muted]}>
+            {t('about.copyright')}
+          </Text>
+          <Text testID="about.icp" style={[styles.notice, muted]}>
+            {t('about.icp')}
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, justifyContent: 'space-between' },
+  identity: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 32 },
+  logo: { width: 96, height: 96, borderRadius: 22, marginBottom: 8 },
+  name: { fontSize: FONT_SIZE.xl, lineHeight: LINE_HEIGHT.xl, fontWeight: FONT_WEIGHT.semibold },
+  small: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
+  footer: { alignItems: 'center', gap: 6, paddingTop: 16 },
+  links: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  link: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
+  notice: { fontSize: FONT_SIZE.xs, lineHeight: LINE_HEIGHT.xs, textAlign: 'center' },
+});

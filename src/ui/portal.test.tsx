@@ -1,5 +1,7 @@
-import { act, render, renderHook, screen, within } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Portal as PrimitivesPortal } from '@rn-primitives/portal';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
 
 import { Portal, PortalHost, useModalPortalRoot } from './portal';
 
@@ -69,6 +71,57 @@ describe('portal registry', () => {
     expect(inHost('other')).toHaveLength(1);
     expect(inHost('nobody')).toHaveLength(0);
     act(() => view.unmount());
+  });
+});
+
+describe('portal host', () => {
+  /** A field that holds what was typed into it, as a dialog's input does. */
+  function Field({ testID }: { testID: string }) {
+    const [text, setText] = useState('');
+    return <TextInput testID={testID} value={text} onChangeText={setText} />;
+  }
+
+  function Typed({ name }: { name: string }) {
+    return (
+      <Portal name={name}>
+        <Field testID={`typed.${name}`} />
+      </Portal>
+    );
+  }
+
+  function Layers({ sheet }: { sheet: boolean }) {
+    return (
+      <>
+        {sheet ? <Typed name="sheet" /> : null}
+        <Typed name="dialog" />
+        <PortalHost />
+      </>
+    );
+  }
+
+  it('keeps the state of a later entry when an earlier one goes', () => {
+    const view = render(<Layers sheet />);
+    fireEvent.changeText(screen.getByTestId('typed.sheet'), 'a link');
+    fireEvent.changeText(screen.getByTestId('typed.dialog'), 'half a sentence');
+
+    view.rerender(<Layers sheet={false} />);
+    expect(screen.queryByTestId('typed.sheet')).toBeNull();
+    expect(screen.getByTestId('typed.dialog').props.value).toBe('half a sentence');
+    view.unmount();
+  });
+
+  it("draws the primitives' portals, which import the library by name, into the same host", () => {
+    const view = render(
+      <>
+        <PrimitivesPortal name="primitive">
+          <Text testID="entry.primitive">from a primitive</Text>
+        </PrimitivesPortal>
+        <Entry name="kit" />
+        <PortalHost />
+      </>,
+    );
+    expect(drawn()).toEqual(['from a primitive', 'kit']);
+    view.unmount();
   });
 });
 

@@ -1,5 +1,62 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
+import { PageView, type PageViewHandle } from '@/platform/pageView';
+import { useColorScheme } from '@/ui/colorScheme';
+
+import { leaveScreen } from './leaveScreen';
+import { PageErrorView } from './PageErrorView';
+import { LOADING_COLOR, PAGE_BACKGROUND } from './pageColors';
+import { useDetailsPage } from './useDetailsPage';
+import { WebViewHeader } from './WebViewHeader';
+
+/** A service page (a document, a note, a saved link) under the native header. */
 export function DetailsScreen() {
-  return <PlaceholderScreen name="Details" testID="details.screen" />;
+  const { t } = useTranslation();
+  const { colorScheme } = useColorScheme();
+  const pageView = useRef<PageViewHandle>(null);
+  const page = useDetailsPage(pageView);
+  const background = PAGE_BACKGROUND[colorScheme];
+
+  let body;
+  if (page.address === undefined) {
+    // An address that may not be opened: there is nothing to retry.
+    body = <PageErrorView testID="details.refused" message={t('details.noContent')} onBack={leaveScreen} />;
+  } else if (page.loadError) {
+    body = (
+      <PageErrorView
+        testID="details.error"
+        message={t('request.networkError')}
+        onRetry={page.retry}
+        onBack={leaveScreen}
+      />
+    );
+  } else {
+    body = (
+      <PageView
+        key={page.attempt}
+        ref={pageView}
+        testID="details.page"
+        source={page.address}
+        showLoading
+        loadingColor={LOADING_COLOR[colorScheme]}
+        backgroundColor={background}
+        onShouldStartLoad={page.onShouldStartLoad}
+        onNavigationStateChange={page.onNavigationStateChange}
+        onLoadError={page.onLoadError}
+      />
+    );
+  }
+
+  return (
+    <View testID="details.screen" style={[styles.root, { backgroundColor: background }]}>
+      <WebViewHeader testID="details.header" title={page.title} onBack={page.goBack} />
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

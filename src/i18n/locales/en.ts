@@ -250,6 +250,7 @@ export const en: EnglishTable = {
     reasoning: 'Reasoning',
     copySuccess: 'Copied successfully',
     stopGenerating: 'Stop generating',
+    send: 'Send',
   },
   citation: {
     viewDetail: 'View details',
@@ -286,7 +287,7 @@ export const en: EnglishTable = {
   },
   privacy: {
     title: 'User Agreement & Privacy Policy',
-    content_prefix: 'Thank you for using {{appName}}! Before using this product, please read the',
+    content_prefix: 'Thank you for using {{appName}}! Before using this product, please read the ',
     user_agreement: 'User Agreement',
     and: ' and ',
     privacy_policy: 'Privacy Policy',

@@ -245,6 +245,7 @@ export const zhCN = {
     reasoning: '推理',
     copySuccess: '复制成功',
     stopGenerating: '停止生成',
+    send: '发送',
   },
   citation: {
     viewDetail: '查看详情',

@@ -1,0 +1,214 @@
+import type { Page } from '@playwright/test';
+
+import { agreeToConsent, DEMO, expect, signInThroughLogin, test } from './fixtures';
+
+const NATIONAL = DEMO.phone.replace('+86', '');
+
+/** Starts every later load of the app in the given language (the app's stored choice). */
+async function useLanguage(page: Page, language: 'en' | 'zh-CN') {
+  await page.addInitScript((code) => localStorage.setItem('@app_language', code), language);
+}
+
+/** Fresh profile, consent agreed, signed out, on the login screen. */
+async function openLogin(page: Page) {
+  await agreeToConsent(page);
+  await page.goto('/login');
+  await expect(page.getByTestId('login.screen')).toBeVisible();
+}
+
+async function expectHome(page: Page) {
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+}
+
+/** What the app keeps of a session in the browser: the user id, the record and the sealed token. */
+function storedSession(page: Page) {
+  return page.evaluate(() => ({
+    uid: localStorage.getItem('uid'),
+    user: JSON.parse(localStorage.getItem('user') ?? 'null') as { email: string } | null,
+    sealedToken: localStorage.getItem('kelvari.secure.token') !== null,
+  }));
+}
+
+async function typeCode(page: Page, code: string) {
+  for (const [i, digit] of [...code].entries()) {
+    await page.getByTestId(`login.code.box.${i}`).pressSequentially(digit);
+  }
+}
+
+async function shoot(page: Page, name: string) {
+  await page.screenshot({ path: `e2e/artifacts/${name}.png`, fullPage: true });
+}
+
+test.describe('sign-in', () => {
+  test('by phone code: the agreement comes first, then the code, and a reload stays signed in', async ({
+    page,
+    dev,
+    request,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await useLanguage(page, 'en');
+    await openLogin(page);
+    await page.getByTestId('login.phone.input').fill(NATIONAL);
+    await page.getByTestId('login.submit').click();
+
+    const dialog = page.getByTestId('login.terms.dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Service Agreement and Privacy Policy');
+    await shoot(page, 'login-terms-dialog-light-en');
+    // Nothing went out before the agreement.
+    expect((await request.get(`/__dev/otp?address=${encodeURIComponent(DEMO.phone)}`)).status()).toBe(404);
+
+    await page.getByTestId('login.terms.dialog.agree').click();
+    await expect(page.getByTestId('login.code.hint')).toHaveText(`Verification code sent to ${DEMO.phone}`);
+    await expect(page.getByTestId('login.terms.checkbox')).toBeChecked();
+    // The browser may fill the first box with the code it read from a message.
+    await expect(page.getByTestId('login.code.box.0')).toHaveAttribute('autocomplete', 'one-time-code');
+    const code = await dev.lastCode(DEMO.phone);
+    await typeCode(page, code);
+
+    await expectHome(page);
+    await page.reload();
+    await expectHome(page);
+    expect(await storedSession(page)).toEqual({
+      uid: DEMO.userId,
+      user: expect.objectContaining({ email: DEMO.email }),
+      sealedToken: true,
+    });
+  });
+
+  test('by e-mail and password: a wrong one is reported, the right one signs in', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void dev;
+    void pageErrors;
+    await useLanguage(page, 'en');
+    await openLogin(page);
+    await page.getByTestId('login.channel').click();
+    await page.getByTestId('login.link.password').click();
+    await page.getByTestId('login.email.input').fill(DEMO.email);
+    await page.getByTestId('login.password.input').fill('not-the-password');
+    await page.getByTestId('login.terms.agree').click();
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('toast.message')).toHaveText('Incorrect password');
+    await expect(page.getByTestId('login.message')).toHaveText('Incorrect password');
+    await shoot(page, 'login-password-error-light-en');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
+
+    await page.getByTestId('login.password.input').fill(DEMO.password);
+    await page.getByTestId('login.submit').click();
+    await expectHome(page);
+    expect((await storedSession(page)).uid).toBe(DEMO.userId);
+  });
+
+  test("the journeys' sign-in helper works from a fresh profile in the default language", async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const session = await signInThroughLogin(page, dev);
+    expect(session.user).toMatchObject({ id: DEMO.userId, email: DEMO.email });
+    expect(session.token).toMatch(/^[\w-]{43}$/);
+    await page.reload();
+    await expectHome(page);
+    expect((await storedSession(page)).uid).toBe(DEMO.userId);
+  });
+
+  test('registers an unknown address with a sign-up code', async ({ page, dev, pageErrors }) => {
+    void pageErrors;
+    const address = 'newcomer@kelvari.dev';
+    await useLanguage(page, 'en');
+    await openLogin(page);
+    await page.getByTestId('login.channel').click();
+    await page.getByTestId('login.email.input').fill(address);
+    await page.getByTestId('login.terms.checkbox').click();
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('login.message')).toHaveText('This email is not registered');
+    await expect(page.getByTestId('login.title')).toHaveText('Create Your Account');
+
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('login.code.hint')).toHaveText(`Verification code sent to ${address}`);
+    const sent = await page.request.get(`/__dev/otp?address=${address}`);
+    expect(((await sent.json()) as { data: { purpose: string } }).data.purpose).toBe('signup');
+    await typeCode(page, await dev.lastCode(address));
+
+    await expectHome(page);
+    const stored = await storedSession(page);
+    expect(stored.uid).not.toBe(DEMO.userId);
+    expect(stored.user).toMatchObject({ email: address });
+  });
+
+  test('with the simulated WeChat, after the agreement', async ({ page, pageErrors, dev }) => {
+    void pageErrors;
+    void dev;
+    await useLanguage(page, 'en');
+    await openLogin(page);
+    const wechat = page.getByTestId('login.wechat');
+    await expect(wechat).toHaveText('Sign in with WeChat');
+    await wechat.click();
+    await page.getByTestId('login.terms.dialog.agree').click();
+    await expectHome(page);
+    expect((await storedSession(page)).uid).toBe(DEMO.userId);
+  });
+
+  test('the resend countdown runs 60 s, then "Resend" sends a new code', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await useLanguage(page, 'en');
+    await page.clock.install();
+    await openLogin(page);
+    await page.getByTestId('login.channel').click();
+    await page.getByTestId('login.email.input').fill(DEMO.email);
+    await page.getByTestId('login.terms.checkbox').click();
+    await page.getByTestId('login.submit').click();
+    const countdown = page.getByTestId('login.code.countdown');
+    await expect(countdown).toHaveText(/^Resend in (60|59)s$/);
+    const first = await page.request.get(`/__dev/otp?address=${DEMO.email}`);
+    const firstSent = ((await first.json()) as { data: { expires_at: string } }).data.expires_at;
+
+    // One second at a time, so each tick's redraw schedules the next one.
+    for (let i = 0; i < 61; i++) await page.clock.runFor(1000);
+    const resend = page.getByTestId('login.code.resend');
+    await expect(resend).toHaveText('Resend');
+    await expect(countdown).toHaveCount(0);
+    await resend.click();
+    await expect(countdown).toHaveText(/^Resend in (60|59)s$/);
+    const again = await page.request.get(`/__dev/otp?address=${DEMO.email}`);
+    expect(((await again.json()) as { data: { expires_at: string } }).data.expires_at).not.toBe(firstSent);
+
+    // The new code signs in.
+    await typeCode(page, await dev.lastCode(DEMO.email));
+    await expectHome(page);
+  });
+});
+
+test.describe('the login screen looks right', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const language of ['zh-CN', 'en'] as const) {
+      test(`input and code steps, ${scheme}, ${language}`, async ({ page, dev, pageErrors }) => {
+        void pageErrors;
+        await page.emulateMedia({ colorScheme: scheme });
+        await useLanguage(page, language);
+        await openLogin(page);
+        await page.getByTestId('login.phone.input').fill(NATIONAL);
+        await shoot(page, `login-input-${scheme}-${language}`);
+        await page.getByTestId('login.terms.checkbox').click();
+        await page.getByTestId('login.submit').click();
+        await expect(page.getByTestId('login.code.hint')).toContainText(DEMO.phone);
+        await typeCode(page, '12');
+        await shoot(page, `login-code-${scheme}-${language}`);
+        await page.getByTestId('login.code.back').click();
+        await page.getByTestId('login.link.password').click();
+        await shoot(page, `login-password-${scheme}-${language}`);
+        void dev;
+      });
+    }
+  }
+});

@@ -1,0 +1,302 @@
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+
+import { PRODUCTION_ORIGIN } from '../src/config/origins';
+
+import { DEMO, expect, signInDemo, test } from './fixtures';
+
+const SHOTS = 'e2e/artifacts/settings';
+
+type Language = 'zh-CN' | 'en';
+type Scheme = 'light' | 'dark';
+
+/** Opens the settings screen straight from its address, in the given language and appearance. */
+async function openSettings(page: Page, { language, scheme }: { language?: Language; scheme?: Scheme } = {}) {
+  if (scheme) await page.emulateMedia({ colorScheme: scheme });
+  if (language) await page.evaluate((code) => localStorage.setItem('@app_language', code), language);
+  await page.goto('/setting');
+  await expect(page.getByTestId('setting.screen')).toBeVisible();
+  // The fetched profile has arrived once the e-mail row shows the address.
+  await expect(page.getByTestId('setting.email.value')).toHaveText(DEMO.email);
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+interface DeletionRequest {
+  username: string;
+  url: string | null;
+  accepted: boolean;
+}
+
+async function deletionRequests(request: APIRequestContext): Promise<DeletionRequest[]> {
+  const answer = await request.get('/__dev/deletion-requests');
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: DeletionRequest[] }).data;
+}
+
+async function failNextRequest(request: APIRequestContext) {
+  expect((await request.post('/__dev/fail', { data: { count: 1, mode: 'status' } })).ok()).toBe(true);
+}
+
+/**
+ * Clicks a link that leaves the app and gives the address of the page it opened. Pages on the
+ * production origin are answered here, as this machine cannot reach it.
+ */
+async function openedOutside(context: BrowserContext, click: () => Promise<void>): Promise<Page> {
+  await context.route(`${PRODUCTION_ORIGIN}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>production page</title>' }),
+  );
+  const [opened] = await Promise.all([context.waitForEvent('page'), click()]);
+  await opened.waitForLoadState();
+  return opened;
+}
+
+test.describe('settings', () => {
+  test('shows the profile and switches the appearance to dark and back', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await signInDemo(page, dev);
+    await openSettings(page, { scheme: 'light' });
+    await expect(page.getByTestId('setting.header.title')).toHaveText('设置');
+    await expect(page.getByTestId('setting.username.value')).toHaveText('demo');
+    await expect(page.getByTestId('setting.language.value')).toHaveText('简体中文');
+    // A test build; the web build has no Android version code, so its build number is unknown.
+    await expect(page.getByTestId('setting.about.value')).toHaveText('版本 v1.0.0-beta.?');
+    await shot(page, 'settings-zh-light');
+
+    const appearance = page.getByTestId('setting.appearance');
+    const background = () =>
+      page.getByTestId('setting.screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect(appearance).toHaveText('浅色');
+    expect(await background()).toBe('rgb(245, 245, 245)');
+    await appearance.click();
+    await expect(appearance).toHaveText('深色');
+    expect(await background()).toBe('rgb(28, 28, 28)');
+    await shot(page, 'settings-zh-dark');
+    await appearance.click();
+    await expect(appearance).toHaveText('浅色');
+    expect(await background()).toBe('rgb(245, 245, 245)');
+  });
+
+  test('the back chevron of a settings screen opened from its address leads home', async ({ page, dev }) => {
+    await signInDemo(page, dev);
+    await openSettings(page);
+    await page.getByTestId('setting.header.back').click();
+    await expect(page.getByTestId('home.screen')).toBeVisible();
+  });
+
+  test('choosing English switches every text, returns to settings and survives a reload', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await signInDemo(page, dev);
+    await openSettings(page);
+    await page.getByTestId('setting.language').click();
+    const languageScreen = page.getByTestId('languageSetting.screen');
+    await expect(page.getByTestId('languageSetting.header.title')).toHaveText('语言设置');
+    await expect(
+      page.getByTestId('languageSetting.option.zh-CN').getByTestId('languageSetting.check'),
+    ).toBeVisible();
+    await shot(page, 'language-zh-light');
+
+    await page.getByTestId('languageSetting.option.en').click();
+    await expect(page.getByTestId('languageSetting.header.title')).toHaveText('Language Setting');
+    await expect(
+      page.getByTestId('languageSetting.option.en').getByTestId('languageSetting.check'),
+    ).toBeVisible();
+    await expect(languageScreen).toBeHidden();
+
+    const settings = page.getByTestId('setting.screen');
+    await expect(settings).toBeVisible();
+    await expect(page.getByTestId('setting.language.value')).toHaveText('English');
+    await expect(page.getByTestId('setting.header.title')).toHaveText('Settings');
+    await expect(page.getByTestId('setting.profile.title')).toHaveText('Profile');
+    await expect(page.getByTestId('setting.logout')).toHaveText('Logout');
+    await shot(page, 'settings-en-light');
+
+    await page.reload();
+    await expect(page.getByTestId('setting.header.title')).toHaveText('Settings');
+    await expect(page.getByTestId('setting.language.value')).toHaveText('English');
+  });
+
+  test('the language screen returns about 300 ms after a choice, also for the marked one', async ({
+    page,
+    dev,
+  }) => {
+    await signInDemo(page, dev);
+    await openSettings(page, { language: 'en', scheme: 'dark' });
+    await page.getByTestId('setting.language').click();
+    await expect(
+      page.getByTestId('languageSetting.option.en').getByTestId('languageSetting.check'),
+    ).toBeVisible();
+    await shot(page, 'language-en-dark');
+    const pressed = Date.now();
+    await page.getByTestId('languageSetting.option.en').click();
+    await expect(page.getByTestId('setting.screen')).toBeVisible();
+    await expect(page.getByTestId('languageSetting.screen')).toBeHidden();
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(300);
+    await expect(page.getByTestId('setting.language.value')).toHaveText('English');
+  });
+});
+
+test.describe('about', () => {
+  for (const [language, scheme] of [
+    ['zh-CN', 'light'],
+    ['en', 'dark'],
+  ] as const) {
+    test(`shows the version and the notices (${language}, ${scheme})`, async ({ page, dev, pageErrors }) => {
+      void pageErrors;
+      await signInDemo(page, dev);
+      await openSettings(page, { language, scheme });
+      await page.getByTestId('setting.about').click();
+      await expect(page.getByTestId('about.screen')).toBeVisible();
+      const zh = language === 'zh-CN';
+      await expect(page.getByTestId('about.header.title')).toHaveText(zh ? '关于墨岚' : 'AboutKelvari');
+      await expect(page.getByTestId('about.name')).toHaveText(zh ? '墨岚 Kelvari' : 'Kelvari');
+      await expect(page.getByTestId('about.version')).toHaveText(zh ? '版本 1.0.0' : 'Version 1.0.0');
+      await expect(page.getByTestId('about.termsOfService')).toHaveText(
+        zh ? '《用户协议》' : 'Terms of Service',
+      );
+      await expect(page.getByTestId('about.privacyPolicy')).toHaveText(
+        zh ? '《隐私政策》' : 'Privacy Policy',
+      );
+      for (const line of ['about.contactUs', 'about.copyright', 'about.icp']) {
+        await expect(page.getByTestId(line)).not.toBeEmpty();
+      }
+      await expect(page.getByTestId('about.logo')).toBeVisible();
+      await shot(page, `about-${language}-${scheme}`);
+
+      await page.getByTestId('about.header.back').click();
+      await expect(page.getByTestId('setting.screen')).toBeVisible();
+    });
+  }
+
+  test('opens both documents outside the app', async ({ page, context, dev, baseURL }) => {
+    await signInDemo(page, dev);
+    await openSettings(page, { language: 'en' });
+    await page.getByTestId('setting.about').click();
+    for (const [link, path] of [
+      ['about.termsOfService', '/s/w3A0gJXVUI'],
+      ['about.privacyPolicy', '/s/qYdPydLfW7'],
+    ] as const) {
+      const opened = await openedOutside(context, () => page.getByTestId(link).click());
+      // The production document, or in a development build the development service's copy of it.
+      expect([`${PRODUCTION_ORIGIN}${path}`, `${baseURL}${path}`]).toContain(opened.url());
+      await opened.close();
+    }
+    // The app itself stays where it was.
+    await expect(page.getByTestId('about.screen')).toBeVisible();
+  });
+});
+
+test.describe('account deletion', () => {
+  test('confirms only the exact name, mails the link and keeps the user signed in', async ({
+    page,
+    dev,
+    request,
+    baseURL,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await signInDemo(page, dev);
+    await openSettings(page, { language: 'en' });
+    await page.getByTestId('setting.deleteAccount').click();
+    const dialog = page.getByTestId('setting.deleteDialog');
+    const input = page.getByTestId('setting.deleteDialog.input');
+    const confirm = page.getByTestId('setting.deleteDialog.confirm');
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('setting.deleteDialog.description')).toContainText('Please enter "demo"');
+    await expect(input).toHaveAttribute('placeholder', 'demo');
+
+    for (const typed of ['Demo', 'DEMO', 'demo ']) {
+      await input.fill(typed);
+      await expect(confirm).toBeDisabled();
+    }
+    await input.fill('demo');
+    await expect(confirm).toBeEnabled();
+    await shot(page, 'delete-dialog-en-light');
+    await confirm.click();
+
+    await expect(page.getByTestId('toast.message')).toHaveText(
+      'Confirmation email sent. Please check your inbox.',
+    );
+    await expect(dialog).toBeHidden();
+    expect(await deletionRequests(request)).toEqual([
+      expect.objectContaining({
+        username: 'demo',
+        url: `${baseURL}/api/v1/user/account/delete/confirm`,
+        accepted: true,
+      }),
+    ]);
+
+    // Still signed in: the screen stays, and a reload still knows the user.
+    await expect(page.getByTestId('setting.screen')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('setting.email.value')).toHaveText(DEMO.email);
+  });
+
+  test('a failed request shows the error in the dialog and keeps the typed name', async ({
+    page,
+    dev,
+    request,
+  }) => {
+    await signInDemo(page, dev);
+    await openSettings(page, { scheme: 'dark' });
+    await page.getByTestId('setting.deleteAccount').click();
+    const input = page.getByTestId('setting.deleteDialog.input');
+    await input.fill('demo');
+    await failNextRequest(request);
+    await page.getByTestId('setting.deleteDialog.confirm').click();
+
+    await expect(page.getByTestId('setting.deleteDialog.error')).toHaveText('删除失败，请重试');
+    await expect(input).toHaveValue('demo');
+    await expect(page.getByTestId('toast.message')).toHaveCount(0);
+    await shot(page, 'delete-dialog-zh-dark-failed');
+
+    // Cancel and open again: an empty field and no error.
+    await page.getByTestId('setting.deleteDialog.cancel').click();
+    await page.getByTestId('setting.deleteAccount').click();
+    await expect(input).toHaveValue('');
+    await expect(page.getByTestId('setting.deleteDialog.error')).toHaveCount(0);
+    expect(await deletionRequests(request)).toEqual([]);
+  });
+});
+
+test.describe('sign-out', () => {
+  test('asks first, then lands on the login screen and stays signed out after a reload', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await signInDemo(page, dev);
+    await openSettings(page, { language: 'en' });
+    await page.getByTestId('setting.logout').click();
+    await expect(page.getByTestId('alert.title')).toHaveText('Logout');
+    await expect(page.getByTestId('alert.message')).toHaveText('Are you sure you want to log out');
+    await shot(page, 'logout-alert-en-light');
+
+    await page.getByTestId('alert.button.0').click();
+    await expect(page.getByTestId('alert.panel')).toHaveCount(0);
+    await expect(page.getByTestId('setting.screen')).toBeVisible();
+    await expect(page.getByTestId('setting.username.value')).toHaveText('demo');
+
+    await page.getByTestId('setting.logout').click();
+    await page.getByTestId('alert.button.1').click();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('uid'), localStorage.getItem('kelvari.secure.token')]),
+    ).toEqual([null, null]);
+
+    await page.reload();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('uid'))).toBeNull();
+  });
+});

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useRef, useState } from 'react';
+import { Linking, Pressable } from 'react-native';
+
+import { PROD_BASE_URL } from '@/config';
+import { i18n } from '@/i18n';
+import { PortalHost } from '@/ui/portal';
+
+import { renderWithProviders } from '@/test-utils/render';
+
+import { LoginProtocolCheck, type LoginProtocolCheckHandle } from './LoginProtocolCheck';
+
+const action = jest.fn();
+const declined = jest.fn();
+
+function Harness({ disabled = false }: { disabled?: boolean }) {
+  const [checked, setChecked] = useState(false);
+  const ref = useRef<LoginProtocolCheckHandle>(null);
+  return (
+    <>
+      <LoginProtocolCheck ref={ref} checked={checked} onCheckedChange={setChecked} disabled={disabled} />
+      <Pressable testID="start" onPress={() => ref.current?.checkAndConfirm(action, declined)} />
+      <PortalHost />
+    </>
+  );
+}
+
+const dialog = () => screen.queryByTestId('login.terms.dialog');
+const ticked = () => screen.getByTestId('login.terms.checkbox').props.accessibilityState?.checked;
+
+beforeAll(() => i18n.changeLanguage('en'));
+beforeEach(() => jest.clearAllMocks());
+
+describe('LoginProtocolCheck', () => {
+  it.each([
+    ['"Disagree"', () => fireEvent.press(screen.getByTestId('login.terms.dialog.disagree'))],
+    ['a press outside the panel', () => fireEvent.press(screen.getByTestId('alertDialog.overlay'))],
+  ])('%s closes the dialog, leaves the box unticked and drops the action', (_label, close) => {
+    renderWithProviders(<Harness />);
+    fireEvent.press(screen.getByTestId('start'));
+    expect(dialog()).toBeTruthy();
+    expect(screen.getByTestId('login.terms.dialog.title')).toHaveTextContent(
+      'Service Agreement and Privacy Policy',
+    );
+    act(close);
+    expect(dialog()).toBeNull();
+    expect(ticked()).toBe(false);
+    expect(action).not.toHaveBeenCalled();
+    expect(declined).toHaveBeenCalledTimes(1);
+
+    // The next start asks again.
+    fireEvent.press(screen.getByTestId('start'));
+    expect(dialog()).toBeTruthy();
+  });
+
+  it('"Agree and Continue" ticks the box and runs the action once; later starts run at once', () => {
+    renderWithProviders(<Harness />);
+    fireEvent.press(screen.getByTestId('start'));
+    fireEvent.press(screen.getByTestId('start'));
+    // The second start took the first one's place.
+    expect(declined).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('login.terms.dialog.agree'));
+    expect(dialog()).toBeNull();
+    expect(ticked()).toBe(true);
+    expect(action).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('start'));
+    expect(dialog()).toBeNull();
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('the sentence flips the box, except while the line is disabled', () => {
+    const { rerender } = renderWithProviders(<Harness />);
+    fireEvent.press(screen.getByTestId('login.terms.agree'));
+    expect(ticked()).toBe(true);
+    fireEvent.press(screen.getByTestId('login.terms.agree'));
+    expect(ticked()).toBe(false);
+    rerender(<Harness disabled />);
+    fireEvent.press(screen.getByTestId('login.terms.agree'));
+    expect(ticked()).toBe(false);
+  });
+
+  it('reads as one sentence and opens the documents on the production origin', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderWithProviders(<Harness />);
+    expect(screen.getByTestId('login.terms')).toHaveTextContent(
+      'I have read and agree 《User Agreement》 and 《Privacy Policy》.',
+    );
+    fireEvent.press(screen.getByTestId('login.terms.userAgreement'));
+    fireEvent.press(screen.getByTestId('start'));
+    expect(screen.getByTestId('login.terms.dialog.description')).toHaveTextContent(
+      "Before proceeding, please read and agree to Kelvari's 《User Agreement》、《Privacy Policy》",
+    );
+    fireEvent.press(screen.getByTestId('login.terms.dialog.privacyPolicy'));
+    expect(openURL.mock.calls).toEqual([
+      [`${PROD_BASE_URL}/s/w3A0gJXVUI`],
+      [`${PROD_BASE_URL}/s/qYdPydLfW7`],
+    ]);
+    // Opening a document is not an answer to the dialog.
+    expect(dialog()).toBeTruthy();
+    openURL.mockRestore();
+  });
+
+  it('tells a waiting action that nothing was agreed when the line goes away', () => {
+    const { unmount } = renderWithProviders(<Harness />);
+    fireEvent.press(screen.getByTestId('start'));
+    unmount();
+    expect(declined).toHaveBeenCalledTimes(1);
+    expect(action).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,198 @@
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Text as Span, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
+import { useTranslation } from '@/i18n';
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from '@/ui/alert-dialog';
+import { Checkbox } from '@/ui/checkbox';
+import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
+import { Text } from '@/ui/text';
+import { useTheme } from '@/ui/theme';
+
+import { openLegalDocument } from './privacyConsent';
+
+export interface LoginProtocolCheckHandle {
+  /**
+   * Runs `onAgree` at once when the box is ticked; otherwise opens the agreement dialog and runs it
+   * once the user agrees there. `onDecline` runs instead when the user declines or dismisses the
+   * dialog, or when a later request takes this one's place.
+   */
+  checkAndConfirm(onAgree: () => void, onDecline?: () => void): void;
+}
+
+export interface LoginProtocolCheckProps {
+  checked: boolean;
+  onCheckedChange(checked: boolean): void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<LoginProtocolCheckHandle>;
+}
+
+const DOCUMENTS = {
+  userAgreement: { key: 'login.user_agreement', url: USER_AGREEMENT_URL },
+  privacyPolicy: { key: 'login.privacy_policy', url: PRIVACY_POLICY_URL },
+} as const;
+
+/** A document's name in book-title marks; a tap opens it in the system browser. */
+function DocumentLink({
+  document,
+  testID,
+  style,
+}: {
+  document: keyof typeof DOCUMENTS;
+  testID: string;
+  style: StyleProp<TextStyle>;
+}) {
+  const { t } = useTranslation();
+  const { key, url } = DOCUMENTS[document];
+  return (
+    <Span testID={testID} role="link" style={style} onPress={() => openLegalDocument(url)}>
+      {`《${t(key)}》`}
+    </Span>
+  );
+}
+
+interface Pending {
+  onAgree: () => void;
+  onDecline?: () => void;
+}
+
+/** The terms agreement at the foot of the login card, and the dialog that asks for it. */
+export function LoginProtocolCheck({
+  checked,
+  onCheckedChange,
+  disabled = false,
+  style,
+  ref,
+}: LoginProtocolCheckProps) {
+  const { t } = useTranslation();
+  const c = useTheme();
+  const [open, setOpen] = useState(false);
+  const pending = useRef<Pending | undefined>(undefined);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      checkAndConfirm(onAgree, onDecline) {
+        if (checked) {
+          onAgree();
+          return;
+        }
+        const earlier = pending.current;
+        pending.current = { onAgree, onDecline };
+        earlier?.onDecline?.();
+        setOpen(true);
+      },
+    }),
+    [checked],
+  );
+
+  // Whoever waits on a dialog that goes away with the screen hears that nothing was agreed.
+  useEffect(
+    () => () => {
+      const left = pending.current;
+      pending.current = undefined;
+      left?.onDecline?.();
+    },
+    [],
+  );
+
+  const decline = () => {
+    setOpen(false);
+    const dropped = pending.current;
+    pending.current = undefined;
+    dropped?.onDecline?.();
+  };
+
+  const agree = () => {
+    onCheckedChange(true);
+    setOpen(false);
+    const action = pending.current;
+    pending.current = undefined;
+    action?.onAgree();
+  };
+
+  const muted = { color: c.mutedForeground };
+
+  return (
+    <View testID="login.terms" style={[styles.line, style]}>
+      <Checkbox
+        testID="login.terms.checkbox"
+        nativeID="terms"
+        aria-labelledby="terms-label"
+        checked={checked}
+        onCheckedChange={onCheckedChange}
+        disabled={disabled}
+      />
+      <Text nativeID="terms-label" style={[styles.text, disabled && styles.disabled]}>
+        <Span
+          testID="login.terms.agree"
+          onPress={disabled ? undefined : () => onCheckedChange(!checked)}
+          style={{ color: c.foreground }}
+        >
+          {t('login.agree_terms')}
+        </Span>
+        <DocumentLink document="userAgreement" testID="login.terms.userAgreement" style={muted} />
+        <Span style={{ color: c.foreground }}>{t('login.and')}</Span>
+        <DocumentLink document="privacyPolicy" testID="login.terms.privacyPolicy" style={muted} />
+        <Span style={{ color: c.foreground }}>{t('login.terms_suffix')}</Span>
+      </Text>
+
+      <AlertDialog open={open} onOpenChange={(next) => (next ? setOpen(true) : decline())}>
+        <AlertDialogContent testID="login.terms.dialog" onPressOverlay={decline}>
+          <AlertDialogHeader>
+            <AlertDialogTitle testID="login.terms.dialog.title">
+              {t('login.protocol_dialog_title')}
+            </AlertDialogTitle>
+            <AlertDialogDescription testID="login.terms.dialog.description">
+              {t('login.protocol_dialog_desc')}
+              <DocumentLink
+                document="userAgreement"
+                testID="login.terms.dialog.userAgreement"
+                style={styles.dialogLink}
+              />
+              {'、'}
+              <DocumentLink
+                document="privacyPolicy"
+                testID="login.terms.dialog.privacyPolicy"
+                style={styles.dialogLink}
+              />
+            </AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            {/* The cancel button closes the dialog, which reports the decline through onOpenChange. */}
+            <AlertDialogCancel testID="login.terms.dialog.disagree">
+              <Text>{t('common.disagree')}</Text>
+            </AlertDialogCancel>
+            <AlertDialogAction testID="login.terms.dialog.agree" onPress={agree}>
+              <Text>{t('login.agree_and_continue')}</Text>
+            </AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    flexShrink: 1,
+    maxWidth: '100%',
+  },
+  text: { flexShrink: 1, fontSize: FONT_SIZE.xs, lineHeight: LINE_HEIGHT.xs, textAlign: 'left' },
+  disabled: { opacity: 0.5 },
+  dialogLink: { fontWeight: '600' },
+});

@@ -1,0 +1,176 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Keyboard, Text } from 'react-native';
+
+import type { SignInAnswer } from '@/api';
+import { i18n } from '@/i18n';
+import { useUserStore } from '@/session/userStore';
+import RootLayout from '@/routes/_layout';
+
+import type { LoginAuthApi } from './loginFlow';
+import { LoginScreen } from './LoginScreen';
+
+jest.mock('@/api', () => {
+  const fn = () => jest.fn();
+  return {
+    ...jest.requireActual('@/api'),
+    authApi: {
+      sendLoginOtp: fn(),
+      sendSignupOtp: fn(),
+      sendPhoneLoginOtp: fn(),
+      sendPhoneSignupOtp: fn(),
+      verifyOtp: fn(),
+      verifyPhoneOtp: fn(),
+      loginWithEmail: fn(),
+      loginWithPhone: fn(),
+      wechatNativeLogin: fn(),
+    },
+    userApi: { getInfo: fn() },
+  };
+});
+jest.mock('expo-share-intent', () => ({
+  useShareIntent: () => ({ hasShareIntent: false, shareIntent: {}, resetShareIntent: () => undefined }),
+}));
+
+type MockedAuth = Record<keyof LoginAuthApi | 'wechatNativeLogin', jest.Mock>;
+const { authApi: mockAuth, userApi } = jest.requireMock<{
+  authApi: MockedAuth;
+  userApi: { getInfo: jest.Mock };
+}>('@/api');
+const mockGetInfo = userApi.getInfo;
+const initialUser = useUserStore.getState();
+const PHONE = '+8613800138000';
+
+function Home() {
+  return <Text testID="home.screen">home</Text>;
+}
+
+const otherRoutes = ['chat', 'chat-native', 'details', 'setting', 'language-setting', 'about', 'share'];
+
+async function renderLogin() {
+  const routes = Object.fromEntries(otherRoutes.map((name) => [name, () => null]));
+  const router = renderRouter(
+    { _layout: RootLayout, index: Home, login: LoginScreen, ...routes },
+    { initialUrl: '/login' },
+  );
+  await screen.findByTestId('login.screen');
+  // The WeChat control's installed check answers (Jest has no WeChat: the button hides).
+  await act(async () => undefined);
+  expect(screen.queryByTestId('login.wechat')).toBeNull();
+  return router;
+}
+
+function typeCode(code: string) {
+  code
+    .split('')
+    .forEach((digit, i) => fireEvent.changeText(screen.getByTestId(`login.code.box.${i}`), digit));
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('privacyAccepted', 'true');
+  useUserStore.setState(initialUser, true);
+  await act(() => i18n.changeLanguage('en'));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('LoginScreen', () => {
+  it('signs in by phone code: the agreement first, then the code box by box, then home', async () => {
+    mockAuth.sendPhoneLoginOtp.mockResolvedValue({ exists: true });
+    mockAuth.verifyPhoneOtp.mockResolvedValue({ access_token: 'tok-1', id: 'u-1', username: 'demo' });
+    const router = await renderLogin();
+    expect(screen.getByTestId('login.title')).toHaveTextContent('Login to Your Account');
+    expect(screen.getByTestId('login.subtitle')).toHaveTextContent('Please enter your phone number to login');
+
+    fireEvent.changeText(screen.getByTestId('login.phone.input'), '138 0013 8000');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(await screen.findByTestId('login.terms.dialog')).toBeTruthy();
+    expect(mockAuth.sendPhoneLoginOtp).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('login.terms.dialog.agree'));
+    expect(await screen.findByTestId('login.code.hint')).toHaveTextContent(
+      `Verification code sent to ${PHONE}`,
+    );
+    expect(mockAuth.sendPhoneLoginOtp.mock.calls).toEqual([[PHONE]]);
+    expect(screen.getByTestId('login.code.countdown')).toHaveTextContent('Resend in 60s');
+
+    typeCode('12345');
+    expect(screen.getByTestId('login.submit')).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('login.code.box.5'), '6');
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+    expect(screen.getByTestId('home.screen')).toBeTruthy();
+    expect(mockAuth.verifyPhoneOtp).toHaveBeenCalledWith(PHONE, '123456', 'en');
+    expect(useUserStore.getState()).toMatchObject({
+      token: 'tok-1',
+      userId: 'u-1',
+      isLoggedIn: true,
+      user: { id: 'u-1', email: '', username: 'demo' },
+    });
+  });
+
+  it('switches titles, fields and links by channel, method and flow', async () => {
+    await renderLogin();
+    // A tap outside a control puts the keyboard away; a tap on a control does not.
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent.press(screen.getByTestId('login.title'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('login.channel'));
+    expect(screen.getByTestId('login.subtitle')).toHaveTextContent('Please enter your email to login');
+    expect(screen.getByTestId('login.email.input')).toBeTruthy();
+    expect(screen.getByTestId('login.channel')).toHaveTextContent('Login with phone');
+
+    fireEvent.press(screen.getByTestId('login.link.register'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login.title')).toHaveTextContent('Create Your Account');
+    expect(screen.getByTestId('login.subtitle')).toHaveTextContent(
+      'Please enter your information to create an account',
+    );
+
+    fireEvent.press(screen.getByTestId('login.link.password'));
+    expect(screen.getByTestId('login.password.input').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('login.link.login')).toHaveTextContent('Login');
+    expect(screen.queryByTestId('login.divider')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('login.link.otp')));
+    expect(screen.getByTestId('login.divider')).toBeTruthy();
+  });
+
+  it('lets no password, code or token reach the console during a whole sign-in', async () => {
+    const secrets = { password: 'S3cret-pass', code: '246810', token: 'tok-very-secret' };
+    const printed: unknown[][] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => void printed.push(args));
+    }
+    mockAuth.loginWithEmail.mockRejectedValueOnce(new Error('Incorrect password'));
+    mockAuth.sendLoginOtp.mockResolvedValue({ exists: true });
+    // A bare id makes the screen look the user up; that lookup fails and is logged.
+    mockAuth.verifyOtp.mockResolvedValue({ access_token: secrets.token, id: 'u-1' } satisfies SignInAnswer);
+    mockGetInfo.mockRejectedValue(new Error('Request failed'));
+
+    const router = await renderLogin();
+    fireEvent.press(screen.getByTestId('login.terms.agree'));
+    fireEvent.press(screen.getByTestId('login.channel'));
+    fireEvent.changeText(screen.getByTestId('login.email.input'), 'demo@kelvari.dev');
+    fireEvent.press(screen.getByTestId('login.link.password'));
+    fireEvent.changeText(screen.getByTestId('login.password.input'), secrets.password);
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(await screen.findByTestId('login.message')).toHaveTextContent('Incorrect password');
+
+    await act(async () => fireEvent.press(screen.getByTestId('login.link.otp')));
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await screen.findByTestId('login.code.hint');
+    typeCode(secrets.code);
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+
+    expect(mockAuth.loginWithEmail).toHaveBeenCalledWith('demo@kelvari.dev', secrets.password);
+    expect(useUserStore.getState().token).toBe(secrets.token);
+    const output = printed.map((args) =>
+      args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' '),
+    );
+    expect(output).toContain('Failed to fetch user info: Request failed');
+    for (const secret of Object.values(secrets)) {
+      for (const line of output) expect(line).not.toContain(secret);
+    }
+  });
+});

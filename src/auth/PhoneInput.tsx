@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useColorScheme } from '@/ui/colorScheme';
+import { CONTROL_HEIGHT, FONT_SIZE, RADIUS_MD } from '@/ui/metrics';
+import { Text } from '@/ui/text';
+import { useTheme } from '@/ui/theme';
+
+import { allowedCountries, composePhoneValue, selectCountry, shownPhoneText } from './phoneNumber';
+
+export interface PhoneInputProps {
+  /** The composed number: the dial code followed by digits, or "". */
+  value?: string;
+  onChange(value: string): void;
+  disabled?: boolean;
+  placeholder?: string;
+  defaultCountry?: string;
+  style?: StyleProp<ViewStyle>;
+  allowedCountries?: readonly string[];
+  /** Id of the field; the country button is `{testID}.country`. */
+  testID?: string;
+  /** Id of the text that labels the field. */
+  labelledBy?: string;
+}
+
+const PLACEHOLDER_GREY = '#9ca3af';
+
+/** A phone number field behind a country button; it hands its owner one composed value. */
+export function PhoneInput({
+  value = '',
+  onChange,
+  disabled = false,
+  placeholder = '请输入手机号',
+  defaultCountry = 'CN',
+  style,
+  allowedCountries: allowed,
+  testID = 'phone',
+  labelledBy,
+}: PhoneInputProps) {
+  const c = useTheme();
+  const { isDarkColorScheme } = useColorScheme();
+  // Fixed for the life of the control: there is no country picker.
+  const [country] = useState(() => selectCountry(defaultCountry));
+  const canPickCountry = allowedCountries(allowed).length > 1 && !disabled;
+  const cursor = isDarkColorScheme ? '#ffffff' : '#000000';
+  const [focused, setFocused] = useState(false);
+
+  return (
+    <View
+      style={[
+        styles.row,
+        { borderColor: focused ? c.ring : c.input, backgroundColor: c.background },
+        disabled && styles.disabled,
+        style,
+      ]}
+    >
+      <Pressable
+        testID={`${testID}.country`}
+        role="button"
+        aria-label={country.name}
+        disabled={!canPickCountry}
+        aria-disabled={!canPickCountry}
+        style={[styles.country, { borderRightColor: c.input }]}
+      >
+        <Text style={styles.countryText}>
+          {country.flag} {country.dialCode}
+        </Text>
+      </Pressable>
+      <TextInput
+        testID={testID}
+        aria-labelledby={labelledBy}
+        value={shownPhoneText(value, country.dialCode)}
+        onChangeText={(text) => onChange(composePhoneValue(text, country.dialCode))}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        editable={!disabled}
+        keyboardType="phone-pad"
+        inputMode="tel"
+        autoComplete="tel-national"
+        maxLength={15}
+        placeholder={placeholder}
+        placeholderTextColor={PLACEHOLDER_GREY}
+        cursorColor={cursor}
+        selectionColor={cursor}
+        style={[styles.field, { color: c.foreground }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: CONTROL_HEIGHT.default,
+    borderWidth: 1,
+    borderRadius: RADIUS_MD,
+    overflow: 'hidden',
+  },
+  country: { height: '100%', justifyContent: 'center', paddingHorizontal: 12, borderRightWidth: 1 },
+  countryText: { fontSize: FONT_SIZE.sm },
+  field: {
+    flex: 1,
+    height: '100%',
+    paddingHorizontal: 12,
+    paddingVertical: 0,
+    fontSize: FONT_SIZE.base,
+    textAlign: 'left',
+    // The row draws the field's frame (and shows the focus); the browser's own ring would sit inside it.
+    outlineWidth: 0,
+  },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,114 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { renderWithProviders } from '@/test-utils/render';
+
+import { OtpInput } from './OtpInput';
+import { PhoneInput } from './PhoneInput';
+
+/** The boxes that were asked to take the focus, in order, by their ids. */
+function focusedBoxes(): string[] {
+  const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+  return focus.mock.contexts.map((box) => (box as { props: { testID: string } }).props.testID);
+}
+
+function Code({ start = '', onComplete }: { start?: string; onComplete?: (code: string) => void }) {
+  const [value, setValue] = useState(start);
+  return <OtpInput testID="code" value={value} onChange={setValue} onComplete={onComplete} />;
+}
+
+const box = (i: number) => screen.getByTestId(`code.box.${i}`);
+const shown = () => [0, 1, 2, 3, 4, 5].map((i) => box(i).props.value as string).join('|');
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('OtpInput', () => {
+  it('moves on after each digit, closes up a cleared box and completes at six', () => {
+    const onComplete = jest.fn();
+    renderWithProviders(<Code onComplete={onComplete} />);
+    '12345'.split('').forEach((digit, i) => fireEvent.changeText(box(i), digit));
+    expect(focusedBoxes()).toEqual(['code.box.1', 'code.box.2', 'code.box.3', 'code.box.4', 'code.box.5']);
+    fireEvent.changeText(box(5), '6');
+    expect(onComplete.mock.calls).toEqual([['123456']]);
+
+    fireEvent.changeText(box(1), '');
+    expect(shown()).toBe('1|3|4|5|6|');
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(box(2), 'x');
+    expect(shown()).toBe('1|3|4|5|6|');
+  });
+
+  it('sends the focus back on backspace in an empty box, and forward to the first empty box', () => {
+    renderWithProviders(<Code start="12" />);
+    fireEvent(box(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    fireEvent(box(0), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    fireEvent(box(5), 'focus');
+    fireEvent(box(1), 'focus');
+    expect(focusedBoxes()).toEqual(['code.box.1', 'code.box.2']);
+  });
+
+  it('offers the one-time code autofill on the first box only, one character per box', () => {
+    renderWithProviders(<Code />);
+    // Jest runs the iOS/Android-neutral build; the first box carries the code hints, the others none.
+    expect(box(0).props.textContentType).toBe('oneTimeCode');
+    expect(['sms-otp', 'one-time-code']).toContain(box(0).props.autoComplete);
+    expect(box(3).props.autoComplete).toBe('off');
+    for (const i of [0, 5]) expect(box(i).props.maxLength).toBe(1);
+  });
+
+  it('turns every border red under an error and shows it; disabled, nothing is editable', () => {
+    const { rerender } = renderWithProviders(
+      <OtpInput value="12" onChange={() => undefined} testID="code" />,
+    );
+    expect(screen.queryByTestId('code.error')).toBeNull();
+    rerender(
+      <OtpInput value="12" onChange={() => undefined} testID="code" error="Enter 6-digit code" disabled />,
+    );
+    expect(screen.getByTestId('code.error')).toHaveTextContent('Enter 6-digit code');
+    for (let i = 0; i < 6; i++) {
+      expect(StyleSheet.flatten(box(i).props.style).borderColor).toBe('#ef4444');
+      expect(box(i).props.editable).toBe(false);
+    }
+  });
+});
+
+describe('PhoneInput', () => {
+  function Phone({ start = '', countries }: { start?: string; countries?: string[] }) {
+    const [value, setValue] = useState(start);
+    return (
+      <>
+        <PhoneInput testID="phone" value={value} onChange={setValue} allowedCountries={countries} />
+        <TextInput testID="value" value={value} />
+      </>
+    );
+  }
+
+  it('shows the national digits and composes the value from what is typed', () => {
+    renderWithProviders(<Phone start="+8613800138000" />);
+    const field = screen.getByTestId('phone');
+    expect(field.props.value).toBe('13800138000');
+    fireEvent.changeText(field, '139-1234 5678');
+    expect(screen.getByTestId('value').props.value).toBe('+8613912345678');
+    expect(field.props.value).toBe('13912345678');
+    fireEvent.changeText(field, '');
+    expect(screen.getByTestId('value').props.value).toBe('');
+    expect(screen.getByTestId('phone.country')).toHaveTextContent('🇨🇳 +86');
+  });
+
+  it('shows a number under another dial code as empty', () => {
+    renderWithProviders(<Phone start="+15551234567" />);
+    expect(screen.getByTestId('phone').props.value).toBe('');
+  });
+
+  it.each([
+    [['CN'], true],
+    [['CN', 'US'], false],
+    [undefined, false],
+  ])('with countries %j the country button is disabled: %s', (countries, disabled) => {
+    renderWithProviders(<Phone countries={countries} />);
+    const button = screen.getByTestId('phone.country');
+    if (disabled) expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
+  });
+});

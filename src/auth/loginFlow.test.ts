@@ -1,0 +1,426 @@
+import type { OtpSendAnswer, SignInAnswer } from '@/api';
+import { i18n } from '@/i18n';
+
+import { createLoginFlow, type LoginAuthApi, type LoginDeps, type LoginFlow } from './loginFlow';
+
+const SIGNED_IN: SignInAnswer = { access_token: 'tok-1', id: 'u-1', username: 'ada', email: 'ada@x.org' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise callback run. */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+// Every flow a test made stops its countdown afterwards.
+const flows: LoginFlow[] = [];
+
+function setup() {
+  const sent = async (..._args: string[]): Promise<OtpSendAnswer> => ({ exists: true });
+  const signedIn = async (..._args: (string | undefined)[]): Promise<SignInAnswer> => SIGNED_IN;
+  const auth = {
+    sendLoginOtp: jest.fn(sent),
+    sendSignupOtp: jest.fn(sent),
+    sendPhoneLoginOtp: jest.fn(sent),
+    sendPhoneSignupOtp: jest.fn(sent),
+    verifyOtp: jest.fn(signedIn),
+    verifyPhoneOtp: jest.fn(signedIn),
+    loginWithEmail: jest.fn(signedIn),
+    loginWithPhone: jest.fn(signedIn),
+  } satisfies LoginAuthApi;
+  let asked: { onAgree: () => void; onDecline: () => void } | undefined;
+  const deps = {
+    auth,
+    getUserInfo: jest.fn(async () => ({ username: 'Ada', email: 'ada@x.org' })),
+    session: {
+      setToken: jest.fn(async () => undefined),
+      setUserId: jest.fn(async () => undefined),
+      setUser: jest.fn(async () => undefined),
+    },
+    setAlias: jest.fn(),
+    showToast: jest.fn(),
+    navigateHome: jest.fn(),
+    askAgreement: jest.fn((onAgree: () => void, onDecline: () => void) => {
+      asked = { onAgree, onDecline };
+    }),
+    language: () => 'en',
+  } satisfies LoginDeps;
+  const flow = createLoginFlow(deps);
+  flows.push(flow);
+  const state = () => flow.store.getState();
+  /** What the agreement dialog does when the user presses "Agree and Continue". */
+  const agree = () => {
+    flow.setAgreed(true);
+    asked?.onAgree();
+  };
+  const requests = () =>
+    Object.entries(auth).flatMap(([name, fn]) => (fn as jest.Mock).mock.calls.map((args) => [name, ...args]));
+  return { flow, deps, auth, state, agree, decline: () => asked?.onDecline(), requests };
+}
+
+/** A flow already agreed and in the code step of the phone channel. */
+async function inCodeStep(s: ReturnType<typeof setup>) {
+  s.flow.setAgreed(true);
+  s.flow.setPhone('+8613800138000');
+  s.flow.sendCode();
+  await settle();
+  expect(s.state().step).toBe('code');
+}
+
+beforeAll(() => i18n.changeLanguage('en'));
+afterEach(() => {
+  for (const flow of flows.splice(0)) flow.dispose();
+  jest.useRealTimers();
+});
+
+describe('the agreement gate', () => {
+  const actions: [string, (s: ReturnType<typeof setup>) => Promise<void> | void, (s: LoginFlow) => void][] = [
+    ['send', (s) => s.flow.setPhone('+8613800138000'), (f) => f.sendCode()],
+    ['verify', (s) => s.flow.setEmail('ada@x.org'), (f) => f.verifyCode('123456')],
+    [
+      'password',
+      (s) => {
+        s.flow.setEmail('ada@x.org');
+        s.flow.switchChannel();
+        s.flow.setPassword('pw');
+      },
+      (f) => f.signInWithPassword(),
+    ],
+  ];
+
+  it.each(actions)('%s: declined sends nothing; agreed runs the action once', async (_l, prepare, act) => {
+    const s = setup();
+    await prepare(s);
+    act(s.flow);
+    s.decline();
+    await settle();
+    expect(s.requests()).toEqual([]);
+    expect(s.state().agreed).toBe(false);
+
+    act(s.flow);
+    s.agree();
+    await settle();
+    expect(s.requests()).toHaveLength(1);
+    expect(s.deps.askAgreement).toHaveBeenCalledTimes(2);
+
+    // Once ticked, the next action runs without asking.
+    act(s.flow);
+    await settle();
+    expect(s.deps.askAgreement).toHaveBeenCalledTimes(2);
+  });
+
+  it('resolves the WeChat check with the answer of the dialog', async () => {
+    const s = setup();
+    const declined = s.flow.confirmAgreement();
+    s.decline();
+    await expect(declined).resolves.toBe(false);
+    const agreed = s.flow.confirmAgreement();
+    s.agree();
+    await expect(agreed).resolves.toBe(true);
+    await expect(s.flow.confirmAgreement()).resolves.toBe(true);
+  });
+});
+
+describe('sending a code', () => {
+  it('checks the identifier first and sends nothing when it is refused', async () => {
+    const s = setup();
+    s.flow.setAgreed(true);
+    s.flow.setPhone('+86123456');
+    s.flow.sendCode();
+    await settle();
+    expect(s.state().formMessage).toBe('Please enter a valid phone number');
+    s.flow.switchChannel();
+    expect(s.state().formMessage).toBe('');
+    s.flow.setEmail('ada.example.org');
+    s.flow.sendCode();
+    await settle();
+    expect(s.state().formMessage).toBe('Email must be Gmail, Outlook, 163 or QQ email');
+    expect(s.requests()).toEqual([]);
+  });
+
+  it('turns an unknown number to the register flow, and the next press asks for a sign-up code', async () => {
+    const s = setup();
+    s.auth.sendPhoneLoginOtp.mockResolvedValueOnce({ exists: false });
+    s.auth.sendPhoneSignupOtp.mockResolvedValueOnce({ exists: false });
+    s.flow.setAgreed(true);
+    s.flow.setPhone('+8613912345678');
+    s.flow.sendCode();
+    expect(s.state().busy).toBe(true);
+    await settle();
+    expect(s.state()).toMatchObject({
+      flow: 'register',
+      step: 'input',
+      busy: false,
+      formMessage: 'This phone number is not registered',
+    });
+    s.flow.sendCode();
+    await settle();
+    expect(s.requests()).toEqual([
+      ['sendPhoneLoginOtp', '+8613912345678'],
+      ['sendPhoneSignupOtp', '+8613912345678'],
+    ]);
+    expect(s.state()).toMatchObject({ flow: 'register', step: 'code', canResend: false, secondsLeft: 60 });
+  });
+
+  it('turns a known e-mail address back to login, sending the trimmed address', async () => {
+    const s = setup();
+    s.auth.sendSignupOtp.mockResolvedValueOnce({ exists: true });
+    s.flow.setAgreed(true);
+    s.flow.switchChannel();
+    s.flow.switchFlow('register');
+    s.flow.setEmail('  ada@x.org ');
+    s.flow.sendCode();
+    await settle();
+    expect(s.requests()).toEqual([['sendSignupOtp', 'ada@x.org']]);
+    expect(s.state()).toMatchObject({
+      flow: 'login',
+      step: 'input',
+      formMessage: 'This email is already registered',
+    });
+  });
+
+  it('shows a failure as a toast and under the form, through the error mapping', async () => {
+    const s = setup();
+    s.auth.sendPhoneLoginOtp.mockRejectedValueOnce(new Error('Invalid phone number'));
+    s.auth.sendPhoneLoginOtp.mockRejectedValueOnce(new Error('Service busy'));
+    s.flow.setAgreed(true);
+    s.flow.setPhone('+8613800138000');
+    s.flow.sendCode();
+    await settle();
+    s.flow.sendCode();
+    await settle();
+    expect(s.deps.showToast.mock.calls).toEqual([
+      ['Please enter a valid phone number', 'error'],
+      ['Service busy', 'error'],
+    ]);
+    expect(s.state()).toMatchObject({ formMessage: 'Service busy', busy: false, step: 'input' });
+  });
+
+  it('refuses a second press while a request runs', async () => {
+    const s = setup();
+    const pending = deferred<OtpSendAnswer>();
+    s.auth.sendPhoneLoginOtp.mockReturnValueOnce(pending.promise);
+    s.flow.setAgreed(true);
+    s.flow.setPhone('+8613800138000');
+    s.flow.sendCode();
+    s.flow.sendCode();
+    pending.resolve({ exists: true });
+    await settle();
+    expect(s.auth.sendPhoneLoginOtp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the resend countdown', () => {
+  it('counts 60 down to the link, resends, and starts again at 60', async () => {
+    jest.useFakeTimers();
+    const s = setup();
+    await inCodeStep(s);
+    const seen = [s.state().secondsLeft];
+    for (let i = 0; i < 60; i++) {
+      await jest.advanceTimersByTimeAsync(1000);
+      seen.push(s.state().secondsLeft);
+    }
+    expect(seen).toEqual(Array.from({ length: 61 }, (_, i) => 60 - i));
+    expect(s.state().canResend).toBe(true);
+    // Nothing ticks below zero.
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(s.state().secondsLeft).toBe(0);
+
+    s.flow.resend();
+    await settle();
+    expect(s.auth.sendPhoneLoginOtp).toHaveBeenCalledTimes(2);
+    expect(s.state()).toMatchObject({ canResend: false, secondsLeft: 60, busy: false });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(s.state().secondsLeft).toBe(59);
+  });
+
+  it('freezes when the user goes back, and a resend before the end sends nothing', async () => {
+    jest.useFakeTimers();
+    const s = setup();
+    await inCodeStep(s);
+    s.flow.resend();
+    await settle();
+    expect(s.auth.sendPhoneLoginOtp).toHaveBeenCalledTimes(1);
+
+    await jest.advanceTimersByTimeAsync(2500);
+    s.flow.setCode('12');
+    s.flow.backToInput();
+    expect(s.state()).toMatchObject({ step: 'input', code: '', codeError: '', secondsLeft: 58 });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(s.state().secondsLeft).toBe(58);
+  });
+
+  it('shows a failed resend in a toast and in the form line', async () => {
+    jest.useFakeTimers();
+    const s = setup();
+    await inCodeStep(s);
+    await jest.advanceTimersByTimeAsync(60_000);
+    s.auth.sendPhoneLoginOtp.mockRejectedValueOnce(new Error('Too many requests'));
+    s.flow.resend();
+    await settle();
+    expect(s.deps.showToast).toHaveBeenCalledWith('Too many requests', 'error');
+    expect(s.state()).toMatchObject({ formMessage: 'Too many requests', canResend: true, busy: false });
+  });
+});
+
+describe('checking a code', () => {
+  it('asks for six digits before sending anything', async () => {
+    const s = setup();
+    await inCodeStep(s);
+    s.flow.verifyCode('12345');
+    await settle();
+    expect(s.state().codeError).toBe('Enter 6-digit code');
+    expect(s.auth.verifyPhoneOtp).not.toHaveBeenCalled();
+    s.flow.setCode('1');
+    expect(s.state().codeError).toBe('');
+  });
+
+  it('signs in by phone with the language, stores the session and leaves busy on', async () => {
+    const s = setup();
+    await inCodeStep(s);
+    s.flow.verifyCode('123456');
+    await settle();
+    expect(s.auth.verifyPhoneOtp).toHaveBeenCalledWith('+8613800138000', '123456', 'en');
+    expect(s.deps.session.setToken).toHaveBeenCalledWith('tok-1');
+    expect(s.deps.setAlias).toHaveBeenCalledWith('u-1');
+    expect(s.deps.navigateHome).toHaveBeenCalledTimes(1);
+    expect(s.state().busy).toBe(true);
+  });
+
+  it('checks an e-mail code with the trimmed address and no language', async () => {
+    const s = setup();
+    s.flow.setAgreed(true);
+    s.flow.switchChannel();
+    s.flow.setEmail(' ada@x.org ');
+    s.flow.verifyCode('123456');
+    await settle();
+    expect(s.auth.verifyOtp.mock.calls).toEqual([['ada@x.org', '123456']]);
+  });
+
+  it.each<[string, () => Promise<SignInAnswer>, string]>([
+    ['an answer without a token', async () => ({ id: 'u-1' }), 'Login failed, please try again'],
+    [
+      'a wrong code',
+      async () => {
+        throw new Error('The code is incorrect');
+      },
+      'The code is incorrect',
+    ],
+    [
+      'a refused number',
+      async () => {
+        throw new Error('The phone number is invalid');
+      },
+      'Please enter a valid phone number',
+    ],
+  ])('shows %s under the boxes and as a toast', async (_label, answer, text) => {
+    const s = setup();
+    await inCodeStep(s);
+    s.auth.verifyPhoneOtp.mockImplementationOnce(answer);
+    s.flow.verifyCode('123456');
+    await settle();
+    expect(s.state()).toMatchObject({ codeError: text, busy: false, step: 'code' });
+    expect(s.deps.showToast).toHaveBeenCalledWith(text, 'error');
+    expect(s.deps.session.setToken).not.toHaveBeenCalled();
+    expect(s.deps.navigateHome).not.toHaveBeenCalled();
+  });
+});
+
+describe('password sign-in', () => {
+  it.each([
+    ['phone', '', 'pw', 'Please enter phone number and password'],
+    ['email', 'ada@x.org', '   ', 'Please enter email and password'],
+  ] as const)('%s channel with a blank field asks for both', async (channel, id, password, text) => {
+    const s = setup();
+    s.flow.setAgreed(true);
+    if (channel === 'email') s.flow.switchChannel();
+    s.flow.setEmail(id);
+    s.flow.setPassword(password);
+    s.flow.signInWithPassword();
+    await settle();
+    expect(s.state().formMessage).toBe(text);
+    expect(s.requests()).toEqual([]);
+  });
+
+  it('sends trimmed values, stores the typed address as the fallback and goes home', async () => {
+    const s = setup();
+    s.auth.loginWithEmail.mockResolvedValueOnce({ access_token: 'tok-2', id: 'u-2' });
+    s.deps.getUserInfo.mockRejectedValueOnce(new Error('Request failed'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    s.flow.setAgreed(true);
+    s.flow.setMethod('password');
+    s.flow.switchChannel();
+    s.flow.setEmail(' ada@x.org ');
+    s.flow.setPassword(' s3cret ');
+    s.flow.signInWithPassword();
+    await settle();
+    expect(s.auth.loginWithEmail).toHaveBeenCalledWith('ada@x.org', 's3cret');
+    expect(s.deps.session.setUser).toHaveBeenCalledWith({ id: 'u-2', email: 'ada@x.org', username: '' });
+    expect(s.deps.navigateHome).toHaveBeenCalledTimes(1);
+    expect(s.state().busy).toBe(false);
+  });
+
+  it('without a token says the sign-in failed, without a toast', async () => {
+    const s = setup();
+    s.auth.loginWithPhone.mockResolvedValueOnce({});
+    s.flow.setAgreed(true);
+    s.flow.setPhone('+8613800138000');
+    s.flow.setPassword('pw');
+    s.flow.signInWithPassword();
+    await settle();
+    expect(s.state()).toMatchObject({ formMessage: 'Login failed, please try again', busy: false });
+    expect(s.deps.showToast).not.toHaveBeenCalled();
+    expect(s.deps.navigateHome).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['account not found', 'This email is not registered', 'register'],
+    ['Account not found', 'Account not found', 'register'],
+    ['Incorrect password', 'Incorrect password', 'login'],
+  ])('a failure %j shows %j and leaves the flow %s', async (message, text, flow) => {
+    const s = setup();
+    s.auth.loginWithEmail.mockRejectedValueOnce(new Error(message));
+    s.flow.setAgreed(true);
+    s.flow.switchChannel();
+    s.flow.setEmail('ada@x.org');
+    s.flow.setPassword('pw');
+    s.flow.signInWithPassword();
+    await settle();
+    expect(s.state()).toMatchObject({ formMessage: text, flow, busy: false });
+    expect(s.deps.showToast).toHaveBeenCalledWith(text, 'error');
+  });
+});
+
+describe('after the screen has closed', () => {
+  it('a late sign-in answer stores nothing, shows nothing and goes nowhere', async () => {
+    const s = setup();
+    const pending = deferred<SignInAnswer>();
+    await inCodeStep(s);
+    s.auth.verifyPhoneOtp.mockReturnValueOnce(pending.promise);
+    s.flow.verifyCode('123456');
+    s.flow.dispose();
+    pending.resolve(SIGNED_IN);
+    await settle();
+    expect(s.deps.session.setToken).not.toHaveBeenCalled();
+    expect(s.deps.navigateHome).not.toHaveBeenCalled();
+
+    const failing = setup();
+    const refused = deferred<OtpSendAnswer>();
+    failing.auth.sendPhoneLoginOtp.mockReturnValueOnce(refused.promise);
+    failing.flow.setAgreed(true);
+    failing.flow.setPhone('+8613800138000');
+    failing.flow.sendCode();
+    failing.flow.dispose();
+    refused.reject(new Error('Service busy'));
+    await settle();
+    expect(failing.deps.showToast).not.toHaveBeenCalled();
+  });
+});

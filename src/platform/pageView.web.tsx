@@ -1,0 +1,194 @@
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { originOf } from './pageViewOrigin';
+import type { PageViewHandle, PageViewProps } from './pageViewTypes';
+
+export type { PageNavigationState, PageViewHandle, PageViewMessage, PageViewProps } from './pageViewTypes';
+
+/** The part of the Navigation API the view uses; browsers without it report no history. */
+interface FrameNavigation {
+  canGoBack: boolean;
+  back(): unknown;
+}
+
+type FrameWindow = Window & {
+  ReactNativeWebView?: { postMessage(data: unknown): void };
+  navigation?: FrameNavigation;
+  Function: FunctionConstructor;
+};
+
+/** The frame's window and document when the browser lets the app reach them (same origin only). */
+function reachable(frame: HTMLIFrameElement | null): { win: FrameWindow; doc: Document } | undefined {
+  const win = frame?.contentWindow as FrameWindow | null | undefined;
+  if (!win) return undefined;
+  try {
+    // Throws for a page on another origin, and for the browser's own error page.
+    const doc = win.document;
+    void win.location.href;
+    return { win, doc };
+  } catch {
+    return undefined;
+  }
+}
+
+function runScript(frame: HTMLIFrameElement | null, script: string): void {
+  const page = reachable(frame);
+  if (!page) {
+    console.warn('[WebView] Cannot run a script in a page on another origin');
+    return;
+  }
+  try {
+    new page.win.Function(script)();
+  } catch (error) {
+    console.warn('[WebView] The injected script failed:', error);
+  }
+}
+
+const CROSS_ORIGIN_LIMITS =
+  'the app cannot read its address or title, run scripts in it, intercept its app-scheme links or ' +
+  'know whether it can go back; only messages it posts to the parent window reach the app';
+
+/**
+ * The page view of the browser build: an iframe. A page from the app's own origin (the development
+ * service serves the app and its pages) gets what the Android web view gives it: a
+ * `window.ReactNativeWebView.postMessage` channel, app-scheme links handed to `onShouldStartLoad`,
+ * scripts, back and its title. A page on another origin only reaches the app with `postMessage`.
+ */
+export function PageView({
+  ref,
+  source,
+  onShouldStartLoad,
+  onMessage,
+  onNavigationStateChange,
+  onLoadError,
+  showLoading = false,
+  loadingColor,
+  backgroundColor,
+  style,
+  testID,
+}: PageViewProps & { ref?: Ref<PageViewHandle> }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  // The address whose first page has loaded; a new address starts loading again.
+  const [loadedSource, setLoadedSource] = useState<string>();
+  const loaded = loadedSource === source;
+  // The latest callbacks, so the listeners set up once per page always call the current ones.
+  const latest = useRef({ onShouldStartLoad, onMessage, onNavigationStateChange, onLoadError });
+  useLayoutEffect(() => {
+    latest.current = { onShouldStartLoad, onMessage, onNavigationStateChange, onLoadError };
+  });
+  const warnedOrigins = useRef(new Set<string>());
+  // Scripts for the frame while its screen is covered; see below.
+  const waiting = useRef<string[]>([]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      goBack() {
+        const page = reachable(frame.current);
+        if (page?.win.navigation?.canGoBack) void page.win.navigation.back();
+      },
+      injectScript(script: string) {
+        if (frame.current && frame.current.getClientRects().length === 0) {
+          waiting.current.push(script);
+          return;
+        }
+        runScript(frame.current, script);
+      },
+    }),
+    [],
+  );
+
+  // The browser keeps the frame's page in each entry of the app's history: a page that a script moves
+  // while its screen is covered (not drawn) is moved back when the user returns, and asked to load
+  // again. Scripts for a covered frame therefore wait until it is drawn again.
+  useEffect(() => {
+    const element = frame.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (element.getClientRects().length === 0 || waiting.current.length === 0) return;
+      const scripts = waiting.current.splice(0);
+      for (const script of scripts) runScript(element, script);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [source]);
+
+  // Pages that cannot reach the injected channel (another origin) post to this window instead.
+  useEffect(() => {
+    const listener = (event: MessageEvent) => {
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      const origin = event.origin === 'null' ? '' : event.origin;
+      latest.current.onMessage?.({ data: String(event.data), origin });
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, []);
+
+  const handleLoad = () => {
+    const firstLoad = !loaded;
+    setLoadedSource(source);
+    const page = reachable(frame.current);
+    if (!page) {
+      const sourceOrigin = originOf(source, window.location.href);
+      // The first page of an address on the app's origin cannot be reached: the browser shows its error page.
+      if (firstLoad && sourceOrigin === window.location.origin) {
+        latest.current.onLoadError?.();
+        return;
+      }
+      const origin = sourceOrigin !== window.location.origin ? sourceOrigin : 'another origin';
+      if (!warnedOrigins.current.has(origin)) {
+        warnedOrigins.current.add(origin);
+        console.warn(`[WebView] The page is not on the app's origin (${origin}): ${CROSS_ORIGIN_LIMITS}`);
+      }
+      latest.current.onNavigationStateChange?.({ url: '', title: '', canGoBack: false });
+      return;
+    }
+    const { win, doc } = page;
+    win.ReactNativeWebView = {
+      postMessage: (data: unknown) =>
+        latest.current.onMessage?.({ data: String(data), origin: win.location.origin }),
+    };
+    // Asked first (capture), so an app-scheme link never reaches the browser.
+    doc.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as Element | null;
+        const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+        const decide = latest.current.onShouldStartLoad;
+        if (!link || !decide) return;
+        if (!decide(link.href)) event.preventDefault();
+      },
+      true,
+    );
+    latest.current.onNavigationStateChange?.({
+      url: win.location.href,
+      title: doc.title,
+      canGoBack: win.navigation?.canGoBack ?? false,
+    });
+  };
+
+  return (
+    <View testID={testID} style={[styles.fill, backgroundColor ? { backgroundColor } : null, style]}>
+      <iframe
+        // A new address is a new frame: changing the address of a frame would add a browser history entry.
+        key={source}
+        ref={frame}
+        src={source}
+        data-testid={testID ? `${testID}.frame` : undefined}
+        onLoad={handleLoad}
+        style={{ border: 0, width: '100%', height: '100%', display: 'block', backgroundColor }}
+      />
+      {showLoading && !loaded ? (
+        <View style={[StyleSheet.absoluteFill, styles.center, backgroundColor ? { backgroundColor } : null]}>
+          <ActivityIndicator size="large" color={loadingColor} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

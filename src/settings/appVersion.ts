@@ -1,0 +1,42 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+
+export interface AppVersion {
+  /** The version name ("1.0.0"); undefined when the build configuration has none. */
+  versionName: string | undefined;
+  /** The build number (the Android version code); undefined when unknown. */
+  buildNumber: string | undefined;
+}
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * The installed app's version. An Android build reports its own; the web build has no native version,
+ * so the app configuration it was built from answers instead.
+ */
+export function readAppVersion(): AppVersion {
+  const config = Constants.expoConfig;
+  return {
+    versionName: text(Application.nativeApplicationVersion) ?? text(config?.version),
+    buildNumber: text(Application.nativeBuildVersion) ?? text(config?.android?.versionCode),
+  };
+}
+
+/**
+ * The settings row's version: test builds show the beta build ("Version v1.0.0-beta.12", "?" for an
+ * unknown build number); other builds the plain version, or "-" when there is no version name.
+ */
+export function settingsVersionText(label: string, appEnv: string, version: AppVersion): string {
+  const name = version.versionName ?? '-';
+  if (appEnv === 'test') return `${label} v${name}-beta.${version.buildNumber ?? '?'}`;
+  if (name === '-') return '-';
+  return `${label} v${name}`;
+}
+
+/** The About screen's version name, which falls back to "1.0.0". */
+export function aboutVersionName(version: AppVersion): string {
+  return version.versionName ?? '1.0.0';
+}

@@ -1,0 +1,43 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '@/ui/button';
+import { Text } from '@/ui/text';
+
+export interface PageErrorViewProps {
+  /** The text above the buttons. */
+  message: string;
+  /** Shows a Retry button when given. */
+  onRetry?: () => void;
+  onBack: () => void;
+  testID: string;
+}
+
+/** A centred message with Retry (filled) and Back (outlined), shown instead of a page. */
+export function PageErrorView({ message, onRetry, onBack, testID }: PageErrorViewProps) {
+  const { t } = useTranslation();
+  return (
+    <View testID={testID} style={styles.root}>
+      <Text testID={`${testID}.message`} style={styles.message}>
+        {message}
+      </Text>
+      <View style={styles.buttons}>
+        {onRetry ? (
+          <Button testID={`${testID}.retry`} style={styles.button} onPress={onRetry}>
+            {t('details.retry')}
+          </Button>
+        ) : null}
+        <Button testID={`${testID}.back`} variant="outline" style={styles.button} onPress={onBack}>
+          {t('details.back')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
+  message: { textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { minWidth: 100, borderRadius: 20 },
+});

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
-
-export function WebChatScreen() {
-  return <PlaceholderScreen name="Chat" testID="chat.screen" />;
-}

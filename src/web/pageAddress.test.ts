@@ -1,0 +1,179 @@
+import {
+  chatPageForRoute,
+  completeDetailsAddress,
+  detailsRoute,
+  PageAddressError,
+  resourcePageAddress,
+  restoredChatAddress,
+  SERVICE_ORIGIN,
+} from './pageAddress';
+
+const ORIGIN = SERVICE_ORIGIN;
+const TOKEN = 'tok+en/with=signs';
+
+function query(address: string) {
+  return new URL(address).searchParams;
+}
+
+describe('the details page address', () => {
+  it.each([
+    [
+      'an app-scheme page',
+      'kelvari://h5/details?id=7',
+      TOKEN,
+      `${ORIGIN}/m/details`,
+      { id: '7', token: TOKEN },
+    ],
+    [
+      'a service page with its own token',
+      `${ORIGIN}/m/details?id=1&token=mine`,
+      TOKEN,
+      `${ORIGIN}/m/details`,
+      { token: 'mine' },
+    ],
+    [
+      'a service page opened from the chat',
+      `${ORIGIN}/m/details?id=1&from=app`,
+      TOKEN,
+      `${ORIGIN}/m/details`,
+      { token: TOKEN },
+    ],
+    [
+      'a service page while signed out',
+      `${ORIGIN}/m/details?id=1`,
+      undefined,
+      `${ORIGIN}/m/details`,
+      { token: null },
+    ],
+    [
+      'another origin',
+      'https://elsewhere.example/doc?id=1',
+      TOKEN,
+      'https://elsewhere.example/doc',
+      { token: null },
+    ],
+    [
+      'the service host over plain http',
+      `${ORIGIN.replace('https:', 'http:')}/m/x`,
+      TOKEN,
+      null,
+      { token: null },
+    ],
+    ['the service host on another port', `${ORIGIN}:8443/m/x`, TOKEN, null, { token: null }],
+    ['a look-alike host', `${ORIGIN}.evil.example/m/x`, TOKEN, null, { token: null }],
+    ['the service host as a user name', `${ORIGIN}@evil.example/m/x`, TOKEN, null, { token: null }],
+  ])('%s', (_label, url, token, path, expected) => {
+    const address = completeDetailsAddress(url, token);
+    if (path) expect(address.split('?')[0]).toBe(path);
+    const params = query(address);
+    expect(params.getAll('from')).toEqual(['miniprogram']);
+    for (const [name, value] of Object.entries(expected)) expect(params.get(name)).toBe(value);
+  });
+
+  it('keeps every other parameter as the sender encoded it', () => {
+    const address = completeDetailsAddress(
+      `${ORIGIN}/m/details?id=1&title=${encodeURIComponent('A&B 50%')}`,
+      TOKEN,
+    );
+    expect(query(address).get('title')).toBe('A&B 50%');
+    expect(query(address).get('id')).toBe('1');
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['file:///data/data/app/secrets.xml'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+    ['content://contacts/people/1'],
+    ['kelvari://back'],
+    ['/m/details?id=1'],
+    ['\uFFFD%A'],
+    [''],
+  ])('refuses %j without naming it', (url) => {
+    let thrown: unknown;
+    try {
+      completeDetailsAddress(`${url}`, TOKEN);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(PageAddressError);
+    expect((thrown as Error).message).not.toContain(TOKEN);
+    if (url) expect((thrown as Error).message).not.toContain(url);
+  });
+
+  it('survives the trip through the details route of a home card', () => {
+    const address = resourcePageAddress({
+      resourceId: 'p06',
+      namespaceId: 'ns-1',
+      token: TOKEN,
+      uid: 'u 1',
+      title: 'A&B #1',
+    });
+    const route = new URL(detailsRoute(address, 'A&B #1'), 'app://x');
+    const loaded = query(completeDetailsAddress(route.searchParams.get('url') ?? '', 'session-token'));
+    expect(Object.fromEntries(loaded)).toEqual({
+      id: 'p06',
+      namespaceId: 'ns-1',
+      token: TOKEN,
+      uid: 'u 1',
+      title: 'A&B #1',
+      from: 'miniprogram',
+    });
+    expect(route.searchParams.get('title')).toBe('A&B #1');
+  });
+});
+
+describe('the chat page address', () => {
+  const session = { namespaceId: 'ns-1', token: TOKEN, uid: 'u-1' };
+
+  it('carries the question intact, the mode as it is and the tools as JSON', () => {
+    const question = 'Tom & Jerry #1? 100% "yes"';
+    const address = chatPageForRoute(
+      { conversationId: 'c-1', query: question, mode: 'write', tools: '["private_search","reasoning"]' },
+      session,
+    );
+    expect(address).toContain('&mode=write&');
+    expect(address?.startsWith(`${ORIGIN}/m/chat?`)).toBe(true);
+    expect(Object.fromEntries(query(address ?? ''))).toEqual({
+      namespaceId: 'ns-1',
+      conversationId: 'c-1',
+      token: TOKEN,
+      uid: 'u-1',
+      query: question,
+      mode: 'write',
+      tools: '["private_search","reasoning"]',
+      from: 'app',
+    });
+  });
+
+  it('defaults the mode and tools, and keeps crafted values from adding parameters', () => {
+    const params = query(
+      chatPageForRoute(
+        { conversationId: 'c-1&token=theirs', mode: 'ask&token=theirs' },
+        { ...session, token: undefined },
+      ) ?? '',
+    );
+    expect(params.get('mode')).toBe('ask');
+    expect(params.get('tools')).toBe('[]');
+    expect(params.get('conversationId')).toBe('c-1&token=theirs');
+    expect(params.getAll('token')).toEqual(['']);
+  });
+
+  it.each([
+    ['no namespace', { conversationId: 'c-1' }, { ...session, namespaceId: undefined }],
+    ['no conversation', {}, session],
+  ])('is not built with %s', (_label, params, chatSession) => {
+    expect(chatPageForRoute(params, chatSession)).toBeUndefined();
+  });
+
+  it.each([['not json'], ['{"a":1}']])('fails on tools %j', (tools) => {
+    expect(() => chatPageForRoute({ conversationId: 'c-1', tools }, session)).toThrow();
+  });
+
+  it.each([
+    ['https://s/m/chat?a=1', 'https://s/m/chat?a=1&restored=true'],
+    ['https://s/m/chat', 'https://s/m/chat?restored=true'],
+  ])('restored from %s', (address, restored) => {
+    expect(restoredChatAddress(address)).toBe(restored);
+  });
+});

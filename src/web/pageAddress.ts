@@ -1,0 +1,161 @@
+import { API_BASE_URL, H5_BASE_URL } from '@/config';
+
+/** The origin of the service; only its pages get the session token and may talk to the app. */
+export const SERVICE_ORIGIN = new URL(API_BASE_URL).origin;
+
+/** The app's own scheme: pages link to "kelvari://h5/…", "kelvari://back" and "kelvari://title?text=…". */
+export const APP_SCHEME = 'kelvari://';
+const APP_PAGE_PREFIX = `${APP_SCHEME}h5/`;
+
+/** True when the address is on the service's origin (same scheme, host and port). */
+export function isServiceOrigin(origin: string): boolean {
+  return origin === SERVICE_ORIGIN;
+}
+
+/** "kelvari://h5/{path}" is the service's mobile page "/m/{path}"; any other text comes back unchanged. */
+export function resolveAppPageAddress(address: string, origin: string = SERVICE_ORIGIN): string {
+  return address.startsWith(APP_PAGE_PREFIX)
+    ? `${origin}/m/${address.slice(APP_PAGE_PREFIX.length)}`
+    : address;
+}
+
+/**
+ * Why a page address was refused. Its message names the problem, never the address: addresses carry
+ * session tokens and the message goes to the log.
+ */
+export class PageAddressError extends Error {
+  override name = 'PageAddressError';
+}
+
+/**
+ * The address the details screen loads for its `url` parameter: app-scheme page addresses resolved,
+ * the session token added on the service's own pages that bring none, and `from` set to
+ * "miniprogram". Only http and https pages load; anything else ("javascript:", "file:", "intent:",
+ * an unreadable text) throws a `PageAddressError`.
+ */
+export function completeDetailsAddress(url: string | undefined, token: string | undefined): string {
+  const address = resolveAppPageAddress(url ?? '');
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    throw new PageAddressError('The page address is not an absolute URL');
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new PageAddressError(`Pages with the scheme "${parsed.protocol}" are not opened`);
+  }
+  if (isServiceOrigin(parsed.origin) && !parsed.searchParams.has('token') && token) {
+    parsed.searchParams.set('token', token);
+  }
+  parsed.searchParams.set('from', 'miniprogram');
+  return parsed.href;
+}
+
+/** The details route for a page address and the title to show until the page has its own. */
+export function detailsRoute(address: string, title: string): string {
+  return `/details?url=${encodeURIComponent(address)}&title=${encodeURIComponent(title)}`;
+}
+
+export interface ResourcePage {
+  resourceId: string;
+  namespaceId: string;
+  token: string;
+  /** The signed-in user's id; "" when unknown. */
+  uid: string;
+  /** The resource's name, or the "untitled" text when it has none. */
+  title: string;
+}
+
+/** The service's page for a resource, opened from a card of the home feed. */
+export function resourcePageAddress({ resourceId, namespaceId, token, uid, title }: ResourcePage): string {
+  return (
+    `${H5_BASE_URL}details?id=${encodeURIComponent(resourceId)}&namespaceId=${encodeURIComponent(namespaceId)}` +
+    `&token=${encodeURIComponent(token)}&uid=${encodeURIComponent(uid)}&title=${encodeURIComponent(title)}`
+  );
+}
+
+/** The service's page for a document the chat page cites; the details screen adds the token. */
+export function citedPageAddress(resourceId: string, namespaceId: string): string {
+  return (
+    `${H5_BASE_URL}details?id=${encodeURIComponent(resourceId)}` +
+    `&namespaceId=${encodeURIComponent(namespaceId)}&from=miniprogram&generated=true`
+  );
+}
+
+export interface ChatPage {
+  namespaceId: string;
+  conversationId: string;
+  /** Each "" when signed out. */
+  token: string;
+  uid: string;
+  query: string;
+  /** "ask" or "write". */
+  mode: string;
+  tools: readonly string[];
+}
+
+/**
+ * The service's chat page for a conversation. The question and the tools are encoded; so are the ids,
+ * which for the service's own ids changes nothing but keeps a crafted id from adding parameters.
+ */
+export function chatPageAddress({
+  namespaceId,
+  conversationId,
+  token,
+  uid,
+  query,
+  mode,
+  tools,
+}: ChatPage): string {
+  return (
+    `${H5_BASE_URL}chat?namespaceId=${encodeURIComponent(namespaceId)}` +
+    `&conversationId=${encodeURIComponent(conversationId)}` +
+    `&token=${encodeURIComponent(token)}&uid=${encodeURIComponent(uid)}` +
+    `&query=${encodeURIComponent(query)}&mode=${mode}&tools=${encodeURIComponent(JSON.stringify(tools))}&from=app`
+  );
+}
+
+/** The chat page told to show its conversation without asking its question again. */
+export function restoredChatAddress(address: string): string {
+  return `${address}${address.includes('?') ? '&' : '?'}restored=true`;
+}
+
+/** The chat route's parameters, as the home screen sends them. */
+export interface ChatRouteParams {
+  conversationId?: string;
+  query?: string;
+  mode?: string;
+  /** A JSON array of tool names. */
+  tools?: string;
+}
+
+/** The session values the chat page needs. */
+export interface ChatSession {
+  namespaceId: string | undefined;
+  token: string | undefined;
+  uid: string;
+}
+
+/** "write" or "ask": the chat page knows no other mode, and an unknown text must not reach its address. */
+export function chatModeOf(mode: string | undefined): 'ask' | 'write' {
+  return mode === 'write' ? 'write' : 'ask';
+}
+
+/**
+ * The chat page for the route's parameters; undefined without a selected namespace or a conversation.
+ * Throws when `tools` is not a JSON array.
+ */
+export function chatPageForRoute(params: ChatRouteParams, session: ChatSession): string | undefined {
+  if (!session.namespaceId || !params.conversationId) return undefined;
+  const tools: unknown = params.tools ? JSON.parse(params.tools) : [];
+  if (!Array.isArray(tools)) throw new TypeError('The tools are not a JSON array');
+  return chatPageAddress({
+    namespaceId: session.namespaceId,
+    conversationId: params.conversationId,
+    token: session.token ?? '',
+    uid: session.uid,
+    query: params.query ?? '',
+    mode: chatModeOf(params.mode),
+    tools: tools as string[],
+  });
+}

@@ -1,0 +1,116 @@
+import { router, useFocusEffect, useNavigation } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import type { PageViewHandle, PageViewMessage } from '@/platform/pageView';
+import { useNamespaceStore } from '@/session/namespaceStore';
+import { useUserStore } from '@/session/userStore';
+
+import { confirmOpenExternal } from './confirmOpenExternal';
+import { chatPageForRoute, restoredChatAddress, type ChatRouteParams } from './pageAddress';
+import { handlePageMessage } from './pageBridge';
+import { replacePageScript, restoreChatScript } from './pageScripts';
+import { useRouteParams } from '@/platform/useRouteParams';
+
+/** After a cited document opens, the chat page is set to its restored address this much later. */
+export const RESET_AFTER_DETAILS_MS = 100;
+/** After the user comes back to the chat, the page is restored this much later. */
+export const RESTORE_AFTER_FOCUS_MS = 300;
+
+export interface ChatPage {
+  /** The chat page's address; "" while there is none to load. */
+  address: string;
+  title: string | undefined;
+  onMessage(message: PageViewMessage): void;
+}
+
+/** Timers that end with the screen. */
+function useScreenTimers() {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+  return useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+}
+
+/**
+ * The web chat's rules: the page address from the route and the session, the bridge messages, and
+ * the restore when the user comes back, so the page shows the conversation without asking again.
+ * `pageView` is the screen's handle on its page view.
+ */
+export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPage {
+  const { t } = useTranslation();
+  const { conversationId, query, mode, tools } = useRouteParams<keyof ChatRouteParams>();
+  const namespaceId = useNamespaceStore((s) => s.selectedNamespace?.id);
+  const token = useUserStore((s) => s.token);
+  const uid = useUserStore((s) => s.userId);
+  const later = useScreenTimers();
+  const [title, setTitle] = useState<string>();
+
+  const built = useMemo(() => {
+    try {
+      return {
+        address: chatPageForRoute({ conversationId, query, mode, tools }, { namespaceId, token, uid }) ?? '',
+      };
+    } catch (error) {
+      return { error };
+    }
+  }, [conversationId, query, mode, tools, namespaceId, token, uid]);
+  useEffect(() => {
+    if ('error' in built) console.warn('Failed to initialize chat URL:', built.error);
+  }, [built]);
+
+  // The address shown, kept when new parameters give none (bad tools), and the first address: what
+  // the page is restored to, for the life of the screen.
+  const [pages, setPages] = useState({ address: '', initial: '' });
+  if (built.address !== undefined && built.address !== pages.address) {
+    setPages({ address: built.address, initial: pages.initial || built.address });
+  }
+  const initialAddress = pages.initial;
+
+  // The first showing asks the page's question; only a return restores the page.
+  const navigation = useNavigation();
+  const hasLeft = useRef(false);
+  useEffect(() => navigation.addListener('blur', () => (hasLeft.current = true)), [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!hasLeft.current || !initialAddress) return;
+      later(RESTORE_AFTER_FOCUS_MS, () => {
+        pageView.current?.injectScript(restoreChatScript(restoredChatAddress(initialAddress)));
+      });
+    }, [initialAddress, later, pageView]),
+  );
+
+  const onMessage = useCallback(
+    (message: PageViewMessage) =>
+      handlePageMessage(
+        message,
+        {
+          openDetails(route) {
+            router.push(route);
+            if (!initialAddress) return;
+            later(RESET_AFTER_DETAILS_MS, () => {
+              pageView.current?.injectScript(replacePageScript(restoredChatAddress(initialAddress)));
+            });
+          },
+          openExternal: (url) => confirmOpenExternal(url, t),
+          setTitle,
+        },
+        t('details.unnamed'),
+      ),
+    [initialAddress, later, pageView, t],
+  );
+
+  return { address: pages.address, title, onMessage };
+}
