@@ -38,16 +38,24 @@ test.describe('the secrets guard', () => {
       });
     }, DEMO.password);
     await uncaught;
-    // A password typed into a password field and never sent.
+    // A password typed into a password field, and a code into one-character boxes, never sent.
     await page.evaluate(() => {
       const field = document.createElement('input');
       field.type = 'password';
       field.id = 'planted-password';
       document.body.appendChild(field);
+      for (let i = 0; i < 6; i += 1) {
+        const box = document.createElement('input');
+        box.maxLength = 1;
+        box.dataset.testid = `planted.code.box.${i}`;
+        document.body.appendChild(box);
+      }
     });
     await page.fill('#planted-password', 'typed-never-sent-42');
+    for (const [i, digit] of [...'917350'].entries())
+      await page.getByTestId(`planted.code.box.${i}`).fill(digit);
     await page.evaluate(() =>
-      console.debug('typed', (document.getElementById('planted-password') as HTMLInputElement).value),
+      console.debug('typed', (document.getElementById('planted-password') as HTMLInputElement).value, 917350),
     );
     // The service's console: a token, and the code away from its "[otp]" line.
     appendFileSync(
@@ -70,7 +78,7 @@ test.describe('the secrets guard', () => {
         where: expect.stringContaining('an uncaught error'),
         excerpt: expect.stringContaining('sign-in failed with ‹password›'),
       },
-      { kinds: ['password'], where: browser, excerpt: 'typed ‹password›' },
+      { kinds: ['password', 'code'], where: browser, excerpt: 'typed ‹password› ‹code›' },
       {
         kinds: ['token'],
         where: 'the service console',

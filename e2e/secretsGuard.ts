@@ -22,7 +22,10 @@ interface Ledger {
   codes: string[];
 }
 
-/** Runs in every frame: reports the text of password and one-time-code fields as it is typed. */
+/**
+ * Runs in every frame: reports the text of password and one-time-code fields as it is typed, and of
+ * the one-character code boxes ("login.code.box.3").
+ */
 function reportSecretFields() {
   const ids = new WeakMap<EventTarget, string>();
   const frame = Math.random().toString(36).slice(2);
@@ -32,6 +35,10 @@ function reportSecretFields() {
     (event) => {
       const field = event.target;
       if (!(field instanceof HTMLInputElement)) return;
+      const report = (window as unknown as { __kelvariTyped?: (...args: string[]) => Promise<void> })
+        .__kelvariTyped;
+      const box = field.maxLength === 1 ? /^(.+)\.box\.(\d+)$/.exec(field.dataset.testid ?? '') : null;
+      if (box) void report?.('box', `${frame}:${box[1]}`, field.value, box[2]!);
       const hint = field.autocomplete.toLowerCase();
       const kind =
         field.type === 'password' || hint.includes('password')
@@ -41,8 +48,6 @@ function reportSecretFields() {
             : undefined;
       if (!kind) return;
       if (!ids.has(field)) ids.set(field, `${frame}:${(next += 1)}`);
-      const report = (window as unknown as { __kelvariTyped?: (...args: string[]) => Promise<void> })
-        .__kelvariTyped;
       void report?.(kind, ids.get(field)!, field.value);
     },
     true,
@@ -63,8 +68,9 @@ function pathOf(url: string | undefined): string {
  * Watches one journey for secrets in any console: the browser's console of every page and frame of
  * its context (messages, their object arguments, uncaught errors) and the development service's
  * console. The secrets are those of the run: every token and code the service handed out and every
- * password it received (its "/__dev/secrets" control), and what was typed into password and
- * one-time-code fields. The service's console may show a code on the "[otp]" line announcing it.
+ * password it received (its "/__dev/secrets" control), and what was typed into password,
+ * one-time-code and code-box fields. The service's console may show a code on the "[otp]" line
+ * announcing it.
  */
 export class SecretsGuard {
   private readonly book = new SecretBook();
@@ -85,9 +91,13 @@ export class SecretsGuard {
         }),
       );
     });
-    await context.exposeBinding('__kelvariTyped', (_source, kind: string, field: string, text: string) => {
-      if (kind === 'password' || kind === 'code') guard.book.type(kind, field, text);
-    });
+    await context.exposeBinding(
+      '__kelvariTyped',
+      (_source, kind: string, field: string, text: string, index?: string) => {
+        if (kind === 'password' || kind === 'code') guard.book.type(kind, field, text);
+        if (kind === 'box') guard.book.typeIntoBox(field, Number(index), text);
+      },
+    );
     await context.addInitScript(reportSecretFields);
     guard.from = (await guard.ledger()).mark;
     return guard;

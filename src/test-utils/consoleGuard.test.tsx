@@ -48,27 +48,35 @@ describe('the console guard', () => {
     expect(takeConsoleLeaks()).toEqual([]);
   });
 
-  it('learns what is typed into password and one-time-code fields, whichever way the test types', async () => {
+  it('learns what is typed into password, one-time-code and code-box fields, whichever way the test types', async () => {
     const screen = render(
       <View>
         <TextInput testID="login.password" secureTextEntry onChangeText={() => undefined} />
         <TextInput testID="login.code" autoComplete="one-time-code" onChangeText={() => undefined} />
+        {[0, 1, 2, 3, 4, 5].map((i) => (
+          <TextInput key={i} testID={`verify.code.box.${i}`} maxLength={1} onChangeText={() => undefined} />
+        ))}
         <TextInput testID="login.email" onChangeText={() => undefined} />
       </View>,
     );
     await userEvent.setup().type(screen.getByTestId('login.password'), 'hunter22');
     fireEvent.changeText(screen.getByTestId('login.code'), '482913');
+    '731905'
+      .split('')
+      .forEach((digit, i) => fireEvent.changeText(screen.getByTestId(`verify.code.box.${i}`), digit));
     fireEvent.changeText(screen.getByTestId('login.email'), 'ann@example.org');
     expect(testSecrets().list()).toEqual(
       expect.arrayContaining([
         { kind: 'password', value: 'hunter22' },
         { kind: 'code', value: '482913' },
+        { kind: 'code', value: '731905' },
       ]),
     );
     const values = testSecrets()
       .list()
       .map((secret) => secret.value);
     expect(values).not.toContain('hunt');
+    expect(values).not.toContain('7319');
     expect(values).not.toContain('ann@example.org');
 
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -8,7 +8,8 @@
  * a code only on the line that announces it, nothing else.
  * Where the secrets come from, without a test naming them: the secure store (jest.setup.js), the
  * loopback test server and the development service (the fields and headers that carry them), and
- * the text typed through the testing library into password and one-time-code fields.
+ * the text typed through the testing library into password and one-time-code fields, and into a row
+ * of one-character code boxes ("login.code.box.0" to "login.code.box.5").
  *
  * Each test is checked after it ends, against every secret known by then: a line an earlier test
  * printed is reported as soon as a later one makes its secret known. The file is checked once more
@@ -88,16 +89,24 @@ globalThis.console = new Proxy(realConsole, {
 // noted on its way in.
 jest.mock('@testing-library/react-native/build/event-handler', () => {
   const actual = jest.requireActual('@testing-library/react-native/build/event-handler');
-  const { fieldSecretKind, testSecrets: secrets } =
-    jest.requireActual<typeof import('./secretLeaks')>('./secretLeaks');
+  const {
+    codeBoxOf,
+    fieldSecretKind,
+    testSecrets: secrets,
+  } = jest.requireActual<typeof import('./secretLeaks')>('./secretLeaks');
   return {
     ...actual,
     getEventHandler(element: { props: Record<string, unknown> }, eventName: string, options?: unknown) {
       const handler = actual.getEventHandler(element, eventName, options);
-      const kind = eventName === 'changeText' && handler ? fieldSecretKind(element.props) : undefined;
-      if (!kind) return handler;
+      if (eventName !== 'changeText' || !handler) return handler;
+      const kind = fieldSecretKind(element.props);
+      const box = codeBoxOf(element.props);
+      if (!kind && !box) return handler;
       return (text: unknown, ...rest: unknown[]) => {
-        if (typeof text === 'string') secrets().type(kind, element.props.testID ?? element, text);
+        if (typeof text === 'string') {
+          if (kind) secrets().type(kind, element.props.testID ?? element, text);
+          if (box) secrets().typeIntoBox(box.row, box.index, text);
+        }
         return handler(text, ...rest);
       };
     },

@@ -37,6 +37,7 @@ const EXCERPT_LENGTH = 160;
 export class SecretBook {
   private readonly values = new Map<string, SecretKind>();
   private readonly typed = new Map<unknown, { kind: SecretKind; values: string[] }>();
+  private readonly boxes = new Map<string, string[]>();
 
   add(kind: SecretKind, value: unknown): void {
     if (typeof value !== 'string' || value.length < MIN_LENGTH) return;
@@ -51,6 +52,18 @@ export class SecretBook {
     const last = entry.values[entry.values.length - 1];
     if (last !== undefined && text.startsWith(last)) entry.values[entry.values.length - 1] = text;
     else if (last === undefined || !last.startsWith(text)) entry.values.push(text);
+  }
+
+  /**
+   * Notes a character typed into one of a row of one-character boxes (a code typed digit by digit);
+   * the row's digits so far count as one typed value.
+   */
+  typeIntoBox(row: string, index: number, text: string): void {
+    const characters = this.boxes.get(row) ?? [];
+    this.boxes.set(row, characters);
+    characters[index] = text.slice(-1);
+    const typed = Array.from(characters, (character) => character ?? '').join('');
+    if (/^\d*$/.test(typed)) this.type('code', row, typed);
   }
 
   list(): Secret[] {
@@ -157,6 +170,13 @@ export function fieldSecretKind(props: Record<string, unknown>): SecretKind | un
   if (props.secureTextEntry === true || hints.some((hint) => hint.includes('password'))) return 'password';
   if (hints.some((hint) => ['sms-otp', 'one-time-code', 'onetimecode'].includes(hint))) return 'code';
   return undefined;
+}
+
+/** The row and place of a one-character box named like the code boxes ("login.code.box.3"). */
+export function codeBoxOf(props: Record<string, unknown>): { row: string; index: number } | undefined {
+  if (props.maxLength !== 1 || typeof props.testID !== 'string') return undefined;
+  const box = /^(.+)\.box\.(\d+)$/.exec(props.testID);
+  return box ? { row: box[1]!, index: Number(box[2]) } : undefined;
 }
 
 /** Field names whose text values are secrets, in request and answer bodies and in query strings. */
