@@ -4,17 +4,7 @@ import removeMd from 'remove-markdown';
 
 import { cleanMarkdownText } from '../src/home/cleanMarkdown';
 
-/** A small seeded generator (mulberry32), so every run cleans the same corpus. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { random } from './random';
 
 const WORDS = (
   'knowledge base team space document folder meeting notes project plan release review design ' +

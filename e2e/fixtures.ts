@@ -48,61 +48,10 @@ export class DevService {
   }
 }
 
-/** A stored session for the demo user, as the app writes it after a sign-in. */
+/** The demo user's session after a sign-in: the token the service issued and the user record. */
 export interface SeededSession {
   token: string;
   user: { id: string; email: string; username: string };
-}
-
-/**
- * Starts the app signed in as the demo user without the login screen: consent agreed, the token sealed
- * in the browser's secure store (the app's own format: AES-GCM under a key kept in IndexedDB, the
- * storage key as additional data) and the user record in the plain store, then a reload.
- */
-export async function seedSession(page: Page, dev: DevService): Promise<SeededSession> {
-  const token = await dev.signIn();
-  const user = { id: DEMO.userId, email: DEMO.email, username: 'demo' };
-  // A page of the same origin that does not start the app, so nothing reads the stores half-written.
-  await page.goto('/s/w3A0gJXVUI');
-  await page.evaluate(
-    async ({ token, user }) => {
-      const open = indexedDB.open('kelvari-secure', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('keys');
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('keys', 'readwrite');
-        tx.objectStore('keys').put(key, 'master');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const sealed = new Uint8Array(
-        await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('token') },
-          key,
-          new TextEncoder().encode(token),
-        ),
-      );
-      const bytes = new Uint8Array(12 + sealed.length);
-      bytes.set(iv, 0);
-      bytes.set(sealed, 12);
-      localStorage.setItem('kelvari.secure.token', btoa(String.fromCharCode(...bytes)));
-      localStorage.setItem('uid', user.id);
-      localStorage.setItem('user', JSON.stringify(user));
-      localStorage.setItem('privacyAccepted', 'true');
-    },
-    { token, user },
-  );
-  await page.goto('/');
-  return { token, user };
 }
 
 type Fixtures = {
@@ -154,17 +103,21 @@ export async function recordBridge(page: Page) {
 }
 
 /**
- * Signs the demo user in for a journey that starts signed in. Journeys call this one helper, so how
- * the session is made (seeded today) can change in one place.
+ * Signs the demo user in for a journey that starts signed in, as a person does: consent, then the
+ * login screen's e-mail and password. Journeys call this one helper, so how the session is made can
+ * change in one place.
  */
 export async function signInDemo(page: Page, dev: DevService): Promise<SeededSession> {
-  return seedSession(page, dev);
+  return signInThroughLogin(page, dev);
 }
 
-/** Agrees to the consent on a fresh profile; the first screen of the stack shows then. */
+/** Agrees to the consent (if the profile has not yet); the first screen of the stack shows then. */
 export async function agreeToConsent(page: Page) {
   await page.goto('/');
-  await page.getByTestId('privacy.agree').click();
+  const agree = page.getByTestId('privacy.agree');
+  // A profile that agreed before goes straight to the stack.
+  await expect(agree.or(page.getByTestId(/^(home|login)\.screen$/)).first()).toBeVisible();
+  if (await agree.isVisible()) await agree.click();
   await expect(page.getByTestId('privacy.screen')).toHaveCount(0);
 }
 

@@ -1,5 +1,143 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { Stack } from 'expo-router';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ChatInput } from '@/chat';
+import { useTranslation } from '@/i18n';
+import { RefreshableScrollView } from '@/platform/pullToRefresh';
+import { useColorScheme } from '@/ui/colorScheme';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { Text } from '@/ui/text';
+
+import { FeedSkeleton } from './FeedSkeleton';
+import { FloatingButton } from './FloatingButton';
+import { HomeHeader } from './HomeHeader';
+import { NamespaceSelector } from './NamespaceSelector';
+import { useHomeScreen } from './useHomeScreen';
+import { WaterfallFlowLayout } from './WaterfallFlowLayout';
+
+const PAGE = { light: '#f5f5f5', dark: '#262626' } as const;
+const BLANK = { light: '#ffffff', dark: '#262626' } as const;
+const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
+const MUTED = '#a3a3a3';
+
+const SCREEN_OPTIONS = { headerShown: false, gestureEnabled: false } as const;
+
+/** The app's home: the selected space's recent resources, the question bar and the link button. */
 export function HomeScreen() {
-  return <PlaceholderScreen name="Home" testID="home.screen" />;
+  const { t } = useTranslation();
+  const { colorScheme } = useColorScheme();
+  const insets = useSafeAreaInsets();
+  const home = useHomeScreen();
+  const foreground = FOREGROUND[colorScheme];
+
+  if (!home.isReady || !home.isLoggedIn) {
+    return (
+      <>
+        <Stack.Screen options={SCREEN_OPTIONS} />
+        <View testID="home.screen" style={[styles.fill, { backgroundColor: BLANK[colorScheme] }]} />
+      </>
+    );
+  }
+
+  const { data, loading, hasMore, refreshing } = home.feed;
+  return (
+    <View testID="home.screen" style={[styles.fill, { backgroundColor: PAGE[colorScheme] }]}>
+      <Stack.Screen options={SCREEN_OPTIONS} />
+      <RefreshableScrollView
+        testID="home.scroll"
+        refreshing={refreshing}
+        onRefresh={home.onRefresh}
+        spinnerColor={foreground}
+        spinnerOffset={insets.top + 10}
+        showsVerticalScrollIndicator={false}
+        onScroll={home.onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: insets.bottom + 32 }}
+      >
+        <HomeHeader
+          namespaceName={home.selectedNamespace?.name}
+          onOpenSelector={home.openSelector}
+          onOpenSettings={home.openSettings}
+        />
+        <Text testID="home.greeting" style={[styles.greeting, { color: foreground }]}>
+          {home.typedGreeting}
+        </Text>
+        <View style={styles.margins}>
+          <ChatInput variant="home" onStop={noop} {...home.input} />
+        </View>
+        <Text testID="home.recents" style={[styles.section, { color: foreground }]}>
+          {t('home.recentUpdates')}
+        </Text>
+        <View style={styles.margins}>
+          {loading && data.length === 0 ? (
+            <FeedSkeleton testID="home.feed.skeleton" />
+          ) : data.length === 0 ? (
+            <Text testID="home.feed.empty" style={styles.empty}>
+              {t('home.noContent')}
+            </Text>
+          ) : (
+            <WaterfallFlowLayout
+              testID="home.feed"
+              data={data}
+              keyExtractor={home.keyExtractor}
+              renderItem={home.renderItem}
+              gap={10}
+            />
+          )}
+          {loading ? (
+            <ActivityIndicator testID="home.feed.loading" style={styles.spinner} color={foreground} />
+          ) : null}
+          {!hasMore && data.length > 0 ? (
+            <Text testID="home.feed.end" style={styles.end}>
+              {t('home.noMoreData')}
+            </Text>
+          ) : null}
+        </View>
+      </RefreshableScrollView>
+      <NamespaceSelector
+        visible={home.selectorVisible}
+        namespaceList={home.namespaces.namespaceList}
+        selectedIndex={home.namespaces.selectedIndex}
+        onSelect={home.namespaces.handleNamespaceChange}
+        onClose={home.closeSelector}
+      />
+      <FloatingButton testID="home.floatingButton" onPress={home.onFloatingPress} />
+    </View>
+  );
 }
+
+// Home never shows the stop button: it only starts conversations.
+function noop() {}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  margins: { paddingHorizontal: 16 },
+  greeting: {
+    textAlign: 'center',
+    fontSize: 26,
+    lineHeight: 34,
+    fontWeight: FONT_WEIGHT.semibold,
+    marginTop: 40,
+    marginBottom: 8,
+    marginHorizontal: 24,
+    minHeight: 68,
+  },
+  section: {
+    fontSize: FONT_SIZE.lg,
+    lineHeight: LINE_HEIGHT.lg,
+    fontWeight: FONT_WEIGHT.semibold,
+    marginTop: 16,
+    marginBottom: 12,
+    paddingHorizontal: 16,
+  },
+  empty: { textAlign: 'center', color: MUTED, paddingVertical: 64, fontSize: FONT_SIZE.sm },
+  spinner: { marginTop: 16 },
+  end: {
+    textAlign: 'center',
+    color: MUTED,
+    fontSize: FONT_SIZE.xs,
+    lineHeight: LINE_HEIGHT.xs,
+    marginTop: 16,
+  },
+});

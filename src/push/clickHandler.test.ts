@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('handleNotificationClick', () => {
-  it('opens the details page with the ids, the token and the uid encoded', () => {
+  it('opens the details page with the ids and the uid encoded, and no token in the route', () => {
     useUserStore.setState({ token: 'ab+c/d=' });
     SharedMMKV.setString('uid', 'u 1&x');
     handleNotificationClick(ids);
@@ -31,8 +31,9 @@ describe('handleNotificationClick', () => {
     const match = /^\/details\?url=([^&]+)&title=Details$/.exec(route);
     expect(match).not.toBeNull();
     expect(decodeURIComponent(match![1]!)).toBe(
-      `${H5_BASE_URL}details?id=res-1-a&namespaceId=ns-2-b&token=ab%2Bc%2Fd%3D&uid=u%201%26x&from=miniprogram`,
+      `${H5_BASE_URL}details?id=res-1-a&namespaceId=ns-2-b&uid=u%201%26x&from=miniprogram`,
     );
+    expect(route).not.toMatch(/token|ab%2Bc|ab\+c/);
     expect(console.warn).not.toHaveBeenCalled();
   });
 
@@ -52,7 +53,6 @@ describe('handleNotificationClick', () => {
     expect([...page.searchParams]).toEqual([
       ['id', resourceId],
       ['namespaceId', namespaceId],
-      ['token', 'tok'],
       ['uid', 'u-1'],
       ['from', 'miniprogram'],
     ]);
@@ -62,7 +62,7 @@ describe('handleNotificationClick', () => {
     useUserStore.setState({ token: 'tok' });
     handleNotificationClick(ids);
     const route = decodeURIComponent(push.mock.calls[0][0] as string);
-    expect(route).toContain('&token=tok&uid=&from=miniprogram');
+    expect(route).toContain('&uid=&from=miniprogram');
   });
 
   it.each([

@@ -102,6 +102,6 @@ describe('push at start-up', () => {
       '|',
     );
     expect(title).toBe('Details');
-    expect(url).toMatch(/details\?id=r-1&namespaceId=n-1&token=tok&uid=u-1&from=miniprogram$/);
+    expect(url).toMatch(/details\?id=r-1&namespaceId=n-1&uid=u-1&from=miniprogram$/);
   });
 });

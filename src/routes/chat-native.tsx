@@ -1,1 +1,1 @@
-export { ChatScreen as default } from '@/chat/ChatScreen';
+export { ChatNativePage as default } from '@/chat/ChatNativePage';

@@ -101,22 +101,22 @@ describe('the details page address', () => {
     if (url) expect((thrown as Error).message).not.toContain(url);
   });
 
-  it('survives the trip through the details route of a home card', () => {
+  it('survives the trip through the details route of a home card, which carries no token', () => {
     const address = resourcePageAddress({
       resourceId: 'p06',
       namespaceId: 'ns-1',
-      token: TOKEN,
       uid: 'u 1',
       title: 'A&B #1',
     });
     const route = new URL(detailsRoute(address, 'A&B #1'), 'app://x');
-    const loaded = query(completeDetailsAddress(route.searchParams.get('url') ?? '', 'session-token'));
+    expect(route.href).not.toContain('token');
+    const loaded = query(completeDetailsAddress(route.searchParams.get('url') ?? '', TOKEN));
     expect(Object.fromEntries(loaded)).toEqual({
       id: 'p06',
       namespaceId: 'ns-1',
-      token: TOKEN,
       uid: 'u 1',
       title: 'A&B #1',
+      token: TOKEN,
       from: 'miniprogram',
     });
     expect(route.searchParams.get('title')).toBe('A&B #1');

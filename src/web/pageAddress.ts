@@ -59,18 +59,21 @@ export function detailsRoute(address: string, title: string): string {
 export interface ResourcePage {
   resourceId: string;
   namespaceId: string;
-  token: string;
   /** The signed-in user's id; "" when unknown. */
   uid: string;
   /** The resource's name, or the "untitled" text when it has none. */
   title: string;
 }
 
-/** The service's page for a resource, opened from a card of the home feed. */
-export function resourcePageAddress({ resourceId, namespaceId, token, uid, title }: ResourcePage): string {
+/**
+ * The service's page for a resource, opened from a card of the home feed. It carries no session
+ * token: the address travels in a route, which a browser keeps in its address bar and history, so
+ * the details screen adds the token only when it loads the page.
+ */
+export function resourcePageAddress({ resourceId, namespaceId, uid, title }: ResourcePage): string {
   return (
     `${H5_BASE_URL}details?id=${encodeURIComponent(resourceId)}&namespaceId=${encodeURIComponent(namespaceId)}` +
-    `&token=${encodeURIComponent(token)}&uid=${encodeURIComponent(uid)}&title=${encodeURIComponent(title)}`
+    `&uid=${encodeURIComponent(uid)}&title=${encodeURIComponent(title)}`
   );
 }
 

@@ -251,6 +251,8 @@ export const en: EnglishTable = {
     copySuccess: 'Copied successfully',
     stopGenerating: 'Stop generating',
     send: 'Send',
+    answerSoFar: 'Interrupted: this is the answer so far',
+    reconnecting: 'Reconnecting…',
   },
   citation: {
     viewDetail: 'View details',
@@ -355,6 +357,7 @@ export const en: EnglishTable = {
     edit: 'Edit',
     rename: 'Rename',
     moveto: 'Move to',
+    more: 'More',
   },
   trash: {
     confirmMove: 'Are you sure you want to move this item to trash?',

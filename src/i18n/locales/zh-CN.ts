@@ -246,6 +246,8 @@ export const zhCN = {
     copySuccess: '复制成功',
     stopGenerating: '停止生成',
     send: '发送',
+    answerSoFar: '已中断：以上是目前的回答',
+    reconnecting: '正在重新连接…',
   },
   citation: {
     viewDetail: '查看详情',
@@ -350,6 +352,7 @@ export const zhCN = {
     edit: '编辑',
     rename: '重命名',
     moveto: '移动到',
+    more: '更多',
   },
   trash: {
     confirmMove: '确定要将此项移入回收站吗？',

@@ -1,0 +1,256 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, type DevService, expect, signInDemo, test } from './fixtures';
+
+/** The route takes its question and tools percent-encoded, as the home screen hands them over. */
+const routeValue = (text: string) => encodeURIComponent(encodeURIComponent(text));
+
+interface ChatOpening {
+  /** The interface language; English unless given. */
+  language?: 'en' | 'zh-CN';
+  query?: string;
+  tools?: string[];
+  /** Opens this conversation instead of a new one. */
+  conversationId?: string;
+}
+
+/**
+ * Signs in, selects the demo user's own space (as the home screen does) and opens the chat screen
+ * on a new conversation (or the one given), with the question and tools in the route.
+ */
+async function openChat(page: Page, dev: DevService, opening: ChatOpening = {}) {
+  const { token } = await signInDemo(page, dev);
+  const answer = await page.request.get('/api/v1/namespaces', {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const spaces = ((await answer.json()) as { data: { id: string }[] }).data;
+  const space = spaces.find((s) => s.id === DEMO.namespaceId);
+  await page.evaluate(
+    ({ record, language }) => {
+      localStorage.setItem('selectedNamespace', JSON.stringify(record));
+      localStorage.setItem('@app_language', language);
+    },
+    { record: space, language: opening.language ?? 'en' },
+  );
+  const conversationId = opening.conversationId ?? (await dev.createConversation(token));
+  const query = opening.query ? `&query=${routeValue(opening.query)}` : '';
+  const tools = opening.tools ? `&tools=${routeValue(JSON.stringify(opening.tools))}` : '';
+  await page.goto(`/chat-native?conversationId=${encodeURIComponent(conversationId)}${query}${tools}`);
+  await expect(page.getByTestId('chatNative.screen')).toBeVisible();
+  return { token, conversationId };
+}
+
+const answers = (page: Page) => page.getByTestId('chat.message.assistant');
+const questions = (page: Page) => page.getByTestId('chat.message.user');
+
+test.describe('the native chat', () => {
+  test('streams an answer with the cursor and finishes with citations and folded reasoning', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await dev.pace(40);
+    const { conversationId } = await openChat(page, dev, {
+      query: 'packing checklist',
+      tools: ['private_search', 'reasoning'],
+    });
+
+    await expect(questions(page)).toHaveText(['packing checklist']);
+    const answer = answers(page).last();
+    await expect(answer.getByTestId('chat.answer.cursor')).toBeVisible();
+    await expect(answer.getByTestId('chat.answer.cursor')).toBeHidden({ timeout: 20_000 });
+    await expect(page.getByTestId('chatNative.header.title')).not.toHaveText('New Conversation');
+
+    // Sources: the button counts them and opens the sheet with a card per source.
+    const button = answer.getByTestId('chat.answer.citations');
+    await expect(button).toHaveText(/\d+ citations/);
+    const count = Number((await button.innerText()).match(/\d+/)![0]);
+    await button.click();
+    const sheet = page.getByTestId('chat.citations');
+    await expect(sheet.getByTestId('chat.citations.card')).toHaveCount(count);
+    // The sheet slides up before the picture is taken.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'e2e/artifacts/chat-native-citations.png' });
+    const card = sheet.getByTestId('chat.citations.card').first();
+    await expect(card.getByTestId('chat.citations.title')).not.toBeEmpty();
+    await expect(card.getByTestId('chat.citations.snippet')).not.toBeEmpty();
+    await expect(card.getByTestId('chat.citations.link')).toHaveText(/^http/);
+    await sheet.getByTestId('chat.citations.close').click();
+    await expect(sheet).toBeHidden();
+
+    // Reasoning starts folded and opens on a press.
+    await expect(answer.getByTestId('chat.answer.reasoning.text')).toHaveCount(0);
+    await answer.getByTestId('chat.answer.reasoning.toggle').click();
+    await expect(answer.getByTestId('chat.answer.reasoning.text')).toContainText('The question is');
+
+    await page.screenshot({ path: 'e2e/artifacts/chat-native-answer-light.png' });
+    // Shown again from the route without the question, as the conversation is opened later.
+    const later = `/chat-native?conversationId=${encodeURIComponent(conversationId)}`;
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto(later);
+    await expect(answers(page).last().getByTestId('chat.answer.body')).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/chat-native-answer-dark.png' });
+    await page.evaluate(() => localStorage.setItem('@app_language', 'zh-CN'));
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto(later);
+    await expect(answers(page).last().getByTestId('chat.answer.citations')).toHaveText(/\d+ 条引用/);
+    await page.screenshot({ path: 'e2e/artifacts/chat-native-answer-zh.png' });
+  });
+
+  test('regenerating gives 2/2, and the previous chevron goes back to the first answer', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openChat(page, dev, { query: 'weekend plans' });
+    const regenerate = page.getByTestId('chat.answer.regenerate');
+    await regenerate.click();
+    const position = page.getByTestId('chat.answer.siblings.position');
+    await expect(position).toHaveText('2/2');
+    await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
+    await expect(page.getByTestId('chat.answer.siblings.next')).toBeDisabled();
+
+    await page.getByTestId('chat.answer.siblings.previous').click();
+    await expect(position).toHaveText('1/2');
+    await expect(page.getByTestId('chat.answer.siblings.previous')).toBeDisabled();
+    await expect(answers(page)).toHaveCount(1);
+    await page.getByTestId('chat.answer.siblings.next').click();
+    await expect(position).toHaveText('2/2');
+  });
+
+  test('a long press on a question offers Copy and Edit; an edit makes a new branch', async ({
+    page,
+    dev,
+    pageErrors,
+    context,
+  }) => {
+    void pageErrors;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { token, conversationId } = await openChat(page, dev, { query: 'first question' });
+    await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
+    const field = page.getByTestId('chatInput.field');
+    await field.fill('second question');
+    await page.getByTestId('chatInput.submit').click();
+    await expect(questions(page)).toHaveText(['first question', 'second question']);
+    await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
+
+    const holdOn = async (target: ReturnType<typeof questions>) => {
+      const box = (await target.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(600);
+      await page.mouse.up();
+    };
+
+    // Copy: no share sheet in this browser, so the text is copied and a toast says so.
+    await holdOn(questions(page).last());
+    const menu = page.getByTestId('chat.menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(['Copy', 'Edit']);
+    await page.screenshot({ path: 'e2e/artifacts/chat-native-question-menu.png' });
+    await menu.getByTestId('chat.menu.copy').click();
+    await expect(menu).toBeHidden();
+    await expect(page.getByTestId('toast.message')).toHaveText('Copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('second question');
+
+    await holdOn(questions(page).last());
+    await menu.getByTestId('chat.menu.edit').click();
+    await expect(page.getByTestId('chatInput.editing')).toBeVisible();
+    await expect(field).toHaveValue('second question');
+    await field.fill('second question, edited');
+    await page.getByTestId('chatInput.submit').click();
+    await expect(page.getByTestId('chatInput.editing')).toBeHidden();
+    await expect(questions(page)).toHaveText(['first question', 'second question, edited']);
+    await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
+
+    // Both versions of the question now hang below the first answer.
+    const detail = await page.request.get(
+      `/api/v1/namespaces/${DEMO.namespaceId}/conversations/${conversationId}`,
+      {
+        headers: { authorization: `Bearer ${token}` },
+      },
+    );
+    const mapping = ((await detail.json()) as { data: { mapping: Record<string, Node> } }).data.mapping;
+    const edited = Object.values(mapping).find((n) => n.message.content === 'second question, edited')!;
+    const original = Object.values(mapping).find((n) => n.message.content === 'second question')!;
+    expect(edited.parent_id).toBe(original.parent_id);
+    expect(mapping[original.parent_id]!.children).toEqual([original.id, edited.id]);
+  });
+
+  test('a right click on an answer opens its menu; Save makes a document in the recent feed', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    // A question holding "&", "+" and "%" arrives as typed.
+    const { token } = await openChat(page, dev, { query: 'sourdough starter & 100% rye + salt' });
+    await expect(questions(page)).toHaveText(['sourdough starter & 100% rye + salt']);
+    await expect(page.getByTestId('chat.answer.save')).toBeVisible();
+    await answers(page).last().click({ button: 'right' });
+    const menu = page.getByTestId('chat.menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(['Refresh', 'Copy', 'Save']);
+    await menu.getByTestId('chat.menu.save').click();
+    await expect(page.getByTestId('toast.message')).toHaveText('Saved');
+
+    const title = await page.getByTestId('chatNative.header.title').innerText();
+    const recent = await page.request.get(`/api/v1/namespaces/${DEMO.namespaceId}/resources/recent?limit=5`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const feed = ((await recent.json()) as { data: { name: string; content?: string }[] }).data;
+    expect(feed[0]?.name).toBe(title);
+  });
+
+  test('stop during a slow answer ends it and gives the submit button back', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await dev.pace(150);
+    await openChat(page, dev, { query: 'pricing page copy', tools: ['private_search'] });
+    const body = answers(page).last().getByTestId('chat.answer.body');
+    await expect(body).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('chatInput.stop').click();
+    await expect(answers(page).last().getByTestId('chat.answer.cursor')).toBeHidden();
+    await expect(page.getByTestId('chatInput.submit')).toBeVisible();
+    const stopped = await body.innerText();
+    await page.waitForTimeout(800);
+    expect(await body.innerText()).toBe(stopped);
+  });
+
+  test('when every socket drops mid-answer, the answer completes from the service and the bar works again', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await dev.pace(60);
+    await openChat(page, dev, { query: 'packing checklist', tools: ['private_search', 'reasoning'] });
+    const body = answers(page).last().getByTestId('chat.answer.body');
+    await expect(body).toBeVisible({ timeout: 15_000 });
+    await expect(answers(page).last().getByTestId('chat.answer.cursor')).toBeVisible();
+    expect((await page.request.post('/__dev/disconnect-sockets')).ok()).toBe(true);
+
+    // The service goes on writing; the screen fetches the answer back until it is complete.
+    await expect(body).toContainText('Shall I go deeper into one of these?', { timeout: 20_000 });
+    await expect(answers(page).last().getByTestId('chat.answer.cursor')).toBeHidden();
+    await expect(answers(page).last().getByTestId('chat.answer.cutOff')).toHaveCount(0);
+    await expect(page.getByTestId('chat.recovering')).toHaveCount(0);
+    await expect(answers(page).last().getByTestId('chat.answer.citations')).toBeVisible();
+
+    await dev.pace(5);
+    await page.getByTestId('chatInput.field').fill('and for a long weekend?');
+    await page.getByTestId('chatInput.submit').click();
+    await expect(questions(page)).toHaveText(['packing checklist', 'and for a long weekend?']);
+    await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible({ timeout: 15_000 });
+  });
+});
+
+interface Node {
+  id: string;
+  parent_id: string;
+  children: string[];
+  message: { content?: string };
+}

@@ -1,0 +1,323 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { DEMO, expect, signInDemo, test, type DevService } from './fixtures';
+
+const CARD_ID = /^home\.feed\.card\.([^.]+)$/;
+
+/** The ids of the cards placed in the feed's columns, top to bottom, left column first. */
+async function placedCardIds(page: Page): Promise<string[]> {
+  return page.evaluate((pattern) => {
+    const matcher = new RegExp(pattern);
+    const columns = Array.from(document.querySelectorAll('[data-testid^="home.feed.column."]'));
+    return columns.flatMap((column) =>
+      Array.from(column.querySelectorAll('[data-testid^="home.feed.card."]'))
+        .map((card) => matcher.exec(card.getAttribute('data-testid') ?? '')?.[1])
+        .filter((id): id is string => id !== undefined),
+    );
+  }, CARD_ID.source);
+}
+
+/** The documents of a namespace as the service lists them, newest first. */
+async function serviceDocumentIds(page: Page, token: string, namespaceId: string): Promise<string[]> {
+  const answer = await page.request.get(
+    `/api/v1/namespaces/${namespaceId}/resources/recent?offset=0&limit=100&summary=true`,
+    { headers: { authorization: `Bearer ${token}` } },
+  );
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: { id: string }[] }).data.map((r) => r.id);
+}
+
+/** Starts the app signed in, in the given language and colour scheme, and waits for the first page. */
+async function openHome(
+  page: Page,
+  dev: DevService,
+  { language = 'en', scheme = 'light' }: { language?: 'en' | 'zh-CN'; scheme?: 'light' | 'dark' } = {},
+) {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.addInitScript((code) => localStorage.setItem('@app_language', code), language);
+  const session = await signInDemo(page, dev);
+  await expect(page.getByTestId('home.scroll')).toBeVisible();
+  await expect.poll(async () => (await placedCardIds(page)).length).toBe(10);
+  return session;
+}
+
+/** Drags an element by (dx, dy) with the mouse, the way a hand does: many small moves, a pause, release. */
+async function drag(page: Page, target: Locator, dx: number, dy: number) {
+  const box = (await target.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 20 });
+  // The browser delivers pointer moves once per frame: let the last one arrive before letting go.
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}
+
+async function scrollToEnd(page: Page) {
+  await page.getByTestId('home.scroll').evaluate((node) => {
+    const scroller = node.querySelector('div') ?? node;
+    for (const element of [node, scroller]) element.scrollTop = element.scrollHeight;
+  });
+}
+
+test.describe('home', () => {
+  test('signed in, shows the first ten cards of the selected space in two columns, and the greeting', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openHome(page, dev);
+    await expect(page.getByTestId('home.header.name')).toHaveText('Personal');
+    await expect(page.getByTestId('home.header.badge')).toHaveText('P');
+    await expect(page.getByTestId('home.greeting')).toHaveText(
+      /^Good (morning|afternoon|evening), how can I help you today\?$/,
+    );
+
+    const expected = (await serviceDocumentIds(page, token, DEMO.namespaceId)).slice(0, 10);
+    expect(new Set(await placedCardIds(page))).toEqual(new Set(expected));
+    const lefts = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="home.feed.card."]'))
+        .filter((node) => /^home\.feed\.card\.[^.]+$/.test(node.getAttribute('data-testid') ?? ''))
+        .map((node) => Math.round(node.getBoundingClientRect().left)),
+    );
+    expect(new Set(lefts).size).toBe(2);
+    await expect(page.getByTestId('home.feed.end')).toHaveCount(0);
+  });
+
+  test('scrolling to the end loads pages until "No more data", every document shown once', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openHome(page, dev);
+    const all = await serviceDocumentIds(page, token, DEMO.namespaceId);
+    expect(all.length).toBeGreaterThan(10);
+    const end = page.getByTestId('home.feed.end');
+    await expect(async () => {
+      await scrollToEnd(page);
+      await expect(end).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
+    await expect(end).toHaveText('No more data');
+    const shown = await placedCardIds(page);
+    expect(shown.length).toBe(all.length);
+    expect(new Set(shown)).toEqual(new Set(all));
+  });
+
+  test('pulling down at the top shows the spinner, refreshes and keeps the cards', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    const before = await placedCardIds(page);
+    const spinner = page.getByTestId('home.scroll.spinner');
+    await expect(spinner).toHaveCSS('opacity', '0');
+
+    // With the mouse, starting on a card: the release must not count as a press on it.
+    const refreshed = page.waitForRequest((request) => request.url().includes('/resources/recent?offset=0'));
+    const onCard = (await page.getByTestId(`home.feed.card.${before[0]}.title`).boundingBox())!;
+    await page.mouse.move(onCard.x + 10, onCard.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(onCard.x + 10, onCard.y + 204, { steps: 10 });
+    await expect(spinner).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: 'e2e/artifacts/home-pull.png' });
+    await page.mouse.up();
+    await refreshed;
+    await expect(spinner).toHaveCSS('opacity', '0');
+    expect(await placedCardIds(page)).toEqual(before);
+    // The release was a pull, not a press on what lay under the pointer.
+    await expect(page).toHaveURL(/\/$/);
+
+    // The same with a finger on the greeting, through the browser's own touch input.
+    const box = (await page.getByTestId('home.greeting').boundingBox())!;
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+    const again = page.waitForRequest((request) => request.url().includes('/resources/recent?offset=0'));
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 4) });
+    for (let step = 1; step <= 10; step++) {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(box.y + 4 + step * 20),
+      });
+    }
+    await expect(spinner).toHaveCSS('opacity', '1');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await again;
+    await expect(spinner).toHaveCSS('opacity', '0');
+    expect(await placedCardIds(page)).toEqual(before);
+  });
+
+  test('the space selector switches to the other space and the feed shows its documents', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openHome(page, dev);
+    await page.getByTestId('home.header.space').click();
+    const sheet = page.getByTestId('home.namespaceSelector');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('home.namespaceSelector.title')).toHaveText('Switch Space');
+    await expect(page.getByTestId('home.namespaceSelector.check.0')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/artifacts/home-space-selector.png' });
+    await page.getByTestId('home.namespaceSelector.row.1').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('home.header.name')).toHaveText('Lumen Studio');
+
+    const team = (await serviceDocumentIds(page, token, 'ns-team')).slice(0, 10);
+    await expect.poll(async () => new Set(await placedCardIds(page))).toEqual(new Set(team));
+    // The choice is kept for the next start.
+    await page.reload();
+    await expect(page.getByTestId('home.header.name')).toHaveText('Lumen Studio');
+  });
+
+  test('move to trash asks first: Cancel changes nothing, Confirm removes the card everywhere', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openHome(page, dev);
+    const [first] = await placedCardIds(page);
+    const target = page.getByTestId(`home.feed.card.${first}`);
+    const more = page.getByTestId(`home.feed.card.${first}.more`);
+    const dialog = page.getByTestId(`home.feed.card.${first}.more.confirm`);
+
+    await more.click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/artifacts/home-card-actions.png' });
+    await page.getByTestId(`home.feed.card.${first}.more.action.0`).click();
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/home-trash-confirm.png' });
+    await expect(page.getByTestId(`home.feed.card.${first}.more.confirm.description`)).toHaveText(
+      'Are you sure you want to move this item to trash?',
+    );
+    await page.getByTestId(`home.feed.card.${first}.more.confirm.cancel`).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(target).toBeVisible();
+    expect(await serviceDocumentIds(page, token, DEMO.namespaceId)).toContain(first);
+
+    await more.click();
+    await page.getByTestId(`home.feed.card.${first}.more.action.0`).click();
+    await page.getByTestId(`home.feed.card.${first}.more.confirm.confirm`).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(target).toHaveCount(0);
+    // The columns are laid out again behind a short skeleton.
+    await expect.poll(async () => (await placedCardIds(page)).length).toBe(9);
+    expect(await serviceDocumentIds(page, token, DEMO.namespaceId)).not.toContain(first);
+  });
+
+  test('a card without an image address has no image area; a broken image shows the illustration', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    // One attachment fails to load; the others load.
+    await page.route('**/attachments/west-lake.png', (route) => route.abort());
+    await openHome(page, dev);
+    const broken = page.getByTestId('home.feed.card.p06');
+    await expect(broken.getByTestId('home.feed.card.p06.placeholder')).toBeVisible();
+    await expect(broken.getByTestId('home.feed.card.p06.image')).toHaveCount(0);
+    await broken.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/artifacts/home-broken-image.png' });
+
+    const loaded = page.getByTestId('home.feed.card.p01');
+    await expect(loaded.getByTestId('home.feed.card.p01.image')).toBeVisible();
+    const plain = page.getByTestId('home.feed.card.p02');
+    await expect(plain).toBeVisible();
+    await expect(plain.getByTestId('home.feed.card.p02.image')).toHaveCount(0);
+    await expect(plain.getByTestId('home.feed.card.p02.placeholder')).toHaveCount(0);
+  });
+
+  test('pressing a card opens its page in the details screen, and back returns home', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openHome(page, dev);
+    await page.getByTestId('home.feed.card.p02.title').click();
+    await expect(page.getByTestId('details.screen')).toBeVisible();
+    // The page shows signed in, yet the session never reaches the address bar or the history.
+    await expect(page.frameLocator('iframe').locator('h1').first()).toHaveText(
+      'The Pragmatic Programmer highlights',
+    );
+    expect(page.url()).not.toContain(token);
+    expect(page.url()).not.toContain(encodeURIComponent(token));
+    const route = new URL(page.url());
+    expect(route.pathname).toBe('/details');
+    expect(route.searchParams.get('title')).toBe('The Pragmatic Programmer highlights');
+    const address = new URL(route.searchParams.get('url')!);
+    expect(address.pathname).toBe('/m/details');
+    expect(address.searchParams.get('id')).toBe('p02');
+    expect(address.searchParams.get('namespaceId')).toBe(DEMO.namespaceId);
+    expect(address.searchParams.get('uid')).toBe(DEMO.userId);
+    await page.goBack();
+    await expect(page.getByTestId('home.scroll')).toBeVisible();
+  });
+
+  test('a question typed on home opens the chat with conversation, query, mode and tools in order', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    await page.getByTestId('chatInput.field').fill('  What did I plan for Hangzhou?  ');
+    await page.getByTestId('chatInput.submit').click();
+    await expect(page).toHaveURL(/\/chat\?/);
+    const url = new URL(page.url());
+    expect([...url.searchParams.keys()]).toEqual(['conversationId', 'query', 'mode', 'tools']);
+    expect(url.searchParams.get('conversationId')).toMatch(/^c-/);
+    expect(url.searchParams.get('query')).toBe('What did I plan for Hangzhou?');
+    expect(url.searchParams.get('mode')).toBe('ask');
+    expect(JSON.parse(url.searchParams.get('tools')!)).toEqual(['private_search']);
+  });
+
+  test('the floating button starts 16 in from the corner, can be dragged, and stays inside the window', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    const button = page.getByTestId('home.floatingButton');
+    const viewport = page.viewportSize()!;
+    const start = (await button.boundingBox())!;
+    expect(Math.round(start.x + start.width)).toBe(viewport.width - 16);
+    expect(Math.round(start.y + start.height)).toBe(viewport.height - 16);
+
+    await drag(page, button, -200, -300);
+    // It rests where it was dropped once its springs have settled (back to its own size).
+    const rest = async () => {
+      const box = (await button.boundingBox())!;
+      return { x: Math.round(box.x), y: Math.round(box.y), size: Math.round(box.width) };
+    };
+    await expect.poll(rest).toEqual({ x: Math.round(start.x - 200), y: Math.round(start.y - 300), size: 56 });
+
+    // Dropped partly outside on the left: pulled back so that it lies fully inside, at the edge.
+    await drag(page, button, -(start.x - 200 + 30), 0);
+    await expect.poll(rest).toEqual({ x: 0, y: Math.round(start.y - 300), size: 56 });
+  });
+
+  for (const language of ['en', 'zh-CN'] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`looks right in ${language}, ${scheme}`, async ({ page, dev, pageErrors }) => {
+        void pageErrors;
+        await openHome(page, dev, { language, scheme });
+        const greeting = language === 'en' ? /how can I help you today\?$/ : /今天有什么可以帮您的吗\?$/;
+        await expect(page.getByTestId('home.greeting')).toHaveText(greeting);
+        await expect(page.getByTestId('home.recents')).toHaveText(language === 'en' ? 'Recents' : '最近');
+        // Let the images arrive and the reset skeleton (if any) pass.
+        await page.waitForLoadState('networkidle');
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: `e2e/artifacts/home-${language}-${scheme}.png` });
+      });
+    }
+  }
+});

@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { conversationApi } from '@/api';
+import { i18n } from '@/i18n';
+import { renderWithProviders } from '@/test-utils/render';
+import { ToastProvider } from '@/ui/toast';
+
+import { ChatContainer } from './ChatContainer';
+import { getWebSocketConnection } from './socketConnection';
+import { createStreamTransport, type StreamEndHandler, type StreamMessageHandler } from './streamTransport';
+import { type Conversation, MessageStatus, OpenAIMessageRole } from './types';
+
+jest.mock('@/api', () => ({
+  conversationApi: { getDetail: jest.fn() },
+  namespaceApi: { getPrivateRoot: jest.fn(), createResource: jest.fn() },
+}));
+jest.mock('./streamTransport', () => ({ createStreamTransport: jest.fn() }));
+jest.mock('./socketConnection', () => ({ getWebSocketConnection: jest.fn() }));
+
+interface Stream {
+  send(message: object): void;
+  end: StreamEndHandler;
+}
+const streams: Stream[] = [];
+
+const empty: Conversation = { id: 'c1', mapping: {} };
+
+function node(id: string, role: OpenAIMessageRole, parent: string, content: string, status: MessageStatus) {
+  return {
+    id,
+    message: { role, content },
+    status,
+    parent_id: parent,
+    children: [] as string[],
+    created_at: '2026-03-04T09:00:00.000Z',
+    updated_at: '2026-03-04T09:00:00.000Z',
+  };
+}
+
+/** The service's record of the conversation after the question, with the answer as it has it. */
+function saved(answer: string | undefined, status: MessageStatus) {
+  const q1 = node('q1', OpenAIMessageRole.USER, '', 'Why?', MessageStatus.SUCCESS);
+  const mapping: Record<string, ReturnType<typeof node>> = { q1 };
+  if (answer !== undefined) {
+    q1.children = ['a1'];
+    mapping.a1 = node('a1', OpenAIMessageRole.ASSISTANT, 'q1', answer, status);
+  }
+  return { id: 'c1', title: 'Why', mapping, current_node: answer === undefined ? 'q1' : 'a1' };
+}
+
+const answer = () => screen.getByTestId('chat.message.assistant');
+
+/** Opens the chat with a question that goes out at once, and streams the start of its answer. */
+async function askAndDrop() {
+  renderWithProviders(
+    <ToastProvider>
+      <ChatContainer namespaceId="ns1" conversationId="c1" initialConversation={empty} initialQuery="Why?" />
+    </ToastProvider>,
+  );
+  await act(async () => undefined);
+  const stream = streams[0]!;
+  act(() => stream.send({ response_type: 'bos', role: 'user', id: 'q1', parentId: '' }));
+  act(() => stream.send({ response_type: 'bos', role: 'assistant', id: 'a1', parentId: 'q1' }));
+  await act(async () => {
+    stream.send({ response_type: 'delta', message: { content: 'Because the sky' } });
+    jest.advanceTimersByTime(60);
+  });
+  expect(within(answer()).getByText('Because the sky')).toBeTruthy();
+  // While the answer comes, the stop button stands in for submit.
+  expect(screen.getByTestId('chatInput.stop')).toBeTruthy();
+  act(() => stream.end('disconnect'));
+}
+
+describe('ChatContainer: an answer whose connection drops', () => {
+  let reconnect: { resolve(): void; reject(error: Error): void };
+
+  beforeAll(() => i18n.changeLanguage('en'));
+  afterAll(() => i18n.changeLanguage('zh-CN'));
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    streams.length = 0;
+    jest.mocked(createStreamTransport).mockImplementation((_path, _request, onMessage, onEnd) => {
+      streams.push({
+        send: (message) => (onMessage as StreamMessageHandler)(JSON.stringify(message)),
+        end: (how) => onEnd?.(how),
+      });
+      return { start: async () => undefined, destroy: jest.fn() };
+    });
+    jest.mocked(getWebSocketConnection).mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          reconnect = { resolve: () => resolve({} as never), reject };
+        }),
+    );
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('keeps the partial text and the stop button until the service has finished the answer', async () => {
+    jest
+      .mocked(conversationApi.getDetail)
+      .mockResolvedValue(saved('Because the sky scatters blue light.', MessageStatus.SUCCESS));
+    await askAndDrop();
+    expect(within(answer()).getByText('Because the sky')).toBeTruthy();
+    expect(screen.getByTestId('chatInput.stop')).toBeTruthy();
+    expect(screen.getByTestId('chat.recovering')).toHaveTextContent('Reconnecting…');
+
+    await act(async () => reconnect.resolve());
+    expect(within(answer()).getByText('Because the sky scatters blue light.')).toBeTruthy();
+    expect(within(answer()).queryByTestId('chat.answer.cursor')).toBeNull();
+    expect(within(answer()).queryByTestId('chat.answer.cutOff')).toBeNull();
+    expect(screen.queryByTestId('chat.recovering')).toBeNull();
+    expect(screen.getByTestId('chatInput.submit')).toBeTruthy();
+  });
+
+  it.each([
+    ['the service stopped writing it half-way', saved('Because the sky', MessageStatus.STREAMING)],
+    ['the service has no answer', saved(undefined, MessageStatus.SUCCESS)],
+  ])('keeps the text that arrived, marked as the answer so far, when %s', async (_name, record) => {
+    jest.mocked(conversationApi.getDetail).mockResolvedValue(record);
+    await askAndDrop();
+    await act(async () => reconnect.resolve());
+    // An answer the service still writes is fetched again each second until it stops changing.
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(within(answer()).getByText('Because the sky')).toBeTruthy();
+    expect(within(answer()).queryByTestId('chat.answer.cursor')).toBeNull();
+    expect(within(answer()).getByTestId('chat.answer.cutOff')).toHaveTextContent(
+      'Interrupted: this is the answer so far',
+    );
+    expect(screen.getByTestId('chatInput.submit')).toBeTruthy();
+  });
+
+  it('says so when the service cannot be reached, keeps the partial answer and frees the bar', async () => {
+    jest.mocked(conversationApi.getDetail).mockRejectedValue(new Error('Network Error'));
+    await askAndDrop();
+    await act(async () => reconnect.reject(new Error('WebSocket connect timeout')));
+    expect(screen.getByTestId('toast.message')).toHaveTextContent('An error occurred');
+    expect(within(answer()).getByText('Because the sky')).toBeTruthy();
+    expect(within(answer()).getByTestId('chat.answer.cutOff')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('chatInput.field'), 'Try again');
+    expect(screen.getByTestId('chatInput.submit')).toBeTruthy();
+  });
+});

@@ -1,0 +1,54 @@
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+
+import { useTranslation } from '@/i18n';
+import { Text } from '@/ui/text';
+
+import { ChatInput } from './ChatInput';
+import { MessageList } from './MessageList';
+import { type ChatContainerOptions, useChatContainer } from './useChatContainer';
+
+export type ChatContainerProps = ChatContainerOptions;
+
+/** The chat area below the header: the messages, the input bar and the disclaimer. */
+export function ChatContainer(props: ChatContainerProps) {
+  const { t } = useTranslation();
+  const { chat, isEditing, stoppable, toggle, startEdit, cancelEdit, submit } = useChatContainer(props);
+
+  return (
+    <KeyboardAvoidingView
+      testID="chat.container"
+      style={styles.column}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <MessageList
+        messages={chat.messages}
+        isRecovering={chat.isRecovering}
+        namespaceId={props.namespaceId}
+        onRegenerate={chat.regenerate}
+        onEdit={startEdit}
+        onSave={chat.saveMessage}
+      />
+      <ChatInput
+        variant="chat"
+        dropdownSide="top"
+        inputValue={chat.inputValue}
+        onChangeText={chat.setInputValue}
+        selectedButtons={chat.selectedTools}
+        onToggleButton={toggle}
+        onSubmit={submit}
+        onStop={chat.stop}
+        loading={stoppable}
+        isEditing={isEditing}
+        onCancelEdit={cancelEdit}
+      />
+      <Text testID="chat.disclaimer" style={styles.disclaimer}>
+        {t('chat.disclaimer')}
+      </Text>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, paddingHorizontal: 12 },
+  disclaimer: { fontSize: 11, lineHeight: 16, color: '#9ca3af', textAlign: 'center', paddingVertical: 6 },
+});

@@ -1,0 +1,146 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { conversationApi } from '@/api';
+import { i18n } from '@/i18n';
+import { useRouteParams } from '@/platform/useRouteParams';
+import { useNamespaceStore } from '@/session/namespaceStore';
+import { renderWithProviders } from '@/test-utils/render';
+import { ToastProvider } from '@/ui/toast';
+
+import { ChatNativePage } from './ChatNativePage';
+import { useChatStore } from './chatStore';
+import { createStreamTransport } from './streamTransport';
+import { MessageStatus, OpenAIMessageRole } from './types';
+
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/platform/useRouteParams', () => ({ useRouteParams: jest.fn() }));
+jest.mock('@/api', () => ({
+  conversationApi: { create: jest.fn(), getDetail: jest.fn() },
+  namespaceApi: { getPrivateRoot: jest.fn(), createResource: jest.fn() },
+}));
+jest.mock('./streamTransport', () => ({ createStreamTransport: jest.fn() }));
+
+const requests: Record<string, unknown>[] = [];
+
+const encoded = (text: string) => encodeURIComponent(text);
+
+const withMessages = {
+  id: 'c1',
+  title: 'Trip',
+  current_node: 'q',
+  mapping: {
+    q: {
+      id: 'q',
+      message: { role: OpenAIMessageRole.USER, content: 'Earlier question' },
+      status: MessageStatus.SUCCESS,
+      parent_id: '',
+      children: [],
+      created_at: '2026-03-04T09:00:00.000Z',
+      updated_at: '2026-03-04T09:00:00.000Z',
+    },
+  },
+};
+
+async function open(params: Record<string, string>) {
+  jest.mocked(useRouteParams).mockReturnValue(params);
+  renderWithProviders(
+    <ToastProvider>
+      <ChatNativePage />
+    </ToastProvider>,
+  );
+  await act(async () => undefined);
+}
+
+describe('ChatNativePage', () => {
+  beforeAll(() => i18n.changeLanguage('en'));
+  afterAll(() => i18n.changeLanguage('zh-CN'));
+  beforeEach(() => {
+    requests.length = 0;
+    jest.mocked(createStreamTransport).mockImplementation((_path, request) => {
+      requests.push(request as unknown as Record<string, unknown>);
+      return { start: async () => undefined, destroy: jest.fn() };
+    });
+    useNamespaceStore.setState({ selectedNamespace: { id: 'ns1', name: 'Personal' } });
+    jest.mocked(conversationApi.getDetail).mockReset();
+    jest.mocked(conversationApi.create).mockReset();
+  });
+
+  it('creates a conversation when the route names none, and sends the question once', async () => {
+    jest.mocked(conversationApi.create).mockResolvedValue({ id: 'new-c' });
+    jest.mocked(conversationApi.getDetail).mockResolvedValue({ id: 'new-c', title: '', mapping: {} });
+    await open({ query: encoded('How do I pack?'), tools: encoded('["web_search"]') });
+
+    expect(conversationApi.create).toHaveBeenCalledWith('ns1');
+    expect(conversationApi.getDetail).toHaveBeenCalledWith('ns1', 'new-c');
+    expect(screen.getByTestId('chatNative.header.title')).toHaveTextContent('New Conversation');
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({
+      conversation_id: 'new-c',
+      query: 'How do I pack?',
+      tools: [{ name: 'web_search' }],
+    });
+    expect(screen.getAllByTestId('chat.message.user')).toHaveLength(1);
+    expect(useChatStore.getState().inputValue).toBe('');
+  });
+
+  it('keeps the question unsent in the bar on a conversation that has messages', async () => {
+    jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
+    await open({ conversationId: 'c1', query: encoded('Follow-up 100%') });
+
+    expect(conversationApi.create).not.toHaveBeenCalled();
+    expect(screen.getByTestId('chatNative.header.title')).toHaveTextContent('Trip');
+    expect(requests).toHaveLength(0);
+    expect(screen.getByTestId('chatInput.field').props.value).toBe('Follow-up 100%');
+    // Typing does not send anything by itself either.
+    fireEvent.changeText(screen.getByTestId('chatInput.field'), 'Something else');
+    await act(async () => undefined);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('logs a tools parameter it cannot read and opens without tools', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
+    await open({ conversationId: 'c1', tools: encoded('[web_search') });
+
+    expect(warn).toHaveBeenCalledWith('Failed to parse tools:', expect.any(SyntaxError));
+    expect(screen.getByTestId('chat.list')).toBeTruthy();
+    expect(useChatStore.getState().selectedTools).toEqual([]);
+    warn.mockRestore();
+  });
+
+  it.each([
+    [
+      'the conversation cannot be loaded',
+      () => Promise.reject(new Error('Conversation not found')),
+      'Conversation not found',
+    ],
+    ['the failure has no message', () => Promise.reject(new Error('')), 'Failed to load conversation'],
+  ])('shows the error view when %s, and Back leaves', async (_name, detail, message) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.mocked(conversationApi.getDetail).mockImplementation(detail);
+    await open({ conversationId: 'c1' });
+
+    expect(error).toHaveBeenCalledWith('Failed to init chat:', expect.any(Error));
+    expect(screen.getByTestId('chatNative.error')).toHaveTextContent(/Failed to load conversation/);
+    expect(screen.getByTestId('chatNative.error.message')).toHaveTextContent(message);
+    fireEvent.press(screen.getByTestId('chatNative.error.back'));
+    expect(mockRouter.back).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('shows the error view for a question that cannot be decoded', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
+    await open({ conversationId: 'c1', query: '100%' });
+    expect(screen.getByTestId('chatNative.error.message')).toHaveTextContent('URI malformed');
+    jest.restoreAllMocks();
+  });
+
+  it('waits with the spinner while no space is selected', async () => {
+    useNamespaceStore.setState({ selectedNamespace: undefined });
+    await open({ conversationId: 'c1' });
+    expect(screen.getByTestId('chatNative.spinner')).toBeTruthy();
+    expect(conversationApi.getDetail).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,114 @@
+import { useRouter } from 'expo-router';
+import { ChevronLeft } from 'lucide-react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTranslation } from '@/i18n';
+import { useRouteParams } from '@/platform/useRouteParams';
+import { Button } from '@/ui/button';
+import { useColorScheme } from '@/ui/colorScheme';
+import { Icon } from '@/ui/icon';
+import { Text } from '@/ui/text';
+import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
+
+import { ChatContainer } from './ChatContainer';
+import type { ChatRouteParams } from './openChat';
+import { useChatNativePage } from './useChatNativePage';
+
+/** The native chat: one conversation with its header, messages and input bar. */
+export function ChatNativePage() {
+  const params = useRouteParams<keyof ChatRouteParams>();
+  const router = useRouter();
+  const { t } = useTranslation();
+  const { colorScheme } = useColorScheme();
+  const c = useTheme();
+  const { loading, error, namespaceId, chat } = useChatNativePage(params);
+  // The title the open conversation was given since it opened, else the one it opened with.
+  const [given, setGiven] = useState<{ conversationId: string; title: string } | undefined>(undefined);
+  const openId = chat?.conversationId;
+  const title = (given && given.conversationId === openId ? given.title : chat?.title) ?? '';
+  const onTitleChange = useCallback(
+    (text: string) => {
+      if (openId) setGiven({ conversationId: openId, title: text });
+    },
+    [openId],
+  );
+
+  // Opened straight from a link there is nothing to go back to: home is the way out then.
+  const back = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  const background = { backgroundColor: SCREEN_BACKGROUND[colorScheme] };
+  let body;
+  if (error !== undefined) {
+    body = (
+      <View testID="chatNative.error" style={styles.centre}>
+        <Text style={[styles.errorTitle, { color: c.foreground }]}>{t('chat.loadFailed')}</Text>
+        <Text testID="chatNative.error.message" style={[styles.errorText, { color: c.mutedForeground }]}>
+          {error}
+        </Text>
+        <Button testID="chatNative.error.back" variant="outline" onPress={back}>
+          {t('common.back')}
+        </Button>
+      </View>
+    );
+  } else if (loading || !namespaceId || !chat) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="chatNative.spinner" size="large" color={c.mutedForeground} />
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <View style={styles.header}>
+          <Pressable
+            testID="chatNative.header.back"
+            role="button"
+            aria-label={t('common.back')}
+            hitSlop={12}
+            style={styles.back}
+            onPress={back}
+          >
+            <Icon as={ChevronLeft} size={24} color={c.foreground} />
+          </Pressable>
+          <Text
+            testID="chatNative.header.title"
+            numberOfLines={1}
+            style={[styles.title, { color: c.foreground }]}
+          >
+            {title || t('chat.newConversation')}
+          </Text>
+        </View>
+        <ChatContainer
+          key={`${namespaceId}\n${chat.conversationId}`}
+          namespaceId={namespaceId}
+          conversationId={chat.conversationId}
+          initialConversation={chat.conversation}
+          initialQuery={chat.initialQuery}
+          initialTools={chat.initialTools}
+          onTitleChange={onTitleChange}
+        />
+      </>
+    );
+  }
+
+  return (
+    <SafeAreaView testID="chatNative.screen" style={[styles.fill, background]} edges={['top', 'bottom']}>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  errorTitle: { fontSize: 17, fontWeight: '600' },
+  errorText: { fontSize: 14, textAlign: 'center' },
+  header: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', left: 12, top: 12 },
+  title: { maxWidth: '60%', fontSize: 17, fontWeight: '600' },
+});

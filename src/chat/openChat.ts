@@ -1,0 +1,73 @@
+import { toConversation } from './conversationRecord';
+import { type Conversation, ToolType } from './types';
+
+/** The route's parameters, as the router hands them over (a repeated one comes as a list). */
+export interface ChatRouteParams {
+  conversationId?: string | string[];
+  query?: string | string[];
+  mode?: string | string[];
+  tools?: string | string[];
+}
+
+export interface OpenChatServices {
+  create(namespaceId: string): Promise<{ id?: unknown } | null | undefined>;
+  getDetail(namespaceId: string, conversationId: string): Promise<unknown>;
+}
+
+export interface OpenedChat {
+  conversationId: string;
+  conversation: Conversation;
+  /** The service's title; "" until it has given one. */
+  title: string;
+  initialQuery?: string;
+  initialTools?: ToolType[];
+}
+
+export const first = (value: string | string[] | undefined): string | undefined =>
+  Array.isArray(value) ? value[0] : value;
+
+const TOOLS = new Set<string>(Object.values(ToolType));
+
+/**
+ * The tools of the route: a percent-encoded JSON list of tool names. A list that cannot be read is
+ * logged and left out; names the app does not know are dropped.
+ */
+export function parseTools(encoded: string): ToolType[] | undefined {
+  try {
+    const value: unknown = JSON.parse(decodeURIComponent(encoded));
+    if (!Array.isArray(value)) throw new Error('Not a list of tools');
+    return value.filter((tool): tool is ToolType => typeof tool === 'string' && TOOLS.has(tool));
+  } catch (error) {
+    console.warn('Failed to parse tools:', error);
+    return undefined;
+  }
+}
+
+/**
+ * The opening steps of the chat screen: the conversation (created first when the route names none),
+ * its record, and the first question and tools from the route. Fails when the conversation cannot
+ * be created or loaded, or the question cannot be decoded.
+ */
+export async function openChat(
+  namespaceId: string,
+  params: ChatRouteParams,
+  services: OpenChatServices,
+): Promise<OpenedChat> {
+  let conversationId = first(params.conversationId) ?? '';
+  if (!conversationId) {
+    const created = await services.create(namespaceId);
+    if (typeof created?.id !== 'string' || created.id === '')
+      throw new Error('Failed to create conversation');
+    conversationId = created.id;
+  }
+  const conversation = toConversation(await services.getDetail(namespaceId, conversationId), conversationId);
+  const query = first(params.query);
+  const tools = first(params.tools);
+  return {
+    conversationId,
+    conversation,
+    title: typeof conversation.title === 'string' ? conversation.title : '',
+    initialQuery: query ? decodeURIComponent(query) : undefined,
+    initialTools: tools ? parseTools(tools) : undefined,
+  };
+}

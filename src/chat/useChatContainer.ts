@@ -1,0 +1,129 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { useChatStore } from './chatStore';
+import { isAnswering } from './messageRows';
+import { getCurrentPath } from './messageTree';
+import type { Conversation, ToolType } from './types';
+import { useChat } from './useChat';
+
+export interface ChatContainerOptions {
+  namespaceId: string;
+  conversationId: string;
+  initialConversation?: Conversation;
+  initialQuery?: string;
+  initialTools?: readonly ToolType[];
+  onTitleChange?: (title: string) => void;
+}
+
+const idsOf = (conversation: Conversation | undefined): ReadonlySet<string> =>
+  new Set(Object.keys(conversation?.mapping ?? {}));
+
+/** Adds a tool that is off, removes one that is on. */
+export function toggleTool(selected: readonly ToolType[], tool: ToolType): ToolType[] {
+  return selected.includes(tool) ? selected.filter((t) => t !== tool) : [...selected, tool];
+}
+
+/**
+ * The chat area's rules: the start-up step (tools, the first question, loading), sending the first
+ * question by itself at most once, the tool toggles and editing a question.
+ */
+export function useChatContainer({
+  namespaceId,
+  conversationId,
+  initialConversation,
+  initialQuery,
+  initialTools,
+  onTitleChange,
+}: ChatContainerOptions) {
+  const chat = useChat(namespaceId, conversationId, { initialConversation });
+  const { loadConversation, sendMessage, setInputValue, setSelectedTools, editMessage } = chat;
+  const [editingId, setEditingId] = useState<string | undefined>(undefined);
+  const started = useRef(false);
+  // What the conversation held when it opened: answers among these are not this chat's to stop.
+  const [openedWith, setOpenedWith] = useState<ReadonlySet<string>>(() => idsOf(initialConversation));
+  const answering = useMemo(() => isAnswering(chat.messages, openedWith), [chat.messages, openedWith]);
+
+  const title = chat.conversation?.title;
+  const titleChanged = useRef(onTitleChange);
+  useLayoutEffect(() => {
+    titleChanged.current = onTitleChange;
+  });
+  useEffect(() => {
+    if (title) titleChanged.current?.(title);
+  }, [title]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (initialTools && initialTools.length > 0) setSelectedTools([...initialTools]);
+    if (initialQuery) setInputValue(initialQuery);
+    // The first question goes out by itself once, and only into a conversation without messages;
+    // into one that has them it waits in the input bar.
+    const sendFirst = () => {
+      const { conversation, inputValue, isLoading } = useChatStore.getState();
+      if (inputValue.trim() !== '' && !isLoading && getCurrentPath(conversation).length === 0) sendMessage();
+    };
+    if (initialConversation) sendFirst();
+    // Without a conversation to start from, the question waits until the loaded one shows whether
+    // it already holds messages.
+    else
+      loadConversation().then(
+        (loaded) => {
+          setOpenedWith(idsOf(loaded));
+          sendFirst();
+        },
+        () => undefined,
+      );
+  }, [
+    initialConversation,
+    initialQuery,
+    initialTools,
+    loadConversation,
+    sendMessage,
+    setInputValue,
+    setSelectedTools,
+  ]);
+
+  const toggle = useCallback(
+    (tool: ToolType) => setSelectedTools(toggleTool(useChatStore.getState().selectedTools, tool)),
+    [setSelectedTools],
+  );
+
+  const startEdit = useCallback(
+    (messageId: string, text: string) => {
+      setEditingId(messageId);
+      setInputValue(text);
+    },
+    [setInputValue],
+  );
+
+  const cancelEdit = useCallback(() => {
+    setEditingId(undefined);
+    setInputValue('');
+  }, [setInputValue]);
+
+  const submit = useCallback(() => {
+    if (editingId === undefined) {
+      sendMessage();
+      return;
+    }
+    const text = useChatStore.getState().inputValue.trim();
+    if (text === '') return;
+    editMessage(editingId, text);
+    setEditingId(undefined);
+  }, [editingId, editMessage, sendMessage]);
+
+  return {
+    chat,
+    isEditing: editingId !== undefined,
+    /**
+     * The stop button stands in for submit while a question is sent, while its answer comes and
+     * while an answer whose connection dropped is fetched back.
+     */
+    stoppable: chat.isLoading || chat.isRecovering || answering,
+    toggle,
+    startEdit,
+    cancelEdit,
+    submit,
+  };
+}

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+
+import { conversationApi } from '@/api';
+import { useNamespaceStore } from '@/session/namespaceStore';
+
+import { type ChatRouteParams, first, type OpenedChat, openChat, type OpenChatServices } from './openChat';
+
+export interface ChatPageState {
+  loading: boolean;
+  error: string | undefined;
+  namespaceId: string | undefined;
+  chat: OpenedChat | undefined;
+}
+
+const services: OpenChatServices = {
+  create: (namespaceId) => conversationApi.create(namespaceId),
+  getDetail: (namespaceId, conversationId) => conversationApi.getDetail<unknown>(namespaceId, conversationId),
+};
+
+const FALLBACK_ERROR = 'Failed to load conversation';
+
+interface Outcome {
+  key: string;
+  error: string | undefined;
+  chat: OpenedChat | undefined;
+}
+
+/**
+ * Runs the chat screen's opening steps when it shows and again when the namespace or the route's
+ * conversation, question or tools change. Without a selected namespace nothing runs and the screen
+ * keeps its spinner. The answer of a run that has been overtaken changes nothing.
+ */
+export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices = services): ChatPageState {
+  const namespaceId = useNamespaceStore((state) => state.selectedNamespace?.id);
+  const conversationId = first(params.conversationId);
+  const query = first(params.query);
+  const tools = first(params.tools);
+  // The outcome of the last run, with what it ran for: one made for other inputs counts as loading.
+  const runKey = JSON.stringify([namespaceId, conversationId, query, tools]);
+  const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
+
+  useEffect(() => {
+    if (!namespaceId) return;
+    let current = true;
+    openChat(namespaceId, { conversationId, query, tools }, api).then(
+      (chat) => {
+        if (current) setOutcome({ key: runKey, error: undefined, chat });
+      },
+      (error: unknown) => {
+        if (!current) return;
+        console.error('Failed to init chat:', error);
+        const message = error instanceof Error && error.message ? error.message : FALLBACK_ERROR;
+        setOutcome({ key: runKey, error: message, chat: undefined });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [namespaceId, conversationId, query, tools, api, runKey]);
+
+  const settled = outcome?.key === runKey ? outcome : undefined;
+  return { loading: !settled, error: settled?.error, chat: settled?.chat, namespaceId };
+}

@@ -1,0 +1,175 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Dimensions, Modal, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { useColorScheme } from '@/ui/colorScheme';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { Text } from '@/ui/text';
+
+/** The window height when this module loaded. */
+export const SCREEN_HEIGHT = Dimensions.get('window').height;
+export const DEFAULT_SHEET_HEIGHT = 400;
+/** A drag released further down than this closes the sheet. */
+export const CLOSE_DISTANCE = 100;
+/** A drag released moving down faster than this (units per second) closes the sheet. */
+export const CLOSE_VELOCITY = 500;
+export const SLIDE_MS = 300;
+
+/** The sheet's height: a number as given, any text half the window; never above 90% of the window. */
+export function sheetHeight(height: number | string | undefined, screenHeight = SCREEN_HEIGHT): number {
+  const wanted = typeof height === 'string' ? screenHeight / 2 : (height ?? DEFAULT_SHEET_HEIGHT);
+  return Math.min(wanted, screenHeight * 0.9);
+}
+
+/** Whether a drag released with this downward travel and speed closes the sheet. */
+export function closesOnRelease(translationY: number, velocityY: number): boolean {
+  'worklet';
+  return translationY > CLOSE_DISTANCE || velocityY > CLOSE_VELOCITY;
+}
+
+export interface BottomSheetProps {
+  /** The owner wants the sheet shown. */
+  visible: boolean;
+  /** The user closed the sheet (backdrop or drag); the owner is expected to clear `visible`. */
+  onClose: () => void;
+  children?: ReactNode;
+  /** Height in units; a text (any text) means half the window. */
+  height?: number | string;
+  title?: string;
+  /** Extra style for the title. */
+  titleClassName?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+const SURFACE = { light: '#f5f5f5', dark: '#262626' } as const;
+const HANDLE = { light: '#d4d4d4', dark: '#525252' } as const;
+const TITLE = { light: '#000000', dark: '#ffffff' } as const;
+
+/**
+ * A modal sheet that slides up over a dimmed backdrop. It closes by a tap on the backdrop or a drag
+ * on its handle; the drag, the slide and the backdrop's fade run on the animation thread.
+ */
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+  height,
+  title,
+  titleClassName,
+  testID = 'bottomSheet',
+}: BottomSheetProps) {
+  const { colorScheme } = useColorScheme();
+  const [mounted, setMounted] = useState(false);
+  const offset = useSharedValue(SCREEN_HEIGHT);
+  const backdrop = useSharedValue(0);
+  const dragStart = useSharedValue(0);
+
+  // The modal exists from the moment the owner asks for the sheet until its closing slide has ended.
+  if (visible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    if (visible) {
+      offset.set(withTiming(0, { duration: SLIDE_MS }));
+      backdrop.set(withTiming(1, { duration: SLIDE_MS }));
+    } else {
+      offset.set(withTiming(SCREEN_HEIGHT, { duration: SLIDE_MS }));
+      backdrop.set(
+        withTiming(0, { duration: SLIDE_MS }, (finished) => {
+          if (finished) scheduleOnRN(setMounted, false);
+        }),
+      );
+    }
+  }, [visible, offset, backdrop]);
+
+  const drag = Gesture.Pan()
+    .withTestId(`${testID}.handle`)
+    .onStart(() => {
+      dragStart.set(offset.get());
+    })
+    .onUpdate((event) => {
+      // The sheet follows the finger down only; it never rises above its resting place.
+      if (event.translationY > 0) offset.set(dragStart.get() + event.translationY);
+    })
+    .onEnd((event) => {
+      if (closesOnRelease(event.translationY, event.velocityY)) {
+        offset.set(withTiming(SCREEN_HEIGHT, { duration: SLIDE_MS }));
+        backdrop.set(
+          withTiming(0, { duration: SLIDE_MS }, (finished) => {
+            if (finished) scheduleOnRN(setMounted, false);
+          }),
+        );
+        scheduleOnRN(onClose);
+      } else {
+        offset.set(withTiming(0, { duration: SLIDE_MS }));
+      }
+    });
+
+  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: backdrop.get() }));
+
+  if (!mounted) return null;
+
+  return (
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
+      <GestureHandlerRootView style={styles.fill}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}>
+          <Pressable
+            testID={`${testID}.backdrop`}
+            accessible={false}
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+          />
+        </Animated.View>
+        <Animated.View
+          testID={testID}
+          style={[
+            styles.sheet,
+            { height: sheetHeight(height), backgroundColor: SURFACE[colorScheme] },
+            sheetStyle,
+          ]}
+        >
+          <GestureDetector gesture={drag}>
+            <View testID={`${testID}.handle`} style={styles.handleStrip}>
+              <View style={[styles.handle, { backgroundColor: HANDLE[colorScheme] }]} />
+            </View>
+          </GestureDetector>
+          {title ? (
+            <Text
+              testID={`${testID}.title`}
+              style={[styles.title, { color: TITLE[colorScheme] }, titleClassName]}
+            >
+              {title}
+            </Text>
+          ) : null}
+          <View style={styles.body}>{children}</View>
+        </Animated.View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  handleStrip: { alignItems: 'center', paddingTop: 10, paddingBottom: 12 },
+  handle: { width: 40, height: 4, borderRadius: 2 },
+  title: {
+    textAlign: 'center',
+    fontSize: FONT_SIZE.base,
+    lineHeight: LINE_HEIGHT.base,
+    fontWeight: FONT_WEIGHT.medium,
+    marginBottom: 12,
+  },
+  body: { flex: 1, overflow: 'hidden' },
+});

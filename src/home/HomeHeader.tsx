@@ -1,0 +1,72 @@
+import { ChevronDown, Settings } from 'lucide-react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTranslation } from '@/i18n';
+import { useColorScheme } from '@/ui/colorScheme';
+import { Icon } from '@/ui/icon';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { Text } from '@/ui/text';
+
+import { namespaceInitial } from './namespaceChoice';
+
+const BADGE = { light: '#000000', dark: '#404040' } as const;
+const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
+
+/** The selected space (tap to switch) and the settings button. */
+export function HomeHeader({
+  namespaceName,
+  onOpenSelector,
+  onOpenSettings,
+}: {
+  namespaceName: string | undefined;
+  onOpenSelector: () => void;
+  onOpenSettings: () => void;
+}) {
+  const { t } = useTranslation();
+  const { colorScheme } = useColorScheme();
+  const foreground = FOREGROUND[colorScheme];
+  return (
+    <View style={styles.row}>
+      <Pressable testID="home.header.space" role="button" onPress={onOpenSelector} style={styles.space}>
+        <View style={[styles.badge, { backgroundColor: BADGE[colorScheme] }]}>
+          <Text testID="home.header.badge" style={styles.badgeText}>
+            {namespaceInitial(namespaceName)}
+          </Text>
+        </View>
+        <Text testID="home.header.name" numberOfLines={1} style={[styles.name, { color: foreground }]}>
+          {namespaceName || t('home.selectSpace')}
+        </Text>
+        <Icon as={ChevronDown} size={18} color={foreground} />
+      </Pressable>
+      <Pressable
+        testID="home.header.settings"
+        role="button"
+        aria-label={t('settings.title')}
+        hitSlop={8}
+        onPress={onOpenSettings}
+        style={styles.settings}
+      >
+        <Icon as={Settings} size={22} color={foreground} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  space: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  badge: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  badgeText: {
+    color: '#ffffff',
+    fontSize: FONT_SIZE.base,
+    lineHeight: LINE_HEIGHT.base,
+    fontWeight: FONT_WEIGHT.semibold,
+  },
+  name: {
+    fontSize: FONT_SIZE.base,
+    lineHeight: LINE_HEIGHT.base,
+    fontWeight: FONT_WEIGHT.medium,
+    flexShrink: 1,
+  },
+  settings: { padding: 6 },
+});

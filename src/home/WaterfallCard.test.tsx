@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { resourceApi } from '@/api';
+import { renderWithProviders } from '@/test-utils/render';
+import { PortalHost } from '@/ui/portal';
+
+import { WaterfallCard } from './WaterfallCard';
+
+jest.mock('@/api', () => ({ resourceApi: { moveToTrash: jest.fn() } }));
+
+const moveToTrash = jest.mocked(resourceApi.moveToTrash);
+
+beforeEach(() => moveToTrash.mockReset());
+
+function mount(
+  props: Partial<Parameters<typeof WaterfallCard>[0]> = {},
+  colorScheme: 'light' | 'dark' = 'light',
+) {
+  const onPress = jest.fn();
+  const onDelete = jest.fn();
+  renderWithProviders(
+    <>
+      <WaterfallCard
+        testID="card"
+        title="Weekend in Hangzhou"
+        description="Walk the Su Causeway"
+        footer="2 hours ago"
+        resourceId="p06"
+        namespaceId="ns-personal"
+        onPress={onPress}
+        onDelete={onDelete}
+        {...props}
+      />
+      <PortalHost />
+    </>,
+    { colorScheme },
+  );
+  return { onPress, onDelete };
+}
+
+describe('WaterfallCard', () => {
+  it('without an image address has no image area at all', () => {
+    mount();
+    expect(screen.queryByTestId('card.image')).toBeNull();
+    expect(screen.queryByTestId('card.placeholder')).toBeNull();
+  });
+
+  it.each(['light', 'dark'] as const)('an image that fails shows the %s illustration for good', (scheme) => {
+    mount({ image: 'https://svc.example/ns/p06/attachments/a.png' }, scheme);
+    act(() => fireEvent(screen.getByTestId('card.image'), 'error'));
+    expect(screen.queryByTestId('card.image')).toBeNull();
+    expect(screen.getByTestId(`card.placeholder.${scheme}`)).toBeOnTheScreen();
+  });
+
+  it('shows no description when it is blank, and a press anywhere but "more" opens the card', () => {
+    const { onPress } = mount({ description: '   ' });
+    expect(screen.queryByTestId('card.description')).toBeNull();
+    fireEvent.press(screen.getByTestId('card.title'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('card.more'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('moving a card to the trash', () => {
+  async function askToTrash() {
+    fireEvent.press(screen.getByTestId('card.more'));
+    // The sheet goes once its closing slide has ended, a moment after the press.
+    await act(async () => fireEvent.press(screen.getByTestId('card.more.action.0')));
+  }
+
+  it('asks first; Cancel changes nothing and calls nothing', async () => {
+    const { onDelete } = mount();
+    await askToTrash();
+    expect(screen.getByTestId('card.more.confirm.title')).toHaveTextContent('移入回收站');
+    fireEvent.press(screen.getByTestId('card.more.confirm.cancel'));
+    expect(screen.queryByTestId('card.more.confirm')).toBeNull();
+    expect(moveToTrash).not.toHaveBeenCalled();
+    expect(onDelete).not.toHaveBeenCalled();
+  });
+
+  it('Confirm moves it to the trash, closes the dialog and reports the deletion', async () => {
+    let answer!: () => void;
+    moveToTrash.mockReturnValueOnce(new Promise((resolve) => (answer = () => resolve(null))));
+    const { onDelete } = mount();
+    await askToTrash();
+    fireEvent.press(screen.getByTestId('card.more.confirm.confirm'));
+    expect(moveToTrash).toHaveBeenCalledWith('ns-personal', 'p06');
+    // While the call is out the confirm button takes no second press.
+    expect(screen.getByTestId('card.more.confirm.confirm')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('card.more.confirm.confirm'));
+    await act(async () => answer());
+    expect(moveToTrash).toHaveBeenCalledTimes(1);
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('card.more.confirm')).toBeNull();
+  });
+
+  it('a failed call leaves the card and the dialog, shows nothing, and frees the button', async () => {
+    moveToTrash.mockRejectedValueOnce(new Error('Request failed'));
+    const { onDelete } = mount();
+    await askToTrash();
+    fireEvent.press(screen.getByTestId('card.more.confirm.confirm'));
+    await waitFor(() => expect(screen.getByTestId('card.more.confirm.confirm')).toBeEnabled());
+    expect(onDelete).not.toHaveBeenCalled();
+    expect(screen.getByTestId('card.more.confirm')).toBeOnTheScreen();
+  });
+
+  it('without both ids the trash action does nothing', async () => {
+    mount({ namespaceId: undefined });
+    await askToTrash();
+    expect(screen.queryByTestId('card.more.confirm')).toBeNull();
+  });
+});

@@ -1,0 +1,123 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { useColorScheme } from '@/ui/colorScheme';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { Text } from '@/ui/text';
+
+import { SvgDarknoimg, SvgLightnoimg } from './NoImageIllustration';
+import { WaterfallCardAction } from './WaterfallCardAction';
+
+export interface WaterfallCardProps {
+  title: string;
+  description?: string;
+  /** Image address; without one the card has no image area. */
+  image?: string;
+  footer: string;
+  onPress?: () => void;
+  resourceId?: string;
+  namespaceId?: string;
+  onDelete?: () => void;
+  testID?: string;
+}
+
+const SURFACE = { light: '#ffffff', dark: '#303030' } as const;
+const TITLE = { light: '#000000', dark: '#ffffff' } as const;
+const DESCRIPTION = { light: '#737373', dark: '#a3a3a3' } as const;
+const FOOTER = { light: '#C5C5C7', dark: '#636366' } as const;
+
+/** Stands in for an image that failed to load, for the rest of the card's life. */
+function Placeholder({ testID }: { testID: string }) {
+  const { isDarkColorScheme } = useColorScheme();
+  return (
+    <View testID={testID} style={styles.placeholder}>
+      {isDarkColorScheme ? (
+        <SvgDarknoimg testID={`${testID}.dark`} />
+      ) : (
+        <SvgLightnoimg testID={`${testID}.light`} />
+      )}
+    </View>
+  );
+}
+
+/** One resource of the feed: title, image, summary and time, with its "more" button. */
+export function WaterfallCard({
+  title,
+  description,
+  image,
+  footer,
+  onPress,
+  resourceId,
+  namespaceId,
+  onDelete,
+  testID = 'waterfall.card',
+}: WaterfallCardProps) {
+  const { colorScheme } = useColorScheme();
+  const [imageFailed, setImageFailed] = useState(false);
+  const hasDescription = description !== undefined && description.trim() !== '';
+
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: SURFACE[colorScheme] },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text
+        testID={`${testID}.title`}
+        numberOfLines={2}
+        style={[styles.title, { color: TITLE[colorScheme] }]}
+      >
+        {title}
+      </Text>
+      {image ? (
+        imageFailed ? (
+          <Placeholder testID={`${testID}.placeholder`} />
+        ) : (
+          <Image
+            testID={`${testID}.image`}
+            source={{ uri: image }}
+            resizeMode="cover"
+            style={styles.image}
+            onError={() => setImageFailed(true)}
+          />
+        )
+      ) : null}
+      {hasDescription ? (
+        <Text
+          testID={`${testID}.description`}
+          numberOfLines={3}
+          style={[styles.description, { color: DESCRIPTION[colorScheme] }]}
+        >
+          {description}
+        </Text>
+      ) : null}
+      <View style={styles.footer}>
+        <Text testID={`${testID}.footer`} style={[styles.footerText, { color: FOOTER[colorScheme] }]}>
+          {footer}
+        </Text>
+        <WaterfallCardAction
+          resourceId={resourceId}
+          namespaceId={namespaceId}
+          onDelete={onDelete}
+          testID={`${testID}.more`}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 12, padding: 12, gap: 8 },
+  pressed: { opacity: 0.7 },
+  title: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base - 2, fontWeight: FONT_WEIGHT.medium },
+  image: { width: '100%', height: 100, borderRadius: 8 },
+  placeholder: { width: '100%', height: 128 },
+  description: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  footerText: { fontSize: FONT_SIZE.xs, lineHeight: LINE_HEIGHT.xs },
+});

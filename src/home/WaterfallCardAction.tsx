@@ -1,0 +1,153 @@
+import { Ellipsis, Trash2, type LucideIcon } from 'lucide-react-native';
+import { Fragment, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { resourceApi } from '@/api';
+import { useTranslation } from '@/i18n';
+import { useColorScheme } from '@/ui/colorScheme';
+import { Icon } from '@/ui/icon';
+import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
+import { Text } from '@/ui/text';
+
+import { BottomSheet } from './BottomSheet';
+import { ConfirmDialog } from './ConfirmDialog';
+
+export interface WaterfallCardActionProps {
+  resourceId?: string;
+  namespaceId?: string;
+  /** The service has moved the resource to the trash. */
+  onDelete?: () => void;
+  testID?: string;
+}
+
+type ActionEntry =
+  | { kind: 'action'; icon: LucideIcon; title: string; destructive?: boolean; onPress: () => void }
+  | { kind: 'separator' };
+
+const DESTRUCTIVE = '#e75d58';
+const PANEL = { light: '#ffffff', dark: '#303030' } as const;
+const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
+const SEPARATOR = { light: '#e5e5e5', dark: '#404040' } as const;
+
+/**
+ * The card's "more" button: a sheet of actions (move to trash), the confirmation, and the trash call
+ * made only after it. A failed call leaves the card as it is.
+ */
+export function WaterfallCardAction({
+  resourceId,
+  namespaceId,
+  onDelete,
+  testID = 'waterfall.card.more',
+}: WaterfallCardActionProps) {
+  const { t } = useTranslation();
+  const { colorScheme } = useColorScheme();
+  const [sheetVisible, setSheetVisible] = useState(false);
+  // The sheet is drawn from the first opening on, so that every card does not carry one from the start.
+  const [sheetUsed, setSheetUsed] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const rowColor = (destructive?: boolean) => (destructive ? DESTRUCTIVE : FOREGROUND[colorScheme]);
+
+  const handleMoveToTrash = () => {
+    if (!resourceId || !namespaceId) return;
+    setSheetVisible(false);
+    setDialogOpen(true);
+  };
+
+  const handleConfirmTrash = async () => {
+    if (!resourceId || !namespaceId || busy) return;
+    setBusy(true);
+    try {
+      await resourceApi.moveToTrash(namespaceId, resourceId);
+      setDialogOpen(false);
+      onDelete?.();
+    } catch {
+      // The card stays where it is; the user may try again.
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const actions: ActionEntry[] = [
+    {
+      kind: 'action',
+      icon: Trash2,
+      title: t('waterfall.delete'),
+      destructive: true,
+      onPress: handleMoveToTrash,
+    },
+  ];
+
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        role="button"
+        aria-label={t('waterfall.more')}
+        hitSlop={10}
+        onPress={() => {
+          setSheetUsed(true);
+          setSheetVisible(true);
+        }}
+      >
+        <Icon as={Ellipsis} size={18} color="#a3a3a3" />
+      </Pressable>
+      {sheetUsed ? (
+        <BottomSheet
+          visible={sheetVisible}
+          onClose={() => setSheetVisible(false)}
+          height={470}
+          testID={`${testID}.sheet`}
+        >
+          <View style={[styles.panel, { backgroundColor: PANEL[colorScheme] }]}>
+            <ScrollView style={styles.scroll}>
+              {actions.map((entry, i) => (
+                <Fragment key={i}>
+                  {entry.kind === 'separator' ? (
+                    <View style={[styles.separator, { backgroundColor: SEPARATOR[colorScheme] }]} />
+                  ) : (
+                    <Pressable
+                      testID={`${testID}.action.${i}`}
+                      role="button"
+                      disabled={busy}
+                      onPress={entry.onPress}
+                      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                    >
+                      <Icon as={entry.icon} size={24} color={rowColor(entry.destructive)} />
+                      <Text style={[styles.rowText, { color: rowColor(entry.destructive) }]}>
+                        {entry.title}
+                      </Text>
+                    </Pressable>
+                  )}
+                </Fragment>
+              ))}
+            </ScrollView>
+          </View>
+        </BottomSheet>
+      ) : null}
+      {dialogOpen ? (
+        <ConfirmDialog
+          open
+          onOpenChange={setDialogOpen}
+          title={t('common.moveToTrash')}
+          description={t('trash.confirmMove')}
+          cancelText={t('common.cancel')}
+          confirmText={t('common.confirm')}
+          onConfirm={() => void handleConfirmTrash()}
+          loading={busy}
+          testID={`${testID}.confirm`}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { marginHorizontal: 16, borderRadius: 16, overflow: 'hidden' },
+  scroll: { maxHeight: 280 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 16 },
+  pressed: { opacity: 0.7 },
+  rowText: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
+  separator: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
+});

@@ -1,0 +1,13 @@
+// The home screen's building blocks that other screens reuse.
+export { BottomSheet } from './BottomSheet';
+export type { BottomSheetProps } from './BottomSheet';
+export { ConfirmDialog } from './ConfirmDialog';
+export type { ConfirmDialogProps } from './ConfirmDialog';
+export { FloatingButton } from './FloatingButton';
+export { HomeScreen } from './HomeScreen';
+export { NamespaceSelector } from './NamespaceSelector';
+export { SvgDarknoimg, SvgLightnoimg } from './NoImageIllustration';
+export { WaterfallCard } from './WaterfallCard';
+export { WaterfallCardAction } from './WaterfallCardAction';
+export { WaterfallFlowLayout } from './WaterfallFlowLayout';
+export { ActionBar, ChatInput, IconButtons } from '@/chat';

@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ResourceRecord } from '@/api';
+import { useShareIntentStore } from '@/session/shareIntentStore';
+
+import type { HomeFeed } from './homeFeed';
+
+export interface SharedLinkHandoff {
+  /** The link for which the sheet was last opened. */
+  last: string | undefined;
+  /** Open the sheet now. */
+  open: boolean;
+}
+
+/**
+ * Whether a shared link opens the clipping sheet: once per link, as soon as the session is signed in
+ * and the screen ready. With no link pending the memory is cleared, so the same link shared again
+ * later opens the sheet again.
+ */
+export function nextHandoff(
+  last: string | undefined,
+  sharedLink: string | undefined,
+  isLoggedIn: boolean,
+  isReady: boolean,
+): SharedLinkHandoff {
+  if (!sharedLink) return { last: undefined, open: false };
+  if (isLoggedIn && isReady && sharedLink !== last) return { last: sharedLink, open: true };
+  return { last, open: false };
+}
+
+export interface ClippingSheet {
+  visible: boolean;
+  /** The shared link waiting to be saved, if any. */
+  initialLink: string | undefined;
+  open(): void;
+  onClose(): void;
+  /** A save succeeded; with the list it returned, or with none (the feed reloads shortly). */
+  onSaveSuccess(list?: unknown): void;
+}
+
+/** The clipping sheet's open state, the shared-link hand-off and what a save does to the feed. */
+export function useClippingSheet(isLoggedIn: boolean, isReady: boolean, feed: HomeFeed): ClippingSheet {
+  const sharedLink = useShareIntentStore((s) => s.sharedLink);
+  const [visible, setVisible] = useState(false);
+  const lastSharedLink = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    const next = nextHandoff(lastSharedLink.current, sharedLink, isLoggedIn, isReady);
+    lastSharedLink.current = next.last;
+    if (next.open) setVisible(true);
+  }, [sharedLink, isLoggedIn, isReady]);
+
+  const open = useCallback(() => setVisible(true), []);
+  const onClose = useCallback(() => {
+    setVisible(false);
+    const store = useShareIntentStore.getState();
+    if (store.sharedLink) store.clearSharedLink();
+  }, []);
+  const onSaveSuccess = useCallback(
+    (list?: unknown) => {
+      if (Array.isArray(list)) feed.replace(list as ResourceRecord[]);
+      else feed.refreshAfterSave();
+    },
+    [feed],
+  );
+
+  return { visible, initialLink: sharedLink, open, onClose, onSaveSuccess };
+}

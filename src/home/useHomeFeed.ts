@@ -1,0 +1,46 @@
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+
+import { namespaceApi, type NamespaceRecord } from '@/api';
+import { i18n } from '@/i18n';
+import { useToast } from '@/ui/toast';
+
+import { createHomeFeed, type FeedSession, type FeedState, type HomeFeed } from './homeFeed';
+
+export interface HomeFeedResult extends FeedState {
+  feed: HomeFeed;
+}
+
+/**
+ * The feed of the selected namespace, for as long as the screen lives: it starts over whenever the
+ * namespace, the signed-in state or the namespace list's arrival changes, and loads only when all
+ * three allow it.
+ */
+export function useHomeFeed(session: FeedSession, onNamespaceList: (list: NamespaceRecord[]) => void) {
+  const { showToast } = useToast();
+  const [feed] = useState(() =>
+    createHomeFeed({
+      getRecentResources: (namespaceId, offset, limit) =>
+        namespaceApi.getRecentResources(namespaceId, offset, limit),
+      getNamespaceList: () => namespaceApi.getList(),
+      saveRefreshFailedText: () => i18n.t('clipping.refreshAfterSaveFailed'),
+    }),
+  );
+  // The controller reads these at each request, so it always sees the latest render's values.
+  useLayoutEffect(() => {
+    feed.connect({
+      session,
+      onNamespaceList,
+      onRefreshFailed: () => showToast(i18n.t('home.refreshFailed'), 'error'),
+    });
+  });
+  useEffect(() => () => feed.dispose(), [feed]);
+
+  const { isLoggedIn, namespaceId, namespacesLoaded } = session;
+  useEffect(() => {
+    if (isLoggedIn && namespaceId && namespacesLoaded) void feed.load(namespaceId);
+    else feed.invalidate();
+  }, [feed, isLoggedIn, namespaceId, namespacesLoaded]);
+
+  const state = useSyncExternalStore(feed.subscribe, feed.getState);
+  return { ...state, feed };
+}

@@ -1,0 +1,111 @@
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { BackHandler, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { useTranslation } from '@/i18n';
+import { useAuth } from '@/session/AuthProvider';
+import { useNamespaceStore } from '@/session/namespaceStore';
+import { useUserStore } from '@/session/userStore';
+import { throttle } from '@/ui/throttle';
+
+import { getGreeting } from './textHelpers';
+import { resourceKey, useCardRenderer } from './useCardRenderer';
+import { useClippingSheet } from './useClippingSheet';
+import { useHomeFeed } from './useHomeFeed';
+import { useHomeStartup } from './useHomeStartup';
+import { useNamespaceList } from './useNamespaceList';
+import { useQuestionBar } from './useQuestionBar';
+import { useTypedGreeting } from './useTypedGreeting';
+
+/** Scroll positions are looked at no more often than this. */
+export const SCROLL_CHECK_MS = 400;
+/** The next page is asked for when the end of the content is this close. */
+export const END_REACHED_DISTANCE = 100;
+
+export interface ScrollMetrics {
+  visibleHeight: number;
+  offset: number;
+  contentHeight: number;
+}
+
+export function isNearEnd({ visibleHeight, offset, contentHeight }: ScrollMetrics): boolean {
+  return visibleHeight + offset >= contentHeight - END_REACHED_DISTANCE;
+}
+
+/** Everything the home screen shows and does; the screen only draws it. */
+export function useHomeScreen() {
+  const { t } = useTranslation();
+  const { promptLogin } = useAuth();
+  const isReady = useHomeStartup();
+  const isLoggedIn = useUserStore((s) => s.isLoggedIn);
+  const selectedNamespace = useNamespaceStore((s) => s.selectedNamespace);
+  const namespaceId = selectedNamespace?.id;
+
+  useEffect(() => {
+    if (isReady && !isLoggedIn) router.replace('/login');
+  }, [isReady, isLoggedIn]);
+
+  // While home has focus the back key does nothing: home is the bottom of the stack.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const typedGreeting = useTypedGreeting(getGreeting());
+
+  const namespaces = useNamespaceList(isReady, isLoggedIn);
+  const [selectorVisible, setSelectorVisible] = useState(false);
+  const { namespacesLoaded, replaceList } = namespaces;
+  const feedState = useHomeFeed({ isLoggedIn, namespaceId, namespacesLoaded }, replaceList);
+  const { feed } = feedState;
+  const renderItem = useCardRenderer(namespaceId, feed);
+  const clipping = useClippingSheet(isLoggedIn, isReady, feed);
+  const input = useQuestionBar(namespaceId, isLoggedIn);
+
+  const checkScroll = useMemo(
+    () =>
+      throttle((metrics: ScrollMetrics) => {
+        if (isNearEnd(metrics)) void feed.loadMore();
+      }, SCROLL_CHECK_MS),
+    [feed],
+  );
+  useEffect(() => () => checkScroll.cancel(), [checkScroll]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+      checkScroll({
+        visibleHeight: layoutMeasurement.height,
+        offset: contentOffset.y,
+        contentHeight: contentSize.height,
+      });
+    },
+    [checkScroll],
+  );
+
+  const onFloatingPress = () => {
+    if (isLoggedIn) clipping.open();
+    else promptLogin({ content: t('login.loginToQuickLink') });
+  };
+
+  return {
+    isReady,
+    isLoggedIn,
+    selectedNamespace,
+    typedGreeting,
+    namespaces,
+    selectorVisible,
+    openSelector: () => setSelectorVisible(true),
+    closeSelector: () => setSelectorVisible(false),
+    openSettings: () => router.push('/setting'),
+    feed: feedState,
+    renderItem,
+    keyExtractor: resourceKey,
+    onScroll,
+    onRefresh: () => void feed.refresh(),
+    input,
+    clipping,
+    onFloatingPress,
+  };
+}

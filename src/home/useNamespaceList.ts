@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { namespaceApi, type NamespaceRecord } from '@/api';
+import { useNamespaceStore } from '@/session/namespaceStore';
+
+import { pickNamespace, selectedPosition } from './namespaceChoice';
+
+export interface NamespaceList {
+  namespaceList: NamespaceRecord[];
+  /** Position of the selected namespace in `namespaceList` (the last chosen one when it is not there). */
+  selectedIndex: number;
+  /** The list has been fetched in this signed-in period. */
+  namespacesLoaded: boolean;
+  /** The selector reported a position. */
+  handleNamespaceChange(position: number): void;
+  /** A refresh fetched the list again; the selection is not touched. */
+  replaceList(list: NamespaceRecord[]): void;
+}
+
+export function isNamespaceList(value: unknown): value is NamespaceRecord[] {
+  return Array.isArray(value);
+}
+
+/**
+ * The namespaces the user can switch between, fetched once per signed-in period after start-up. A
+ * failed fetch is logged and not repeated until the next signed-in period; an answer that arrives
+ * after a sign-out (or after the screen closed) is dropped.
+ */
+export function useNamespaceList(ready: boolean, isLoggedIn: boolean): NamespaceList {
+  const selected = useNamespaceStore((s) => s.selectedNamespace);
+  const [namespaceList, setNamespaceList] = useState<NamespaceRecord[]>([]);
+  const [chosenIndex, setChosenIndex] = useState(0);
+  const [namespacesLoaded, setNamespacesLoaded] = useState(false);
+
+  // A sign-out ends the signed-in period: the list goes, and the next period fetches it again.
+  if (!isLoggedIn && (namespacesLoaded || namespaceList.length > 0)) {
+    setNamespacesLoaded(false);
+    setNamespaceList([]);
+  }
+
+  useEffect(() => {
+    if (!isLoggedIn || !ready || namespacesLoaded) return;
+    let current = true;
+    namespaceApi.getList().then(
+      (result: unknown) => {
+        if (!current) return;
+        if (isNamespaceList(result) && result.length > 0) {
+          setNamespaceList(result);
+          const { index, select } = pickNamespace(result, useNamespaceStore.getState().selectedNamespace);
+          setChosenIndex(index);
+          if (select) useNamespaceStore.getState().setSelectedNamespace(select);
+        }
+        setNamespacesLoaded(true);
+      },
+      (error: unknown) => {
+        console.error('Failed to get namespace list:', error);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [ready, isLoggedIn, namespacesLoaded]);
+
+  const handleNamespaceChange = useCallback(
+    (position: number) => {
+      setChosenIndex(position);
+      const entry = namespaceList[position];
+      if (entry && entry.id !== useNamespaceStore.getState().selectedNamespace?.id) {
+        useNamespaceStore.getState().setSelectedNamespace(entry);
+      }
+    },
+    [namespaceList],
+  );
+
+  const replaceList = useCallback((list: NamespaceRecord[]) => setNamespaceList(list), []);
+
+  return {
+    namespaceList,
+    selectedIndex: selectedPosition(namespaceList, selected, chosenIndex),
+    namespacesLoaded,
+    handleNamespaceChange,
+    replaceList,
+  };
+}

@@ -1,0 +1,77 @@
+import { router, useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { namespaceApi } from '@/api';
+import { ChatMode, ToolType } from '@/chat';
+import { useTranslation } from '@/i18n';
+import { useAuth } from '@/session/AuthProvider';
+import { useNamespaceStore } from '@/session/namespaceStore';
+
+import { chatHref } from './homeRoutes';
+
+/** A tool already on is switched off; any other is appended. */
+export function toggleTool(selected: readonly ToolType[], tool: ToolType): ToolType[] {
+  return selected.includes(tool) ? selected.filter((t) => t !== tool) : [...selected, tool];
+}
+
+/**
+ * The input bar on home: its text, tools and mode, and the submit that starts a conversation in the
+ * selected space and opens the chat. Signed out, the submit asks the user to sign in.
+ */
+export function useQuestionBar(namespaceId: string | undefined, isLoggedIn: boolean) {
+  const { t } = useTranslation();
+  const { promptLogin } = useAuth();
+  const [inputValue, setInputValue] = useState('');
+  const [selectedButtons, setSelectedButtons] = useState<ToolType[]>([ToolType.PRIVATE_SEARCH]);
+  const [selectedMode, setSelectedMode] = useState<ChatMode>(ChatMode.ASK);
+  const submitting = useRef(false);
+
+  // Whether the screen is still there, and in front, when the new conversation arrives.
+  const focused = useIsFocused();
+  const present = useRef({ mounted: true, focused });
+  useEffect(() => {
+    present.current.focused = focused;
+  }, [focused]);
+  useEffect(() => {
+    const state = present.current;
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, []);
+
+  const onToggleButton = useCallback((tool: ToolType) => setSelectedButtons((s) => toggleTool(s, tool)), []);
+
+  const submit = async () => {
+    if (!isLoggedIn) {
+      promptLogin({ content: t('login.loginToStartChat') });
+      return;
+    }
+    const query = inputValue.trim();
+    if (!query || !namespaceId || submitting.current) return;
+    submitting.current = true;
+    try {
+      const conversation = await namespaceApi.createConversation(namespaceId);
+      if (!conversation?.id) throw new Error('The new conversation has no id');
+      // The user has moved on (another screen or space): the question stays in the field.
+      const { mounted, focused: inFront } = present.current;
+      if (!mounted || !inFront || useNamespaceStore.getState().selectedNamespace?.id !== namespaceId) return;
+      router.push(chatHref(conversation.id, query, selectedMode, selectedButtons));
+      setInputValue('');
+    } catch (error) {
+      console.error('Failed to create chat:', error);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return {
+    inputValue,
+    onChangeText: setInputValue,
+    selectedButtons,
+    onToggleButton,
+    selectedMode,
+    onModeChange: setSelectedMode,
+    onSubmit: () => void submit(),
+  };
+}
