@@ -453,6 +453,7 @@ describe('dev controls', () => {
     try {
       for (const [method, path] of [
         ['GET', '/__dev/otp?address=demo@kelvari.dev'],
+        ['GET', '/__dev/secrets'],
         ['GET', '/__dev/deletion-requests'],
         ['POST', '/__dev/reset'],
         ['POST', '/__dev/expire-tokens'],
