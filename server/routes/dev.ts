@@ -11,9 +11,35 @@ export interface FaultPlan {
 }
 
 /**
- * Controls for tests, registered only with --dev-controls: read the last code sent to an address, read
- * the account deletion requests, expire every token, make the next requests fail, disconnect every
- * socket, reset the data (and the pace), set the pace, count the questions each conversation received.
+ * Every token and code handed out and every password received since the start (a reset keeps them),
+ * and how often they were read. A service stopped and started again in the same process keeps them.
+ */
+export interface SecretLedger {
+  tokens: Set<string>;
+  passwords: Set<string>;
+  codes: Set<string>;
+  reads: number;
+}
+
+export function createSecretLedger(): SecretLedger {
+  return { tokens: new Set(), passwords: new Set(), codes: new Set(), reads: 0 };
+}
+
+/** The text values of the fields named like "password", at any depth of a request body. */
+function passwordsIn(body: unknown, found: string[] = []): string[] {
+  if (typeof body !== 'object' || body === null) return found;
+  for (const [name, value] of Object.entries(body)) {
+    if (typeof value === 'string' && /password/i.test(name)) found.push(value);
+    else passwordsIn(value, found);
+  }
+  return found;
+}
+
+/**
+ * Controls for tests, registered only with --dev-controls: read the last code sent to an address, list
+ * the secrets the service has handed out or received, read the account deletion requests, expire
+ * every token, make the next requests fail, disconnect every socket, reset the data (and the pace),
+ * set the pace, count the questions each conversation received.
  */
 export function devRoutes(
   app: FastifyInstance,
@@ -22,9 +48,29 @@ export function devRoutes(
     io: () => Server;
     setPace: (ms: number) => void;
     startPace: number;
+    secrets: SecretLedger;
   },
 ) {
   const { store } = ctx;
+
+  // The browser tests check that none of the secrets shows in a console.
+  const { secrets } = ctx;
+  store.watchSecrets((kind, value) => (kind === 'token' ? secrets.tokens : secrets.codes).add(value));
+  app.addHook('preHandler', async (request) => {
+    for (const password of passwordsIn(request.body)) secrets.passwords.add(password);
+  });
+
+  // The numbered line it prints marks in the console the point up to which a test has checked it.
+  app.get('/__dev/secrets', async () => {
+    secrets.reads += 1;
+    ctx.log(`[dev] secrets read #${secrets.reads}`);
+    return envelope({
+      mark: `[dev] secrets read #${secrets.reads}`,
+      tokens: [...secrets.tokens],
+      passwords: [...secrets.passwords],
+      codes: [...secrets.codes],
+    });
+  });
 
   app.get<{ Querystring: { address?: string } }>('/__dev/otp', async (request) => {
     const address = typeof request.query.address === 'string' ? request.query.address.trim() : '';

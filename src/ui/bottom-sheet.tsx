@@ -5,9 +5,10 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useTranslation } from '@/i18n';
-import { useColorScheme } from '@/ui/colorScheme';
-import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET } from '@/ui/metrics';
-import { Text } from '@/ui/text';
+
+import { useColorScheme } from './colorScheme';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET } from './metrics';
+import { Text } from './text';
 
 /** The window height when this module loaded. */
 export const SCREEN_HEIGHT = Dimensions.get('window').height;
