@@ -137,6 +137,29 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByTestId('home.feed.card.p01.more.confirm.cancel').click();
     });
 
+    test('the clipping sheet and its pickers', async ({ page, dev, pageErrors }) => {
+      void pageErrors;
+      await useScheme(page, scheme);
+      await signInDemo(page, dev);
+      await expect(page.getByTestId('home.feed.card.p01')).toBeVisible();
+      await page.getByTestId('home.floatingButton').click();
+      await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+      await expect(page.getByTestId('clipping.field.space.value')).toHaveText('Personal');
+      await page.getByTestId('clipping.link.input').fill('https://example.com/a');
+      await audit(page, 'clipping-sheet', scheme);
+
+      await page.getByTestId('clipping.field.space').click();
+      await expect(page.getByTestId('clipping.namespaces.row.0')).toBeVisible();
+      await audit(page, 'clipping-spaces', scheme);
+      await page.getByTestId('clipping.namespaces.row.1').click();
+
+      await page.getByTestId('clipping.field.addTo').click();
+      await expect(page.getByTestId('clipping.addTo.teamspace')).toBeVisible();
+      await audit(page, 'clipping-folders', scheme);
+      await page.getByTestId('clipping.resources.back').click();
+      await expect(page.getByTestId('clipping.main')).toBeVisible();
+    });
+
     test('the details and web chat pages', async ({ page, dev, baseURL, pageErrors }) => {
       void pageErrors;
       await useScheme(page, scheme);
