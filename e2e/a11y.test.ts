@@ -29,7 +29,7 @@ async function audit(page: Page, screen: string, scheme: Scheme, { behind }: { b
   // What an open menu dims behind it is out of use (and hidden from a screen reader) while it is open;
   // it is audited in its own state before.
   if (behind) axe.exclude(behind);
-  const { violations } = await axe.analyze();
+  const { violations, incomplete } = await axe.analyze();
   const findings = (inPage: boolean): Finding[] =>
     violations
       .map((v) => ({
@@ -46,7 +46,19 @@ async function audit(page: Page, screen: string, scheme: Scheme, { behind }: { b
   mkdirSync(REPORTS, { recursive: true });
   writeFileSync(
     `${REPORTS}/${scheme}-${screen}.json`,
-    JSON.stringify({ app, servicePage: findings(true) }, null, 2),
+    JSON.stringify(
+      {
+        app,
+        servicePage: findings(true),
+        // What axe could not decide (colours over images or overlapping layers), for a person to look at.
+        unsure: incomplete.map((v) => ({
+          rule: v.id,
+          targets: v.nodes.map((node) => node.target.join(' ')),
+        })),
+      },
+      null,
+      2,
+    ),
   );
   await page.screenshot({ path: `${REPORTS}/${scheme}-${screen}.png` });
   expect

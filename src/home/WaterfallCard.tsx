@@ -24,7 +24,8 @@ export interface WaterfallCardProps {
 const SURFACE = { light: '#ffffff', dark: '#303030' } as const;
 const TITLE = { light: '#000000', dark: '#ffffff' } as const;
 const DESCRIPTION = { light: '#737373', dark: '#a3a3a3' } as const;
-const FOOTER = { light: '#C5C5C7', dark: '#636366' } as const;
+// The lightest greys still legible as small text on the card (4.5:1).
+const FOOTER = { light: '#767676', dark: '#9a9a9a' } as const;
 const CARD_PADDING = 12;
 
 /** Stands in for an image that failed to load, for the rest of the card's life. */
