@@ -184,18 +184,23 @@ describe('asking a question', () => {
   });
 });
 
+/** Signed in with two cards, measured and placed in the feed. */
+async function mountWithCards() {
+  await storeSession();
+  api.getRecentResources.mockResolvedValueOnce(docs(2));
+  mount();
+  await screen.findByTestId('home.feed.end');
+  // The cards are measured off screen before they are placed.
+  const measured = screen.getAllByTestId(/^home\.feed\.measuring\./, { includeHiddenElements: true });
+  act(() => {
+    for (const wrapper of measured)
+      fireEvent(wrapper, 'layout', { nativeEvent: { layout: { height: 200 } } });
+  });
+}
+
 describe('cards', () => {
   it('a card press opens the details route with the page address; an empty name reads "Untitled"', async () => {
-    await storeSession();
-    api.getRecentResources.mockResolvedValueOnce(docs(2));
-    mount();
-    await screen.findByTestId('home.feed.end');
-    // The cards are measured off screen before they are placed.
-    const measured = screen.getAllByTestId(/^home\.feed\.measuring\./, { includeHiddenElements: true });
-    act(() => {
-      for (const wrapper of measured)
-        fireEvent(wrapper, 'layout', { nativeEvent: { layout: { height: 200 } } });
-    });
+    await mountWithCards();
     expect(screen.getByTestId('home.feed.card.p0.title')).toHaveTextContent('Untitled');
     expect(screen.getByTestId('home.feed.card.p0.description')).toHaveTextContent('Heading Some bold text');
     fireEvent.press(screen.getByTestId('home.feed.card.p0'));
@@ -207,15 +212,7 @@ describe('cards', () => {
 
 describe('accessibility', () => {
   it('labels every icon-only control, gives it a role and a 44-unit target, in the sheets too', async () => {
-    await storeSession();
-    api.getRecentResources.mockResolvedValueOnce(docs(2));
-    mount();
-    await screen.findByTestId('home.feed.end');
-    const measured = screen.getAllByTestId(/^home\.feed\.measuring\./, { includeHiddenElements: true });
-    act(() => {
-      for (const wrapper of measured)
-        fireEvent(wrapper, 'layout', { nativeEvent: { layout: { height: 200 } } });
-    });
+    await mountWithCards();
     expect(iconControlIds(screen.root)).toEqual(
       expect.arrayContaining([
         'home.header.settings',
