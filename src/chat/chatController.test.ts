@@ -893,6 +893,22 @@ describe('regenerate and edit', () => {
     expect(env.sent[1]!.request).toMatchObject({ query: 'Q', parent_message_id: 'q1' });
   });
 
+  it('regenerate of an answer that followed a search asks the question again, not the search results', async () => {
+    const env = setup();
+    const handler = await asked(env, 'Weather?');
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('', { message: { tool_calls: [{ id: 'call-1' }] } }));
+    handler(EOS);
+    handler(bos('t1', 'tool', 'a1'));
+    handler(delta('[{"title":"Forecast"}]', { message: { tool_call_id: 'call-1' } }));
+    handler(EOS);
+    handler(bos('a2', 'assistant', 't1'));
+    handler(delta('Sunny.'));
+    handler(EOS);
+    env.controller.regenerate('a2');
+    expect(env.sent[1]!.request).toMatchObject({ query: 'Weather?', parent_message_id: 'q1' });
+  });
+
   it('edit sends the new text as a sibling of the edited question', async () => {
     const env = await answered();
     useChatStore.getState().addMessage({

@@ -4,11 +4,11 @@ import type { ChatStore } from './chatStore';
 import { createSubmitter } from './chatSubmission';
 import { type Clock, systemClock } from './clock';
 import { titleOf, toConversation } from './conversationRecord';
-import { getNode } from './messageTree';
+import { getNode, getParentTurnId } from './messageTree';
 import { createAnswerSaver } from './saveAnswer';
 import type { StreamEndHandler, StreamMessageHandler, StreamTransport } from './streamTransport';
 import { createTreeWriter } from './treeWriter';
-import { type Conversation, ToolType } from './types';
+import { type Conversation, OpenAIMessageRole, ToolType } from './types';
 
 export { toConversation } from './conversationRecord';
 
@@ -204,9 +204,15 @@ export function createChatController(options: ChatControllerOptions): ChatContro
       const conversation = state().conversation;
       if (state().isLoading) return;
       const node = getNode(conversation, messageId);
-      const parent = node ? getNode(conversation, node.parent_id) : undefined;
-      const text = parent?.message?.content;
-      if (node && parent && text) void submitter.submit(text, node.parent_id);
+      if (!node) return;
+      // An answer asks its question again. After a search its parent is the search step, whose content
+      // is the results: the question is the nearest one above the answer.
+      const questionId =
+        node.message?.role === OpenAIMessageRole.ASSISTANT
+          ? getParentTurnId(conversation, messageId)
+          : node.parent_id;
+      const text = getNode(conversation, questionId)?.message?.content;
+      if (questionId && text) void submitter.submit(text, questionId);
     },
 
     editMessage(messageId, text) {
