@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { i18n } from '@/i18n';
-import { isBlank, NAUGHTY_STRINGS } from '@/test-utils/naughtyStrings';
+import { isBlank, NAUGHTY_STRINGS, WHOLE_LIST_TIMEOUT_MS } from '@/test-utils/naughtyStrings';
 import { renderWithProviders } from '@/test-utils/render';
 import { PortalHost } from '@/ui/portal';
 
@@ -61,36 +61,44 @@ beforeEach(() => {
 });
 
 describe('the login screen shows every naughty string as typed', () => {
-  it('in the e-mail and password fields', async () => {
-    await renderLogin();
-    fireEvent.press(field('login.channel'));
-    fireEvent.press(field('login.link.password'));
-    const [email, password] = ['login.email.input', 'login.password.input'].map(field);
-    for (const text of NAUGHTY_STRINGS) {
-      // Both in one update: the screen draws once per text.
-      act(() => {
-        fireEvent.changeText(email!, text);
-        fireEvent.changeText(password!, text);
-      });
-      expect([valueOf(email!), valueOf(password!)]).toEqual([text, text]);
-    }
-    // What was typed last is what goes out.
-    await act(async () => fireEvent.press(field('login.submit')));
-    const last = NAUGHTY_STRINGS[NAUGHTY_STRINGS.length - 1]!;
-    expect(auth.loginWithEmail).toHaveBeenCalledWith(last.trim(), last.trim());
-  });
+  it(
+    'in the e-mail and password fields',
+    async () => {
+      await renderLogin();
+      fireEvent.press(field('login.channel'));
+      fireEvent.press(field('login.link.password'));
+      const [email, password] = ['login.email.input', 'login.password.input'].map(field);
+      for (const text of NAUGHTY_STRINGS) {
+        // Both in one update: the screen draws once per text.
+        act(() => {
+          fireEvent.changeText(email!, text);
+          fireEvent.changeText(password!, text);
+        });
+        expect([valueOf(email!), valueOf(password!)]).toEqual([text, text]);
+      }
+      // What was typed last is what goes out.
+      await act(async () => fireEvent.press(field('login.submit')));
+      const last = NAUGHTY_STRINGS[NAUGHTY_STRINGS.length - 1]!;
+      expect(auth.loginWithEmail).toHaveBeenCalledWith(last.trim(), last.trim());
+    },
+    WHOLE_LIST_TIMEOUT_MS,
+  );
 
-  it('in the phone field, as its digits alone, sent behind the dial code', async () => {
-    await renderLogin();
-    const phone = field('login.phone.input');
-    for (const text of NAUGHTY_STRINGS) {
-      fireEvent.changeText(phone, text + NATIONAL);
-      expect(valueOf(phone)).toBe(asciiDigits(text) + NATIONAL);
-    }
-    await act(async () => fireEvent.press(field('login.submit')));
-    const last = NAUGHTY_STRINGS[NAUGHTY_STRINGS.length - 1]!;
-    expect(auth.sendPhoneLoginOtp).toHaveBeenCalledWith(`+86${asciiDigits(last)}${NATIONAL}`);
-  });
+  it(
+    'in the phone field, as its digits alone, sent behind the dial code',
+    async () => {
+      await renderLogin();
+      const phone = field('login.phone.input');
+      for (const text of NAUGHTY_STRINGS) {
+        fireEvent.changeText(phone, text + NATIONAL);
+        expect(valueOf(phone)).toBe(asciiDigits(text) + NATIONAL);
+      }
+      await act(async () => fireEvent.press(field('login.submit')));
+      const last = NAUGHTY_STRINGS[NAUGHTY_STRINGS.length - 1]!;
+      expect(auth.sendPhoneLoginOtp).toHaveBeenCalledWith(`+86${asciiDigits(last)}${NATIONAL}`);
+    },
+    WHOLE_LIST_TIMEOUT_MS,
+  );
 
   it('in the code boxes, which take one digit and refuse every other text, in every box', async () => {
     auth.sendLoginOtp.mockResolvedValue({ exists: true });

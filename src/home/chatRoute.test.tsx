@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 
 import { ChatMode, ToolType } from '@/chat';
 import { openChat } from '@/chat/openChat';
@@ -12,9 +13,12 @@ import { chatHref } from './homeRoutes';
 type ChatParams = Partial<Record<'conversationId' | 'query' | 'mode' | 'tools', string>>;
 
 // What each chat screen reads from its route, as it reads it.
-let received: ChatParams = {};
+const seen: { params: ChatParams } = { params: {} };
 function ReadParams() {
-  received = useRouteParams<keyof ChatParams>();
+  const params = useRouteParams<keyof ChatParams>();
+  useEffect(() => {
+    seen.params = params;
+  });
   return null;
 }
 
@@ -33,6 +37,7 @@ describe('the chat route home opens carries every naughty string as typed', () =
     for (const text of NAUGHTY_STRINGS) {
       const conversationId = `c-${text}`;
       act(() => router.replace(chatHref(conversationId, text, ChatMode.WRITE, TOOLS, nativeChat)));
+      const received = seen.params;
       expect(received).toEqual({
         conversationId,
         query: text,

@@ -9,3 +9,6 @@ export const NAUGHTY_STRINGS: readonly string[] = strings;
 
 /** Whether a text holds something besides white space (what the app's "blank" checks trim away). */
 export const isBlank = (text: string) => text.trim() === '';
+
+/** A limit for a test that sends the whole list through a screen, which draws once per string. */
+export const WHOLE_LIST_TIMEOUT_MS = 90_000;
