@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { namespaceApi } from '@/api';
+import { ChatMode, ToolType } from '@/chat';
 import { clipInputText, MAX_INPUT_LENGTH } from '@/chat/inputText';
 import { changeLanguage } from '@/i18n';
 import { AuthProvider } from '@/session/AuthProvider';
@@ -77,7 +78,9 @@ describe('the question bar on home', () => {
       await mountSignedIn();
       fireEvent.changeText(screen.getByTestId('chatInput.field'), text);
       await act(async () => fireEvent.press(screen.getByTestId('chatInput.submit')));
-      expect(router.push).toHaveBeenCalledWith(chatHref('c-1', text.trim(), 'ask', ['private_search']));
+      expect(router.push).toHaveBeenCalledWith(
+        chatHref('c-1', text.trim(), ChatMode.ASK, [ToolType.PRIVATE_SEARCH]),
+      );
     },
   );
 });
