@@ -23,6 +23,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.kelvari.client',
     versionCode: 1,
+    // The session must not travel in backups.
+    allowBackup: false,
+    // The push SDK's libraries ask for these; the app uses none of them, so the manifest removes them.
+    blockedPermissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/images/icon.png',
       backgroundColor: '#f5f5f5',
@@ -47,6 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         disableIOS: true,
       },
     ],
+    './plugins/withReleaseManifest.js',
     [
       './src/push/withJPush.js',
       { appKey: process.env.JPUSH_APPKEY ?? '', channel: process.env.JPUSH_CHANNEL || 'default' },

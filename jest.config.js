@@ -31,6 +31,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/src/test-utils/consoleGuard.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${transformThrough.join('|')}))`],
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
@@ -45,6 +46,7 @@ module.exports = {
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/src/test-utils/consoleGuard.ts'],
       // The node preset leaves the Babel presets to a babel.config.js, which this project does not have.
       transform: {
         '\\.[jt]sx?$': [

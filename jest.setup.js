@@ -8,12 +8,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // An in-memory secure store, so session code runs as on a device; tests spy on it to inject failures.
+// What it keeps is a secret: the console guard (src/test-utils/consoleGuard.ts) looks for it.
 jest.mock('expo-secure-store', () => {
+  const { testSecrets } = require('./src/test-utils/secretLeaks');
   const items = new Map();
   return {
     __items: items,
     getItemAsync: jest.fn(async (key) => (items.has(key) ? items.get(key) : null)),
     setItemAsync: jest.fn(async (key, value) => {
+      testSecrets().add('token', value);
       items.set(key, value);
     }),
     deleteItemAsync: jest.fn(async (key) => {

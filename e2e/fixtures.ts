@@ -1,5 +1,9 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { describeLeak } from '../src/test-utils/secretLeaks';
+
+import { SecretsGuard } from './secretsGuard';
+
 export const DEMO = {
   email: 'demo@kelvari.dev',
   phone: '+8613800138000',
@@ -54,6 +58,11 @@ type Fixtures = {
   dev: DevService;
   /** Uncaught errors of the page; a journey fails when any is left at its end. */
   pageErrors: Error[];
+  /**
+   * Set up for every journey: it fails when a token, password or one-time code of the run shows in
+   * a browser console or in the service's console (where a code may show on its "[otp]" line).
+   */
+  secretsGuard: SecretsGuard;
 };
 
 export const test = base.extend<Fixtures>({
@@ -68,6 +77,15 @@ export const test = base.extend<Fixtures>({
     await provide(errors);
     expect(errors.map((e) => e.message)).toEqual([]);
   },
+  secretsGuard: [
+    async ({ context, request }, provide) => {
+      const guard = await SecretsGuard.watch(context, request);
+      await provide(guard);
+      const leaks = await guard.takeLeaks();
+      expect(leaks.map(describeLeak), 'secrets shown in a console (redacted here)').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -4,7 +4,7 @@
 // the service. Extra arguments go to Playwright (e.g. a test file or --grep).
 // E2E_SKIP_BUILD=1 reuses an existing dist-e2e/ build.
 import { spawn } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve as resolvePath } from 'node:path';
 
 import { buildWeb } from './web-build.mjs';
@@ -15,7 +15,11 @@ const ARTIFACTS = join('e2e', 'artifacts');
 if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(OUT, 'index.html')))) buildWeb(OUT);
 mkdirSync(ARTIFACTS, { recursive: true });
 
-const serviceLog = createWriteStream(join(ARTIFACTS, 'service.log'));
+// Opened for appending (after emptying it): a line a journey appends itself (the secrets guard's own
+// test plants one) is then never overwritten by the service's next write.
+const SERVICE_LOG = resolvePath(ARTIFACTS, 'service.log');
+writeFileSync(SERVICE_LOG, '');
+const serviceLog = createWriteStream(SERVICE_LOG, { flags: 'a' });
 const service = spawn(
   process.execPath,
   ['--import', 'tsx', 'server/index.ts', '--port', '0', '--dev-controls', '--web', OUT, '--pace', '5'],
@@ -75,6 +79,7 @@ try {
         env: {
           ...process.env,
           E2E_BASE_URL: url,
+          E2E_SERVICE_LOG: SERVICE_LOG,
           PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
           // The JSON report goes to a file (npm test reads its counts), never onto the console.
           PLAYWRIGHT_JSON_OUTPUT_NAME:

@@ -61,6 +61,7 @@ check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npm', ['run', '--silent', 'lint']);
 jest();
 check('android manifest', 'npm', ['run', '--silent', 'test:manifest']);
+check('android bundle', 'npm', ['run', '--silent', 'test:android-bundle']);
 e2e();
 
 rmSync(out, { recursive: true, force: true });

@@ -310,6 +310,7 @@ describe('namespaces and resources', () => {
     expect(saved.body.data).toMatchObject({
       parent_id: 'f-research',
       name: 'example.com/articles/offline-first',
+      resource_type: 'doc',
     });
     const feed = await call<Doc[]>(
       service,
@@ -335,8 +336,23 @@ describe('namespaces and resources', () => {
       'POST',
       `/wizard/collect/url`,
       { url: 'https://a.example', parentId: 'nope' },
-      404,
+      400,
     ],
+    [
+      'collect into a folder of another namespace',
+      'POST',
+      `/wizard/collect/url`,
+      { url: 'https://a.example', parentId: 'f-research' },
+      400,
+    ],
+    [
+      'collect with the folder as parent_id',
+      'POST',
+      `/wizard/collect/url`,
+      { url: 'https://a.example', parent_id: 'f-travel' },
+      400,
+    ],
+    ['collect with an empty url', 'POST', `/wizard/collect/url`, { url: '  ', parentId: 'f-travel' }, 400],
     [
       'collect into a document',
       'POST',
@@ -437,6 +453,7 @@ describe('dev controls', () => {
     try {
       for (const [method, path] of [
         ['GET', '/__dev/otp?address=demo@kelvari.dev'],
+        ['GET', '/__dev/secrets'],
         ['GET', '/__dev/deletion-requests'],
         ['POST', '/__dev/reset'],
         ['POST', '/__dev/expire-tokens'],

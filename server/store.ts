@@ -76,6 +76,7 @@ export class Store {
   /** Every deletion request as the client sent it, oldest first (read by a dev control). */
   readonly deletionRequests: DeletionRequest[] = [];
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly secretWatchers = new Set<(kind: 'token' | 'code', value: string) => void>();
 
   /** `origin` gives the service's own address once it listens; `load()` fills the store then. */
   constructor(
@@ -117,7 +118,9 @@ export class Store {
       this.saveTimer = undefined;
       this.flush();
     }, 200);
-    this.saveTimer.unref?.();
+    // Node's timer (the typecheck may see React Native's timer type): a pending write must not keep
+    // the process alive.
+    (this.saveTimer as unknown as { unref?: () => void }).unref?.();
   }
 
   flush(): void {
@@ -129,6 +132,19 @@ export class Store {
     renameSync(temp, this.dataFile);
   }
 
+  /**
+   * Tells `watcher` every token and code handed out from now on (tests use it to check that none
+   * of them is printed); gives the function that stops it.
+   */
+  watchSecrets(watcher: (kind: 'token' | 'code', value: string) => void): () => void {
+    this.secretWatchers.add(watcher);
+    return () => this.secretWatchers.delete(watcher);
+  }
+
+  private handedOut(kind: 'token' | 'code', value: string): void {
+    for (const watcher of this.secretWatchers) watcher(kind, value);
+  }
+
   // Sessions
 
   /** A new bearer token (256 random bits) for the user; only its hash is kept. */
@@ -136,6 +152,7 @@ export class Store {
     const token = randomBytes(32).toString('base64url');
     this.data.sessions.push({ token_hash: hashToken(token), user_id: userId, created_at: nowIso() });
     this.changed();
+    this.handedOut('token', token);
     return token;
   }
 
@@ -162,6 +179,7 @@ export class Store {
     };
     this.otps.set(address, entry);
     this.voidedOtps.delete(address);
+    this.handedOut('code', entry.code);
     return entry;
   }
 

@@ -1,3 +1,5 @@
+import { noteSecretsIn, testSecrets, testServiceConsoles } from '../src/test-utils/secretLeaks';
+
 import { startService, type RunningService, type ServiceOptions } from './app';
 import { DEMO_USER } from './fixture';
 
@@ -6,10 +8,15 @@ export interface Answer<T = unknown> {
   body: { code: number; message: string; data: T };
 }
 
-/** A service on a free loopback port, with no pacing and its console lines collected. */
+/**
+ * A service on a free loopback port, with no pacing and its console lines collected. The test's
+ * console guard learns every token and code it hands out and checks its console lines.
+ */
 export async function startTestService(options: ServiceOptions = {}) {
   const lines: string[] = [];
+  testServiceConsoles().push(lines);
   const service = await startService({ port: 0, paceMs: 0, log: (line) => lines.push(line), ...options });
+  service.store.watchSecrets((kind, value) => testSecrets().add(kind, value));
   return { service, lines };
 }
 
@@ -21,6 +28,7 @@ export async function call<T = unknown>(
 ): Promise<Answer<T>> {
   const headers: Record<string, string> = {};
   if (options.token) headers.authorization = `Bearer ${options.token}`;
+  noteSecretsIn(testSecrets(), options.body);
   const withBody = method !== 'GET' && method !== 'HEAD';
   const payload =
     options.raw ?? (options.body === undefined || !withBody ? undefined : JSON.stringify(options.body));

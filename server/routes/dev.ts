@@ -10,10 +10,21 @@ export interface FaultPlan {
   mode: 'status' | 'drop';
 }
 
+/** The text values of the fields named like "password", at any depth of a request body. */
+function passwordsIn(body: unknown, found: string[] = []): string[] {
+  if (typeof body !== 'object' || body === null) return found;
+  for (const [name, value] of Object.entries(body)) {
+    if (typeof value === 'string' && /password/i.test(name)) found.push(value);
+    else passwordsIn(value, found);
+  }
+  return found;
+}
+
 /**
- * Controls for tests, registered only with --dev-controls: read the last code sent to an address, read
- * the account deletion requests, expire every token, make the next requests fail, disconnect every
- * socket, reset the data (and the pace), set the pace, count the questions each conversation received.
+ * Controls for tests, registered only with --dev-controls: read the last code sent to an address, list
+ * the secrets the service has handed out or received, read the account deletion requests, expire
+ * every token, make the next requests fail, disconnect every socket, reset the data (and the pace),
+ * set the pace, count the questions each conversation received.
  */
 export function devRoutes(
   app: FastifyInstance,
@@ -25,6 +36,27 @@ export function devRoutes(
   },
 ) {
   const { store } = ctx;
+
+  // Every token and code handed out and every password received since the start (a reset keeps
+  // them), so the browser tests can check that none of them shows in a console.
+  const secrets = { tokens: new Set<string>(), passwords: new Set<string>(), codes: new Set<string>() };
+  let secretReads = 0;
+  store.watchSecrets((kind, value) => (kind === 'token' ? secrets.tokens : secrets.codes).add(value));
+  app.addHook('preHandler', async (request) => {
+    for (const password of passwordsIn(request.body)) secrets.passwords.add(password);
+  });
+
+  // The numbered line it prints marks in the console the point up to which a test has checked it.
+  app.get('/__dev/secrets', async () => {
+    secretReads += 1;
+    ctx.log(`[dev] secrets read #${secretReads}`);
+    return envelope({
+      mark: `[dev] secrets read #${secretReads}`,
+      tokens: [...secrets.tokens],
+      passwords: [...secrets.passwords],
+      codes: [...secrets.codes],
+    });
+  });
 
   app.get<{ Querystring: { address?: string } }>('/__dev/otp', async (request) => {
     const address = typeof request.query.address === 'string' ? request.query.address.trim() : '';

@@ -136,7 +136,8 @@ export function namespaceRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  // The service cannot reach the web here: the link is kept as a document titled after its address.
+  // The service cannot reach the web here: the link is kept as a document titled after its address,
+  // in the folder named by `parentId` (the app's field name; `parent_id` is not read here).
   app.post<{ Params: NamespaceParams }>('/namespaces/:namespaceId/wizard/collect/url', async (request) => {
     const { namespace } = namespaceOf(store, request);
     const body = bodyOf(request);
@@ -150,15 +151,17 @@ export function namespaceRoutes(app: FastifyInstance, ctx: ServiceContext) {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       throw new ApiError(400, 'The url must be an http or https address');
     }
-    const parentId =
-      optionalText(body, 'parentId') || optionalText(body, 'parent_id') || namespace.private_root_id;
-    const parent = folderIn(store, namespace.id, parentId);
+    const parentId = requiredText(body, 'parentId');
+    const parent = store.resource(namespace.id, parentId);
+    if (!parent || parent.deleted_at || parent.resource_type !== 'folder') {
+      throw new ApiError(400, `The parentId "${parentId}" is not a folder of this namespace`);
+    }
     const path = url.pathname === '/' ? '' : url.pathname.replace(/\/$/, '');
     const resource = createResource({
       namespace_id: namespace.id,
       parent_id: parent.id,
       name: `${url.host}${path}`,
-      resource_type: 'link',
+      resource_type: 'doc',
       space_type: parent.space_type,
       content: `# ${url.host}${path}\n\nSaved link: <${url.href}>\n\nThe page was not fetched on the development service.`,
       source_url: url.href,

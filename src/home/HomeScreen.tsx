@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatInput } from '@/chat';
+import { ClippingSelect } from '@/clipping';
 import { useTranslation } from '@/i18n';
 import { RefreshableScrollView } from '@/platform/pullToRefresh';
 import { useColorScheme } from '@/ui/colorScheme';
@@ -103,6 +104,12 @@ export function HomeScreen() {
         onClose={home.closeSelector}
       />
       <FloatingButton testID="home.floatingButton" onPress={home.onFloatingPress} />
+      <ClippingSelect
+        visible={home.clipping.visible}
+        initialLink={home.clipping.initialLink}
+        onClose={home.clipping.onClose}
+        onSaveSuccess={home.clipping.onSaveSuccess}
+      />
     </View>
   );
 }

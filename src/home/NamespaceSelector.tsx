@@ -8,7 +8,7 @@ import { Icon } from '@/ui/icon';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '@/ui/bottom-sheet';
 import { namespaceInitial } from './namespaceChoice';
 
 export interface NamespaceSelectorProps {

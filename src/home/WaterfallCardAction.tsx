@@ -9,7 +9,7 @@ import { Icon } from '@/ui/icon';
 import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '@/ui/bottom-sheet';
 import { ConfirmDialog } from './ConfirmDialog';
 
 export interface WaterfallCardActionProps {

@@ -1,6 +1,4 @@
 // The home screen's building blocks that other screens reuse.
-export { BottomSheet } from './BottomSheet';
-export type { BottomSheetProps } from './BottomSheet';
 export { ConfirmDialog } from './ConfirmDialog';
 export type { ConfirmDialogProps } from './ConfirmDialog';
 export { FloatingButton } from './FloatingButton';
@@ -10,4 +8,3 @@ export { SvgDarknoimg, SvgLightnoimg } from './NoImageIllustration';
 export { WaterfallCard } from './WaterfallCard';
 export { WaterfallCardAction } from './WaterfallCardAction';
 export { WaterfallFlowLayout } from './WaterfallFlowLayout';
-export { ActionBar, ChatInput, IconButtons } from '@/chat';

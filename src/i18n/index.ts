@@ -57,10 +57,14 @@ async function restoreStoredLanguage(): Promise<void> {
   await i18n.changeLanguage(stored);
 }
 
-/** Settles once the start-up read of the stored language has been applied (or given up). */
-export const storedLanguageRestored: Promise<void> = restoreStoredLanguage().catch((error: unknown) => {
+// Started by a statement of its own: production bundles drop an export nothing imports, initializer
+// and all, and the restore must run even then.
+const restoring = restoreStoredLanguage().catch((error: unknown) => {
   console.warn('Failed to apply stored language:', error);
 });
+
+/** Settles once the start-up read of the stored language has been applied (or given up). */
+export const storedLanguageRestored: Promise<void> = restoring;
 
 /**
  * Switches every text to `code` at once, then stores the choice for later starts. If the write fails

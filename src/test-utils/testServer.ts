@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { noteSecretsIn, noteSecretsInUrl, testSecrets } from './secretLeaks';
+
 /** A request as the loopback server received it (CORS preflights are answered and not recorded). */
 export interface ReceivedRequest {
   method: string;
@@ -69,7 +71,11 @@ export async function startTestServer(): Promise<TestServer> {
         at: Date.now(),
       };
       requests.push(received);
+      // What the client sends and is answered with tells the console guard the secrets in play.
+      noteSecretsIn(testSecrets(), received.body, req.headers.authorization);
+      noteSecretsInUrl(testSecrets(), received.url);
       const reply = responder(received);
+      if ('json' in reply) noteSecretsIn(testSecrets(), reply.json);
       if ('drop' in reply) {
         req.socket.destroy();
         return;

@@ -5,7 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { renderWithProviders } from '@/test-utils/render';
 
-import { BottomSheet, closesOnRelease, sheetHeight } from './BottomSheet';
+import { BottomSheet, closesOnRelease, sheetHeight } from './bottom-sheet';
 
 describe('closesOnRelease', () => {
   it.each([

@@ -4,9 +4,9 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useColorScheme } from '@/ui/colorScheme';
-import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
-import { Text } from '@/ui/text';
+import { useColorScheme } from './colorScheme';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from './metrics';
+import { Text } from './text';
 
 /** The window height when this module loaded. */
 export const SCREEN_HEIGHT = Dimensions.get('window').height;

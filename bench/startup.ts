@@ -1,0 +1,258 @@
+/**
+ * Start-up size and speed of the app beside a bare expo-router app with one route, built in the same
+ * run from the project's own packages and bundler settings:
+ *   - the size of the web bundle and of the Android bundle (Hermes bytecode), both production builds;
+ *   - the time to the first screen in Chromium, the median of 5 cold loads (a new browser context
+ *     each, so nothing is cached), each app served by the development service.
+ * The first screen is the moment the page first shows text; the bench checks it is the screen
+ * expected (the app's consent screen on a fresh profile, the bare app's one route).
+ *
+ *   npm run bench:startup
+ */
+import { execFileSync } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, devices, type Browser } from 'playwright-core';
+
+import { expoExport } from '../scripts/expo-export.mjs';
+import { startService, type RunningService } from '../server/app';
+
+const LOADS = 5;
+const WEB_GOAL_BYTES = 2.5e6;
+const ANDROID_GOAL_RATIO = 1.5;
+const FIRST_SCREEN_GOAL_RATIO = 1.5;
+
+const ROOT = resolve(__dirname, '..');
+
+interface Build {
+  name: string;
+  web: string;
+  android: string;
+  /** The testID of the screen a fresh profile starts on. */
+  firstScreen: string;
+}
+
+/** The bare app: expo-router with one route, nothing else of the app. */
+function writeBareApp(dir: string) {
+  mkdirSync(join(dir, 'src', 'app'), { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  copyFileSync(join(ROOT, '.env.production'), join(dir, '.env.production'));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare-router-app', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'Bare',
+        slug: 'bare',
+        scheme: 'bare',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: [['expo-router', { root: './src/app' }]],
+      },
+    }),
+  );
+  writeFileSync(
+    join(dir, 'src', 'app', 'index.tsx'),
+    `import { Text, View } from 'react-native';
+
+export default function Index() {
+  return (
+    <View testID="bare.screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Hello</Text>
+    </View>
+  );
+}
+`,
+  );
+}
+
+function build(
+  name: string,
+  cwd: string,
+  out: string,
+  firstScreen: string,
+  env: Record<string, string> = {},
+): Build {
+  const web = join(out, `${name}-web`);
+  const android = join(out, `${name}-android`);
+  console.log(`Building ${name} (web, then Android)…`);
+  if (!expoExport('web', web, { cwd, env: { KELVARI_DEV_ORIGIN: 'page', ...env }, quiet: true }))
+    throw new Error(`the web build of ${name} failed`);
+  if (!expoExport('android', android, { cwd, env: { APP_ENV: 'production', ...env }, quiet: true }))
+    throw new Error(`the Android build of ${name} failed`);
+  return { name, web, android, firstScreen };
+}
+
+function filesIn(dir: string, suffix: string): string[] {
+  return readdirSync(dir)
+    .filter((file) => file.endsWith(suffix))
+    .map((file) => join(dir, file));
+}
+
+function sizes(b: Build) {
+  const webFiles = filesIn(join(b.web, '_expo', 'static', 'js', 'web'), '.js');
+  const androidFiles = filesIn(join(b.android, '_expo', 'static', 'js', 'android'), '.hbc');
+  if (webFiles.length === 0 || androidFiles.length === 0) throw new Error(`no bundle found for ${b.name}`);
+  return {
+    web: webFiles.reduce((sum, file) => sum + statSync(file).size, 0),
+    webGzip: webFiles.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0),
+    android: androidFiles.reduce((sum, file) => sum + statSync(file).size, 0),
+    webBundle: `/_expo/static/js/web/${webFiles[0]!.split('/').pop()}`,
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** Records, in the page, the moment its root first shows text (after that frame is drawn). */
+function recordFirstScreen() {
+  const page = window as unknown as { __firstScreen?: number };
+  const observer = new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (!root || root.innerText.trim() === '') return;
+    observer.disconnect();
+    requestAnimationFrame(() => (page.__firstScreen = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function firstScreenMs(browser: Browser, url: string, testId: string): Promise<number> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(recordFirstScreen);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen, null, {
+      timeout: 60_000,
+    });
+    if (!(await page.getByTestId(testId).isVisible())) throw new Error(`${url} did not start on ${testId}`);
+    return await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+  } finally {
+    await context.close();
+  }
+}
+
+async function contentEncoding(service: RunningService, path: string): Promise<string> {
+  const answer = await fetch(`${service.url}${path}`, { headers: { 'accept-encoding': 'br, gzip' } });
+  await answer.arrayBuffer();
+  return answer.headers.get('content-encoding') ?? 'none';
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
+
+async function main() {
+  const out = mkdtempSync(join(tmpdir(), 'kelvari-bench-startup-'));
+  const services: RunningService[] = [];
+  let browser: Browser | undefined;
+  try {
+    const bareDir = join(out, 'bare-app');
+    writeBareApp(bareDir);
+    const app = build('app', ROOT, out, 'privacy.container');
+    const bare = build('bare', bareDir, out, 'bare.screen');
+    const appSize = sizes(app);
+    const bareSize = sizes(bare);
+
+    const serve = async (b: Build) => {
+      const service = await startService({ port: 0, webRoot: b.web, log: () => undefined });
+      services.push(service);
+      return service;
+    };
+    const appService = await serve(app);
+    const bareService = await serve(bare);
+    const encoding = await contentEncoding(appService, appSize.webBundle);
+
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--no-first-run'],
+    });
+    const times = { app: [] as number[], bare: [] as number[] };
+    // One load of each first, not counted: it starts the browser's own processes.
+    await firstScreenMs(browser, `${bareService.url}/`, bare.firstScreen);
+    await firstScreenMs(browser, `${appService.url}/`, app.firstScreen);
+    for (let i = 0; i < LOADS; i += 1) {
+      times.bare.push(await firstScreenMs(browser, `${bareService.url}/`, bare.firstScreen));
+      times.app.push(await firstScreenMs(browser, `${appService.url}/`, app.firstScreen));
+    }
+
+    const androidRatio = appSize.android / bareSize.android;
+    const screenRatio = median(times.app) / median(times.bare);
+    const rows = [
+      ['', 'app', 'bare app', 'ratio', 'goal', ''],
+      [
+        'web bundle',
+        mb(appSize.web),
+        mb(bareSize.web),
+        (appSize.web / bareSize.web).toFixed(2),
+        '≤ 2.5 MB',
+        verdict(appSize.web <= WEB_GOAL_BYTES),
+      ],
+      [
+        '  gzipped',
+        mb(appSize.webGzip),
+        mb(bareSize.webGzip),
+        (appSize.webGzip / bareSize.webGzip).toFixed(2),
+        '',
+        '',
+      ],
+      [
+        'Android bundle (Hermes)',
+        mb(appSize.android),
+        mb(bareSize.android),
+        androidRatio.toFixed(2),
+        '≤ 1.5 × bare',
+        verdict(androidRatio <= ANDROID_GOAL_RATIO),
+      ],
+      [
+        'first screen (median)',
+        `${median(times.app).toFixed(0)} ms`,
+        `${median(times.bare).toFixed(0)} ms`,
+        screenRatio.toFixed(2),
+        '≤ 1.5 × bare',
+        verdict(screenRatio <= FIRST_SCREEN_GOAL_RATIO),
+      ],
+    ];
+    const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+    console.log(
+      `\nStart-up: ${LOADS} cold loads each in Chromium, web bundle served with content-encoding: ${encoding}`,
+    );
+    for (const row of rows)
+      console.log(
+        row
+          .map((cell, column) => cell.padEnd(widths[column]!))
+          .join('  ')
+          .trimEnd(),
+      );
+    console.log(
+      `first screen, every load: app ${times.app.map((t) => t.toFixed(0)).join(', ')} ms; bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} ms`,
+    );
+    if (encoding === 'none') console.log('Note: the development service served the bundle uncompressed.');
+  } finally {
+    await browser?.close();
+    for (const service of services) await service.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: Error) => {
+  console.error(error.stack ?? error.message);
+  process.exit(1);
+});

@@ -1,0 +1,245 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, signInDemo, test, type DevService } from './fixtures';
+
+const SHOTS = 'e2e/artifacts/clipping';
+const TEAM_NAMESPACE_ID = 'ns-team';
+const COLLECT = /\/api\/v1\/namespaces\/[^/]+\/wizard\/collect\/url$/;
+
+type Language = 'en' | 'zh-CN';
+type Scheme = 'light' | 'dark';
+
+/** Starts the app signed in, in the given language and scheme, and waits for the home feed. */
+async function openHome(
+  page: Page,
+  dev: DevService,
+  { language = 'en', scheme = 'light' }: { language?: Language; scheme?: Scheme } = {},
+) {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.addInitScript((code) => localStorage.setItem('@app_language', code), language);
+  const session = await signInDemo(page, dev);
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+  await expect(page.locator('[data-testid^="home.feed.card."]').first()).toBeVisible();
+  return session;
+}
+
+/** Opens the clipping sheet with the floating button and waits for the spaces and folders to arrive. */
+async function openSheet(page: Page) {
+  await page.getByTestId('home.floatingButton').click();
+  await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+  await expect(page.getByTestId('clipping.field.space.value')).not.toHaveText(
+    "Kelvari 's Namespace Namespa...",
+  );
+}
+
+/** Every collect request the page sends, with its body. */
+function recordCollects(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && COLLECT.test(new URL(request.url()).pathname)) sent.push(request);
+  });
+  return sent;
+}
+
+async function shot(page: Page, name: string) {
+  // The sheet slides up over 300 ms.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test.describe('clipping', () => {
+  for (const [language, message] of [
+    ['en', 'Please enter a link'],
+    ['zh-CN', '请输入链接地址'],
+  ] as const) {
+    test(`refuses an empty link in ${language} and sends nothing`, async ({ page, dev, pageErrors }) => {
+      void pageErrors;
+      const collects = recordCollects(page);
+      await openHome(page, dev, { language });
+      await openSheet(page);
+      await page.getByTestId('clipping.link.input').fill('   ');
+      await page.getByTestId('clipping.save').click();
+      await expect(page.getByTestId('toast.message')).toHaveText(message);
+      await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+      expect(collects).toHaveLength(0);
+    });
+  }
+
+  test('saves a typed link into a team folder of the other space, then shows it first in its feed', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const collects = recordCollects(page);
+    await openHome(page, dev);
+    await expect(page.getByTestId('home.header.name')).toHaveText('Personal');
+    await openSheet(page);
+    await expect(page.getByTestId('clipping.field.space.value')).toHaveText('Personal');
+    await expect(page.getByTestId('clipping.field.addTo.value')).toHaveText('Personal');
+
+    await page.getByTestId('clipping.link.input').fill('https://example.com/articles/offline-first');
+
+    await page.getByTestId('clipping.field.space').click();
+    await page.getByTestId('clipping.namespaces.search').fill('lumen');
+    await page.getByTestId('clipping.namespaces.row.1').click();
+    await expect(page.getByTestId('clipping.field.space.value')).toHaveText('Lumen Studio');
+    // Home follows the space chosen in the sheet.
+    await expect(page.getByTestId('home.header.name')).toHaveText('Lumen Studio');
+
+    await page.getByTestId('clipping.field.addTo').click();
+    await expect(page.getByTestId('clipping.addTo.personal')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('clipping.resources.search').fill('RESEARCH');
+    await expect(page.getByTestId('clipping.addTo.folder.f-product')).toHaveCount(0);
+    await page.getByTestId('clipping.addTo.folder.f-research').click();
+    await expect(page.getByTestId('clipping.field.addTo.value')).toHaveText('Research');
+
+    const answered = page.waitForResponse((response) => COLLECT.test(new URL(response.url()).pathname));
+    await page.getByTestId('clipping.save').click();
+    const collect = await answered;
+    const savedAt = Date.now();
+    // The sheet closes at once; the success toast waits for the refetch after the pause.
+    await expect(page.getByTestId('clipping.sheet')).toHaveCount(0, { timeout: 1000 });
+    await expect(page.getByTestId('toast.message')).toHaveText('Saved successfully');
+    expect(Date.now() - savedAt).toBeGreaterThanOrEqual(450);
+
+    expect(collects).toHaveLength(1);
+    expect(new URL(collects[0]!.url()).pathname).toBe(
+      `/api/v1/namespaces/${TEAM_NAMESPACE_ID}/wizard/collect/url`,
+    );
+    expect(collects[0]!.postDataJSON()).toEqual({
+      url: 'https://example.com/articles/offline-first',
+      parentId: 'f-research',
+    });
+    const saved = ((await collect.json()) as { data: { id: string } }).data;
+    const firstCard = page.locator('[data-testid^="home.feed.card."]').first();
+    await expect(page.getByTestId(`home.feed.card.${saved.id}.title`)).toHaveText(
+      'example.com/articles/offline-first',
+    );
+    await expect(firstCard).toHaveAttribute('data-testid', `home.feed.card.${saved.id}`);
+
+    // A later opening starts with an empty field: the save emptied it.
+    await openSheet(page);
+    await expect(page.getByTestId('clipping.link.input')).toHaveValue('');
+  });
+
+  test('a failed save shows the service message and keeps the link and choices', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    await openSheet(page);
+    await page.getByTestId('clipping.link.input').fill('https://example.com/keep');
+    await page.getByTestId('clipping.field.addTo').click();
+    await page.getByTestId('clipping.addTo.folder.f-travel').click();
+    await page.waitForLoadState('networkidle');
+
+    expect((await page.request.post('/__dev/fail', { data: { count: 1, mode: 'status' } })).ok()).toBe(true);
+    await page.getByTestId('clipping.save').click();
+    await expect(page.getByTestId('toast.message')).toHaveText('Injected failure');
+    await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+    await expect(page.getByTestId('clipping.link.input')).toHaveValue('https://example.com/keep');
+    await expect(page.getByTestId('clipping.field.space.value')).toHaveText('Personal');
+    await expect(page.getByTestId('clipping.field.addTo.value')).toHaveText('Travel');
+    await expect(page.getByTestId('clipping.save')).toBeEnabled();
+  });
+
+  test('a shared link opens the sheet once with its preview; closing discards the share', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    const shared = 'https://example.com/shared?q=100%25&lang=中文';
+    await page.goto(`/share?text=${encodeURIComponent(shared)}`);
+    await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId('clipping.link.previewText')).toHaveText(shared);
+    await expect(page.getByTestId('clipping.link.input')).toHaveCount(0);
+    await shot(page, 'share-preview-en-light');
+
+    // Tapping the preview swaps in the field, with the focus.
+    await page.getByTestId('clipping.link.box').click();
+    await expect(page.getByTestId('clipping.link.input')).toBeFocused();
+    await expect(page.getByTestId('clipping.link.input')).toHaveValue(shared);
+    // Tapping an empty part of the page takes the focus away, and the preview returns.
+    await page.getByTestId('clipping.main').click({ position: { x: 20, y: 300 } });
+    await expect(page.getByTestId('clipping.link.previewText')).toHaveText(shared);
+
+    await page.getByTestId('clipping.sheet.backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
+    // It stays closed: the share opened it once and is gone now.
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
+    // A later opening shows the field, which keeps the text it last held.
+    await openSheet(page);
+    await expect(page.getByTestId('clipping.link.previewText')).toHaveCount(0);
+    await expect(page.getByTestId('clipping.link.input')).toHaveValue(shared);
+  });
+
+  test('a share address that is not valid percent-encoding is taken as it came', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    await page.goto('/share?text=%');
+    await expect(page.getByTestId('clipping.link.previewText')).toHaveText('%');
+  });
+
+  test('an empty share address goes straight home', async ({ page, dev, pageErrors }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    await page.goto('/share?text=&url=');
+    await expect(page.getByTestId('home.screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
+  });
+
+  test('signed out, a share asks to sign in and leads to the login screen', async ({ page, pageErrors }) => {
+    void pageErrors;
+    // Consent given, nobody signed in.
+    await page.goto('/s/w3A0gJXVUI');
+    await page.evaluate(() => localStorage.setItem('privacyAccepted', 'true'));
+    await page.goto(`/share?text=${encodeURIComponent('https://example.com/a')}`);
+    await expect(page.getByTestId('alert.title')).toHaveText('需要登录');
+    await expect(page.getByTestId('alert.message')).toHaveText('请先登录后再使用分享功能');
+    await expect(page.getByTestId('alert.button.0')).toHaveText('取消');
+    await expect(page.getByTestId('alert.button.1')).toHaveText('去登录');
+    await page.getByTestId('alert.button.1').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+  });
+
+  for (const language of ['en', 'zh-CN'] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`looks right in ${language}, ${scheme}`, async ({ page, dev, pageErrors }) => {
+        void pageErrors;
+        await openHome(page, dev, { language, scheme });
+        await openSheet(page);
+        await shot(page, `main-${language}-${scheme}`);
+        await page.getByTestId('clipping.field.space').click();
+        await expect(page.getByTestId('clipping.namespaces.row.0')).toBeVisible();
+        await shot(page, `spaces-${language}-${scheme}`);
+        await page.getByTestId('clipping.namespaces.row.1').click();
+        await page.getByTestId('clipping.field.addTo').click();
+        await expect(page.getByTestId('clipping.addTo.teamspace')).toBeVisible();
+        await shot(page, `folders-${language}-${scheme}`);
+        await page.getByTestId('clipping.resources.back').click();
+        await page
+          .getByTestId('clipping.link.input')
+          .fill('https://example.com/a/very/long/address/that/does/not/fit');
+        await page.getByTestId('clipping.save').click();
+        await expect(page.getByTestId('toast.message')).toBeVisible();
+        await expect(
+          page.locator('[data-testid$=".title"][data-testid^="home.feed.card."]').first(),
+        ).toHaveText('example.com/a/very/long/address/that/does/not/fit');
+        await page.screenshot({ path: `${SHOTS}/saved-${language}-${scheme}.png` });
+      });
+    }
+  }
+});

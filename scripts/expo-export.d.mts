@@ -1,0 +1,5 @@
+export function expoExport(
+  platform: 'web' | 'android' | 'ios',
+  outputDir: string,
+  options?: { cwd?: string; env?: Record<string, string>; quiet?: boolean },
+): boolean;

@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { NamespaceRecord } from '@/api';
+import { useTranslation } from '@/i18n';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { Text } from '@/ui/text';
+
+import { filterNamespaces, namespaceInitial } from './clippingFlow';
+import { BADGE, FOREGROUND, HIGHLIGHT, MUTED } from './palette';
+import { PickerFrame } from './PickerFrame';
+
+export interface NamespaceListProps {
+  namespaces: readonly NamespaceRecord[];
+  loading: boolean;
+  /** Position of the chosen space in `namespaces`. */
+  selectedIndex: number;
+  /** Reports the position in the full list, whatever the search shows. */
+  onSelect: (position: number) => void;
+  onBack: () => void;
+  isDark: boolean;
+}
+
+/** The space picker. Its search starts empty each time the page shows. */
+export function NamespaceList({
+  namespaces,
+  loading,
+  selectedIndex,
+  onSelect,
+  onBack,
+  isDark,
+}: NamespaceListProps) {
+  const { t } = useTranslation();
+  const [search, setSearch] = useState('');
+  const scheme = isDark ? 'dark' : 'light';
+  const entries = filterNamespaces(namespaces, search);
+
+  let body;
+  if (loading) {
+    body = (
+      <Text testID="clipping.namespaces.loading" style={styles.note}>
+        {t('request.loading')}
+      </Text>
+    );
+  } else if (entries.length === 0) {
+    body = (
+      <Text testID="clipping.namespaces.empty" style={styles.note}>
+        {t('home.noContent')}
+      </Text>
+    );
+  } else {
+    body = (
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.list}>
+        {entries.map(({ namespace, position }) => {
+          const selected = position === selectedIndex;
+          return (
+            <Pressable
+              key={namespace.id}
+              testID={`clipping.namespaces.row.${position}`}
+              role="button"
+              aria-selected={selected}
+              onPress={() => onSelect(position)}
+              style={({ pressed }) => [
+                styles.row,
+                (selected || pressed) && { backgroundColor: HIGHLIGHT[scheme] },
+              ]}
+            >
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{namespaceInitial(namespace.name)}</Text>
+              </View>
+              <Text numberOfLines={1} style={[styles.name, { color: FOREGROUND[scheme] }]}>
+                {namespace.name}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <PickerFrame
+      testID="clipping.namespaces"
+      searchText={search}
+      onSearchTextChange={setSearch}
+      onBack={onBack}
+      isDark={isDark}
+    >
+      {body}
+    </PickerFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { maxHeight: 400 },
+  list: { padding: 8, gap: 12 },
+  note: { color: MUTED, textAlign: 'center', paddingVertical: 24, fontSize: FONT_SIZE.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 8, borderRadius: 12 },
+  badge: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    backgroundColor: BADGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: '#ffffff',
+    fontSize: FONT_SIZE.sm,
+    lineHeight: LINE_HEIGHT.sm,
+    fontWeight: FONT_WEIGHT.semibold,
+  },
+  name: { flex: 1, fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
+});

@@ -1,0 +1,80 @@
+import { ChevronLeft, Search } from 'lucide-react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { useTranslation } from '@/i18n';
+import { Icon } from '@/ui/icon';
+import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
+import { Text } from '@/ui/text';
+
+import { BACK_ICON, FOREGROUND, MUTED, PANEL } from './palette';
+
+export interface PickerFrameProps {
+  /** Prefix of the testIDs: `{testID}.back`, `{testID}.search`. */
+  testID: string;
+  searchText: string;
+  onSearchTextChange: (text: string) => void;
+  onBack: () => void;
+  isDark: boolean;
+  children: ReactNode;
+}
+
+const BACK_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+/** What both pickers share: the back control, the search box and the panel holding the list. */
+export function PickerFrame({
+  testID,
+  searchText,
+  onSearchTextChange,
+  onBack,
+  isDark,
+  children,
+}: PickerFrameProps) {
+  const { t } = useTranslation();
+  const scheme = isDark ? 'dark' : 'light';
+  return (
+    <View testID={testID} style={styles.page}>
+      <Pressable
+        testID={`${testID}.back`}
+        role="button"
+        hitSlop={BACK_SLOP}
+        onPress={onBack}
+        style={styles.back}
+      >
+        <Icon as={ChevronLeft} size={20} color={BACK_ICON[scheme]} />
+        <Text style={[styles.backText, { color: BACK_ICON[scheme] }]}>{t('details.back')}</Text>
+      </Pressable>
+      <View style={[styles.search, { backgroundColor: PANEL[scheme] }]}>
+        <Icon as={Search} size={18} color={MUTED} />
+        <TextInput
+          testID={`${testID}.search`}
+          value={searchText}
+          onChangeText={onSearchTextChange}
+          placeholder={t('clipping.search')}
+          placeholderTextColor={MUTED}
+          numberOfLines={1}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[styles.searchInput, { color: FOREGROUND[scheme] }]}
+        />
+      </View>
+      <View style={[styles.panel, { backgroundColor: PANEL[scheme] }]}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 16, paddingTop: 4, gap: 12 },
+  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2 },
+  backText: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
+  search: {
+    height: 48,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+  },
+  searchInput: { flex: 1, fontSize: FONT_SIZE.base, paddingVertical: 0 },
+  panel: { borderRadius: 16, overflow: 'hidden', flexShrink: 1 },
+});

@@ -1,0 +1,64 @@
+import type { NamespaceRecord, ResourceRecord, RootFolder } from '@/api';
+
+/** The folders directly under a root, in the service's order; other resources are not offered. */
+export function foldersOf(root: RootFolder | null | undefined): ResourceRecord[] {
+  return (root?.children ?? []).filter((child) => child.resource_type === 'folder');
+}
+
+/**
+ * The items whose name contains `search`, ignoring case; an empty search keeps them all. An item
+ * without a name never matches a search.
+ */
+export function filterByName<T extends { name?: string | null }>(items: readonly T[], search: string): T[] {
+  if (search === '') return [...items];
+  const wanted = search.toLowerCase();
+  return items.filter((item) => !!item.name && item.name.toLowerCase().includes(wanted));
+}
+
+/** A namespace as the space picker lists it, with its position in the full list. */
+export interface NamespaceEntry {
+  namespace: NamespaceRecord;
+  position: number;
+}
+
+export function filterNamespaces(namespaces: readonly NamespaceRecord[], search: string): NamespaceEntry[] {
+  return filterByName(
+    namespaces.map((namespace, position) => ({ namespace, position, name: namespace.name })),
+    search,
+  ).map(({ namespace, position }) => ({ namespace, position }));
+}
+
+/** The badge letter of a namespace: the first character of its name, upper-cased, or "N". */
+export function namespaceInitial(name: string | null | undefined): string {
+  const first = name ? Array.from(name)[0] : undefined;
+  return first ? first.toUpperCase() : 'N';
+}
+
+export type SaveRefusal =
+  'clipping.linkRequired' | 'clipping.namespaceRequired' | 'clipping.resourceRequired';
+
+/** Why a save cannot start, checked in this order; nothing when it can. */
+export function saveRefusal(
+  link: string,
+  namespace: NamespaceRecord | undefined,
+  parentId: string,
+): SaveRefusal | undefined {
+  if (link.trim() === '') return 'clipping.linkRequired';
+  if (!namespace) return 'clipping.namespaceRequired';
+  if (parentId === '') return 'clipping.resourceRequired';
+  return undefined;
+}
+
+/** A folder record for the root row of a group in the location picker. */
+export function rootRow(id: string, name: string): ResourceRecord {
+  return {
+    id,
+    parent_id: '0',
+    name,
+    content: '',
+    resource_type: 'folder',
+    created_at: '',
+    updated_at: '',
+    attrs: {},
+  };
+}

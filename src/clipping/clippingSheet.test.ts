@@ -1,0 +1,339 @@
+import type { NamespaceRecord, ResourceRecord } from '@/api';
+
+import { createClippingSheet, SAVE_REFRESH_DELAY_MS, type ClippingServices } from './clippingSheet';
+
+const SPACE_A: NamespaceRecord = { id: 'ns-a', name: 'Alpha' };
+const SPACE_B: NamespaceRecord = { id: 'ns-b', name: 'Beta' };
+
+const folder = (id: string, name: string): ResourceRecord => ({ id, name, resource_type: 'folder' });
+const doc = (id: string): ResourceRecord => ({ id, name: id, resource_type: 'doc' });
+
+const ROOTS: Record<string, unknown> = {
+  'ns-a': { private: { id: 'a-private', children: [folder('a-f1', 'Reading'), doc('a-d1')] } },
+  'ns-b': {
+    private: { id: 'b-private', children: [folder('b-f1', 'Notes')] },
+    teamspace: { id: 'b-team', children: [folder('b-t1', 'Design')] },
+  },
+};
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** `selected` null: no space is selected when the sheet starts. */
+function setup(overrides: Partial<ClippingServices> = {}, selected: NamespaceRecord | null = SPACE_A) {
+  let current = selected ?? undefined;
+  const events: string[] = [];
+  const services = {
+    getNamespaceList: jest.fn(async (): Promise<unknown> => [SPACE_A, SPACE_B]),
+    getRoot: jest.fn(async (id: string): Promise<unknown> => ROOTS[id]),
+    collectUrl: jest.fn(async (): Promise<unknown> => ({ id: 'new' })),
+    getRecentResources: jest.fn(async (): Promise<unknown> => {
+      events.push('refetch');
+      return [doc('new')];
+    }),
+    selectedNamespace: () => current,
+    setSelectedNamespace: jest.fn((namespace: NamespaceRecord) => {
+      current = namespace;
+    }),
+    wait: jest.fn(async () => {
+      events.push('wait');
+    }),
+    text: (key: string) => `t:${key}`,
+    ...overrides,
+  };
+  const owner = {
+    onClose: jest.fn(() => events.push('close')),
+    onSaveSuccess: jest.fn((list?: ResourceRecord[]) => events.push(list ? 'success:list' : 'success:none')),
+    showToast: jest.fn((message: string, type: string) => events.push(`toast:${type}:${message}`)),
+  };
+  const sheet = createClippingSheet(services);
+  sheet.connect(owner);
+  return { sheet, services, owner, events, selected: () => current };
+}
+
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => errors.mockRestore());
+
+describe('opening', () => {
+  it('loads the spaces, then the chosen space, and saves into its personal root by default', async () => {
+    const { sheet, services } = setup();
+    await sheet.open();
+    expect(services.getRoot).toHaveBeenCalledWith('ns-a');
+    expect(sheet.getState()).toMatchObject({
+      namespaces: [SPACE_A, SPACE_B],
+      loading: false,
+      resourceLoading: false,
+      parentId: 'a-private',
+      locationLabel: 't:clipping.personal',
+      privateRootId: 'a-private',
+      teamRootId: '',
+      privateFolders: [folder('a-f1', 'Reading')],
+      teamFolders: [],
+    });
+  });
+
+  it.each([
+    ['no space is selected', null],
+    ['the selected space is gone from the list', { id: 'ns-gone', name: 'Gone' }],
+  ])('selects and persists the first space when %s', async (_case, selected) => {
+    const { sheet, services, selected: now } = setup({}, selected);
+    await sheet.open();
+    expect(services.setSelectedNamespace).toHaveBeenCalledWith(SPACE_A);
+    expect(now()).toBe(SPACE_A);
+    expect(sheet.getState().parentId).toBe('a-private');
+  });
+
+  it('resets the location to the personal root, also after a folder was chosen', async () => {
+    const { sheet } = setup();
+    await sheet.open();
+    sheet.selectResource('a-f1', 'Reading');
+    sheet.hide();
+    const reopening = sheet.open();
+    // Cleared at once, before the folders arrive again.
+    expect(sheet.getState()).toMatchObject({ parentId: '', locationLabel: '' });
+    await reopening;
+    expect(sheet.getState()).toMatchObject({ parentId: 'a-private', locationLabel: 't:clipping.personal' });
+  });
+
+  it('takes a shared link, and otherwise keeps the text typed last time', async () => {
+    const { sheet } = setup();
+    await sheet.open();
+    sheet.setLink('typed before');
+    sheet.hide();
+    await sheet.open();
+    expect(sheet.getState()).toMatchObject({ link: 'typed before', openedWithLink: false });
+    sheet.hide();
+    await sheet.open('https://shared.example');
+    expect(sheet.getState()).toMatchObject({ link: 'https://shared.example', openedWithLink: true });
+  });
+
+  it('keeps the old list and a cleared location when the spaces fail to load', async () => {
+    const { sheet, services } = setup({
+      getNamespaceList: jest.fn(async () => Promise.reject(new Error('down'))),
+    });
+    await sheet.open();
+    expect(services.getRoot).not.toHaveBeenCalled();
+    expect(sheet.getState()).toMatchObject({ namespaces: [], loading: false, parentId: '' });
+    expect(errors).toHaveBeenCalledWith('Failed to fetch namespaces:', expect.any(Error));
+  });
+
+  it('keeps the location from before when the folders fail to load', async () => {
+    const { sheet } = setup({ getRoot: jest.fn(async () => Promise.reject(new Error('roots down'))) });
+    await sheet.open();
+    expect(sheet.getState()).toMatchObject({ parentId: '', resourceLoading: false, loading: false });
+    expect(errors).toHaveBeenCalledWith('Failed to fetch resources:', expect.any(Error));
+  });
+});
+
+describe('choosing', () => {
+  it('another space: it becomes the selected one, and the save goes to its personal root', async () => {
+    const { sheet, services, selected } = setup();
+    await sheet.open();
+    sheet.selectResource('a-f1', 'Reading');
+    sheet.pressField('space');
+    expect(sheet.getState().page).toBe('namespaceSelect');
+    sheet.selectNamespace(1);
+    expect(selected()).toBe(SPACE_B);
+    expect(sheet.getState()).toMatchObject({ page: 'main', parentId: '', locationLabel: '' });
+    await settle();
+    expect(sheet.getState()).toMatchObject({ parentId: 'b-private', teamRootId: 'b-team' });
+
+    sheet.setLink('  https://example.org/a  ');
+    await sheet.save();
+    expect(services.collectUrl).toHaveBeenCalledWith('ns-b', {
+      url: 'https://example.org/a',
+      parentId: 'b-private',
+    });
+  });
+
+  it('the location row reloads the folders, which puts the location back on the personal root', async () => {
+    const { sheet } = setup();
+    await sheet.open();
+    sheet.selectResource('a-f1', 'Reading');
+    sheet.pressField('addTo');
+    expect(sheet.getState()).toMatchObject({ page: 'resourceSelect', resourceLoading: true });
+    await settle();
+    expect(sheet.getState()).toMatchObject({ parentId: 'a-private', resourceLoading: false });
+  });
+
+  it('drops the folders of a space the user has left', async () => {
+    const slow = deferred<unknown>();
+    const { sheet, services } = setup();
+    await sheet.open();
+    jest.mocked(services.getRoot).mockImplementationOnce(() => slow.promise);
+    sheet.selectNamespace(0);
+    sheet.selectNamespace(1);
+    await settle();
+    slow.resolve(ROOTS['ns-a']);
+    await settle();
+    expect(sheet.getState()).toMatchObject({ parentId: 'b-private', privateRootId: 'b-private' });
+  });
+
+  it('the back control changes nothing', async () => {
+    const { sheet } = setup();
+    await sheet.open();
+    sheet.selectResource('a-f1', 'Reading');
+    sheet.pressField('space');
+    sheet.back();
+    expect(sheet.getState()).toMatchObject({ page: 'main', parentId: 'a-f1', locationLabel: 'Reading' });
+  });
+});
+
+describe('saving', () => {
+  it('refuses in order: blank link, then no space, then no location while the folders still load', async () => {
+    const roots = deferred<unknown>();
+    const { sheet, services, owner } = setup({ getRoot: jest.fn(() => roots.promise) }, null);
+    sheet.setLink('   ');
+    await sheet.save();
+    sheet.setLink('https://example.org');
+    await sheet.save();
+    const opening = sheet.open();
+    await settle();
+    await sheet.save();
+    expect(owner.showToast.mock.calls).toEqual([
+      ['t:clipping.linkRequired', 'error'],
+      ['t:clipping.namespaceRequired', 'error'],
+      ['t:clipping.resourceRequired', 'error'],
+    ]);
+    expect(services.collectUrl).not.toHaveBeenCalled();
+    roots.resolve(ROOTS['ns-a']);
+    await opening;
+  });
+
+  it('closes at once, pauses, refetches the first page, hands it on and then says so', async () => {
+    const pause = deferred();
+    const { sheet, services, owner, events } = setup({
+      wait: jest.fn(() => {
+        events.push('wait');
+        return pause.promise;
+      }),
+    });
+    await sheet.open();
+    sheet.selectResource('a-f1', 'Reading');
+    sheet.setLink('https://example.org');
+    const saving = sheet.save();
+    expect(sheet.getState().saving).toBe(true);
+    await settle();
+    expect(sheet.getState()).toMatchObject({ saving: false, link: '' });
+    expect(events).toEqual(['close', 'wait']);
+    expect(services.wait).toHaveBeenCalledWith(SAVE_REFRESH_DELAY_MS);
+    pause.resolve();
+    await saving;
+    expect(services.collectUrl).toHaveBeenCalledWith('ns-a', {
+      url: 'https://example.org',
+      parentId: 'a-f1',
+    });
+    expect(services.getRecentResources).toHaveBeenCalledWith('ns-a', 0, 10);
+    expect(owner.onSaveSuccess).toHaveBeenCalledWith([doc('new')]);
+    expect(events).toEqual([
+      'close',
+      'wait',
+      'refetch',
+      'success:list',
+      'toast:success:t:clipping.savedSuccessfully',
+    ]);
+  });
+
+  it.each([
+    [
+      'a non-list',
+      async () => ({ items: [] }),
+      ['close', 'wait', 'toast:success:t:clipping.savedSuccessfully'],
+    ],
+    [
+      'a failure',
+      async () => Promise.reject(new Error('feed down')),
+      ['close', 'wait', 'toast:success:t:clipping.savedSuccessfully', 'success:none'],
+    ],
+  ])('after the save, a refetch answering %s still says saved', async (_case, refetch, expected) => {
+    const { sheet, events } = setup({ getRecentResources: jest.fn(refetch) });
+    await sheet.open();
+    sheet.setLink('https://example.org');
+    await sheet.save();
+    expect(events).toEqual(expected);
+  });
+
+  it('logs a failed refetch', async () => {
+    const { sheet } = setup({
+      getRecentResources: jest.fn(async () => Promise.reject(new Error('feed down'))),
+    });
+    await sheet.open();
+    sheet.setLink('https://example.org');
+    await sheet.save();
+    expect(errors).toHaveBeenCalledWith('Failed to refresh resources after save:', expect.any(Error));
+  });
+
+  it('does not hand on the first page of a space the user has left during the pause', async () => {
+    const pause = deferred();
+    const { sheet, services, owner } = setup({ wait: jest.fn(() => pause.promise) });
+    await sheet.open();
+    sheet.setLink('https://example.org');
+    const saving = sheet.save();
+    await settle();
+    services.setSelectedNamespace(SPACE_B);
+    pause.resolve();
+    await saving;
+    expect(owner.onSaveSuccess).not.toHaveBeenCalled();
+    expect(owner.showToast).toHaveBeenCalledWith('t:clipping.savedSuccessfully', 'success');
+  });
+
+  it('stops after the pause once the screen is gone', async () => {
+    const pause = deferred();
+    const { sheet, services, owner } = setup({ wait: jest.fn(() => pause.promise) });
+    const unmount = sheet.mount();
+    await sheet.open();
+    sheet.setLink('https://example.org');
+    const saving = sheet.save();
+    await settle();
+    unmount();
+    pause.resolve();
+    await saving;
+    expect(services.getRecentResources).not.toHaveBeenCalled();
+    expect(owner.onSaveSuccess).not.toHaveBeenCalled();
+    expect(owner.showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the service message', new Error('The parent must be a folder'), 'The parent must be a folder'],
+    ['the fallback text without an error object', undefined, 't:clipping.saveFailed'],
+  ])('a failed save shows %s and keeps the link and choices', async (_case, failure, shown) => {
+    const { sheet, owner } = setup({ collectUrl: jest.fn(async () => Promise.reject(failure)) });
+    await sheet.open();
+    sheet.selectResource('a-f1', 'Reading');
+    sheet.setLink('https://example.org');
+    await sheet.save();
+    expect(owner.showToast).toHaveBeenCalledWith(shown, 'error');
+    expect(owner.onClose).not.toHaveBeenCalled();
+    expect(sheet.getState()).toMatchObject({
+      saving: false,
+      link: 'https://example.org',
+      parentId: 'a-f1',
+      locationLabel: 'Reading',
+    });
+    expect(errors).toHaveBeenCalledWith('Failed to save clipping:', failure);
+  });
+
+  it('a second press while a save runs sends nothing more', async () => {
+    const collect = deferred<unknown>();
+    const { sheet, services } = setup({ collectUrl: jest.fn(() => collect.promise) });
+    await sheet.open();
+    sheet.setLink('https://example.org');
+    const first = sheet.save();
+    await sheet.save();
+    collect.resolve({});
+    await first;
+    expect(services.collectUrl).toHaveBeenCalledTimes(1);
+  });
+});

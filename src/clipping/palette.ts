@@ -1,0 +1,16 @@
+import type { ColorSchemeName } from '@/ui/theme';
+
+type Pair = Record<ColorSchemeName, string>;
+
+/** The colours the clipping sheet and its pickers share. */
+export const PANEL: Pair = { light: '#ffffff', dark: '#303030' };
+export const FOREGROUND: Pair = { light: '#000000', dark: '#ffffff' };
+/** A selected row; other rows take it only while pressed. */
+export const HIGHLIGHT: Pair = { light: '#ededed', dark: '#454545' };
+export const FIELD_BORDER: Pair = { light: '#d4d4d4', dark: '#525252' };
+export const ROW_ICON: Pair = { light: '#303030', dark: '#ffffff' };
+export const BACK_ICON: Pair = { light: '#a3a3a3', dark: '#ffffff' };
+export const SAVE_BUTTON: Pair = { light: '#000000', dark: '#404040' };
+export const MUTED = '#a3a3a3';
+export const SAVING_BUTTON = '#a3a3a3';
+export const BADGE = '#404040';

@@ -1,0 +1,126 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Keyboard } from 'react-native';
+
+import { namespaceApi, wizardApi, type ResourceRecord } from '@/api';
+import { i18n, useTranslation } from '@/i18n';
+import { useNamespaceStore } from '@/session/namespaceStore';
+import { useToast } from '@/ui/toast';
+
+import { filterByName } from './clippingFlow';
+import { createClippingSheet, type ClippingServices } from './clippingSheet';
+import { useClippingStore } from './clippingStore';
+
+export interface ClippingSelectProps {
+  /** The owner wants the sheet shown. */
+  visible: boolean;
+  /** Called to close the sheet: by the user (drag, backdrop) and after a successful save. */
+  onClose: () => void;
+  /** After a save: the fresh first page of recent resources, or nothing when it could not be fetched. */
+  onSaveSuccess: (list?: ResourceRecord[]) => void;
+  /** A link shared from another app, put into the field when the sheet opens. */
+  initialLink?: string;
+}
+
+/** Shown as the space when no namespace (or no name) is there. */
+export const NO_NAMESPACE_NAME = "Kelvari 's Namespace Namespa...";
+
+/** A row of the main page as it shows. */
+export interface ClippingFieldRow {
+  key: string;
+  label: string;
+  value: string;
+}
+
+export const clippingServices: ClippingServices = {
+  getNamespaceList: () => namespaceApi.getList(),
+  getRoot: (namespaceId) => namespaceApi.getRoot(namespaceId),
+  collectUrl: (namespaceId, body) => wizardApi.collectUrl(namespaceId, body),
+  getRecentResources: (namespaceId, offset, limit) =>
+    namespaceApi.getRecentResources(namespaceId, offset, limit),
+  selectedNamespace: () => useNamespaceStore.getState().selectedNamespace,
+  setSelectedNamespace: (namespace) => useNamespaceStore.getState().setSelectedNamespace(namespace),
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  text: (key) => i18n.t(key),
+};
+
+/** The clipping sheet bound to its owner's props: it opens and hides with `visible`. */
+export function useClippingSelect({ visible, onClose, onSaveSuccess, initialLink }: ClippingSelectProps) {
+  const { t } = useTranslation();
+  const { showToast } = useToast();
+  const selectedNamespace = useNamespaceStore((s) => s.selectedNamespace);
+  const fields = useClippingStore((s) => s.clippingSelectFields);
+  const [sheet] = useState(() => createClippingSheet(clippingServices));
+  const state = useSyncExternalStore(sheet.subscribe, sheet.getState);
+
+  useLayoutEffect(() => {
+    sheet.connect({ onClose, onSaveSuccess, showToast });
+  });
+  useEffect(() => sheet.mount(), [sheet]);
+
+  // Only a change of `visible` opens or hides: a link arriving while the sheet shows is not taken.
+  const wasVisible = useRef(false);
+  useLayoutEffect(() => {
+    if (visible === wasVisible.current) return;
+    wasVisible.current = visible;
+    if (visible) void sheet.open(initialLink);
+    else sheet.hide();
+  }, [sheet, visible, initialLink]);
+
+  const handleDismissKeyboard = useCallback(() => {
+    Keyboard.dismiss();
+    sheet.setInputFocused(false);
+  }, [sheet]);
+
+  const handleFieldPress = useCallback(
+    (key: string) => {
+      Keyboard.dismiss();
+      sheet.pressField(key);
+    },
+    [sheet],
+  );
+
+  const handleSave = useCallback(() => {
+    Keyboard.dismiss();
+    void sheet.save();
+  }, [sheet]);
+
+  const filteredPrivateFolders = useMemo(
+    () => filterByName(state.privateFolders, state.searchText),
+    [state.privateFolders, state.searchText],
+  );
+  const filteredTeamFolders = useMemo(
+    () => filterByName(state.teamFolders, state.searchText),
+    [state.teamFolders, state.searchText],
+  );
+
+  const rows: ClippingFieldRow[] = fields.map((field) => {
+    let value: string;
+    if (field.key === 'space') value = selectedNamespace?.name || NO_NAMESPACE_NAME;
+    else if (field.key === 'addTo') value = state.locationLabel || t('clipping.personal');
+    else value = field.valueKey ? t(field.valueKey) : (field.value ?? '');
+    return { key: field.key, label: t(field.labelKey), value };
+  });
+
+  return {
+    ...state,
+    sheet,
+    rows,
+    showPreview: state.openedWithLink && !state.isInputFocused && state.link !== '',
+    selectedIndex: selectedNamespace
+      ? state.namespaces.findIndex((namespace) => namespace.id === selectedNamespace.id)
+      : -1,
+    filteredPrivateFolders,
+    filteredTeamFolders,
+    handleDismissKeyboard,
+    handleFieldPress,
+    handleSave,
+  };
+}
