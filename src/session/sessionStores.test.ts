@@ -98,6 +98,10 @@ describe('useUserStore.loadFromStorage', () => {
       secureItems.set('token', 'tok');
       await useUserStore.getState().loadFromStorage();
       expect(fields()).toEqual(signedOutFields(false));
+      // Every later load asks for consent too until the user agrees (a start loads the stores
+      // several times); the session behind it is the one the damage spared.
+      await useUserStore.getState().loadFromStorage();
+      expect(fields()).toMatchObject({ privacyAccepted: false, userId: 'u-1', user: undefined });
 
       // The consent screen's agree, then the next screen's load.
       await useUserStore.getState().setPrivacyAccepted(true);

@@ -104,10 +104,14 @@ export const useUserStore = create<UserState>()((set) => ({
       privacyAccepted = storedConsent != null ? JSON.parse(storedConsent) === true : false;
     } catch (error) {
       // An unreadable store or a damaged record: keep whoever is in memory and ask for consent again.
-      // A damaged user record goes, or every later load (the one after consent among them) would
-      // find it again and ask again, for ever; the session it spared loads then without it.
+      // A damaged user record goes, and the consent asked for is stored as missing: every later load
+      // asks for it too, until the user agrees, and then finds the session it spared without the
+      // record (left in place, the record would bring the consent screen back after every agreement).
       if (error instanceof DamagedUserRecord) {
-        await plainStorage.removeItem(STORAGE_KEYS.USER).catch(() => undefined);
+        await Promise.all([
+          plainStorage.removeItem(STORAGE_KEYS.USER),
+          plainStorage.setItem(STORAGE_KEYS.PRIVACY_ACCEPTED, JSON.stringify(false)),
+        ]).catch(() => undefined);
       }
       set({ privacyAccepted: false });
       return;
