@@ -73,6 +73,7 @@ test.describe('routes opened with bad parameters', () => {
         await visit(page, `/chat?conversationId=${conversation}&query=hi&tools=${tools}`);
         await expect(page.getByTestId('chat.header.title')).toBeVisible();
         await expect(page.getByTestId('chat.page')).toHaveCount(0);
+        await page.screenshot({ path: 'e2e/artifacts/routes-chat-bad-tools.png' });
         await backHome(page, 'chat.header.back');
       });
     }
@@ -89,6 +90,7 @@ test.describe('routes opened with bad parameters', () => {
       await test.step(`id ${id.slice(0, 20)}`, async () => {
         await visit(page, `/chat-native?conversationId=${id}`);
         await expect(page.getByTestId('chatNative.error')).toBeVisible();
+        await page.screenshot({ path: 'e2e/artifacts/routes-chat-native-bad-id.png' });
         await backHome(page, 'chatNative.error.back');
       });
     }
@@ -129,14 +131,16 @@ test.describe('routes opened with bad parameters', () => {
         await visit(page, `/details?url=${url}&title=%`);
         await expect(page.getByTestId('details.refused')).toBeVisible();
         await expect(page.getByTestId('details.header.title')).toHaveText('%');
+        await page.screenshot({ path: 'e2e/artifacts/routes-details-refused.png' });
         await backHome(page, 'details.refused.back');
       });
     }
-    for (const [title, shown] of [
+    const titles: [string, string][] = [
       ['%E0%A4%A', '\uFFFD%A'],
       [HUGE, HUGE],
       [enc('__proto__'), '__proto__'],
-    ]) {
+    ];
+    for (const [title, shown] of titles) {
       await test.step(`title ${title.slice(0, 20)}`, async () => {
         await visit(page, `/details?title=${title}`);
         await expect(page.getByTestId('details.header.title')).toHaveText(shown);
@@ -183,7 +187,7 @@ test.describe('routes opened with bad parameters', () => {
   }) => {
     await signInDemo(page, dev);
     const junk = `__proto__=1&constructor=%&%E0%A4%A=%&x=${HUGE}`;
-    for (const [path, screen] of [
+    const routes: [string, string][] = [
       ['/', 'home.header.name'],
       ['/setting', 'setting.screen'],
       ['/language-setting', 'languageSetting.screen'],
@@ -193,7 +197,8 @@ test.describe('routes opened with bad parameters', () => {
       ['/%E0%A4%A', 'home.header.name'],
       ['/%', 'home.header.name'],
       ['/__proto__', 'home.header.name'],
-    ]) {
+    ];
+    for (const [path, screen] of routes) {
       await test.step(path, async () => {
         await visit(page, `${path}?${junk}`);
         await expect(page.getByTestId(screen)).toBeVisible();
