@@ -41,7 +41,7 @@ const enc = encodeURIComponent;
 const BAD_IDS = ['a/b', 'a?b=1#c', '..', '__proto__', 'constructor'];
 
 test.describe('routes opened with bad parameters', () => {
-  test('the web chat: a bad question or id reaches the page as it is; bad tools leave the page out', async ({
+  test('the web chat: a bad question or id reaches the page as it is; bad tools are left out', async ({
     page,
     dev,
     pageErrors,
@@ -70,11 +70,10 @@ test.describe('routes opened with bad parameters', () => {
     }
     for (const tools of ['%7Bnot', '%', '__proto__', enc('{"__proto__":1}'), HUGE]) {
       await test.step(`tools ${tools.slice(0, 20)}`, async () => {
+        // The conversation opens without the tools it cannot read.
         await visit(page, `/chat?conversationId=${conversation}&query=hi&tools=${tools}`);
-        await expect(page.getByTestId('chat.header.title')).toBeVisible();
-        await expect(page.getByTestId('chat.page')).toHaveCount(0);
-        await page.screenshot({ path: 'e2e/artifacts/routes-chat-bad-tools.png' });
-        await backHome(page, 'chat.header.back');
+        const url = await chatPage(page);
+        expect([url.searchParams.get('query'), url.searchParams.get('tools')]).toEqual(['hi', '[]']);
       });
     }
     expect(pageErrors).toEqual([]);
