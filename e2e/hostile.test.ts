@@ -206,6 +206,8 @@ test.describe('naughty strings in the browser', () => {
         if (name === 'ask') asked.push(request.query);
       }),
     );
+    // The native chat opens in the space home selected and stored.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('selectedNamespace'))).not.toBeNull();
     await page.goto(`/chat-native?conversationId=${await dev.createConversation(token)}`);
     const field = page.getByTestId('chatInput.field');
     for (const text of SAMPLE) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, signInDemo, test } from './fixtures';
+import { DEMO, type DevService, expect, signInDemo, test } from './fixtures';
 
 /** 100 000 characters: more than the development service takes in a request line. */
 const HUGE = 'q'.repeat(100_000);
@@ -37,6 +37,13 @@ async function backHome(page: Page, back: string) {
   await expect(page.getByTestId('home.header.name')).toBeVisible();
 }
 
+/** Signed in, with the space home selected stored (the native chat waits for one). */
+async function signedIn(page: Page, dev: DevService) {
+  const session = await signInDemo(page, dev);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('selectedNamespace'))).not.toBeNull();
+  return session;
+}
+
 const enc = encodeURIComponent;
 const BAD_IDS = ['a/b', 'a?b=1#c', '..', '__proto__', 'constructor'];
 
@@ -46,7 +53,7 @@ test.describe('routes opened with bad parameters', () => {
     dev,
     pageErrors,
   }) => {
-    const { token } = await signInDemo(page, dev);
+    const { token } = await signedIn(page, dev);
     const conversation = await dev.createConversation(token);
     const cases: [string, (url: URL) => void][] = [
       ['query=%', (url) => expect(url.searchParams.get('query')).toBe('%')],
@@ -84,7 +91,7 @@ test.describe('routes opened with bad parameters', () => {
     dev,
     pageErrors,
   }) => {
-    await signInDemo(page, dev);
+    await signedIn(page, dev);
     for (const id of ['%', '%E0%A4%A', ...BAD_IDS.map(enc), HUGE]) {
       await test.step(`id ${id.slice(0, 20)}`, async () => {
         await visit(page, `/chat-native?conversationId=${id}`);
@@ -116,7 +123,7 @@ test.describe('routes opened with bad parameters', () => {
     dev,
     pageErrors,
   }) => {
-    await signInDemo(page, dev);
+    await signedIn(page, dev);
     for (const url of [
       '%',
       '%E0%A4%A',
@@ -157,7 +164,7 @@ test.describe('routes opened with bad parameters', () => {
     dev,
     pageErrors,
   }) => {
-    await signInDemo(page, dev);
+    await signedIn(page, dev);
     const shared: [string, string][] = [
       ['text=%', '%'],
       ['text=%E0%A4%A', '\uFFFD%A'],
@@ -184,7 +191,7 @@ test.describe('routes opened with bad parameters', () => {
     dev,
     pageErrors,
   }) => {
-    await signInDemo(page, dev);
+    await signedIn(page, dev);
     const junk = `__proto__=1&constructor=%&%E0%A4%A=%&x=${HUGE}`;
     const routes: [string, string][] = [
       ['/', 'home.header.name'],
