@@ -148,10 +148,17 @@ describe('ChatNativePage', () => {
     },
   );
 
-  it('waits with the spinner while no space is selected', async () => {
+  it('without a selected space says so with a way back, and opens once a space is selected', async () => {
+    const space = useNamespaceStore.getState().selectedNamespace;
     useNamespaceStore.setState({ selectedNamespace: undefined });
+    jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
     await open({ conversationId: 'c1' });
-    expect(screen.getByTestId('chatNative.spinner')).toBeTruthy();
+    expect(screen.getByTestId('chatNative.error.message')).toHaveTextContent('Namespace ID is missing');
+    expect(screen.getByTestId('chatNative.error.back')).toBeTruthy();
     expect(conversationApi.getDetail).not.toHaveBeenCalled();
+
+    await act(async () => useNamespaceStore.setState({ selectedNamespace: space }));
+    expect(screen.queryByTestId('chatNative.error')).toBeNull();
+    expect(conversationApi.getDetail).toHaveBeenCalledTimes(1);
   });
 });
