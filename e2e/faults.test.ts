@@ -4,25 +4,13 @@ import {
   DEMO,
   type DevService,
   expect,
+  feedCardIds as cardIds,
   serviceRequests,
   signInDemo,
   signInThroughLogin,
   test,
 } from './fixtures';
 import { restartService } from './harness';
-
-const CARD = '[data-testid^="home.feed.card."]';
-
-/** The ids of the cards on the feed, in page order. */
-function cardIds(page: Page): Promise<string[]> {
-  return page.evaluate(
-    (selector) =>
-      Array.from(document.querySelectorAll(selector))
-        .map((node) => /^home\.feed\.card\.([^.]+)$/.exec(node.getAttribute('data-testid') ?? '')?.[1])
-        .filter((id): id is string => id !== undefined),
-    CARD,
-  );
-}
 
 /** Signed in on home with the first page of cards shown and every image loaded. */
 async function openHome(page: Page, dev: DevService) {

@@ -174,3 +174,18 @@ export function serviceRequests(page: Page) {
         .toBe(true),
   };
 }
+
+const FEED_CARD_ID = /^home\.feed\.card\.([^.]+)$/;
+
+/** The ids of the cards placed in the feed's columns, top to bottom, left column first. */
+export async function feedCardIds(page: Page): Promise<string[]> {
+  return page.evaluate((pattern) => {
+    const matcher = new RegExp(pattern);
+    const columns = Array.from(document.querySelectorAll('[data-testid^="home.feed.column."]'));
+    return columns.flatMap((column) =>
+      Array.from(column.querySelectorAll('[data-testid^="home.feed.card."]'))
+        .map((card) => matcher.exec(card.getAttribute('data-testid') ?? '')?.[1])
+        .filter((id): id is string => id !== undefined),
+    );
+  }, FEED_CARD_ID.source);
+}

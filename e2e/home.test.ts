@@ -1,21 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, signInDemo, test, type DevService } from './fixtures';
-
-const CARD_ID = /^home\.feed\.card\.([^.]+)$/;
-
-/** The ids of the cards placed in the feed's columns, top to bottom, left column first. */
-async function placedCardIds(page: Page): Promise<string[]> {
-  return page.evaluate((pattern) => {
-    const matcher = new RegExp(pattern);
-    const columns = Array.from(document.querySelectorAll('[data-testid^="home.feed.column."]'));
-    return columns.flatMap((column) =>
-      Array.from(column.querySelectorAll('[data-testid^="home.feed.card."]'))
-        .map((card) => matcher.exec(card.getAttribute('data-testid') ?? '')?.[1])
-        .filter((id): id is string => id !== undefined),
-    );
-  }, CARD_ID.source);
-}
+import { DEMO, expect, feedCardIds as placedCardIds, signInDemo, test, type DevService } from './fixtures';
 
 /** The documents of a namespace as the service lists them, newest first. */
 async function serviceDocumentIds(page: Page, token: string, namespaceId: string): Promise<string[]> {
