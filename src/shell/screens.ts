@@ -1,30 +1,24 @@
-// Everything the app draws after the consent screen: the navigator and the screens of the routes.
-// The web build loads this module in a chunk of its own (see lazyScreen.web.tsx), so the first
-// screen does not wait for the libraries only these need (the animation and gesture libraries,
-// markdown, the chat socket).
-import { LoginScreen } from '@/auth/LoginScreen';
-import { ChatNativePage } from '@/chat/ChatNativePage';
-import { ShareScreen } from '@/clipping/ShareScreen';
-import { HomeScreen } from '@/home/HomeScreen';
-import { AboutScreen } from '@/settings/AboutScreen';
-import { LanguageSettingScreen } from '@/settings/LanguageSettingScreen';
-import { SettingScreen } from '@/settings/SettingScreen';
-import { KitRoute } from '@/ui/kit/KitRoute';
-import { ChatScreen } from '@/web/ChatScreen';
-import { DetailsScreen } from '@/web/DetailsScreen';
-
-import { AppNavigator } from './AppNavigator';
-
+// The screens of the routes and the navigator that holds them, each required when it is first drawn,
+// as a route's own module would be. The web build loads this module, and with it every screen, in a
+// chunk of its own (see lazyScreen.web.tsx), so the consent screen does not wait for the libraries
+// only the screens need (the animation and gesture libraries, markdown, the chat socket).
+/* eslint-disable @typescript-eslint/no-require-imports */
 export const SCREENS = {
-  AppNavigator,
-  LoginScreen,
-  ChatNativePage,
-  ShareScreen,
-  HomeScreen,
-  AboutScreen,
-  LanguageSettingScreen,
-  SettingScreen,
-  KitRoute,
-  ChatScreen,
-  DetailsScreen,
+  AppNavigator: () => (require('./AppNavigator') as typeof import('./AppNavigator')).AppNavigator,
+  LoginScreen: () => (require('@/auth/LoginScreen') as typeof import('@/auth/LoginScreen')).LoginScreen,
+  ChatNativePage: () =>
+    (require('@/chat/ChatNativePage') as typeof import('@/chat/ChatNativePage')).ChatNativePage,
+  ShareScreen: () =>
+    (require('@/clipping/ShareScreen') as typeof import('@/clipping/ShareScreen')).ShareScreen,
+  HomeScreen: () => (require('@/home/HomeScreen') as typeof import('@/home/HomeScreen')).HomeScreen,
+  AboutScreen: () =>
+    (require('@/settings/AboutScreen') as typeof import('@/settings/AboutScreen')).AboutScreen,
+  LanguageSettingScreen: () =>
+    (require('@/settings/LanguageSettingScreen') as typeof import('@/settings/LanguageSettingScreen'))
+      .LanguageSettingScreen,
+  SettingScreen: () =>
+    (require('@/settings/SettingScreen') as typeof import('@/settings/SettingScreen')).SettingScreen,
+  KitRoute: () => (require('@/ui/kit/KitRoute') as typeof import('@/ui/kit/KitRoute')).KitRoute,
+  ChatScreen: () => (require('@/web/ChatScreen') as typeof import('@/web/ChatScreen')).ChatScreen,
+  DetailsScreen: () => (require('@/web/DetailsScreen') as typeof import('@/web/DetailsScreen')).DetailsScreen,
 };
