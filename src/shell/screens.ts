@@ -2,6 +2,9 @@
 // as a route's own module would be. The web build loads this module, and with it every screen, in a
 // chunk of its own (see lazyScreen.web.tsx), so the consent screen does not wait for the libraries
 // only the screens need (the animation and gesture libraries, markdown, the chat socket).
+// Keep it the web build's only chunk loaded on demand: the bundler moves what two such chunks share
+// into a chunk that every page loads at start, which would bring those libraries back to the first
+// screen.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const SCREENS = {
   AppNavigator: () => (require('./AppNavigator') as typeof import('./AppNavigator')).AppNavigator,
