@@ -88,7 +88,7 @@ test.describe('clipping', () => {
     await expect(page.getByTestId('home.header.name')).toHaveText('Lumen Studio');
 
     await page.getByTestId('clipping.field.addTo').click();
-    await expect(page.getByTestId('clipping.addTo.personal')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('clipping.addTo.personal')).toHaveAttribute('aria-checked', 'true');
     await page.getByTestId('clipping.resources.search').fill('RESEARCH');
     await expect(page.getByTestId('clipping.addTo.folder.f-product')).toHaveCount(0);
     await page.getByTestId('clipping.addTo.folder.f-research').click();

@@ -3,8 +3,16 @@
 // controls on a free loopback port serving that build, runs Playwright against it and always stops
 // the service. Extra arguments go to Playwright (e.g. a test file or --grep).
 // E2E_SKIP_BUILD=1 reuses an existing dist-e2e/ build.
+//
+// The service keeps its data in a temporary file, so it can be stopped and started again on the same
+// port with the same data (sessions included): journeys ask the harness at its own loopback address
+// in E2E_HARNESS_URL (POST /stop, POST /start; see e2e/harness.ts), which tells the service through
+// its IPC channel. It stops and starts in the same process, so the dev controls' record of the
+// run's secrets goes on.
 import { spawn } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join, resolve as resolvePath } from 'node:path';
 
 import { buildWeb } from './web-build.mjs';
@@ -15,60 +23,133 @@ const ARTIFACTS = join('e2e', 'artifacts');
 if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(OUT, 'index.html')))) buildWeb(OUT);
 mkdirSync(ARTIFACTS, { recursive: true });
 
+const dataDir = mkdtempSync(join(tmpdir(), 'kelvari-e2e-'));
+const dataFile = join(dataDir, 'data.json');
 // Opened for appending (after emptying it): a line a journey appends itself (the secrets guard's own
-// test plants one) is then never overwritten by the service's next write.
+// test plants one) is then never overwritten by the service's next write. Every start of the
+// service writes into it.
 const SERVICE_LOG = resolvePath(ARTIFACTS, 'service.log');
 writeFileSync(SERVICE_LOG, '');
 const serviceLog = createWriteStream(SERVICE_LOG, { flags: 'a' });
-const service = spawn(
-  process.execPath,
-  ['--import', 'tsx', 'server/index.ts', '--port', '0', '--dev-controls', '--web', OUT, '--pace', '5'],
-  { stdio: ['ignore', 'pipe', 'pipe'] },
-);
-service.stdout.pipe(serviceLog);
-service.stderr.pipe(serviceLog);
+
+/** Answers of the service to the harness's messages, waited for in the order sent. */
+const answers = [];
+
+/** Starts the service on a free port and resolves with its address once it listens. */
+function startService() {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/index.ts',
+      '--port',
+      '0',
+      '--dev-controls',
+      '--web',
+      OUT,
+      '--pace',
+      '5',
+      '--data',
+      dataFile,
+    ],
+    // The channel carries the harness's "stop" and "start" (see server/index.ts).
+    { stdio: ['ignore', 'pipe', 'pipe', 'ipc'] },
+  );
+  child.stdout.pipe(serviceLog);
+  child.stderr.pipe(serviceLog);
+  child.on('message', (message) => answers.shift()?.(message));
+  return {
+    child,
+    url: new Promise((resolve, reject) => {
+      let seen = '';
+      const timer = setTimeout(
+        () => reject(new Error(`the service did not start within 30 s:\n${seen}`)),
+        30_000,
+      );
+      const onData = (chunk) => {
+        seen += chunk;
+        const match = /service at (http:\/\/\S+)/.exec(seen);
+        if (match) {
+          clearTimeout(timer);
+          child.stdout.off('data', onData);
+          resolve(match[1]);
+        }
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', (chunk) => (seen += chunk));
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the service exited (${code}) before it listened:\n${seen}`));
+      });
+    }),
+  };
+}
+
+const { child: service, url: serviceUrl } = startService();
 
 let stopped = false;
-function stopService() {
-  if (stopped) return;
-  stopped = true;
-  if (service.exitCode === null && service.signalCode === null) service.kill('SIGTERM');
+function stopForGood() {
+  if (!stopped) {
+    stopped = true;
+    if (service.exitCode === null && service.signalCode === null) service.kill('SIGTERM');
+  }
+  rmSync(dataDir, { recursive: true, force: true });
 }
-process.on('exit', stopService);
+process.on('exit', stopForGood);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    stopService();
+    stopForGood();
     process.exit(130);
   });
 }
 
-/** Waits for the service's first line, which names its address. */
-function serviceUrl() {
+/** Sends "stop" or "start" to the service and resolves with its answer (it fails after 20 s). */
+function tell(message) {
   return new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(
-      () => reject(new Error(`the service did not start within 30 s:\n${seen}`)),
-      30_000,
-    );
-    service.stdout.on('data', (chunk) => {
-      seen += chunk;
-      const match = /service at (http:\/\/\S+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    service.stderr.on('data', (chunk) => (seen += chunk));
-    service.once('exit', (code) => {
+    const timer = setTimeout(() => reject(new Error(`the service did not answer "${message}"`)), 20_000);
+    answers.push((answer) => {
       clearTimeout(timer);
-      reject(new Error(`the service exited (${code}) before it listened:\n${seen}`));
+      if (answer.error) reject(new Error(answer.error));
+      else resolve(answer);
     });
+    service.send(message);
   });
+}
+
+/**
+ * The harness's controls for the journeys: POST /stop stops the service, POST /start starts it again
+ * on the same port with the data it wrote. Each answers once the service has stopped or listens.
+ */
+function startHarness() {
+  let queue = Promise.resolve();
+  const server = createServer((request, response) => {
+    const action =
+      request.method === 'POST' ? { '/stop': 'stop', '/start': 'start' }[request.url ?? ''] : undefined;
+    if (!action) {
+      response.writeHead(404).end();
+      return;
+    }
+    // One change at a time, in the order asked.
+    queue = queue
+      .then(() => tell(action))
+      .then(
+        () => response.writeHead(204).end(),
+        (error) => response.writeHead(500, { 'content-type': 'text/plain' }).end(String(error?.message)),
+      );
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      server.unref();
+      resolve(`http://127.0.0.1:${server.address().port}`);
+    }),
+  );
 }
 
 let code = 1;
 try {
-  const url = await serviceUrl();
+  const url = await serviceUrl;
+  const harness = await startHarness();
   console.log(`Development service at ${url} (log: ${join(ARTIFACTS, 'service.log')})`);
   code = await new Promise((resolve) => {
     const run = spawn(
@@ -79,6 +160,7 @@ try {
         env: {
           ...process.env,
           E2E_BASE_URL: url,
+          E2E_HARNESS_URL: harness,
           E2E_SERVICE_LOG: SERVICE_LOG,
           PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
           // The JSON report goes to a file (npm test reads its counts), never onto the console.
@@ -92,6 +174,11 @@ try {
 } catch (error) {
   console.error(error.message);
 } finally {
-  stopService();
+  const exited = new Promise((resolve) => {
+    if (service.exitCode !== null || service.signalCode !== null) resolve();
+    else service.once('exit', resolve);
+  });
+  stopForGood();
+  await exited;
 }
 process.exit(code);

@@ -9,7 +9,7 @@ import { Server } from 'socket.io';
 import type { ServiceContext } from './context';
 import { ApiError, bearerToken, cacheControlFor, envelope, failure } from './http';
 import { authRoutes } from './routes/auth';
-import { devRoutes, type FaultPlan } from './routes/dev';
+import { createSecretLedger, devRoutes, type FaultPlan, type SecretLedger } from './routes/dev';
 import { namespaceRoutes } from './routes/namespaces';
 import { pageRoutes } from './routes/pages';
 import { userRoutes } from './routes/user';
@@ -30,6 +30,8 @@ export interface ServiceOptions {
   webRoot?: string;
   /** Where the service's console lines go. */
   log?: (line: string) => void;
+  /** The dev controls' record of secrets, to keep it across a stop and start in the same process. */
+  secrets?: SecretLedger;
 }
 
 export interface RunningService {
@@ -98,7 +100,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       faults.remaining -= 1;
       if (faults.mode === 'drop') {
         reply.hijack();
-        request.raw.socket.destroy();
+        // The connection closes part-way through the answer. A connection closed before any answer
+        // would not do: a browser sends the request again by itself on a reused connection, so the
+        // app would never see the loss.
+        const socket = request.raw.socket;
+        socket.write(
+          'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n{"code"',
+          () => socket.destroy(),
+        );
         return;
       }
       return reply.code(500).send(failure(500, 'Injected failure'));
@@ -131,7 +140,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   );
   pageRoutes(app, ctx);
   if (options.devControls) {
-    devRoutes(app, { ...ctx, faults, io: () => io!, setPace: (ms) => (paceMs = ms), startPace: paceMs });
+    devRoutes(app, {
+      ...ctx,
+      faults,
+      io: () => io!,
+      setPace: (ms) => (paceMs = ms),
+      startPace: paceMs,
+      secrets: options.secrets ?? createSecretLedger(),
+    });
   }
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;

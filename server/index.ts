@@ -1,7 +1,8 @@
 import { parseArgs } from 'node:util';
 
-import { startService } from './app';
+import { type RunningService, type ServiceOptions, startService } from './app';
 import { DEMO_USER } from './fixture';
+import { createSecretLedger } from './routes/dev';
 
 const USAGE = `Usage: npm run service -- [options]
   --port N          port to listen on (default: $PORT or 8787)
@@ -45,14 +46,16 @@ async function main() {
     console.log(USAGE);
     return;
   }
-  const service = await startService({
+  const options: ServiceOptions = {
     port: number(values.port ?? process.env.PORT, 'port', 8787, 65535),
     host: values.host ?? '127.0.0.1',
     dataFile: values.data,
     webRoot: values.web,
     paceMs: number(values.pace, 'pace', 30, 5000),
     devControls: values['dev-controls'],
-  });
+    secrets: createSecretLedger(),
+  };
+  let service: RunningService | undefined = await startService(options);
   console.log(`Kelvari development service at ${service.url}`);
   console.log(
     `  REST ${service.url}/api/v1, pages ${service.url}/m/, socket ${service.url}/api/v1/socket.io (/wizard)`,
@@ -68,13 +71,38 @@ async function main() {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    service.close().then(
+    (service?.close() ?? Promise.resolve()).then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+
+  // A parent that started the service with an IPC channel and dev controls (the end-to-end harness)
+  // may stop it and start it again on the same port: every connection ends, and the data comes back
+  // from the data file, as after a restart. Each message is answered once done.
+  if (values['dev-controls'] && process.send) {
+    const port = new URL(service.url).port;
+    let queue = Promise.resolve();
+    process.on('message', (message) => {
+      queue = queue.then(async () => {
+        try {
+          if (message === 'stop' && service) {
+            await service.close();
+            service = undefined;
+            console.log('Kelvari development service stopped');
+          } else if (message === 'start' && !service) {
+            service = await startService({ ...options, port: Number(port) });
+            console.log(`Kelvari development service at ${service.url}`);
+          }
+          process.send?.({ done: message, running: service !== undefined });
+        } catch (error) {
+          process.send?.({ done: message, running: service !== undefined, error: String(error) });
+        }
+      });
+    });
+  }
 }
 
 main().catch((error: Error & { code?: string }) => {

@@ -444,7 +444,8 @@ describe('dev controls', () => {
     expect((await call(service, 'GET', '/api/v1/namespaces', { token })).status).toBe(200);
 
     await call(service, 'POST', '/__dev/fail', { body: { count: 1, mode: 'drop' } });
-    await expect(fetch(`${service.url}/api/v1/namespaces`)).rejects.toThrow();
+    // The answer begins and is cut off: reading it fails.
+    await expect(fetch(`${service.url}/api/v1/namespaces`).then((r) => r.text())).rejects.toThrow();
     expect((await call(service, 'GET', '/api/v1/namespaces', { token })).status).toBe(200);
   });
 

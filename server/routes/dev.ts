@@ -10,6 +10,21 @@ export interface FaultPlan {
   mode: 'status' | 'drop';
 }
 
+/**
+ * Every token and code handed out and every password received since the start (a reset keeps them),
+ * and how often they were read. A service stopped and started again in the same process keeps them.
+ */
+export interface SecretLedger {
+  tokens: Set<string>;
+  passwords: Set<string>;
+  codes: Set<string>;
+  reads: number;
+}
+
+export function createSecretLedger(): SecretLedger {
+  return { tokens: new Set(), passwords: new Set(), codes: new Set(), reads: 0 };
+}
+
 /** The text values of the fields named like "password", at any depth of a request body. */
 function passwordsIn(body: unknown, found: string[] = []): string[] {
   if (typeof body !== 'object' || body === null) return found;
@@ -33,14 +48,13 @@ export function devRoutes(
     io: () => Server;
     setPace: (ms: number) => void;
     startPace: number;
+    secrets: SecretLedger;
   },
 ) {
   const { store } = ctx;
 
-  // Every token and code handed out and every password received since the start (a reset keeps
-  // them), so the browser tests can check that none of them shows in a console.
-  const secrets = { tokens: new Set<string>(), passwords: new Set<string>(), codes: new Set<string>() };
-  let secretReads = 0;
+  // The browser tests check that none of the secrets shows in a console.
+  const { secrets } = ctx;
   store.watchSecrets((kind, value) => (kind === 'token' ? secrets.tokens : secrets.codes).add(value));
   app.addHook('preHandler', async (request) => {
     for (const password of passwordsIn(request.body)) secrets.passwords.add(password);
@@ -48,10 +62,10 @@ export function devRoutes(
 
   // The numbered line it prints marks in the console the point up to which a test has checked it.
   app.get('/__dev/secrets', async () => {
-    secretReads += 1;
-    ctx.log(`[dev] secrets read #${secretReads}`);
+    secrets.reads += 1;
+    ctx.log(`[dev] secrets read #${secrets.reads}`);
     return envelope({
-      mark: `[dev] secrets read #${secretReads}`,
+      mark: `[dev] secrets read #${secrets.reads}`,
       tokens: [...secrets.tokens],
       passwords: [...secrets.passwords],
       codes: [...secrets.codes],

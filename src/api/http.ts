@@ -70,16 +70,21 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
 }
 
+/** Whether a failure's message says the session is no longer valid, as a refused request's or stream's does. */
+export function isAuthFailureMessage(message: string): boolean {
+  return AUTH_FAILURE_MARKS.some((mark) => message.includes(mark));
+}
+
 function isAuthFailure(status: number | undefined, message: string): boolean {
-  return status === 401 || AUTH_FAILURE_MARKS.some((mark) => message.includes(mark));
+  return status === 401 || isAuthFailureMessage(message);
 }
 
 /**
  * Drops the stored credentials and hands over to the installed handler. A failed storage step does not
  * stop the rest: the caller must still learn that it was signed out, and the handler clears the session
- * again in any case.
+ * again in any case. Also called for a session the answer stream's connection found refused.
  */
-async function signOutAfterAuthFailure(): Promise<void> {
+export async function signOutAfterAuthFailure(): Promise<void> {
   await Promise.allSettled([
     useUserStore.getState().setToken(undefined),
     plainStorage.multiRemove([STORAGE_KEYS.USER, STORAGE_KEYS.USER_ID]),

@@ -16,7 +16,13 @@ import type {
   UserInfo,
 } from './types';
 
-export { AUTH_ERROR_MESSAGE, http, setAuthErrorHandler } from './http';
+export {
+  AUTH_ERROR_MESSAGE,
+  http,
+  isAuthFailureMessage,
+  setAuthErrorHandler,
+  signOutAfterAuthFailure,
+} from './http';
 export type { ApiError, AuthErrorHandler, RequestOptions } from './http';
 export type * from './types';
 

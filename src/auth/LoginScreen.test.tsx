@@ -6,6 +6,7 @@ import type { SignInAnswer } from '@/api';
 import { i18n } from '@/i18n';
 import { useUserStore } from '@/session/userStore';
 import RootLayout from '@/routes/_layout';
+import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 
 import type { LoginAuthApi } from './loginFlow';
 import { LoginScreen } from './LoginScreen';
@@ -108,6 +109,12 @@ describe('LoginScreen', () => {
       isLoggedIn: true,
       user: { id: 'u-1', email: '', username: 'demo' },
     });
+  });
+
+  it('labels its icon-only controls and gives each a 44-unit target', async () => {
+    await renderLogin();
+    expect(iconControlIds(screen.root)).toContain('login.terms.checkbox');
+    expect(iconControlFaults(screen.root)).toEqual([]);
   });
 
   it('switches titles, fields and links by channel, method and flow', async () => {

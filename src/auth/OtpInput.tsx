@@ -19,7 +19,8 @@ export interface OtpInputProps {
   testID?: string;
 }
 
-const ERROR_RED = '#ef4444';
+// Legible as small text on the card of either scheme (4.5:1).
+const ERROR_RED = { light: '#dc2626', dark: '#f87171' } as const;
 const BORDER = { light: '#d1d5db', dark: '#4b5563' } as const;
 const DISABLED_BACKGROUND = { light: '#f3f4f6', dark: '#262626' } as const;
 
@@ -62,7 +63,7 @@ export function OtpInput({
     if (typed.complete) onComplete?.(typed.complete);
   };
 
-  const borderColor = error ? ERROR_RED : BORDER[colorScheme];
+  const borderColor = error ? ERROR_RED[colorScheme] : BORDER[colorScheme];
   const textColor = colorScheme === 'dark' ? '#fafafa' : '#0a0a0a';
 
   return (
@@ -102,7 +103,7 @@ export function OtpInput({
         ))}
       </View>
       {error ? (
-        <Text testID={`${testID}.error`} style={styles.error}>
+        <Text testID={`${testID}.error`} style={[styles.error, { color: ERROR_RED[colorScheme] }]}>
           {error}
         </Text>
       ) : null}
@@ -125,5 +126,5 @@ const styles = StyleSheet.create({
     fontWeight: FONT_WEIGHT.semibold,
     padding: 0,
   },
-  error: { color: ERROR_RED, textAlign: 'center', fontSize: FONT_SIZE.sm },
+  error: { textAlign: 'center', fontSize: FONT_SIZE.sm },
 });

@@ -67,7 +67,7 @@ describe('OtpInput', () => {
     );
     expect(screen.getByTestId('code.error')).toHaveTextContent('Enter 6-digit code');
     for (let i = 0; i < 6; i++) {
-      expect(StyleSheet.flatten(box(i).props.style).borderColor).toBe('#ef4444');
+      expect(StyleSheet.flatten(box(i).props.style).borderColor).toBe('#dc2626');
       expect(box(i).props.editable).toBe(false);
     }
   });

@@ -15,7 +15,9 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
+import { MIN_TARGET } from '@/ui/metrics';
 import { Text } from '@/ui/text';
+import { useTheme } from '@/ui/theme';
 
 import { MarkdownRenderer } from './MarkdownRenderer';
 import { MessageTouchArea, type MessageTouches } from './MessageTouchArea';
@@ -38,7 +40,11 @@ export interface AssistantMessageProps {
   onSave?: (messageId: string) => void;
 }
 
-const GREY = '#9ca3af';
+// The actions are 20 wide with room between them for their slops to meet: each a 44-unit target.
+const ACTION_BOX = 20;
+const ACTION_SLOP = (MIN_TARGET - ACTION_BOX) / 2;
+// The chevrons are 16 wide; their slop reaches over the position text between them, never each other.
+const ARROW_SLOP = (MIN_TARGET - 16) / 2;
 const TEXT = { light: '#000000', dark: '#ffffff' } as const;
 const DIVIDER = { light: '#e5e5e5', dark: '#404040' } as const;
 export const STREAM_CURSOR = '▊';
@@ -65,6 +71,8 @@ export const AssistantMessage = memo(function AssistantMessage({
 }: AssistantMessageProps) {
   const { t } = useTranslation();
   const { colorScheme, isDarkColorScheme } = useColorScheme();
+  const c = useTheme();
+  const muted = { color: c.mutedForeground };
   const [reasoningOpen, setReasoningOpen] = useState(false);
   const [citationsOpen, setCitationsOpen] = useState(false);
   const alternatives = useAnswerAlternatives(node.id);
@@ -104,8 +112,10 @@ export const AssistantMessage = memo(function AssistantMessage({
             style={styles.citationButton}
             onPress={() => setCitationsOpen(true)}
           >
-            <Text style={styles.citationText}>{t('chat.citations_count', { count: citations.length })}</Text>
-            <Icon as={ChevronRight} size={14} color={GREY} />
+            <Text style={[styles.citationText, muted]}>
+              {t('chat.citations_count', { count: citations.length })}
+            </Text>
+            <Icon as={ChevronRight} size={14} color={c.mutedForeground} />
           </Pressable>
           <SearchResultsDrawer
             open={citationsOpen}
@@ -125,12 +135,12 @@ export const AssistantMessage = memo(function AssistantMessage({
             style={styles.reasoningHeader}
             onPress={() => setReasoningOpen((open) => !open)}
           >
-            <Text style={styles.reasoningLabel}>{t('chat.tools.reasoning')}</Text>
-            <Icon as={reasoningOpen ? ChevronUp : ChevronDown} size={14} color={GREY} />
+            <Text style={[styles.reasoningLabel, muted]}>{t('chat.tools.reasoning')}</Text>
+            <Icon as={reasoningOpen ? ChevronUp : ChevronDown} size={14} color={c.mutedForeground} />
           </Pressable>
           {reasoningOpen ? (
             <View style={[styles.reasoningBody, { borderTopColor: DIVIDER[colorScheme] }]}>
-              <Text testID="chat.answer.reasoning.text" style={styles.reasoningText}>
+              <Text testID="chat.answer.reasoning.text" style={[styles.reasoningText, muted]}>
                 {reasoning}
               </Text>
             </View>
@@ -152,7 +162,7 @@ export const AssistantMessage = memo(function AssistantMessage({
       ) : null}
 
       {isCutOff(node) ? (
-        <Text testID="chat.answer.cutOff" style={styles.note}>
+        <Text testID="chat.answer.cutOff" style={[styles.note, muted]}>
           {t('chat.answerSoFar')}
         </Text>
       ) : null}
@@ -167,11 +177,11 @@ export const AssistantMessage = memo(function AssistantMessage({
                     testID={`chat.answer.${action.key}`}
                     role="button"
                     aria-label={t(action.label)}
-                    hitSlop={6}
+                    hitSlop={ACTION_SLOP}
                     style={styles.actionButton}
                     onPress={() => action.run?.(node.id)}
                   >
-                    <Icon as={action.icon} size={16} color={GREY} />
+                    <Icon as={action.icon} size={16} color={c.mutedForeground} />
                   </Pressable>
                 ))
               : null}
@@ -181,13 +191,20 @@ export const AssistantMessage = memo(function AssistantMessage({
               <Arrow
                 testID="chat.answer.siblings.previous"
                 icon={ChevronLeft}
+                label={t('chat.previousAnswer')}
                 off={first}
                 onPress={showPrevious}
               />
-              <Text testID="chat.answer.siblings.position" style={styles.position}>
+              <Text testID="chat.answer.siblings.position" style={[styles.position, muted]}>
                 {`${index + 1}/${count}`}
               </Text>
-              <Arrow testID="chat.answer.siblings.next" icon={ChevronRight} off={last} onPress={showNext} />
+              <Arrow
+                testID="chat.answer.siblings.next"
+                icon={ChevronRight}
+                label={t('chat.nextAnswer')}
+                off={last}
+                onPress={showNext}
+              />
             </View>
           ) : null}
         </View>
@@ -200,29 +217,34 @@ export const AssistantMessage = memo(function AssistantMessage({
 function Arrow({
   testID,
   icon,
+  label,
   off,
   onPress,
 }: {
   testID: string;
   icon: LucideIcon;
+  label: string;
   off: boolean;
   onPress(): void;
 }) {
+  const c = useTheme();
   return (
     <Pressable
       testID={testID}
       role="button"
+      aria-label={label}
       disabled={off}
-      hitSlop={6}
+      hitSlop={ARROW_SLOP}
       style={off && styles.dimmed}
       onPress={onPress}
     >
-      <Icon as={icon} size={16} color={GREY} />
+      <Icon as={icon} size={16} color={c.mutedForeground} />
     </Pressable>
   );
 }
 
 function Spinner() {
+  const c = useTheme();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -239,7 +261,7 @@ function Spinner() {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View testID="chat.answer.loader" style={[styles.spinner, { transform: [{ rotate }] }]}>
-      <Icon as={LoaderCircle} size={18} color={GREY} />
+      <Icon as={LoaderCircle} size={18} color={c.mutedForeground} />
     </Animated.View>
   );
 }
@@ -247,19 +269,19 @@ function Spinner() {
 const styles = StyleSheet.create({
   answer: { gap: 8 },
   citationButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2 },
-  citationText: { fontSize: 13, color: GREY },
+  citationText: { fontSize: 13 },
   reasoning: { gap: 6 },
   reasoningHeader: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4 },
-  reasoningLabel: { fontSize: 13, color: GREY },
+  reasoningLabel: { fontSize: 13 },
   reasoningBody: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 6 },
-  reasoningText: { fontSize: 13, lineHeight: 19, color: GREY },
+  reasoningText: { fontSize: 13, lineHeight: 19 },
   cursor: { fontSize: 15, lineHeight: 22 },
-  note: { fontSize: 12, lineHeight: 16, color: GREY },
+  note: { fontSize: 12, lineHeight: 16 },
   spinner: { alignSelf: 'flex-start', width: 18, height: 18 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: ACTION_SLOP * 2 },
   actionButton: { padding: 2 },
   siblings: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  position: { fontSize: 13, color: GREY, fontVariant: ['tabular-nums'] },
+  position: { fontSize: 13, fontVariant: ['tabular-nums'] },
   dimmed: { opacity: 0.3 },
 });

@@ -2,6 +2,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { useTranslation } from '@/i18n';
 import { Text } from '@/ui/text';
+import { useTheme } from '@/ui/theme';
 
 import { ChatInput } from './ChatInput';
 import { MessageList } from './MessageList';
@@ -12,6 +13,7 @@ export type ChatContainerProps = ChatContainerOptions;
 /** The chat area below the header: the messages, the input bar and the disclaimer. */
 export function ChatContainer(props: ChatContainerProps) {
   const { t } = useTranslation();
+  const c = useTheme();
   const { chat, isEditing, stoppable, toggle, startEdit, cancelEdit, submit } = useChatContainer(props);
 
   return (
@@ -41,7 +43,7 @@ export function ChatContainer(props: ChatContainerProps) {
         isEditing={isEditing}
         onCancelEdit={cancelEdit}
       />
-      <Text testID="chat.disclaimer" style={styles.disclaimer}>
+      <Text testID="chat.disclaimer" style={[styles.disclaimer, { color: c.mutedForeground }]}>
         {t('chat.disclaimer')}
       </Text>
     </KeyboardAvoidingView>
@@ -50,5 +52,5 @@ export function ChatContainer(props: ChatContainerProps) {
 
 const styles = StyleSheet.create({
   column: { flex: 1, paddingHorizontal: 12 },
-  disclaimer: { fontSize: 11, lineHeight: 16, color: '#9ca3af', textAlign: 'center', paddingVertical: 6 },
+  disclaimer: { fontSize: 11, lineHeight: 16, textAlign: 'center', paddingVertical: 6 },
 });

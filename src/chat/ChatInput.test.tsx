@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { renderWithProviders } from '@/test-utils/render';
 import { PortalHost } from '@/ui/portal';
 
@@ -161,5 +162,16 @@ describe('the chat input bar', () => {
     fireEvent.changeText(screen.getByTestId('chatInput.field'), 'hello');
     expect(screen.getByTestId('chatInput.field')).toHaveProp('value', 'hello');
     expect(screen.getByTestId('chatInput.submit')).toHaveStyle({ backgroundColor: '#000000' });
+  });
+
+  it.each([
+    ['while an edit is open and an answer comes', { isEditing: true, loading: true }, 'chatInput.stop'],
+    ['ready to send', {}, 'chatInput.submit'],
+  ])('labels every icon-only control and gives it a 44-unit target, %s', (_name, props, button) => {
+    renderBar(props);
+    expect(iconControlIds(screen.root)).toEqual(
+      expect.arrayContaining(['chatInput.tool.private_search', 'chatInput.tool.reasoning', button]),
+    );
+    expect(iconControlFaults(screen.root)).toEqual([]);
   });
 });

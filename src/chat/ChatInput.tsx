@@ -6,6 +6,7 @@ import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
 import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
+import { useTheme } from '@/ui/theme';
 
 import { ActionBar } from './ActionBar';
 import { IconButtons } from './IconButtons';
@@ -62,21 +63,22 @@ export function ChatInput({
 }: ChatInputProps) {
   const { t } = useTranslation();
   const { colorScheme } = useColorScheme();
+  const c = useTheme();
 
   return (
     <View testID="chatInput" style={variant === 'home' ? styles.homeRoom : styles.chatRoom}>
       <View style={[styles.card, CARD[colorScheme]]}>
         {isEditing ? (
           <View testID="chatInput.editing" style={styles.editingRow}>
-            <Text style={styles.editingLabel}>{t('chat.editing')}</Text>
+            <Text style={[styles.editingLabel, { color: c.mutedForeground }]}>{t('chat.editing')}</Text>
             <Pressable
               testID="chatInput.editing.close"
               role="button"
               aria-label={t('common.cancel')}
-              hitSlop={12}
+              hitSlop={14}
               onPress={onCancelEdit}
             >
-              <Icon as={X} size={16} color={HINT} />
+              <Icon as={X} size={16} color={c.mutedForeground} />
             </Pressable>
           </View>
         ) : null}
@@ -118,7 +120,7 @@ const styles = StyleSheet.create({
   chatRoom: { paddingVertical: 4 },
   card: { borderRadius: 16, minHeight: 113, padding: 12, gap: 8 },
   editingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  editingLabel: { fontSize: FONT_SIZE.xs, lineHeight: LINE_HEIGHT.xs, color: HINT },
+  editingLabel: { fontSize: FONT_SIZE.xs, lineHeight: LINE_HEIGHT.xs },
   field: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base, padding: 0, maxHeight: 24 * 6 },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

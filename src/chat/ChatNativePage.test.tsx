@@ -4,6 +4,7 @@ import { conversationApi } from '@/api';
 import { i18n } from '@/i18n';
 import { useRouteParams } from '@/platform/useRouteParams';
 import { useNamespaceStore } from '@/session/namespaceStore';
+import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { renderWithProviders } from '@/test-utils/render';
 import { ToastProvider } from '@/ui/toast';
 
@@ -82,6 +83,15 @@ describe('ChatNativePage', () => {
     });
     expect(screen.getAllByTestId('chat.message.user')).toHaveLength(1);
     expect(useChatStore.getState().inputValue).toBe('');
+  });
+
+  it('labels every icon-only control of the screen, with a 44-unit target', async () => {
+    jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
+    await open({ conversationId: 'c1' });
+    expect(iconControlIds(screen.root)).toEqual(
+      expect.arrayContaining(['chatNative.header.back', 'chatInput.submit']),
+    );
+    expect(iconControlFaults(screen.root)).toEqual([]);
   });
 
   it('keeps the question unsent in the bar on a conversation that has messages', async () => {

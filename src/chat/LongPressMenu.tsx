@@ -71,10 +71,18 @@ export function LongPressMenu({ visible, position, kind, onClose, ...actions }: 
   const { top, left } = placeMenu(position, kind, items.length, SCREEN);
 
   return (
-    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label={t('waterfall.more')}
+    >
       <Pressable testID="chat.menu.backdrop" style={StyleSheet.absoluteFill} onPress={onClose} />
       <Animated.View
         testID="chat.menu"
+        role="menu"
         style={[
           styles.menu,
           { top, left, backgroundColor: c.popover, borderColor: c.border, opacity, transform: [{ scale }] },

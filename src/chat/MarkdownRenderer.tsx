@@ -10,13 +10,15 @@ export interface MarkdownRendererProps {
 }
 
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
-const LINK = '#3b82f6';
+const QUOTE_BAR = '#3b82f6';
 
 function palette(dark: boolean) {
   return {
     text: dark ? '#ffffff' : '#000000',
     code: dark ? '#404040' : '#f5f5f5',
     rule: dark ? '#404040' : '#e5e5e5',
+    // Legible as text on either background (4.5:1).
+    link: dark ? '#3b82f6' : '#2563eb',
   };
 }
 
@@ -42,11 +44,11 @@ function stylesFor(dark: boolean) {
       paddingVertical: 2,
       borderRadius: 4,
     },
-    link: { color: LINK, textDecorationLine: 'none' },
+    link: { color: p.link, textDecorationLine: 'none' },
     blockquote: {
       backgroundColor: p.code,
       borderLeftWidth: 4,
-      borderLeftColor: LINK,
+      borderLeftColor: QUOTE_BAR,
       paddingLeft: 12,
       paddingVertical: 8,
       marginBottom: 8,

@@ -3,6 +3,7 @@ import { type GestureResponderEvent, Vibration } from 'react-native';
 
 import { i18n } from '@/i18n';
 import { shareText } from '@/platform/share';
+import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { renderWithProviders } from '@/test-utils/render';
 import { ToastProvider } from '@/ui/toast';
 
@@ -92,6 +93,37 @@ describe('MessageList', () => {
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
+  });
+
+  it('labels every icon-only control of the answers and the citations, with a 44-unit target', () => {
+    const path = conversationPath();
+    // A second answer to the first question, so that answer has its navigator.
+    const { mapping } = useChatStore.getState().conversation!;
+    useChatStore.setState({
+      conversation: {
+        id: 'c',
+        current_node: 'a2',
+        mapping: {
+          ...mapping,
+          q1: { ...mapping.q1!, children: ['a1', 'a1b'] },
+          a1b: node('a1b', ASSISTANT, 'q1', { content: 'Another first answer' }),
+        },
+      },
+    });
+    renderList(path);
+    fireEvent.press(screen.getAllByTestId('chat.answer.citations')[0]!);
+    expect(iconControlIds(screen.root)).toEqual(
+      expect.arrayContaining([
+        'chat.answer.regenerate',
+        'chat.answer.copy',
+        'chat.answer.save',
+        'chat.answer.siblings.previous',
+        'chat.answer.siblings.next',
+        'chat.citations.close',
+      ]),
+    );
+    expect(screen.getByTestId('chat.answer.siblings.next')).toHaveAccessibleName('Next answer');
+    expect(iconControlFaults(screen.root)).toEqual([]);
   });
 
   it('draws questions and answers only, under the date of the first message', () => {

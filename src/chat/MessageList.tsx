@@ -4,6 +4,7 @@ import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet
 import { useTranslation } from '@/i18n';
 import { useShareText } from '@/platform/useShareText';
 import { Text } from '@/ui/text';
+import { useTheme } from '@/ui/theme';
 
 import { AssistantMessage } from './AssistantMessage';
 import { DateSeparator } from './DateSeparator';
@@ -67,6 +68,7 @@ export function MessageList({
   onSave,
 }: MessageListProps) {
   const { t } = useTranslation();
+  const c = useTheme();
   const list = useRef<FlatList<MessageNode>>(null);
   const nearBottom = useRef(true);
   // The menu and the copy button look the message up when pressed, in the path as it is then.
@@ -143,13 +145,15 @@ export function MessageList({
       <FlatList
         ref={list}
         testID="chat.list"
+        // While the menu is open the messages behind it are out of reach, for a screen reader too.
+        aria-hidden={menu.visible}
         data={rows as MessageNode[]}
         keyExtractor={(node) => node.id}
         renderItem={renderItem}
         ListHeaderComponent={messages.length > 0 ? <DateSeparator date={date} /> : null}
         ListFooterComponent={
           isRecovering ? (
-            <Text testID="chat.recovering" style={styles.recovering}>
+            <Text testID="chat.recovering" style={[styles.recovering, { color: c.mutedForeground }]}>
               {t('chat.reconnecting')}
             </Text>
           ) : null
@@ -248,5 +252,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 16 },
   row: { paddingVertical: 8 },
-  recovering: { fontSize: 12, lineHeight: 16, color: '#9ca3af', paddingVertical: 4 },
+  recovering: { fontSize: 12, lineHeight: 16, paddingVertical: 4 },
 });

@@ -18,7 +18,8 @@ export interface SearchResultsDrawerProps {
   namespaceId?: string;
 }
 
-const LINK = '#3b82f6';
+// Legible as text on the card of either scheme (4.5:1).
+const LINK = { light: '#2563eb', dark: '#3b82f6' } as const;
 
 /** The number a citation's badge shows: its own number, else its place in the list. */
 export function citationBadge(citation: Citation, index: number): string {
@@ -48,7 +49,7 @@ export function SearchResultsDrawer({ open, onOpenChange, citations }: SearchRes
   const close = () => onOpenChange(false);
 
   return (
-    <Modal visible={open} animationType="slide" onRequestClose={close}>
+    <Modal visible={open} animationType="slide" onRequestClose={close} aria-label={t('chat.citations_title')}>
       <SafeAreaView
         testID="chat.citations"
         style={[styles.sheet, { backgroundColor: SCREEN_BACKGROUND[colorScheme] }]}
@@ -84,6 +85,7 @@ export function SearchResultsDrawer({ open, onOpenChange, citations }: SearchRes
 function CitationCard({ citation, index }: { citation: Citation; index: number }) {
   const { t } = useTranslation();
   const c = useTheme();
+  const { colorScheme } = useColorScheme();
   const link = typeof citation.link === 'string' && citation.link !== '' ? citation.link : undefined;
   const snippet =
     typeof citation.snippet === 'string' && citation.snippet !== '' ? citation.snippet : undefined;
@@ -122,7 +124,11 @@ function CitationCard({ citation, index }: { citation: Citation; index: number }
         </Text>
       ) : null}
       {link ? (
-        <Text testID="chat.citations.link" numberOfLines={1} style={styles.link}>
+        <Text
+          testID="chat.citations.link"
+          numberOfLines={1}
+          style={[styles.link, { color: LINK[colorScheme] }]}
+        >
           {link}
         </Text>
       ) : null}
@@ -150,5 +156,5 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, fontWeight: '600' },
   cardTitle: { flex: 1, fontSize: 15, lineHeight: 20, fontWeight: '500' },
   snippet: { fontSize: 13, lineHeight: 18 },
-  link: { fontSize: 12, color: LINK },
+  link: { fontSize: 12 },
 });

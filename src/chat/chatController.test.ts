@@ -1,11 +1,18 @@
 import { array, assert, asyncProperty, boolean, constantFrom, integer, record, string } from 'fast-check';
 
+import { AUTH_ERROR_MESSAGE, signOutAfterAuthFailure } from '@/api';
+
 import { type AskRequest, type ChatServices, createChatController } from './chatController';
 import { useChatStore } from './chatStore';
 import { mergeTextWithSearchResults } from './mergeTextWithSearchResults';
 import { childrenOf, getCurrentPath, parentIdOf } from './messageTree';
 import type { StreamEnd, StreamTransport } from './streamTransport';
 import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole, ToolType } from './types';
+
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
+  signOutAfterAuthFailure: jest.fn(async () => undefined),
+}));
 
 const TEXTS: Record<string, string> = {
   'chat.error': 'An error occurred',
@@ -343,6 +350,18 @@ describe('streaming an answer', () => {
     expect(Object.getPrototypeOf(env.conversation().mapping)).toBe(Object.prototype);
     expect(env.node('__proto__')).toMatchObject({ id: '__proto__', status: MessageStatus.PENDING });
     expect(env.conversation()).not.toBe(before);
+  });
+
+  it('ends a refused session without a toast, whether the connection or the stream refused it', async () => {
+    const refusedConnection = setup({ start: async () => Promise.reject(new Error(AUTH_ERROR_MESSAGE)) });
+    await refusedConnection.controller.submit('Q');
+    expect(refusedConnection.notify).not.toHaveBeenCalled();
+
+    const refusedStream = setup();
+    const handler = await asked(refusedStream);
+    handler(JSON.stringify({ response_type: 'error', error: 'Invalid token' }));
+    expect(signOutAfterAuthFailure).toHaveBeenCalledTimes(1);
+    expect(refusedStream.notify).not.toHaveBeenCalled();
   });
 
   it('logs and toasts a stream error and keeps listening', async () => {
@@ -872,6 +891,22 @@ describe('regenerate and edit', () => {
     const env = await answered();
     env.controller.regenerate('a1');
     expect(env.sent[1]!.request).toMatchObject({ query: 'Q', parent_message_id: 'q1' });
+  });
+
+  it('regenerate of an answer that followed a search asks the question again, not the search results', async () => {
+    const env = setup();
+    const handler = await asked(env, 'Weather?');
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('', { message: { tool_calls: [{ id: 'call-1' }] } }));
+    handler(EOS);
+    handler(bos('t1', 'tool', 'a1'));
+    handler(delta('[{"title":"Forecast"}]', { message: { tool_call_id: 'call-1' } }));
+    handler(EOS);
+    handler(bos('a2', 'assistant', 't1'));
+    handler(delta('Sunny.'));
+    handler(EOS);
+    env.controller.regenerate('a2');
+    expect(env.sent[1]!.request).toMatchObject({ query: 'Weather?', parent_message_id: 'q1' });
   });
 
   it('edit sends the new text as a sibling of the edited question', async () => {

@@ -1,12 +1,14 @@
+import { AUTH_ERROR_MESSAGE, isAuthFailureMessage, signOutAfterAuthFailure } from '@/api';
+
 import type { ChatStore } from './chatStore';
 import { createSubmitter } from './chatSubmission';
 import { type Clock, systemClock } from './clock';
 import { titleOf, toConversation } from './conversationRecord';
-import { getNode } from './messageTree';
+import { getNode, getParentTurnId } from './messageTree';
 import { createAnswerSaver } from './saveAnswer';
 import type { StreamEndHandler, StreamMessageHandler, StreamTransport } from './streamTransport';
 import { createTreeWriter } from './treeWriter';
-import { type Conversation, ToolType } from './types';
+import { type Conversation, OpenAIMessageRole, ToolType } from './types';
 
 export { toConversation } from './conversationRecord';
 
@@ -137,9 +139,18 @@ export function createChatController(options: ChatControllerOptions): ChatContro
     conversationId,
     messageEnded: refreshTitle,
     report: {
-      submitFailed: () => notify(translate('chat.submitFailed'), 'error'),
+      submitFailed(error) {
+        // A refused session has ended already and the login screen replaces this one.
+        if (error instanceof Error && error.message === AUTH_ERROR_MESSAGE) return;
+        notify(translate('chat.submitFailed'), 'error');
+      },
       streamError(error) {
         console.error('[Chat] Error:', error);
+        // The service refused the session while answering: it ends here, as for a refused request.
+        if (isAuthFailureMessage(String(error))) {
+          void signOutAfterAuthFailure();
+          return;
+        }
         notify(translate('chat.error'), 'error');
       },
       unreachable: () => notify(translate('chat.error'), 'error'),
@@ -193,9 +204,15 @@ export function createChatController(options: ChatControllerOptions): ChatContro
       const conversation = state().conversation;
       if (state().isLoading) return;
       const node = getNode(conversation, messageId);
-      const parent = node ? getNode(conversation, node.parent_id) : undefined;
-      const text = parent?.message?.content;
-      if (node && parent && text) void submitter.submit(text, node.parent_id);
+      if (!node) return;
+      // An answer asks its question again. After a search its parent is the search step, whose content
+      // is the results: the question is the nearest one above the answer.
+      const questionId =
+        node.message?.role === OpenAIMessageRole.ASSISTANT
+          ? getParentTurnId(conversation, messageId)
+          : node.parent_id;
+      const text = getNode(conversation, questionId)?.message?.content;
+      if (questionId && text) void submitter.submit(text, questionId);
     },
 
     editMessage(messageId, text) {

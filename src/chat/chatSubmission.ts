@@ -29,7 +29,8 @@ export interface SubmissionDeps<Request extends object> {
   messageEnded(): void;
   /** The ways a submission tells the user it went wrong. */
   report: {
-    submitFailed(): void;
+    /** Sending failed with `error` (its message is `AUTH_ERROR_MESSAGE` when the session was refused). */
+    submitFailed(error: unknown): void;
     streamError(error: unknown): void;
     unreachable(): void;
   };
@@ -237,7 +238,7 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
     } catch (error) {
       console.error('[Chat] Submit error:', error);
       if (!disposed && submission?.phase !== 'ended') {
-        deps.report.submitFailed();
+        deps.report.submitFailed(error);
         if (submission) end(submission, 'failed');
       }
     } finally {

@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 import { io, type Socket } from 'socket.io-client';
 
+import { AUTH_ERROR_MESSAGE, isAuthFailureMessage, signOutAfterAuthFailure } from '@/api';
 import { API_BASE_URL } from '@/config';
 import { useUserStore } from '@/session/userStore';
 
@@ -45,7 +46,15 @@ function openSocket(): Socket {
     // disconnected.
     if (reason === 'io server disconnect') next.connect();
   });
-  next.on('connect_error', (error) => console.warn('[WebSocket] Connect error:', errorMessage(error)));
+  next.on('connect_error', (error) => {
+    console.warn('[WebSocket] Connect error:', errorMessage(error));
+    // The service refused the token, and would refuse it on every retry: the session has ended, as
+    // for a refused request.
+    if (isAuthFailureMessage(errorMessage(error))) {
+      forget(next);
+      void signOutAfterAuthFailure();
+    }
+  });
   next.on('error', (detail: unknown) => console.warn('[WebSocket] Error:', detail));
   next.on('exception', (detail: unknown) => console.warn('[WebSocket] Exception:', detail));
   socket = next;
@@ -69,6 +78,7 @@ function waitForConnect(target: Socket, ms: number, timeoutMessage: string): Pro
       target.off('connect', onConnect);
       target.off('connect_error', onError);
       if (error === undefined) resolve(target);
+      else if (isAuthFailureMessage(errorMessage(error))) reject(new Error(AUTH_ERROR_MESSAGE));
       else reject(error instanceof Error ? error : new Error(errorMessage(error)));
     };
     const onConnect = () => finish();

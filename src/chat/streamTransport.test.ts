@@ -5,6 +5,7 @@ import { createServer as createTcpServer, type AddressInfo, type Socket as TcpSo
 import { AppState } from 'react-native';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
+import { AUTH_ERROR_MESSAGE, signOutAfterAuthFailure } from '@/api';
 import { socketTarget } from '@/test-utils/socketTarget';
 
 import {
@@ -19,6 +20,10 @@ import { createStreamTransport, createWebSocketTransport, streamEventName } from
 
 jest.mock('@/config', () => jest.requireActual('@/test-utils/socketTarget').mockConfig());
 jest.mock('@/session/userStore', () => jest.requireActual('@/test-utils/socketTarget').mockUserStore());
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
+  signOutAfterAuthFailure: jest.fn(async () => undefined),
+}));
 let http: HttpServer;
 let io: Server;
 let port = 0;
@@ -57,6 +62,14 @@ const appStateListeners = () =>
 beforeAll(async () => {
   http = createServer();
   io = new Server(http, { path: '/api/v1/socket.io' });
+  // The service refuses the handshake of an ended session, as the real one does.
+  io.of('/wizard').use((socket, next) =>
+    next(
+      (socket.handshake.auth as { token?: string }).token === 'Bearer ended'
+        ? new Error('Invalid token')
+        : undefined,
+    ),
+  );
   io.of('/wizard').on('connection', (socket) => {
     connections.push(socket);
     socket.onAny((event: string, request: unknown) => asks.push({ event, request, socket }));
@@ -235,6 +248,21 @@ describe('the connection', () => {
     for (const listener of appStateListeners()) listener('active');
     await nextConnection(2);
     await until(() => isWebSocketConnected());
+  });
+
+  it('ends the session once when the service refuses the token, and does not try it again', async () => {
+    socketTarget.token = 'ended';
+    await expect(getWebSocketConnection()).rejects.toThrow(AUTH_ERROR_MESSAGE);
+    expect(signOutAfterAuthFailure).toHaveBeenCalledTimes(1);
+    // No reconnection attempt with the refused token follows.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(signOutAfterAuthFailure).toHaveBeenCalledTimes(1);
+    expect(isWebSocketConnected()).toBe(false);
+
+    // Signed in again, the new token connects.
+    socketTarget.token = 'token-b';
+    await getWebSocketConnection();
+    expect((await nextConnection(1)).handshake.auth).toEqual({ token: 'Bearer token-b' });
   });
 
   it('fails with the connect error when nothing listens', async () => {

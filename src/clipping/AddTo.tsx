@@ -70,7 +70,7 @@ export function AddTo({
   }
 
   return (
-    <View testID="clipping.addTo" style={styles.groups}>
+    <View testID="clipping.addTo" style={styles.groups} role="radiogroup" aria-label={t('clipping.addTo')}>
       {groups.map((rows, group) => (
         <View key={group} style={styles.group}>
           {rows.map(({ record, shown, icon, testID }) => {
@@ -79,8 +79,8 @@ export function AddTo({
               <Pressable
                 key={record.id}
                 testID={testID}
-                role="button"
-                aria-selected={selected}
+                role="radio"
+                aria-checked={selected}
                 onPress={() => onSelect(record.id, shown)}
                 style={[styles.row, selected && { backgroundColor: HIGHLIGHT[scheme] }]}
               >

@@ -8,7 +8,16 @@ import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
 import { BoxIcon } from './BoxIcon';
-import { BADGE, FIELD_BORDER, FOREGROUND, MUTED, PANEL, SAVE_BUTTON, SAVING_BUTTON } from './palette';
+import {
+  BADGE,
+  FIELD_BORDER,
+  FOREGROUND,
+  MUTED,
+  MUTED_TEXT,
+  PANEL,
+  SAVE_BUTTON,
+  SAVING_BUTTON,
+} from './palette';
 import type { ClippingFieldRow } from './useClippingSelect';
 
 export interface ClippingMainViewProps {
@@ -125,7 +134,7 @@ export function ClippingMainView({
                 testID={`clipping.field.${row.key}.value`}
                 numberOfLines={1}
                 ellipsizeMode="tail"
-                style={styles.rowValue}
+                style={[styles.rowValue, { color: MUTED_TEXT[scheme] }]}
               >
                 {row.value}
               </Text>
@@ -187,7 +196,7 @@ const styles = StyleSheet.create({
   },
   rowLabel: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, marginLeft: 24 },
-  rowValue: { color: MUTED, fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm, flexShrink: 1 },
+  rowValue: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm, flexShrink: 1 },
   save: {
     height: 52,
     borderRadius: 16,

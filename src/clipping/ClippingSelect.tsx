@@ -1,5 +1,6 @@
 // The sheet is one of home's exported components; it is imported from its own module because home's
 // index draws this sheet too, and the index would make the two features import each other.
+import { useTranslation } from '@/i18n';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { useColorScheme } from '@/ui/colorScheme';
 
@@ -12,6 +13,7 @@ export const CLIPPING_SHEET_HEIGHT = 600;
 
 /** The sheet that saves a link into a space and folder. */
 export function ClippingSelect(props: ClippingSelectProps) {
+  const { t } = useTranslation();
   const { isDarkColorScheme: isDark } = useColorScheme();
   const clip = useClippingSelect(props);
   const { sheet } = clip;
@@ -68,6 +70,7 @@ export function ClippingSelect(props: ClippingSelectProps) {
       visible={props.visible}
       onClose={props.onClose}
       height={CLIPPING_SHEET_HEIGHT}
+      label={t('clipping.saveToKelvari')}
       testID="clipping.sheet"
     >
       {page}

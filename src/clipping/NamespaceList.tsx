@@ -7,7 +7,7 @@ import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
 import { filterNamespaces, namespaceInitial } from './clippingFlow';
-import { BADGE, FOREGROUND, HIGHLIGHT, MUTED } from './palette';
+import { BADGE, FOREGROUND, HIGHLIGHT, MUTED_TEXT } from './palette';
 import { PickerFrame } from './PickerFrame';
 
 export interface NamespaceListProps {
@@ -38,27 +38,32 @@ export function NamespaceList({
   let body;
   if (loading) {
     body = (
-      <Text testID="clipping.namespaces.loading" style={styles.note}>
+      <Text testID="clipping.namespaces.loading" style={[styles.note, { color: MUTED_TEXT[scheme] }]}>
         {t('request.loading')}
       </Text>
     );
   } else if (entries.length === 0) {
     body = (
-      <Text testID="clipping.namespaces.empty" style={styles.note}>
+      <Text testID="clipping.namespaces.empty" style={[styles.note, { color: MUTED_TEXT[scheme] }]}>
         {t('home.noContent')}
       </Text>
     );
   } else {
     body = (
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.list}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.list}
+        role="radiogroup"
+        aria-label={t('clipping.space')}
+      >
         {entries.map(({ namespace, position }) => {
           const selected = position === selectedIndex;
           return (
             <Pressable
               key={namespace.id}
               testID={`clipping.namespaces.row.${position}`}
-              role="button"
-              aria-selected={selected}
+              role="radio"
+              aria-checked={selected}
               onPress={() => onSelect(position)}
               style={({ pressed }) => [
                 styles.row,
@@ -94,7 +99,7 @@ export function NamespaceList({
 const styles = StyleSheet.create({
   scroll: { maxHeight: 400 },
   list: { padding: 8, gap: 12 },
-  note: { color: MUTED, textAlign: 'center', paddingVertical: 24, fontSize: FONT_SIZE.sm },
+  note: { textAlign: 'center', paddingVertical: 24, fontSize: FONT_SIZE.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 8, borderRadius: 12 },
   badge: {
     width: 32,

@@ -6,7 +6,7 @@ import { FONT_SIZE } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
 import { AddTo } from './AddTo';
-import { MUTED } from './palette';
+import { MUTED_TEXT } from './palette';
 import { PickerFrame } from './PickerFrame';
 
 export interface ResourceListProps {
@@ -48,7 +48,10 @@ export function ResourceList({
       isDark={isDark}
     >
       {resourceLoading ? (
-        <Text testID="clipping.resources.loading" style={styles.note}>
+        <Text
+          testID="clipping.resources.loading"
+          style={[styles.note, { color: MUTED_TEXT[isDark ? 'dark' : 'light'] }]}
+        >
           {t('request.loading')}
         </Text>
       ) : (
@@ -70,5 +73,5 @@ export function ResourceList({
 
 const styles = StyleSheet.create({
   list: { padding: 8 },
-  note: { color: MUTED, textAlign: 'center', paddingVertical: 24, fontSize: FONT_SIZE.sm },
+  note: { textAlign: 'center', paddingVertical: 24, fontSize: FONT_SIZE.sm },
 });

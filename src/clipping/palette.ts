@@ -9,8 +9,11 @@ export const FOREGROUND: Pair = { light: '#000000', dark: '#ffffff' };
 export const HIGHLIGHT: Pair = { light: '#ededed', dark: '#454545' };
 export const FIELD_BORDER: Pair = { light: '#d4d4d4', dark: '#525252' };
 export const ROW_ICON: Pair = { light: '#303030', dark: '#ffffff' };
-export const BACK_ICON: Pair = { light: '#a3a3a3', dark: '#ffffff' };
+// Its text is legible on the light page too (4.5:1).
+export const BACK_ICON: Pair = { light: '#6e6e6e', dark: '#ffffff' };
 export const SAVE_BUTTON: Pair = { light: '#000000', dark: '#404040' };
 export const MUTED = '#a3a3a3';
+/** Secondary text: legible on the panel and page of either scheme (4.5:1). */
+export const MUTED_TEXT: Pair = { light: '#6e6e6e', dark: '#a3a3a3' };
 export const SAVING_BUTTON = '#a3a3a3';
 export const BADGE = '#404040';

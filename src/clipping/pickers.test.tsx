@@ -82,8 +82,8 @@ describe('AddTo', () => {
 
   it('groups the personal root and folders, then the team root and folders, with the location highlighted', () => {
     const onSelect = draw('');
-    expect(screen.getByTestId('clipping.addTo.personal')).toBeSelected();
-    expect(screen.getByTestId('clipping.addTo.folder.p1')).not.toBeSelected();
+    expect(screen.getByTestId('clipping.addTo.personal')).toBeChecked();
+    expect(screen.getByTestId('clipping.addTo.folder.p1')).not.toBeChecked();
     expect(screen.getByTestId('clipping.addTo.teamspace')).toBeTruthy();
     fireEvent.press(screen.getByTestId('clipping.addTo.teamspace'));
     fireEvent.press(screen.getByTestId('clipping.addTo.folder.t1'));

@@ -28,7 +28,8 @@ export interface ConfirmDialogProps {
   testID?: string;
 }
 
-const DESTRUCTIVE = '#E56357';
+// Dark enough for its white text (4.5:1).
+const DESTRUCTIVE = '#D13D32';
 const SURFACE = {
   light: { backgroundColor: '#ffffff', borderColor: '#e5e5e5' },
   dark: { backgroundColor: '#262626', borderColor: '#404040' },

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -54,5 +54,14 @@ describe('FloatingButton gestures', () => {
     const onPress = mount();
     await moveThenTap(dx, dy);
     expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+
+  it('a screen reader presses it through its "activate" action, and only that one', () => {
+    const onPress = mount();
+    const button = screen.getByRole('button', { name: '添加链接' });
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -44,6 +44,7 @@ export interface FloatingButtonProps {
 }
 
 const FACE = { light: '#e5e5e5', dark: '#525252' } as const;
+const ACTIVATE = [{ name: 'activate' }] as const;
 const GLYPH = { light: '#000000', dark: '#ffffff' } as const;
 
 /**
@@ -133,10 +134,16 @@ export function FloatingButton({ className, onPress, testID = 'floatingButton' }
   return (
     <View pointerEvents="box-none" style={styles.layer}>
       <GestureDetector gesture={gesture}>
+        {/* The gestures take touches only: a screen reader presses the button through its action. */}
         <Animated.View
           testID={testID}
           role="button"
           aria-label={t('clipping.addLink')}
+          accessible
+          accessibilityActions={ACTIVATE}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'activate') onPress?.();
+          }}
           style={[styles.button, { backgroundColor: FACE[colorScheme] }, className, moved]}
         >
           <Icon as={Link} size={24} strokeWidth={2.5} color={GLYPH[colorScheme]} />

@@ -8,6 +8,7 @@ import { changeLanguage } from '@/i18n';
 import { AuthProvider } from '@/session/AuthProvider';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
+import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { renderWithProviders } from '@/test-utils/render';
 import { PortalHost } from '@/ui/portal';
 import { ToastProvider } from '@/ui/toast';
@@ -183,23 +184,50 @@ describe('asking a question', () => {
   });
 });
 
+/** Signed in with two cards, measured and placed in the feed. */
+async function mountWithCards() {
+  await storeSession();
+  api.getRecentResources.mockResolvedValueOnce(docs(2));
+  mount();
+  await screen.findByTestId('home.feed.end');
+  // The cards are measured off screen before they are placed.
+  const measured = screen.getAllByTestId(/^home\.feed\.measuring\./, { includeHiddenElements: true });
+  act(() => {
+    for (const wrapper of measured)
+      fireEvent(wrapper, 'layout', { nativeEvent: { layout: { height: 200 } } });
+  });
+}
+
 describe('cards', () => {
   it('a card press opens the details route with the page address; an empty name reads "Untitled"', async () => {
-    await storeSession();
-    api.getRecentResources.mockResolvedValueOnce(docs(2));
-    mount();
-    await screen.findByTestId('home.feed.end');
-    // The cards are measured off screen before they are placed.
-    const measured = screen.getAllByTestId(/^home\.feed\.measuring\./, { includeHiddenElements: true });
-    act(() => {
-      for (const wrapper of measured)
-        fireEvent(wrapper, 'layout', { nativeEvent: { layout: { height: 200 } } });
-    });
+    await mountWithCards();
     expect(screen.getByTestId('home.feed.card.p0.title')).toHaveTextContent('Untitled');
     expect(screen.getByTestId('home.feed.card.p0.description')).toHaveTextContent('Heading Some bold text');
     fireEvent.press(screen.getByTestId('home.feed.card.p0'));
     // No token in the route: the details screen adds it as it loads the page.
     const page = 'https://svc.example/m/details?id=p0&namespaceId=ns-personal&uid=u-demo&title=Untitled';
     expect(router.push).toHaveBeenCalledWith(`/details?url=${encodeURIComponent(page)}&title=Untitled`);
+  });
+});
+
+describe('accessibility', () => {
+  it('labels every icon-only control, gives it a role and a 44-unit target, in the sheets too', async () => {
+    await mountWithCards();
+    expect(iconControlIds(screen.root)).toEqual(
+      expect.arrayContaining([
+        'home.header.settings',
+        'home.feed.card.p0.more',
+        'chatInput.tool.private_search',
+        'chatInput.submit',
+        'home.floatingButton',
+      ]),
+    );
+    expect(iconControlFaults(screen.root)).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('home.header.space'));
+    expect(screen.getByTestId('home.namespaceSelector.handle')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('home.feed.card.p0.more'));
+    expect(screen.getByTestId('home.feed.card.p0.more.sheet.handle')).toBeOnTheScreen();
+    expect(iconControlFaults(screen.root)).toEqual([]);
   });
 });

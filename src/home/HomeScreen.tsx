@@ -20,7 +20,8 @@ import { WaterfallFlowLayout } from './WaterfallFlowLayout';
 const PAGE = { light: '#f5f5f5', dark: '#262626' } as const;
 const BLANK = { light: '#ffffff', dark: '#262626' } as const;
 const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
-const MUTED = '#a3a3a3';
+// Legible as small text on the page of either scheme (4.5:1).
+const MUTED = { light: '#6e6e6e', dark: '#a3a3a3' } as const;
 
 const SCREEN_OPTIONS = { headerShown: false, gestureEnabled: false } as const;
 
@@ -74,7 +75,7 @@ export function HomeScreen() {
           {loading && data.length === 0 ? (
             <FeedSkeleton testID="home.feed.skeleton" />
           ) : data.length === 0 ? (
-            <Text testID="home.feed.empty" style={styles.empty}>
+            <Text testID="home.feed.empty" style={[styles.empty, { color: MUTED[colorScheme] }]}>
               {t('home.noContent')}
             </Text>
           ) : (
@@ -90,7 +91,7 @@ export function HomeScreen() {
             <ActivityIndicator testID="home.feed.loading" style={styles.spinner} color={foreground} />
           ) : null}
           {!hasMore && data.length > 0 ? (
-            <Text testID="home.feed.end" style={styles.end}>
+            <Text testID="home.feed.end" style={[styles.end, { color: MUTED[colorScheme] }]}>
               {t('home.noMoreData')}
             </Text>
           ) : null}
@@ -138,11 +139,10 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     paddingHorizontal: 16,
   },
-  empty: { textAlign: 'center', color: MUTED, paddingVertical: 64, fontSize: FONT_SIZE.sm },
+  empty: { textAlign: 'center', paddingVertical: 64, fontSize: FONT_SIZE.sm },
   spinner: { marginTop: 16 },
   end: {
     textAlign: 'center',
-    color: MUTED,
     fontSize: FONT_SIZE.xs,
     lineHeight: LINE_HEIGHT.xs,
     marginTop: 16,

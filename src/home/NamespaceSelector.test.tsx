@@ -25,6 +25,9 @@ describe('NamespaceSelector', () => {
     expect(screen.getByTestId('home.namespaceSelector.row.1')).toHaveTextContent('N');
     expect(screen.getByTestId('home.namespaceSelector.check.0')).toBeOnTheScreen();
     expect(screen.queryByTestId('home.namespaceSelector.check.1')).toBeNull();
+    // The mark is told as the choice's state too.
+    expect(screen.getByTestId('home.namespaceSelector.row.0')).toBeChecked();
+    expect(screen.getByTestId('home.namespaceSelector.row.1')).not.toBeChecked();
 
     fireEvent.press(screen.getByTestId('home.namespaceSelector.row.1'));
     expect(onSelect).toHaveBeenCalledWith(1);

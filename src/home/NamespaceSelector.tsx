@@ -42,13 +42,13 @@ export function NamespaceSelector({
       testID="home.namespaceSelector"
     >
       <View style={[styles.panel, { backgroundColor: PANEL[colorScheme] }]}>
-        <ScrollView style={styles.scroll}>
+        <ScrollView style={styles.scroll} role="radiogroup" aria-label={t('home.switchSpace')}>
           {namespaceList.map((namespace, position) => (
             <Pressable
               key={namespace.id}
               testID={`home.namespaceSelector.row.${position}`}
-              role="button"
-              aria-selected={position === selectedIndex}
+              role="radio"
+              aria-checked={position === selectedIndex}
               onPress={() => {
                 onSelect(position);
                 onClose();

@@ -6,7 +6,7 @@ import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
 import { SvgDarknoimg, SvgLightnoimg } from './NoImageIllustration';
-import { WaterfallCardAction } from './WaterfallCardAction';
+import { MORE_ICON, MORE_SLOP, WaterfallCardAction } from './WaterfallCardAction';
 
 export interface WaterfallCardProps {
   title: string;
@@ -24,7 +24,9 @@ export interface WaterfallCardProps {
 const SURFACE = { light: '#ffffff', dark: '#303030' } as const;
 const TITLE = { light: '#000000', dark: '#ffffff' } as const;
 const DESCRIPTION = { light: '#737373', dark: '#a3a3a3' } as const;
-const FOOTER = { light: '#C5C5C7', dark: '#636366' } as const;
+// The lightest greys still legible as small text on the card (4.5:1).
+const FOOTER = { light: '#767676', dark: '#9a9a9a' } as const;
+const CARD_PADDING = 12;
 
 /** Stands in for an image that failed to load, for the rest of the card's life. */
 function Placeholder({ testID }: { testID: string }) {
@@ -56,50 +58,57 @@ export function WaterfallCard({
   const [imageFailed, setImageFailed] = useState(false);
   const hasDescription = description !== undefined && description.trim() !== '';
 
+  // The "more" button lies over the card's corner beside the card's own press area, not inside it:
+  // a control inside another is announced as part of it and cannot be reached on its own.
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: SURFACE[colorScheme] },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text
-        testID={`${testID}.title`}
-        numberOfLines={2}
-        style={[styles.title, { color: TITLE[colorScheme] }]}
+    <View>
+      <Pressable
+        testID={testID}
+        role="button"
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.card,
+          { backgroundColor: SURFACE[colorScheme] },
+          pressed && styles.pressed,
+        ]}
       >
-        {title}
-      </Text>
-      {image ? (
-        imageFailed ? (
-          <Placeholder testID={`${testID}.placeholder`} />
-        ) : (
-          <Image
-            testID={`${testID}.image`}
-            source={{ uri: image }}
-            resizeMode="cover"
-            style={styles.image}
-            onError={() => setImageFailed(true)}
-          />
-        )
-      ) : null}
-      {hasDescription ? (
         <Text
-          testID={`${testID}.description`}
-          numberOfLines={3}
-          style={[styles.description, { color: DESCRIPTION[colorScheme] }]}
+          testID={`${testID}.title`}
+          numberOfLines={2}
+          style={[styles.title, { color: TITLE[colorScheme] }]}
         >
-          {description}
+          {title}
         </Text>
-      ) : null}
-      <View style={styles.footer}>
-        <Text testID={`${testID}.footer`} style={[styles.footerText, { color: FOOTER[colorScheme] }]}>
-          {footer}
-        </Text>
+        {image ? (
+          imageFailed ? (
+            <Placeholder testID={`${testID}.placeholder`} />
+          ) : (
+            <Image
+              testID={`${testID}.image`}
+              source={{ uri: image }}
+              resizeMode="cover"
+              style={styles.image}
+              onError={() => setImageFailed(true)}
+            />
+          )
+        ) : null}
+        {hasDescription ? (
+          <Text
+            testID={`${testID}.description`}
+            numberOfLines={3}
+            style={[styles.description, { color: DESCRIPTION[colorScheme] }]}
+          >
+            {description}
+          </Text>
+        ) : null}
+        <View style={styles.footer}>
+          <Text testID={`${testID}.footer`} style={[styles.footerText, { color: FOOTER[colorScheme] }]}>
+            {footer}
+          </Text>
+          <View style={styles.moreRoom} />
+        </View>
+      </Pressable>
+      <View style={styles.more}>
         <WaterfallCardAction
           resourceId={resourceId}
           namespaceId={namespaceId}
@@ -107,12 +116,12 @@ export function WaterfallCard({
           testID={`${testID}.more`}
         />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 12, padding: 12, gap: 8 },
+  card: { borderRadius: 12, padding: CARD_PADDING, gap: 8 },
   pressed: { opacity: 0.7 },
   title: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base - 2, fontWeight: FONT_WEIGHT.medium },
   image: { width: '100%', height: 100, borderRadius: 8 },
@@ -120,4 +129,11 @@ const styles = StyleSheet.create({
   description: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   footerText: { fontSize: FONT_SIZE.xs, lineHeight: LINE_HEIGHT.xs },
+  moreRoom: { width: MORE_ICON, height: MORE_ICON },
+  // Centred on the room left for it in the footer.
+  more: {
+    position: 'absolute',
+    right: CARD_PADDING - MORE_SLOP,
+    bottom: CARD_PADDING - MORE_SLOP,
+  },
 });

@@ -6,7 +6,7 @@ import { resourceApi } from '@/api';
 import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
-import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
+import { FONT_SIZE, LINE_HEIGHT, MIN_TARGET } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
 import { BottomSheet } from '@/ui/bottom-sheet';
@@ -24,7 +24,11 @@ type ActionEntry =
   | { kind: 'action'; icon: LucideIcon; title: string; destructive?: boolean; onPress: () => void }
   | { kind: 'separator' };
 
-const DESTRUCTIVE = '#e75d58';
+/** The size of the "more" glyph, and the room around it that makes the button a 44-unit target. */
+export const MORE_ICON = 18;
+export const MORE_SLOP = (MIN_TARGET - MORE_ICON) / 2;
+
+const DESTRUCTIVE = { light: '#d63a33', dark: '#f07b76' } as const;
 const PANEL = { light: '#ffffff', dark: '#303030' } as const;
 const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
 const SEPARATOR = { light: '#e5e5e5', dark: '#404040' } as const;
@@ -47,7 +51,8 @@ export function WaterfallCardAction({
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
 
-  const rowColor = (destructive?: boolean) => (destructive ? DESTRUCTIVE : FOREGROUND[colorScheme]);
+  const rowColor = (destructive?: boolean) =>
+    destructive ? DESTRUCTIVE[colorScheme] : FOREGROUND[colorScheme];
 
   const handleMoveToTrash = () => {
     if (!resourceId || !namespaceId) return;
@@ -85,19 +90,20 @@ export function WaterfallCardAction({
         testID={testID}
         role="button"
         aria-label={t('waterfall.more')}
-        hitSlop={10}
         onPress={() => {
           setSheetUsed(true);
           setSheetVisible(true);
         }}
+        style={styles.more}
       >
-        <Icon as={Ellipsis} size={18} color="#a3a3a3" />
+        <Icon as={Ellipsis} size={MORE_ICON} color="#a3a3a3" />
       </Pressable>
       {sheetUsed ? (
         <BottomSheet
           visible={sheetVisible}
           onClose={() => setSheetVisible(false)}
           height={470}
+          label={t('waterfall.more')}
           testID={`${testID}.sheet`}
         >
           <View style={[styles.panel, { backgroundColor: PANEL[colorScheme] }]}>
@@ -144,6 +150,7 @@ export function WaterfallCardAction({
 }
 
 const styles = StyleSheet.create({
+  more: { padding: MORE_SLOP },
   panel: { marginHorizontal: 16, borderRadius: 16, overflow: 'hidden' },
   scroll: { maxHeight: 280 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 16 },

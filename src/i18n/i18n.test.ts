@@ -66,7 +66,14 @@ beforeEach(() => {
 describe('string tables', () => {
   it('hold 305 keys in Chinese and the same less common.ok and settings.notification in English', () => {
     // Keys the app added to both tables for texts of its own, on top of the 305.
-    const added = ['chat.send', 'waterfall.more', 'chat.answerSoFar', 'chat.reconnecting'];
+    const added = [
+      'chat.send',
+      'waterfall.more',
+      'chat.answerSoFar',
+      'chat.reconnecting',
+      'chat.previousAnswer',
+      'chat.nextAnswer',
+    ];
     const zhKeys = leafKeys(zhCN);
     expect(zhKeys).toHaveLength(305 + added.length);
     expect(new Set(zhKeys).size).toBe(305 + added.length);

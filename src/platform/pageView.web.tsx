@@ -65,6 +65,7 @@ export function PageView({
   showLoading = false,
   loadingColor,
   backgroundColor,
+  label,
   style,
   testID,
 }: PageViewProps & { ref?: Ref<PageViewHandle> }) {
@@ -175,6 +176,7 @@ export function PageView({
         key={source}
         ref={frame}
         src={source}
+        title={label}
         data-testid={testID ? `${testID}.frame` : undefined}
         onLoad={handleLoad}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', backgroundColor }}

@@ -33,6 +33,8 @@ export interface PageViewProps {
   loadingColor?: string;
   /** Drawn behind the page while it loads. */
   backgroundColor?: string;
+  /** The frame's title in a browser, for assistive technology; a native web view shows the page itself. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -16,6 +16,7 @@ import {
 import { Input } from '@/ui/input';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
+import { useColorScheme } from '@/ui/colorScheme';
 import { useTheme } from '@/ui/theme';
 
 import { useDeleteAccountDialog } from './useDeleteAccountDialog';
@@ -29,13 +30,15 @@ export interface DeleteAccountDialogProps {
   onConfirm: () => Promise<void>;
 }
 
-const DANGER = '#E56357';
-const WARNING = '#FF3B30';
+// Both dark enough for their text (4.5:1): white on the fill, the warning on the light panel.
+const DANGER = '#D13D32';
+const WARNING = { light: '#E0281E', dark: '#FF3B30' } as const;
 
 /** Confirms an account deletion by having the user type the account's name. */
 export function DeleteAccountDialog({ trigger, username, onConfirm }: DeleteAccountDialogProps) {
   const { t } = useTranslation();
   const c = useTheme();
+  const { colorScheme } = useColorScheme();
   const dialog = useDeleteAccountDialog(username, onConfirm);
   const name = username ?? '';
 
@@ -48,7 +51,7 @@ export function DeleteAccountDialog({ trigger, username, onConfirm }: DeleteAcco
           <AlertDialogTitle testID="setting.deleteDialog.title">
             {t('settings.deleteDialog.title')}
           </AlertDialogTitle>
-          <Text testID="setting.deleteDialog.warning" style={[styles.small, { color: WARNING }]}>
+          <Text testID="setting.deleteDialog.warning" style={[styles.small, { color: WARNING[colorScheme] }]}>
             {t('settings.deleteDialog.warning')}
           </Text>
           <AlertDialogDescription testID="setting.deleteDialog.description">
@@ -67,7 +70,7 @@ export function DeleteAccountDialog({ trigger, username, onConfirm }: DeleteAcco
             spellCheck={false}
           />
           {dialog.failed ? (
-            <Text testID="setting.deleteDialog.error" style={[styles.small, { color: WARNING }]}>
+            <Text testID="setting.deleteDialog.error" style={[styles.small, { color: WARNING[colorScheme] }]}>
               {t('settings.deleteDialog.errorMessage')}
             </Text>
           ) : null}

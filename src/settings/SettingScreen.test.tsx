@@ -10,6 +10,7 @@ import { showAlert, type AlertButton } from '@/platform/alert';
 import { deleteAlias } from '@/push';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
+import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { AppProviders } from '@/test-utils/render';
 import { sessionFields, signedOutFields } from '@/test-utils/session';
 import { useColorSchemeStore } from '@/ui/colorScheme';
@@ -153,6 +154,19 @@ describe('profile rows', () => {
       .mocked(console.warn)
       .mock.calls.filter(([text]) => text === 'Failed to fetch user info:');
     expect(logged).toEqual(lines ? [['Failed to fetch user info:', error]] : []);
+  });
+});
+
+describe('accessibility', () => {
+  it('labels the back chevron of settings and of the language screen, with a 44-unit target', async () => {
+    await signIn();
+    await openSettings();
+    expect(iconControlIds(screen.root)).toContain('setting.header.back');
+    expect(iconControlFaults(screen.root)).toEqual([]);
+    fireEvent.press(screen.getByTestId('setting.language'));
+    await screen.findByTestId('languageSetting.screen');
+    expect(iconControlIds(screen.root)).toContain('languageSetting.header.back');
+    expect(iconControlFaults(screen.root)).toEqual([]);
   });
 });
 

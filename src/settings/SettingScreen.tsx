@@ -13,7 +13,7 @@ import { ScreenHeader } from './ScreenHeader';
 import { SettingGroup, SettingRow } from './SettingRow';
 import { useSettings } from './useSettings';
 
-const LOGOUT_RED = { light: '#FF3B30', dark: '#FF453A' } as const;
+const LOGOUT_RED = { light: '#E0281E', dark: '#FF453A' } as const;
 
 /** The profile, appearance, language and About rows, sign-out and the start of account deletion. */
 export function SettingScreen() {

@@ -70,6 +70,22 @@ describe('BottomSheet', () => {
     expect(onClose).toHaveBeenCalledTimes(closes);
   });
 
+  it('its handle is a labelled button that closes the sheet, but not at the end of a drag', async () => {
+    const { onClose } = mount();
+    const handle = screen.getByRole('button', { name: '关闭' });
+    fireEvent.press(handle);
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    // A drag that springs back, after which the platform still reports a press.
+    fireEvent(handle, 'pressIn');
+    await act(async () => drag(40));
+    fireEvent.press(handle);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent(handle, 'pressIn');
+    fireEvent.press(handle);
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
   it('a tap on the backdrop asks the owner to close; the sheet goes once the owner agrees', async () => {
     const onClose = jest.fn();
     const { view } = mount({ onClose });

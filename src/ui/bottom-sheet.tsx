@@ -4,8 +4,10 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useTranslation } from '@/i18n';
+
 import { useColorScheme } from './colorScheme';
-import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from './metrics';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET } from './metrics';
 import { Text } from './text';
 
 /** The window height when this module loaded. */
@@ -38,6 +40,8 @@ export interface BottomSheetProps {
   /** Height in units; a text (any text) means half the window. */
   height?: number | string;
   title?: string;
+  /** What assistive technology calls the sheet when it has no title. */
+  label?: string;
   /** Extra style for the title. */
   titleClassName?: StyleProp<TextStyle>;
   testID?: string;
@@ -47,9 +51,14 @@ const SURFACE = { light: '#f5f5f5', dark: '#262626' } as const;
 const HANDLE = { light: '#d4d4d4', dark: '#525252' } as const;
 const TITLE = { light: '#000000', dark: '#ffffff' } as const;
 
+const HANDLE_STRIP = { top: 10, bar: 4, bottom: 12 } as const;
+// The strip is wider than a target anyway; the slop makes it tall enough.
+const HANDLE_SLOP_Y = (MIN_TARGET - HANDLE_STRIP.top - HANDLE_STRIP.bar - HANDLE_STRIP.bottom) / 2;
+
 /**
- * A modal sheet that slides up over a dimmed backdrop. It closes by a tap on the backdrop or a drag
- * on its handle; the drag, the slide and the backdrop's fade run on the animation thread.
+ * A modal sheet that slides up over a dimmed backdrop. It closes by a tap on the backdrop, a drag on
+ * its handle or a press of the handle (the one way for a screen reader); the drag, the slide and the
+ * backdrop's fade run on the animation thread.
  */
 export function BottomSheet({
   visible,
@@ -57,10 +66,14 @@ export function BottomSheet({
   children,
   height,
   title,
+  label,
   titleClassName,
   testID = 'bottomSheet',
 }: BottomSheetProps) {
+  const { t } = useTranslation();
   const { colorScheme } = useColorScheme();
+  // A drag on the handle ends in no press of it, even where the platform still reports one.
+  const dragged = useSharedValue(false);
   const [mounted, setMounted] = useState(false);
   const offset = useSharedValue(SCREEN_HEIGHT);
   const backdrop = useSharedValue(0);
@@ -87,6 +100,7 @@ export function BottomSheet({
     .withTestId(`${testID}.handle`)
     .onStart(() => {
       dragStart.set(offset.get());
+      dragged.set(true);
     })
     .onUpdate((event) => {
       // The sheet follows the finger down only; it never rises above its resting place.
@@ -112,7 +126,14 @@ export function BottomSheet({
   if (!mounted) return null;
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label={title ?? label}
+    >
       <GestureHandlerRootView style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}>
           <Pressable
@@ -131,9 +152,19 @@ export function BottomSheet({
           ]}
         >
           <GestureDetector gesture={drag}>
-            <View testID={`${testID}.handle`} style={styles.handleStrip}>
+            <Pressable
+              testID={`${testID}.handle`}
+              role="button"
+              aria-label={t('details.close')}
+              hitSlop={{ top: HANDLE_SLOP_Y, bottom: HANDLE_SLOP_Y }}
+              onPressIn={() => dragged.set(false)}
+              onPress={() => {
+                if (!dragged.get()) onClose();
+              }}
+              style={styles.handleStrip}
+            >
               <View style={[styles.handle, { backgroundColor: HANDLE[colorScheme] }]} />
-            </View>
+            </Pressable>
           </GestureDetector>
           {title ? (
             <Text
@@ -162,8 +193,13 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     overflow: 'hidden',
   },
-  handleStrip: { alignItems: 'center', paddingTop: 10, paddingBottom: 12 },
-  handle: { width: 40, height: 4, borderRadius: 2 },
+  handleStrip: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingTop: HANDLE_STRIP.top,
+    paddingBottom: HANDLE_STRIP.bottom,
+  },
+  handle: { width: 40, height: HANDLE_STRIP.bar, borderRadius: 2 },
   title: {
     textAlign: 'center',
     fontSize: FONT_SIZE.base,

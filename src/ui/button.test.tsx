@@ -95,7 +95,7 @@ describe('Button', () => {
   });
 
   it('dims the destructive fill to 60 % in the dark scheme only', () => {
-    expect(buttonVariants({ variant: 'destructive' }).backgroundColor).toBe('hsla(0 84.2% 60.2% / 1)');
+    expect(buttonVariants({ variant: 'destructive' }).backgroundColor).toBe('hsla(0 72.2% 50.6% / 1)');
     expect(buttonVariants({ variant: 'destructive', colorScheme: 'dark' }).backgroundColor).toBe(
       'hsla(0 70.9% 59.4% / 0.6)',
     );

@@ -36,3 +36,6 @@ export const CONTROL_HEIGHT = { sm: 38, default: 44, lg: 52 } as const;
 /** Smaller corner radius for small controls, derived from the theme radius of 10. */
 export const RADIUS_SM = 6;
 export const RADIUS_MD = 8;
+
+/** The smallest touch target: a control's box and its hit slop together span at least this much. */
+export const MIN_TARGET = 44;

@@ -44,10 +44,12 @@ export const THEME: Record<ColorSchemeName, ColorRoles> = {
     secondary: 'hsl(0 0% 96.1%)',
     secondaryForeground: 'hsl(0 0% 9%)',
     muted: 'hsl(0 0% 96.1%)',
-    mutedForeground: 'hsl(0 0% 45.1%)',
+    // Dark enough for small text on the light screen background (4.5:1).
+    mutedForeground: 'hsl(0 0% 43.1%)',
     accent: 'hsl(0 0% 96.1%)',
     accentForeground: 'hsl(0 0% 9%)',
-    destructive: 'hsl(0 84.2% 60.2%)',
+    // White text on it stays legible (4.5:1).
+    destructive: 'hsl(0 72.2% 50.6%)',
     border: 'hsl(0 0% 89.8%)',
     input: 'hsl(0 0% 89.8%)',
     ring: 'hsl(0 0% 63%)',

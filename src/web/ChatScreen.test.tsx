@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import type { PageViewHandle, PageViewProps } from '@/platform/pageView';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
+import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 
 import { ChatScreen } from './ChatScreen';
 import { SERVICE_ORIGIN } from './pageAddress';
@@ -77,5 +78,15 @@ describe('the web chat screen', () => {
     act(() => jest.advanceTimersByTime(RESTORE_AFTER_FOCUS_MS));
     expect(mockInjected).toHaveLength(2);
     expect(mockInjected[1]).toContain("indexOf('/chat')");
+  });
+
+  it('labels the back chevron, with a 44-unit target, and names the page frame', () => {
+    renderRouter(
+      { _layout: () => <Stack screenOptions={{ headerShown: false }} />, chat: ChatScreen, details: Details },
+      { initialUrl: '/chat?conversationId=c-1&query=hello&mode=ask' },
+    );
+    expect(iconControlIds(screen.root)).toContain('chat.header.back');
+    expect(iconControlFaults(screen.root)).toEqual([]);
+    expect(mockPageProps?.label).toBe('新对话');
   });
 });

@@ -31,6 +31,7 @@ export function ChatScreen() {
           ref={pageView}
           testID="chat.page"
           source={chat.address}
+          label={chat.title ?? t('chat.newConversation')}
           showLoading
           loadingColor={LOADING_COLOR[colorScheme]}
           backgroundColor={background}

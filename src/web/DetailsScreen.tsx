@@ -39,6 +39,7 @@ export function DetailsScreen() {
         ref={pageView}
         testID="details.page"
         source={page.address}
+        label={page.title || t('details.unnamed')}
         showLoading
         loadingColor={LOADING_COLOR[colorScheme]}
         backgroundColor={background}

@@ -253,6 +253,8 @@ export const en: EnglishTable = {
     send: 'Send',
     answerSoFar: 'Interrupted: this is the answer so far',
     reconnecting: 'Reconnecting…',
+    previousAnswer: 'Previous answer',
+    nextAnswer: 'Next answer',
   },
   citation: {
     viewDetail: 'View details',

@@ -248,6 +248,8 @@ export const zhCN = {
     send: '发送',
     answerSoFar: '已中断：以上是目前的回答',
     reconnecting: '正在重新连接…',
+    previousAnswer: '上一个回答',
+    nextAnswer: '下一个回答',
   },
   citation: {
     viewDetail: '查看详情',
