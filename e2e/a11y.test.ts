@@ -203,8 +203,8 @@ for (const scheme of ['light', 'dark'] as const) {
       const { token } = await signInDemo(page, dev);
       await selectPersonalSpace(page, token);
       const conversationId = await dev.createConversation(token);
-      const query = encodeURIComponent(encodeURIComponent('packing checklist'));
-      const tools = encodeURIComponent(encodeURIComponent(JSON.stringify(['private_search', 'reasoning'])));
+      const query = encodeURIComponent('packing checklist');
+      const tools = encodeURIComponent(JSON.stringify(['private_search', 'reasoning']));
       await page.goto(`/chat-native?conversationId=${conversationId}&query=${query}&tools=${tools}`);
       await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible({ timeout: 20_000 });
       await page.getByTestId('chat.answer.reasoning.toggle').last().click();

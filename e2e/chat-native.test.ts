@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { DEMO, type DevService, expect, signInDemo, test } from './fixtures';
 
-/** The route takes its question and tools percent-encoded, as the home screen hands them over. */
-const routeValue = (text: string) => encodeURIComponent(encodeURIComponent(text));
+/** The route takes its question and tools percent-encoded once, as the home screen hands them over. */
+const routeValue = (text: string) => encodeURIComponent(text);
 
 interface ChatOpening {
   /** The interface language; English unless given. */

@@ -94,7 +94,12 @@ function stopForGood() {
     stopped = true;
     if (service.exitCode === null && service.signalCode === null) service.kill('SIGTERM');
   }
-  rmSync(dataDir, { recursive: true, force: true });
+  // The service may still be writing its data as it stops; a leftover temporary folder is harmless.
+  try {
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  } catch (error) {
+    console.warn(`Could not remove ${dataDir}: ${error.code ?? error}`);
+  }
 }
 process.on('exit', stopForGood);
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -174,11 +179,15 @@ try {
 } catch (error) {
   console.error(error.message);
 } finally {
-  const exited = new Promise((resolve) => {
-    if (service.exitCode !== null || service.signalCode !== null) resolve();
-    else service.once('exit', resolve);
-  });
+  // Stop the service and let it finish its last write before its data folder goes.
+  if (service.exitCode === null && service.signalCode === null) {
+    const exited = new Promise((resolve) => {
+      service.once('exit', resolve);
+      setTimeout(resolve, 5_000).unref();
+    });
+    service.kill('SIGTERM');
+    await exited;
+  }
   stopForGood();
-  await exited;
 }
 process.exit(code);

@@ -24,8 +24,6 @@ jest.mock('./streamTransport', () => ({ createStreamTransport: jest.fn() }));
 
 const requests: Record<string, unknown>[] = [];
 
-const encoded = (text: string) => encodeURIComponent(text);
-
 const withMessages = {
   id: 'c1',
   title: 'Trip',
@@ -70,7 +68,7 @@ describe('ChatNativePage', () => {
   it('creates a conversation when the route names none, and sends the question once', async () => {
     jest.mocked(conversationApi.create).mockResolvedValue({ id: 'new-c' });
     jest.mocked(conversationApi.getDetail).mockResolvedValue({ id: 'new-c', title: '', mapping: {} });
-    await open({ query: encoded('How do I pack?'), tools: encoded('["web_search"]') });
+    await open({ query: 'How do I pack?', tools: '["web_search"]' });
 
     expect(conversationApi.create).toHaveBeenCalledWith('ns1');
     expect(conversationApi.getDetail).toHaveBeenCalledWith('ns1', 'new-c');
@@ -96,7 +94,7 @@ describe('ChatNativePage', () => {
 
   it('keeps the question unsent in the bar on a conversation that has messages', async () => {
     jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
-    await open({ conversationId: 'c1', query: encoded('Follow-up 100%') });
+    await open({ conversationId: 'c1', query: 'Follow-up 100%' });
 
     expect(conversationApi.create).not.toHaveBeenCalled();
     expect(screen.getByTestId('chatNative.header.title')).toHaveTextContent('Trip');
@@ -111,7 +109,7 @@ describe('ChatNativePage', () => {
   it('logs a tools parameter it cannot read and opens without tools', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
-    await open({ conversationId: 'c1', tools: encoded('[web_search') });
+    await open({ conversationId: 'c1', tools: '[web_search' });
 
     expect(warn).toHaveBeenCalledWith('Failed to parse tools:', expect.any(SyntaxError));
     expect(screen.getByTestId('chat.list')).toBeTruthy();
@@ -139,18 +137,28 @@ describe('ChatNativePage', () => {
     error.mockRestore();
   });
 
-  it('shows the error view for a question that cannot be decoded', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
-    await open({ conversationId: 'c1', query: '100%' });
-    expect(screen.getByTestId('chatNative.error.message')).toHaveTextContent('URI malformed');
-    jest.restoreAllMocks();
-  });
+  it.each(['100%', '%E0%A4%A', '%41 & %25'])(
+    'takes the question %p as the route parameters hand it over, without decoding it again',
+    async (query) => {
+      jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
+      await open({ conversationId: 'c1', query, tools: '["web_search","100%"]' });
+      expect(screen.queryByTestId('chatNative.error')).toBeNull();
+      expect(screen.getByTestId('chatInput.field').props.value).toBe(query);
+      expect(useChatStore.getState().selectedTools).toEqual(['web_search']);
+    },
+  );
 
-  it('waits with the spinner while no space is selected', async () => {
+  it('without a selected space says so with a way back, and opens once a space is selected', async () => {
+    const space = useNamespaceStore.getState().selectedNamespace;
     useNamespaceStore.setState({ selectedNamespace: undefined });
+    jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
     await open({ conversationId: 'c1' });
-    expect(screen.getByTestId('chatNative.spinner')).toBeTruthy();
+    expect(screen.getByTestId('chatNative.error.message')).toHaveTextContent('Namespace ID is missing');
+    expect(screen.getByTestId('chatNative.error.back')).toBeTruthy();
     expect(conversationApi.getDetail).not.toHaveBeenCalled();
+
+    await act(async () => useNamespaceStore.setState({ selectedNamespace: space }));
+    expect(screen.queryByTestId('chatNative.error')).toBeNull();
+    expect(conversationApi.getDetail).toHaveBeenCalledTimes(1);
   });
 });

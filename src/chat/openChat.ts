@@ -29,12 +29,13 @@ export const first = (value: string | string[] | undefined): string | undefined 
 const TOOLS = new Set<string>(Object.values(ToolType));
 
 /**
- * The tools of the route: a percent-encoded JSON list of tool names. A list that cannot be read is
- * logged and left out; names the app does not know are dropped.
+ * The tools of the route: a JSON list of tool names, as the route parameters hand it over (decoded
+ * once, which undoes the sender's one encoding). A list that cannot be read is logged and left out;
+ * names the app does not know are dropped.
  */
-export function parseTools(encoded: string): ToolType[] | undefined {
+export function parseTools(text: string): ToolType[] | undefined {
   try {
-    const value: unknown = JSON.parse(decodeURIComponent(encoded));
+    const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) throw new Error('Not a list of tools');
     return value.filter((tool): tool is ToolType => typeof tool === 'string' && TOOLS.has(tool));
   } catch (error) {
@@ -45,8 +46,9 @@ export function parseTools(encoded: string): ToolType[] | undefined {
 
 /**
  * The opening steps of the chat screen: the conversation (created first when the route names none),
- * its record, and the first question and tools from the route. Fails when the conversation cannot
- * be created or loaded, or the question cannot be decoded.
+ * its record, and the first question and tools from the route. The parameters come decoded once,
+ * as the sender encoded them once: a second decoding would turn a question holding "%" into an
+ * error and "%41" into "A". Fails when the conversation cannot be created or loaded.
  */
 export async function openChat(
   namespaceId: string,
@@ -67,7 +69,7 @@ export async function openChat(
     conversationId,
     conversation,
     title: typeof conversation.title === 'string' ? conversation.title : '',
-    initialQuery: query ? decodeURIComponent(query) : undefined,
+    initialQuery: query || undefined,
     initialTools: tools ? parseTools(tools) : undefined,
   };
 }

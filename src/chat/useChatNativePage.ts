@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { conversationApi } from '@/api';
+import { useTranslation } from '@/i18n';
 import { useNamespaceStore } from '@/session/namespaceStore';
 
 import { type ChatRouteParams, first, type OpenedChat, openChat, type OpenChatServices } from './openChat';
@@ -27,10 +28,13 @@ interface Outcome {
 
 /**
  * Runs the chat screen's opening steps when it shows and again when the namespace or the route's
- * conversation, question or tools change. Without a selected namespace nothing runs and the screen
- * keeps its spinner. The answer of a run that has been overtaken changes nothing.
+ * conversation, question or tools change. The answer of a run that has been overtaken changes nothing.
+ * Without a selected namespace nothing runs: the stores have loaded before any screen shows, so none
+ * is on its way, and the screen says so (with its way back) instead of waiting for ever; it opens the
+ * chat as soon as a namespace is selected.
  */
 export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices = services): ChatPageState {
+  const { t } = useTranslation();
   const namespaceId = useNamespaceStore((state) => state.selectedNamespace?.id);
   const conversationId = first(params.conversationId);
   const query = first(params.query);
@@ -58,6 +62,8 @@ export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices
     };
   }, [namespaceId, conversationId, query, tools, api, runKey]);
 
+  if (!namespaceId)
+    return { loading: false, error: t('chat.namespaceMissing'), chat: undefined, namespaceId };
   const settled = outcome?.key === runKey ? outcome : undefined;
   return { loading: !settled, error: settled?.error, chat: settled?.chat, namespaceId };
 }

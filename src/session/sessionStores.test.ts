@@ -86,6 +86,46 @@ describe('useUserStore.loadFromStorage', () => {
     // Nothing was loaded: the initial (signed-out) fields stand, and consent is asked for again.
     expect(fields()).toEqual(signedOutFields(false));
   });
+
+  it.each(['{not json', '[42]', '{"email":""}'])(
+    'drops a damaged user record %p, so consent given again goes on with the session it spared',
+    async (damaged) => {
+      await AsyncStorage.multiSet([
+        ['uid', 'u-1'],
+        ['privacyAccepted', 'true'],
+        ['user', damaged],
+      ]);
+      secureItems.set('token', 'tok');
+      await useUserStore.getState().loadFromStorage();
+      expect(fields()).toEqual(signedOutFields(false));
+      // Every later load asks for consent too until the user agrees (a start loads the stores
+      // several times); the session behind it is the one the damage spared.
+      await useUserStore.getState().loadFromStorage();
+      expect(fields()).toMatchObject({ privacyAccepted: false, userId: 'u-1', user: undefined });
+
+      // The consent screen's agree, then the next screen's load.
+      await useUserStore.getState().setPrivacyAccepted(true);
+      await useUserStore.getState().loadFromStorage();
+      expect(fields()).toEqual({
+        userId: 'u-1',
+        token: 'tok',
+        user: undefined,
+        isLoggedIn: true,
+        privacyAccepted: true,
+      });
+      expect(await AsyncStorage.getItem('user')).toBeNull();
+    },
+  );
+
+  it('keeps a user record it could not read (the store failed, not the record)', async () => {
+    await AsyncStorage.multiSet([
+      ['uid', 'u-1'],
+      ['user', JSON.stringify(user)],
+    ]);
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await useUserStore.getState().loadFromStorage();
+    expect(await AsyncStorage.getItem('user')).toBe(JSON.stringify(user));
+  });
 });
 
 describe('useUserStore writes', () => {

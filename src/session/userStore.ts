@@ -22,9 +22,19 @@ export interface UserState {
   loadFromStorage(): Promise<void>;
 }
 
+/** A stored user record that is not JSON or not a user record. */
+class DamagedUserRecord extends Error {
+  override name = 'DamagedUserRecord';
+}
+
 function parseUser(text: string): UserRecord {
-  const parsed: unknown = JSON.parse(text);
-  if (!isUserRecord(parsed)) throw new TypeError('The stored user record has the wrong shape');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new DamagedUserRecord('The stored user record is not JSON');
+  }
+  if (!isUserRecord(parsed)) throw new DamagedUserRecord('The stored user record has the wrong shape');
   return parsed;
 }
 
@@ -92,8 +102,17 @@ export const useUserStore = create<UserState>()((set) => ({
       token = storedToken;
       user = storedUser != null ? parseUser(storedUser) : undefined;
       privacyAccepted = storedConsent != null ? JSON.parse(storedConsent) === true : false;
-    } catch {
+    } catch (error) {
       // An unreadable store or a damaged record: keep whoever is in memory and ask for consent again.
+      // A damaged user record goes, and the consent asked for is stored as missing: every later load
+      // asks for it too, until the user agrees, and then finds the session it spared without the
+      // record (left in place, the record would bring the consent screen back after every agreement).
+      if (error instanceof DamagedUserRecord) {
+        await Promise.all([
+          plainStorage.removeItem(STORAGE_KEYS.USER),
+          plainStorage.setItem(STORAGE_KEYS.PRIVACY_ACCEPTED, JSON.stringify(false)),
+        ]).catch(() => undefined);
+      }
       set({ privacyAccepted: false });
       return;
     }

@@ -166,9 +166,21 @@ describe('the chat page address', () => {
     expect(chatPageForRoute(params, chatSession)).toBeUndefined();
   });
 
-  it.each([['not json'], ['{"a":1}']])('fails on tools %j', (tools) => {
-    expect(() => chatPageForRoute({ conversationId: 'c-1', tools }, session)).toThrow();
-  });
+  it.each([['not json'], ['{"a":1}'], ['%'], ['__proto__']])(
+    'leaves out tools %j it cannot read, and still opens the conversation',
+    (tools) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const params = new URL(chatPageForRoute({ conversationId: 'c-1', query: 'q', tools }, session)!)
+        .searchParams;
+      expect([params.get('conversationId'), params.get('query'), params.get('tools')]).toEqual([
+        'c-1',
+        'q',
+        '[]',
+      ]);
+      expect(warn).toHaveBeenCalledWith('Failed to parse tools:', expect.any(Error));
+      warn.mockRestore();
+    },
+  );
 
   it.each([
     ['https://s/m/chat?a=1', 'https://s/m/chat?a=1&restored=true'],

@@ -144,14 +144,26 @@ export function chatModeOf(mode: string | undefined): 'ask' | 'write' {
   return mode === 'write' ? 'write' : 'ask';
 }
 
+/** The route's tools: a JSON array, or none when the text is not one (logged). */
+function routeTools(text: string | undefined): string[] {
+  if (!text) return [];
+  try {
+    const tools: unknown = JSON.parse(text);
+    if (!Array.isArray(tools)) throw new TypeError('The tools are not a JSON array');
+    return tools as string[];
+  } catch (error) {
+    console.warn('Failed to parse tools:', error);
+    return [];
+  }
+}
+
 /**
  * The chat page for the route's parameters; undefined without a selected namespace or a conversation.
- * Throws when `tools` is not a JSON array.
+ * Tools that cannot be read are left out, so the conversation still opens.
  */
 export function chatPageForRoute(params: ChatRouteParams, session: ChatSession): string | undefined {
   if (!session.namespaceId || !params.conversationId) return undefined;
-  const tools: unknown = params.tools ? JSON.parse(params.tools) : [];
-  if (!Array.isArray(tools)) throw new TypeError('The tools are not a JSON array');
+  const tools = routeTools(params.tools);
   return chatPageAddress({
     namespaceId: session.namespaceId,
     conversationId: params.conversationId,
@@ -159,6 +171,6 @@ export function chatPageForRoute(params: ChatRouteParams, session: ChatSession):
     uid: session.uid,
     query: params.query ?? '',
     mode: chatModeOf(params.mode),
-    tools: tools as string[],
+    tools,
   });
 }

@@ -70,8 +70,8 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     if ('error' in built) console.warn('Failed to initialize chat URL:', built.error);
   }, [built]);
 
-  // The address shown, kept when new parameters give none (bad tools), and the first address: what
-  // the page is restored to, for the life of the screen.
+  // The address shown, kept when new parameters give none (a text no address can carry), and the
+  // first address: what the page is restored to, for the life of the screen.
   const [pages, setPages] = useState({ address: '', initial: '' });
   if (built.address !== undefined && built.address !== pages.address) {
     setPages({ address: built.address, initial: pages.initial || built.address });
