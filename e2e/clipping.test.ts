@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, signInDemo, test, type DevService } from './fixtures';
+import { expect, serviceRequests, signInDemo, test, type DevService } from './fixtures';
 
 const SHOTS = 'e2e/artifacts/clipping';
 const TEAM_NAMESPACE_ID = 'ns-team';
@@ -129,12 +129,13 @@ test.describe('clipping', () => {
     pageErrors,
   }) => {
     void pageErrors;
+    const requests = serviceRequests(page);
     await openHome(page, dev);
     await openSheet(page);
     await page.getByTestId('clipping.link.input').fill('https://example.com/keep');
     await page.getByTestId('clipping.field.addTo').click();
     await page.getByTestId('clipping.addTo.folder.f-travel').click();
-    await page.waitForLoadState('networkidle');
+    await requests.quiet();
 
     expect((await page.request.post('/__dev/fail', { data: { count: 1, mode: 'status' } })).ok()).toBe(true);
     await page.getByTestId('clipping.save').click();

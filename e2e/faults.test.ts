@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, type DevService, expect, signInDemo, signInThroughLogin, test } from './fixtures';
+import {
+  DEMO,
+  type DevService,
+  expect,
+  serviceRequests,
+  signInDemo,
+  signInThroughLogin,
+  test,
+} from './fixtures';
 import { restartService } from './harness';
 
 const CARD = '[data-testid^="home.feed.card."]';
@@ -19,10 +27,11 @@ function cardIds(page: Page): Promise<string[]> {
 /** Signed in on home with the first page of cards shown and every image loaded. */
 async function openHome(page: Page, dev: DevService) {
   await page.addInitScript(() => localStorage.setItem('@app_language', 'en'));
+  const requests = serviceRequests(page);
   await signInDemo(page, dev);
   await expect.poll(async () => (await cardIds(page)).length).toBe(10);
   // Nothing of the first load is still out when a fault is armed for the next request.
-  await page.waitForLoadState('networkidle');
+  await requests.quiet();
 }
 
 /** Pulls the feed down from the greeting with a finger, as far as a refresh needs. */
@@ -143,6 +152,10 @@ test.describe('faults survived', () => {
     expect(await cardIds(page)).toEqual(before);
   });
 
+  const showsCards = async (page: Page) => {
+    await expect.poll(async () => (await cardIds(page)).length).toBe(10);
+  };
+
   // Every place signed in where the next step meets the expired session.
   const places: {
     name: string;
@@ -151,12 +164,12 @@ test.describe('faults survived', () => {
   }[] = [
     {
       name: 'home, pulling to refresh',
-      open: async () => undefined,
+      open: showsCards,
       act: pullToRefresh,
     },
     {
       name: 'home, opening the settings',
-      open: async () => undefined,
+      open: showsCards,
       act: (page) => page.getByTestId('home.header.settings').click(),
     },
     {
@@ -189,9 +202,11 @@ test.describe('faults survived', () => {
     }) => {
       void pageErrors;
       await page.addInitScript(() => localStorage.setItem('@app_language', 'en'));
+      const requests = serviceRequests(page);
       const { token } = await signInDemo(page, dev);
       await place.open(page, dev, token);
-      await page.waitForLoadState('networkidle');
+      // The session expires between two steps, not under a request of the step before.
+      await requests.quiet();
       await expireTokens(page);
       await place.act(page);
       await expectSignedOut(page);

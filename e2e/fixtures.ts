@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 import { describeLeak } from '../src/test-utils/secretLeaks';
 
@@ -146,4 +146,31 @@ export async function signInThroughLogin(page: Page, dev: DevService): Promise<S
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   const { access_token: token, id, email, username } = body.data;
   return { token, user: { id, email, username } };
+}
+
+/**
+ * Follows the requests to the service the page sends from now on; `quiet()` waits until none has
+ * been out for half a second. (The browser's own "networkidle" is reached once per page load, and
+ * sign-in and the screens after it happen in that same load, so it says nothing about them.)
+ */
+export function serviceRequests(page: Page) {
+  const open = new Set<Request>();
+  let changed = Date.now();
+  const service = (request: Request) => new URL(request.url()).pathname.startsWith('/api/');
+  page.on('request', (request) => {
+    if (!service(request)) return;
+    open.add(request);
+    changed = Date.now();
+  });
+  const ended = (request: Request) => {
+    if (open.delete(request)) changed = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    quiet: () =>
+      expect
+        .poll(() => open.size === 0 && Date.now() - changed >= 500, { intervals: [100], timeout: 15_000 })
+        .toBe(true),
+  };
 }

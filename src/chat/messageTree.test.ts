@@ -15,12 +15,12 @@ import { useMessageSiblings } from './useMessageSiblings';
 
 const { USER, ASSISTANT, TOOL, SYSTEM } = OpenAIMessageRole;
 
-type Spec = [id: string, role: OpenAIMessageRole, parent: string, extra?: Partial<MessageNode['message']>];
+type NodeRow = [id: string, role: OpenAIMessageRole, parent: string, extra?: Partial<MessageNode['message']>];
 
 /** Builds a conversation; children follow the order of the list. */
-function tree(specs: Spec[], current?: string, citations: Record<string, unknown[]> = {}): Conversation {
+function tree(rows: NodeRow[], current?: string, citations: Record<string, unknown[]> = {}): Conversation {
   const mapping: Record<string, MessageNode> = {};
-  for (const [id, role, parent, extra] of specs) {
+  for (const [id, role, parent, extra] of rows) {
     mapping[id] = {
       id,
       message: { role, ...extra },
@@ -32,7 +32,7 @@ function tree(specs: Spec[], current?: string, citations: Record<string, unknown
       ...(citations[id] ? { attrs: { citations: citations[id] as never } } : {}),
     };
   }
-  for (const [id, , parent] of specs) if (Object.hasOwn(mapping, parent)) mapping[parent]!.children.push(id);
+  for (const [id, , parent] of rows) if (Object.hasOwn(mapping, parent)) mapping[parent]!.children.push(id);
   return { id: 'c1', mapping, current_node: current };
 }
 
