@@ -1,11 +1,14 @@
 /**
  * Start-up size and speed of the app beside a bare expo-router app with one route, built in the same
  * run from the project's own packages and bundler settings:
- *   - the size of the web bundle and of the Android bundle (Hermes bytecode), both production builds;
+ *   - the web build's JavaScript: what the first screen loads (the scripts the page has fetched by
+ *     the time it shows, as the browser counts them) and every chunk of the build together;
+ *   - the size of the Android bundle (Hermes bytecode); both are production builds;
  *   - the time to the first screen in Chromium, the median of 5 cold loads (a new browser context
  *     each, so nothing is cached), each app served by the development service.
  * The first screen is the moment the page first shows text; the bench checks it is the screen
  * expected (the app's consent screen on a fresh profile, the bare app's one route).
+ * `npm run bench:bundle-sizes` tells what a bundle is made of.
  *
  *   npm run bench:startup
  */
@@ -109,8 +112,9 @@ function sizes(b: Build) {
   const androidFiles = filesIn(join(b.android, '_expo', 'static', 'js', 'android'), '.hbc');
   if (webFiles.length === 0 || androidFiles.length === 0) throw new Error(`no bundle found for ${b.name}`);
   return {
-    web: webFiles.reduce((sum, file) => sum + statSync(file).size, 0),
-    webGzip: webFiles.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0),
+    webAll: webFiles.reduce((sum, file) => sum + statSync(file).size, 0),
+    webAllGzip: webFiles.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0),
+    webChunks: webFiles.length,
     android: androidFiles.reduce((sum, file) => sum + statSync(file).size, 0),
     webBundle: `/_expo/static/js/web/${webFiles[0]!.split('/').pop()}`,
   };
@@ -121,29 +125,54 @@ function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** Records, in the page, the moment its root first shows text (after that frame is drawn). */
+interface FirstScreen {
+  ms: number;
+  /** The scripts the page had fetched when its first screen showed: their count and bytes. */
+  scripts: { count: number; bytes: number; sentBytes: number };
+}
+
+/**
+ * Records, in the page, the moment its root first shows text (after that frame is drawn) and the
+ * scripts fetched by then, as the page's resource timing counts them (same-origin, so it gives their
+ * sizes: as decoded, and as sent).
+ */
 function recordFirstScreen() {
-  const page = window as unknown as { __firstScreen?: number };
+  const page = window as unknown as { __firstScreen?: FirstScreen };
   const observer = new MutationObserver(() => {
     const root = document.getElementById('root');
     if (!root || root.innerText.trim() === '') return;
     observer.disconnect();
-    requestAnimationFrame(() => (page.__firstScreen = performance.now()));
+    requestAnimationFrame(() => {
+      const ms = performance.now();
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (entry) => /\.js(\?|$)/.test(entry.name),
+      );
+      page.__firstScreen = {
+        ms,
+        scripts: {
+          count: scripts.length,
+          bytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+          sentBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+        },
+      };
+    });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function firstScreenMs(browser: Browser, url: string, testId: string): Promise<number> {
+async function firstScreen(browser: Browser, url: string, testId: string): Promise<FirstScreen> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
   try {
     const page = await context.newPage();
     await page.addInitScript(recordFirstScreen);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen, null, {
-      timeout: 60_000,
-    });
+    const recorded = await page.waitForFunction(
+      () => (window as unknown as { __firstScreen?: FirstScreen }).__firstScreen,
+      null,
+      { timeout: 60_000 },
+    );
     if (!(await page.getByTestId(testId).isVisible())) throw new Error(`${url} did not start on ${testId}`);
-    return await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+    return (await recorded.jsonValue()) as FirstScreen;
   } finally {
     await context.close();
   }
@@ -184,32 +213,55 @@ async function main() {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--no-first-run'],
     });
-    const times = { app: [] as number[], bare: [] as number[] };
+    const loads = { app: [] as FirstScreen[], bare: [] as FirstScreen[] };
     // One load of each first, not counted: it starts the browser's own processes.
-    await firstScreenMs(browser, `${bareService.url}/`, bare.firstScreen);
-    await firstScreenMs(browser, `${appService.url}/`, app.firstScreen);
+    await firstScreen(browser, `${bareService.url}/`, bare.firstScreen);
+    await firstScreen(browser, `${appService.url}/`, app.firstScreen);
     for (let i = 0; i < LOADS; i += 1) {
-      times.bare.push(await firstScreenMs(browser, `${bareService.url}/`, bare.firstScreen));
-      times.app.push(await firstScreenMs(browser, `${appService.url}/`, app.firstScreen));
+      loads.bare.push(await firstScreen(browser, `${bareService.url}/`, bare.firstScreen));
+      loads.app.push(await firstScreen(browser, `${appService.url}/`, app.firstScreen));
     }
+    const times = { app: loads.app.map((l) => l.ms), bare: loads.bare.map((l) => l.ms) };
+    // What the first screen loaded; every cold load fetches the same scripts.
+    const firstJs = { app: loads.app[0]!.scripts, bare: loads.bare[0]!.scripts };
+    for (const [name, list] of Object.entries(loads))
+      if (list.some((l) => l.scripts.bytes !== list[0]!.scripts.bytes))
+        console.log(`Note: the ${name}'s cold loads fetched different scripts before the first screen.`);
 
     const androidRatio = appSize.android / bareSize.android;
     const screenRatio = median(times.app) / median(times.bare);
+    const ratio = (a: number, b: number) => (a / b).toFixed(2);
     const rows = [
       ['', 'app', 'bare app', 'ratio', 'goal', ''],
       [
-        'web bundle',
-        mb(appSize.web),
-        mb(bareSize.web),
-        (appSize.web / bareSize.web).toFixed(2),
+        `web JS, first screen (${firstJs.app.count} of ${appSize.webChunks} files)`,
+        mb(firstJs.app.bytes),
+        mb(firstJs.bare.bytes),
+        ratio(firstJs.app.bytes, firstJs.bare.bytes),
         '≤ 2.5 MB',
-        verdict(appSize.web <= WEB_GOAL_BYTES),
+        verdict(firstJs.app.bytes <= WEB_GOAL_BYTES),
+      ],
+      [
+        `  as sent (${encoding})`,
+        mb(firstJs.app.sentBytes),
+        mb(firstJs.bare.sentBytes),
+        ratio(firstJs.app.sentBytes, firstJs.bare.sentBytes),
+        '',
+        '',
+      ],
+      [
+        'web JS, all of the build',
+        mb(appSize.webAll),
+        mb(bareSize.webAll),
+        ratio(appSize.webAll, bareSize.webAll),
+        '≤ 2.5 MB',
+        verdict(appSize.webAll <= WEB_GOAL_BYTES),
       ],
       [
         '  gzipped',
-        mb(appSize.webGzip),
-        mb(bareSize.webGzip),
-        (appSize.webGzip / bareSize.webGzip).toFixed(2),
+        mb(appSize.webAllGzip),
+        mb(bareSize.webAllGzip),
+        ratio(appSize.webAllGzip, bareSize.webAllGzip),
         '',
         '',
       ],
@@ -232,7 +284,7 @@ async function main() {
     ];
     const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
     console.log(
-      `\nStart-up: ${LOADS} cold loads each in Chromium, web bundle served with content-encoding: ${encoding}`,
+      `\nStart-up: ${LOADS} cold loads each in Chromium, the web build served with content-encoding: ${encoding}`,
     );
     for (const row of rows)
       console.log(

@@ -4,6 +4,10 @@ import { API_BASE_URL, STORAGE_KEYS } from '@/config';
 import { useUserStore } from '@/session/userStore';
 import { plainStorage } from '@/storage/plainStorage';
 
+import { authErrorHandler } from './authFailureHandler';
+
+export { setAuthErrorHandler, type AuthErrorHandler } from './authFailureHandler';
+
 /** The message of every failure that signed the user out. */
 export const AUTH_ERROR_MESSAGE = '__AUTH_ERROR__';
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -22,16 +26,7 @@ export type ApiError = Error & { status?: number; code?: number };
 /** Ignored; kept so that call sites read like the HTTP library's. */
 export type RequestOptions = Record<string, unknown>;
 
-export type AuthErrorHandler = () => void | Promise<void>;
-
 type Attempt = InternalAxiosRequestConfig & { retried?: boolean };
-
-let authErrorHandler: AuthErrorHandler | undefined;
-
-/** Installs the function that runs after an authentication failure has cleared the credentials. */
-export function setAuthErrorHandler(handler: AuthErrorHandler | undefined): void {
-  authErrorHandler = handler;
-}
 
 function apiError(message: string, details: { status?: number; code?: number } = {}): ApiError {
   const error: ApiError = new Error(message);
@@ -94,7 +89,7 @@ export async function signOutAfterAuthFailure(): Promise<void> {
     useUserStore.getState().setToken(undefined),
     plainStorage.multiRemove([STORAGE_KEYS.USER, STORAGE_KEYS.USER_ID]),
   ]);
-  const handler = authErrorHandler;
+  const handler = authErrorHandler();
   if (!handler) return;
   try {
     // Not waited for; the handler reports its own failures.

@@ -1,6 +1,5 @@
-// Hermes ships no Intl.PluralRules; i18next needs it to pick CLDR plural suffixes. The polyfill only
-// installs itself where the engine's own implementation is missing or incomplete.
-import 'intl-pluralrules';
+import './pluralRules';
+
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 

@@ -1,1 +1,3 @@
-export { AboutScreen as default } from '@/settings/AboutScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen('AboutScreen');

@@ -1,1 +1,3 @@
-export { ChatNativePage as default } from '@/chat/ChatNativePage';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen('ChatNativePage');

@@ -1,1 +1,3 @@
-export { ChatScreen as default } from '@/web/ChatScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen('ChatScreen');

@@ -1,1 +1,3 @@
-export { DetailsScreen as default } from '@/web/DetailsScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen('DetailsScreen');

@@ -1,1 +1,3 @@
-export { HomeScreen as default } from '@/home/HomeScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen('HomeScreen');

@@ -1,1 +1,3 @@
-export { LanguageSettingScreen as default } from '@/settings/LanguageSettingScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen('LanguageSettingScreen');

@@ -1,1 +1,3 @@
-export { LoginScreen as default } from '@/auth/LoginScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen('LoginScreen');

@@ -1,1 +1,3 @@
-export { SettingScreen as default } from '@/settings/SettingScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen('SettingScreen');

@@ -1,1 +1,3 @@
-export { ShareScreen as default } from '@/clipping/ShareScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen('ShareScreen');

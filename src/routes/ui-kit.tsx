@@ -1,1 +1,3 @@
-export { KitRoute as default } from '@/ui/kit/KitRoute';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen('KitRoute');

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { setAuthErrorHandler } from '@/api';
+import { setAuthErrorHandler } from '@/api/authFailureHandler';
 import { sessionFields, signedOutFields } from '@/test-utils/session';
 
 import { AuthErrorHandler, handleAuthFailure } from './AuthErrorHandler';
@@ -11,7 +11,7 @@ import { useNamespaceStore } from './namespaceStore';
 import { useUserStore } from './userStore';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
-jest.mock('@/api', () => ({ setAuthErrorHandler: jest.fn() }));
+jest.mock('@/api/authFailureHandler', () => ({ setAuthErrorHandler: jest.fn() }));
 
 const replace = jest.mocked(router.replace);
 const user = { id: 'u-1', email: 'a@example.org', username: 'Ann' };

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { type ReactNode, useEffect } from 'react';
 
-import { setAuthErrorHandler } from '@/api';
+import { setAuthErrorHandler } from '@/api/authFailureHandler';
 import { handleNotificationClick, setNotificationClickHandler, startPushAtLaunch } from '@/push';
 
 import { useNamespaceStore } from './namespaceStore';

@@ -1,8 +1,7 @@
-import { Stack, ThemeProvider } from 'expo-router';
+import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { PrivacyModal } from '@/auth/PrivacyModal';
 import { AlertHost } from '@/platform/alert';
@@ -17,6 +16,10 @@ import { useColorScheme } from '@/ui/colorScheme';
 import { PortalHost } from '@/ui/portal';
 import { NAV_THEME, SCREEN_BACKGROUND, THEME } from '@/ui/theme';
 import { ToastProvider } from '@/ui/toast';
+
+import { lazyScreen } from './lazyScreen';
+
+const AppNavigator = lazyScreen('AppNavigator');
 
 /** Loads both session stores in parallel; a failure is logged and start-up goes on. */
 async function loadSession(): Promise<void> {
@@ -57,29 +60,14 @@ export function RootLayout() {
 
   const background = SCREEN_BACKGROUND[colorScheme];
   return (
-    <GestureHandlerRootView style={[styles.fill, { backgroundColor: background }]}>
+    <View style={[styles.fill, { backgroundColor: background }]}>
       <ThemeProvider value={NAV_THEME[colorScheme]}>
         <AuthProvider>
           <AuthErrorHandler>
             <ToastProvider>
               <StatusBar style={isDarkColorScheme ? 'light' : 'dark'} />
               {privacyAccepted ? (
-                <Stack
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: background },
-                  }}
-                >
-                  <Stack.Screen name="index" />
-                  <Stack.Screen name="login" />
-                  <Stack.Screen name="chat" />
-                  <Stack.Screen name="chat-native" />
-                  <Stack.Screen name="details" />
-                  <Stack.Screen name="setting" />
-                  <Stack.Screen name="language-setting" />
-                  <Stack.Screen name="about" />
-                  <Stack.Screen name="share" />
-                </Stack>
+                <AppNavigator background={background} />
               ) : (
                 <View
                   testID="privacy.container"
@@ -94,7 +82,7 @@ export function RootLayout() {
           </AuthErrorHandler>
         </AuthProvider>
       </ThemeProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

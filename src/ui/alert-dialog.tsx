@@ -1,10 +1,10 @@
 import * as AlertDialogPrimitive from '@rn-primitives/alert-dialog';
 import { useContext, type ComponentPropsWithRef } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
-import { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { Button, type ButtonProps } from './button';
 import { cn } from './cn';
+import { DIALOG_ENTERING, DIALOG_EXITING } from './layout-animations';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from './metrics';
 import { NativeOnlyAnimatedView } from './native-only-animated-view';
 import { TextClassContext, TextStyleProvider } from './text';
@@ -45,11 +45,7 @@ function OverlayLayers({
         onPress={onPressDim}
         style={[StyleSheet.absoluteFill, styles.dim]}
       />
-      <NativeOnlyAnimatedView
-        entering={FadeIn.duration(200).delay(50)}
-        exiting={FadeOut.duration(150)}
-        style={styles.centre}
-      >
+      <NativeOnlyAnimatedView entering={DIALOG_ENTERING} exiting={DIALOG_EXITING} style={styles.centre}>
         {children}
       </NativeOnlyAnimatedView>
     </AlertDialogPrimitive.Overlay>

@@ -10,12 +10,12 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { FadeIn } from 'react-native-reanimated';
 
 import { cn } from './cn';
 import { withAlpha } from './color';
 import { useColorScheme } from './colorScheme';
 import { Icon } from './icon';
+import { MENU_ENTERING } from './layout-animations';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, RADIUS_MD } from './metrics';
 import { NativeOnlyAnimatedView } from './native-only-animated-view';
 import { Text, TextStyleProvider } from './text';
@@ -97,7 +97,7 @@ export function DropdownMenuContent({
   return (
     <DropdownMenuPrimitive.Portal hostName={portalHost}>
       <DropdownMenuPrimitive.Overlay style={cn<ViewStyle>(styles.fill, overlayStyle)}>
-        <NativeOnlyAnimatedView entering={FadeIn}>
+        <NativeOnlyAnimatedView entering={MENU_ENTERING}>
           <TextStyleProvider value={{ color: c.popoverForeground }}>
             <DropdownMenuPrimitive.Content
               sideOffset={sideOffset}
@@ -117,7 +117,7 @@ export type DropdownMenuSubContentProps = ComponentPropsWithRef<typeof DropdownM
 export function DropdownMenuSubContent({ style, ...props }: DropdownMenuSubContentProps) {
   const { c } = useColors();
   return (
-    <NativeOnlyAnimatedView entering={FadeIn}>
+    <NativeOnlyAnimatedView entering={MENU_ENTERING}>
       <DropdownMenuPrimitive.SubContent
         style={cn<ViewStyle>(styles.panel, panelStyle(c), resolveStyle(style, stateOf(false)))}
         {...props}

@@ -1,0 +1,84 @@
+import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useTranslation } from '@/i18n';
+import { Button } from '@/ui/button';
+import { Text } from '@/ui/text';
+
+import type { ScreenModules, Screens } from './lazyScreenTypes';
+
+function LoadErrorView({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View testID="screens.loadError" style={styles.error}>
+      <Text style={styles.message}>{t('request.networkError')}</Text>
+      <Button testID="screens.loadError.retry" onPress={onRetry}>
+        {t('details.retry')}
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * Draws the screens from the modules that `load` fetches, once: a screen shows when they have
+ * loaded, with nothing over the screen's background until then. A failed load shows the network
+ * error with Retry, which fetches them again; any other error goes on to the enclosing boundary.
+ */
+export function screensLoadedBy(load: () => Promise<ScreenModules>) {
+  let loading: Promise<ScreenModules> | undefined;
+  // The failed load's error is kept until Retry: drawing again meanwhile must not start a new load.
+  let failure: { error: unknown } | undefined;
+  const modules = () =>
+    (loading ??= load().catch((error: unknown) => {
+      failure = { error };
+      throw error;
+    }));
+
+  function Loaded({ name, props }: { name: keyof Screens; props: object }) {
+    const Screen = use(modules())[name]() as ComponentType<object>;
+    return <Screen {...props} />;
+  }
+
+  class LoadFailure extends Component<{ children: ReactNode }, { caught?: { error: unknown } }> {
+    state: { caught?: { error: unknown } } = {};
+
+    static getDerivedStateFromError(error: unknown) {
+      return { caught: { error } };
+    }
+
+    retry = () => {
+      loading = undefined;
+      failure = undefined;
+      this.setState({ caught: undefined });
+    };
+
+    render() {
+      const { caught } = this.state;
+      if (!caught) return this.props.children;
+      if (caught.error !== failure?.error) throw caught.error;
+      return <LoadErrorView onRetry={this.retry} />;
+    }
+  }
+
+  return function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name] {
+    function LazyScreen(props: object) {
+      return (
+        <LoadFailure>
+          <Suspense fallback={null}>
+            <Loaded name={name} props={props} />
+          </Suspense>
+        </LoadFailure>
+      );
+    }
+    LazyScreen.displayName = `Lazy(${name})`;
+    return LazyScreen as unknown as Screens[Name];
+  };
+}
+
+/** One of the screens (or the navigator), from the screens' chunk, which loads when one is first drawn. */
+export const lazyScreen = screensLoadedBy(() => import('./screens').then((module) => module.SCREENS));
+
+const styles = StyleSheet.create({
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
+  message: { textAlign: 'center' },
+});
