@@ -6,18 +6,10 @@ import { useTranslation } from '@/i18n';
 import { Icon } from '@/ui/icon';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
+import { useTheme } from '@/ui/theme';
 
 import { BoxIcon } from './BoxIcon';
-import {
-  BADGE,
-  FIELD_BORDER,
-  FOREGROUND,
-  MUTED,
-  MUTED_TEXT,
-  PANEL,
-  SAVE_BUTTON,
-  SAVING_BUTTON,
-} from './palette';
+import { BADGE, FIELD_BORDER, FOREGROUND, MUTED, PANEL, SAVE_BUTTON, SAVING_BUTTON } from './palette';
 import type { ClippingFieldRow } from './useClippingSelect';
 
 export interface ClippingMainViewProps {
@@ -54,6 +46,7 @@ export function ClippingMainView({
 }: ClippingMainViewProps) {
   const { t } = useTranslation();
   const scheme = isDark ? 'dark' : 'light';
+  const c = useTheme();
   const input = useRef<TextInput>(null);
   // A tap on the preview swaps in the field, which takes the focus once it is drawn.
   const focusWhenShown = useRef(false);
@@ -134,7 +127,7 @@ export function ClippingMainView({
                 testID={`clipping.field.${row.key}.value`}
                 numberOfLines={1}
                 ellipsizeMode="tail"
-                style={[styles.rowValue, { color: MUTED_TEXT[scheme] }]}
+                style={[styles.rowValue, { color: c.mutedForeground }]}
               >
                 {row.value}
               </Text>

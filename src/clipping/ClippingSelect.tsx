@@ -1,5 +1,3 @@
-// The sheet is one of home's exported components; it is imported from its own module because home's
-// index draws this sheet too, and the index would make the two features import each other.
 import { useTranslation } from '@/i18n';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { useColorScheme } from '@/ui/colorScheme';
@@ -9,7 +7,7 @@ import { NamespaceList } from './NamespaceList';
 import { ResourceList } from './ResourceList';
 import { useClippingSelect, type ClippingSelectProps } from './useClippingSelect';
 
-export const CLIPPING_SHEET_HEIGHT = 600;
+const CLIPPING_SHEET_HEIGHT = 600;
 
 /** The sheet that saves a link into a space and folder. */
 export function ClippingSelect(props: ClippingSelectProps) {

@@ -7,8 +7,8 @@ import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
 import { filterNamespaces, namespaceInitial } from './clippingFlow';
-import { BADGE, FOREGROUND, HIGHLIGHT, MUTED_TEXT } from './palette';
-import { PickerFrame } from './PickerFrame';
+import { BADGE, FOREGROUND, HIGHLIGHT } from './palette';
+import { PickerFrame, PickerNote } from './PickerFrame';
 
 export interface NamespaceListProps {
   namespaces: readonly NamespaceRecord[];
@@ -37,17 +37,9 @@ export function NamespaceList({
 
   let body;
   if (loading) {
-    body = (
-      <Text testID="clipping.namespaces.loading" style={[styles.note, { color: MUTED_TEXT[scheme] }]}>
-        {t('request.loading')}
-      </Text>
-    );
+    body = <PickerNote testID="clipping.namespaces.loading">{t('request.loading')}</PickerNote>;
   } else if (entries.length === 0) {
-    body = (
-      <Text testID="clipping.namespaces.empty" style={[styles.note, { color: MUTED_TEXT[scheme] }]}>
-        {t('home.noContent')}
-      </Text>
-    );
+    body = <PickerNote testID="clipping.namespaces.empty">{t('home.noContent')}</PickerNote>;
   } else {
     body = (
       <ScrollView
@@ -99,7 +91,6 @@ export function NamespaceList({
 const styles = StyleSheet.create({
   scroll: { maxHeight: 400 },
   list: { padding: 8, gap: 12 },
-  note: { textAlign: 'center', paddingVertical: 24, fontSize: FONT_SIZE.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 8, borderRadius: 12 },
   badge: {
     width: 32,

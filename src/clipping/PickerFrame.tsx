@@ -6,6 +6,7 @@ import { useTranslation } from '@/i18n';
 import { Icon } from '@/ui/icon';
 import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
+import { useTheme } from '@/ui/theme';
 
 import { BACK_ICON, FOREGROUND, MUTED, PANEL } from './palette';
 
@@ -63,6 +64,16 @@ export function PickerFrame({
   );
 }
 
+/** A line in the picker's panel in place of its list: loading, or nothing to show. */
+export function PickerNote({ testID, children }: { testID: string; children: ReactNode }) {
+  const c = useTheme();
+  return (
+    <Text testID={testID} style={[styles.note, { color: c.mutedForeground }]}>
+      {children}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 16, paddingTop: 4, gap: 12 },
   back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2 },
@@ -77,4 +88,5 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, fontSize: FONT_SIZE.base, paddingVertical: 0 },
   panel: { borderRadius: 16, overflow: 'hidden', flexShrink: 1 },
+  note: { textAlign: 'center', paddingVertical: 24, fontSize: FONT_SIZE.sm },
 });

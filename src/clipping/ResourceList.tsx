@@ -2,12 +2,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ResourceRecord } from '@/api';
 import { useTranslation } from '@/i18n';
-import { FONT_SIZE } from '@/ui/metrics';
-import { Text } from '@/ui/text';
 
 import { AddTo } from './AddTo';
-import { MUTED_TEXT } from './palette';
-import { PickerFrame } from './PickerFrame';
+import { PickerFrame, PickerNote } from './PickerFrame';
 
 export interface ResourceListProps {
   /** Owned and applied by the sheet: the folder lists arrive filtered. */
@@ -48,12 +45,7 @@ export function ResourceList({
       isDark={isDark}
     >
       {resourceLoading ? (
-        <Text
-          testID="clipping.resources.loading"
-          style={[styles.note, { color: MUTED_TEXT[isDark ? 'dark' : 'light'] }]}
-        >
-          {t('request.loading')}
-        </Text>
+        <PickerNote testID="clipping.resources.loading">{t('request.loading')}</PickerNote>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           <AddTo
@@ -73,5 +65,4 @@ export function ResourceList({
 
 const styles = StyleSheet.create({
   list: { padding: 8 },
-  note: { textAlign: 'center', paddingVertical: 24, fontSize: FONT_SIZE.sm },
 });

@@ -34,7 +34,7 @@ export interface ClippingSheetState {
   saving: boolean;
 }
 
-export const INITIAL_CLIPPING_STATE: ClippingSheetState = {
+const INITIAL_CLIPPING_STATE: ClippingSheetState = {
   link: '',
   isInputFocused: false,
   openedWithLink: false,

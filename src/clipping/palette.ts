@@ -2,7 +2,7 @@ import type { ColorSchemeName } from '@/ui/theme';
 
 type Pair = Record<ColorSchemeName, string>;
 
-/** The colours the clipping sheet and its pickers share. */
+/** The colours the clipping sheet and its pickers share; secondary text takes the theme's `mutedForeground`. */
 export const PANEL: Pair = { light: '#ffffff', dark: '#303030' };
 export const FOREGROUND: Pair = { light: '#000000', dark: '#ffffff' };
 /** A selected row; other rows take it only while pressed. */
@@ -13,7 +13,5 @@ export const ROW_ICON: Pair = { light: '#303030', dark: '#ffffff' };
 export const BACK_ICON: Pair = { light: '#6e6e6e', dark: '#ffffff' };
 export const SAVE_BUTTON: Pair = { light: '#000000', dark: '#404040' };
 export const MUTED = '#a3a3a3';
-/** Secondary text: legible on the panel and page of either scheme (4.5:1). */
-export const MUTED_TEXT: Pair = { light: '#6e6e6e', dark: '#a3a3a3' };
 export const SAVING_BUTTON = '#a3a3a3';
 export const BADGE = '#404040';

@@ -39,7 +39,7 @@ export interface ClippingFieldRow {
   value: string;
 }
 
-export const clippingServices: ClippingServices = {
+const clippingServices: ClippingServices = {
   getNamespaceList: () => namespaceApi.getList(),
   getRoot: (namespaceId) => namespaceApi.getRoot(namespaceId),
   collectUrl: (namespaceId, body) => wizardApi.collectUrl(namespaceId, body),
