@@ -19,6 +19,7 @@ export { createStreamTransport, createWebSocketTransport } from './streamTranspo
 export type { StreamEnd, StreamEndHandler, StreamMessageHandler, StreamTransport } from './streamTransport';
 export * from './types';
 export { useChat } from './useChat';
+export { toggleTool } from './useChatContainer';
 export type { UseChatOptions, UseChatResult } from './useChat';
 export { getNavigatorSiblings, useMessageSiblings } from './useMessageSiblings';
 export type { MessageSiblings } from './useMessageSiblings';

@@ -1,5 +1,5 @@
 import { Ellipsis, Trash2, type LucideIcon } from 'lucide-react-native';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { resourceApi } from '@/api';
@@ -20,9 +20,12 @@ export interface WaterfallCardActionProps {
   testID?: string;
 }
 
-type ActionEntry =
-  | { kind: 'action'; icon: LucideIcon; title: string; destructive?: boolean; onPress: () => void }
-  | { kind: 'separator' };
+interface ActionEntry {
+  icon: LucideIcon;
+  title: string;
+  destructive?: boolean;
+  onPress: () => void;
+}
 
 /** The size of the "more" glyph, and the room around it that makes the button a 44-unit target. */
 export const MORE_ICON = 18;
@@ -31,7 +34,6 @@ export const MORE_SLOP = (MIN_TARGET - MORE_ICON) / 2;
 const DESTRUCTIVE = { light: '#d63a33', dark: '#f07b76' } as const;
 const PANEL = { light: '#ffffff', dark: '#303030' } as const;
 const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
-const SEPARATOR = { light: '#e5e5e5', dark: '#404040' } as const;
 
 /**
  * The card's "more" button: a sheet of actions (move to trash), the confirmation, and the trash call
@@ -76,7 +78,6 @@ export function WaterfallCardAction({
 
   const actions: ActionEntry[] = [
     {
-      kind: 'action',
       icon: Trash2,
       title: t('waterfall.delete'),
       destructive: true,
@@ -109,24 +110,17 @@ export function WaterfallCardAction({
           <View style={[styles.panel, { backgroundColor: PANEL[colorScheme] }]}>
             <ScrollView style={styles.scroll}>
               {actions.map((entry, i) => (
-                <Fragment key={i}>
-                  {entry.kind === 'separator' ? (
-                    <View style={[styles.separator, { backgroundColor: SEPARATOR[colorScheme] }]} />
-                  ) : (
-                    <Pressable
-                      testID={`${testID}.action.${i}`}
-                      role="button"
-                      disabled={busy}
-                      onPress={entry.onPress}
-                      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-                    >
-                      <Icon as={entry.icon} size={24} color={rowColor(entry.destructive)} />
-                      <Text style={[styles.rowText, { color: rowColor(entry.destructive) }]}>
-                        {entry.title}
-                      </Text>
-                    </Pressable>
-                  )}
-                </Fragment>
+                <Pressable
+                  key={i}
+                  testID={`${testID}.action.${i}`}
+                  role="button"
+                  disabled={busy}
+                  onPress={entry.onPress}
+                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                >
+                  <Icon as={entry.icon} size={24} color={rowColor(entry.destructive)} />
+                  <Text style={[styles.rowText, { color: rowColor(entry.destructive) }]}>{entry.title}</Text>
+                </Pressable>
               ))}
             </ScrollView>
           </View>
@@ -156,5 +150,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 16 },
   pressed: { opacity: 0.7 },
   rowText: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
-  separator: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
 });

@@ -15,7 +15,10 @@ export interface HomeFeedResult extends FeedState {
  * namespace, the signed-in state or the namespace list's arrival changes, and loads only when all
  * three allow it.
  */
-export function useHomeFeed(session: FeedSession, onNamespaceList: (list: NamespaceRecord[]) => void) {
+export function useHomeFeed(
+  session: FeedSession,
+  onNamespaceList: (list: NamespaceRecord[]) => void,
+): HomeFeedResult {
   const { showToast } = useToast();
   const [feed] = useState(() =>
     createHomeFeed({

@@ -2,17 +2,12 @@ import { router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { namespaceApi } from '@/api';
-import { ChatMode, ToolType } from '@/chat';
+import { ChatMode, toggleTool, ToolType } from '@/chat';
 import { useTranslation } from '@/i18n';
 import { useAuth } from '@/session/AuthProvider';
 import { useNamespaceStore } from '@/session/namespaceStore';
 
 import { chatHref } from './homeRoutes';
-
-/** A tool already on is switched off; any other is appended. */
-export function toggleTool(selected: readonly ToolType[], tool: ToolType): ToolType[] {
-  return selected.includes(tool) ? selected.filter((t) => t !== tool) : [...selected, tool];
-}
 
 /**
  * The input bar on home: its text, tools and mode, and the submit that starts a conversation in the

@@ -1,7 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, Modal, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useTranslation } from '@/i18n';
@@ -29,6 +34,21 @@ export function sheetHeight(height: number | string | undefined, screenHeight = 
 export function closesOnRelease(translationY: number, velocityY: number): boolean {
   'worklet';
   return translationY > CLOSE_DISTANCE || velocityY > CLOSE_VELOCITY;
+}
+
+/** Slides the sheet down and fades the backdrop out; `onHidden(false)` runs once the fade has ended. */
+function slideOut(
+  offset: SharedValue<number>,
+  backdrop: SharedValue<number>,
+  onHidden: (mounted: boolean) => void,
+): void {
+  'worklet';
+  offset.set(withTiming(SCREEN_HEIGHT, { duration: SLIDE_MS }));
+  backdrop.set(
+    withTiming(0, { duration: SLIDE_MS }, (finished) => {
+      if (finished) scheduleOnRN(onHidden, false);
+    }),
+  );
 }
 
 export interface BottomSheetProps {
@@ -87,12 +107,7 @@ export function BottomSheet({
       offset.set(withTiming(0, { duration: SLIDE_MS }));
       backdrop.set(withTiming(1, { duration: SLIDE_MS }));
     } else {
-      offset.set(withTiming(SCREEN_HEIGHT, { duration: SLIDE_MS }));
-      backdrop.set(
-        withTiming(0, { duration: SLIDE_MS }, (finished) => {
-          if (finished) scheduleOnRN(setMounted, false);
-        }),
-      );
+      slideOut(offset, backdrop, setMounted);
     }
   }, [visible, offset, backdrop]);
 
@@ -108,12 +123,7 @@ export function BottomSheet({
     })
     .onEnd((event) => {
       if (closesOnRelease(event.translationY, event.velocityY)) {
-        offset.set(withTiming(SCREEN_HEIGHT, { duration: SLIDE_MS }));
-        backdrop.set(
-          withTiming(0, { duration: SLIDE_MS }, (finished) => {
-            if (finished) scheduleOnRN(setMounted, false);
-          }),
-        );
+        slideOut(offset, backdrop, setMounted);
         scheduleOnRN(onClose);
       } else {
         offset.set(withTiming(0, { duration: SLIDE_MS }));
