@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import type { NamespaceRecord } from '@/api';
 import { useTranslation } from '@/i18n';
-import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
+import { InitialBadge } from '@/ui/initial-badge';
 import { Text } from '@/ui/text';
 
-import { filterNamespaces, namespaceInitial } from './clippingFlow';
+import { filterNamespaces } from './clippingFlow';
 import { BADGE, FOREGROUND, HIGHLIGHT } from './palette';
 import { PickerFrame, PickerNote } from './PickerFrame';
 
@@ -62,9 +63,7 @@ export function NamespaceList({
                 (selected || pressed) && { backgroundColor: HIGHLIGHT[scheme] },
               ]}
             >
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{namespaceInitial(namespace.name)}</Text>
-              </View>
+              <InitialBadge name={namespace.name} size={32} color={BADGE} />
               <Text numberOfLines={1} style={[styles.name, { color: FOREGROUND[scheme] }]}>
                 {namespace.name}
               </Text>
@@ -92,19 +91,5 @@ const styles = StyleSheet.create({
   scroll: { maxHeight: 400 },
   list: { padding: 8, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 8, borderRadius: 12 },
-  badge: {
-    width: 32,
-    height: 32,
-    borderRadius: 8,
-    backgroundColor: BADGE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: {
-    color: '#ffffff',
-    fontSize: FONT_SIZE.sm,
-    lineHeight: LINE_HEIGHT.sm,
-    fontWeight: FONT_WEIGHT.semibold,
-  },
   name: { flex: 1, fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
 });

@@ -28,12 +28,6 @@ export function filterNamespaces(namespaces: readonly NamespaceRecord[], search:
   ).map(({ namespace, position }) => ({ namespace, position }));
 }
 
-/** The badge letter of a namespace: the first character of its name, upper-cased, or "N". */
-export function namespaceInitial(name: string | null | undefined): string {
-  const first = name ? Array.from(name)[0] : undefined;
-  return first ? first.toUpperCase() : 'N';
-}
-
 export type SaveRefusal =
   'clipping.linkRequired' | 'clipping.namespaceRequired' | 'clipping.resourceRequired';
 

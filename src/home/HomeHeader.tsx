@@ -4,10 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
+import { InitialBadge } from '@/ui/initial-badge';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
-
-import { namespaceInitial } from './namespaceChoice';
 
 const BADGE = { light: '#000000', dark: '#404040' } as const;
 const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
@@ -28,11 +27,13 @@ export function HomeHeader({
   return (
     <View style={styles.row}>
       <Pressable testID="home.header.space" role="button" onPress={onOpenSelector} style={styles.space}>
-        <View style={[styles.badge, { backgroundColor: BADGE[colorScheme] }]}>
-          <Text testID="home.header.badge" style={styles.badgeText}>
-            {namespaceInitial(namespaceName)}
-          </Text>
-        </View>
+        <InitialBadge
+          testID="home.header.badge"
+          name={namespaceName}
+          size={32}
+          color={BADGE[colorScheme]}
+          large
+        />
         <Text testID="home.header.name" numberOfLines={1} style={[styles.name, { color: foreground }]}>
           {namespaceName || t('home.selectSpace')}
         </Text>
@@ -55,13 +56,6 @@ export function HomeHeader({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   space: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-  badge: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  badgeText: {
-    color: '#ffffff',
-    fontSize: FONT_SIZE.base,
-    lineHeight: LINE_HEIGHT.base,
-    fontWeight: FONT_WEIGHT.semibold,
-  },
   name: {
     fontSize: FONT_SIZE.base,
     lineHeight: LINE_HEIGHT.base,

@@ -5,11 +5,11 @@ import type { NamespaceRecord } from '@/api';
 import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
-import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { InitialBadge } from '@/ui/initial-badge';
+import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
 import { BottomSheet } from '@/ui/bottom-sheet';
-import { namespaceInitial } from './namespaceChoice';
 
 export interface NamespaceSelectorProps {
   visible: boolean;
@@ -22,6 +22,7 @@ export interface NamespaceSelectorProps {
 const PANEL = { light: '#ffffff', dark: '#303030' } as const;
 const PRESSED = { light: '#f0f0f0', dark: '#3a3a3a' } as const;
 const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
+const BADGE = '#404040';
 
 /** The sheet in which the user switches the namespace that home shows. */
 export function NamespaceSelector({
@@ -55,9 +56,7 @@ export function NamespaceSelector({
               }}
               style={({ pressed }) => [styles.row, pressed && { backgroundColor: PRESSED[colorScheme] }]}
             >
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{namespaceInitial(namespace.name)}</Text>
-              </View>
+              <InitialBadge name={namespace.name} size={28} color={BADGE} />
               <Text numberOfLines={1} style={[styles.name, { color: FOREGROUND[colorScheme] }]}>
                 {namespace.name}
               </Text>
@@ -78,19 +77,5 @@ const styles = StyleSheet.create({
   panel: { marginHorizontal: 16, borderRadius: 16, overflow: 'hidden' },
   scroll: { maxHeight: 280 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
-  badge: {
-    width: 28,
-    height: 28,
-    borderRadius: 8,
-    backgroundColor: '#404040',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: {
-    color: '#ffffff',
-    fontSize: FONT_SIZE.sm,
-    lineHeight: LINE_HEIGHT.sm,
-    fontWeight: FONT_WEIGHT.semibold,
-  },
   name: { flex: 1, fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
 });

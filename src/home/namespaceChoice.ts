@@ -26,9 +26,3 @@ export function selectedPosition(
   const at = list.findIndex((namespace) => namespace.id === selected.id);
   return at >= 0 ? at : chosen;
 }
-
-/** The badge of a namespace: the first character of its name, upper-cased, or "N". */
-export function namespaceInitial(name: string | undefined | null): string {
-  const first = name ? Array.from(name)[0] : undefined;
-  return first ? first.toUpperCase() : 'N';
-}
