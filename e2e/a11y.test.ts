@@ -3,9 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, signInDemo, test } from './fixtures';
-
-type Scheme = 'light' | 'dark';
+import { DEMO, expect, openHome, type Scheme, signInDemo, test, setLook } from './fixtures';
 
 const REPORTS = 'e2e/artifacts/a11y';
 const BLOCKING = new Set(['serious', 'critical']);
@@ -69,11 +67,6 @@ async function audit(page: Page, screen: string, scheme: Scheme, { behind }: { b
     .toEqual([]);
 }
 
-async function useScheme(page: Page, scheme: Scheme) {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.addInitScript(() => localStorage.setItem('@app_language', 'en'));
-}
-
 /** The demo user's personal space selected, as the home screen leaves it. */
 async function selectPersonalSpace(page: Page, token: string) {
   const answer = await page.request.get('/api/v1/namespaces', {
@@ -101,7 +94,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('consent and the login steps', async ({ page, dev, pageErrors }) => {
       void pageErrors;
       void dev;
-      await useScheme(page, scheme);
+      await setLook(page, { scheme });
       await page.goto('/');
       await expect(page.getByTestId('privacy.screen')).toBeVisible();
       await audit(page, 'consent', scheme);
@@ -128,8 +121,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('home with its sheets and the card actions', async ({ page, dev, pageErrors }) => {
       void pageErrors;
-      await useScheme(page, scheme);
-      await signInDemo(page, dev);
+      await openHome(page, dev, { scheme });
       await expect(page.getByTestId('home.feed.card.p01')).toBeVisible();
       await page.waitForLoadState('networkidle');
       await audit(page, 'home', scheme);
@@ -151,8 +143,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('the clipping sheet and its pickers', async ({ page, dev, pageErrors }) => {
       void pageErrors;
-      await useScheme(page, scheme);
-      await signInDemo(page, dev);
+      await openHome(page, dev, { scheme });
       await expect(page.getByTestId('home.feed.card.p01')).toBeVisible();
       await page.getByTestId('home.floatingButton').click();
       await expect(page.getByTestId('clipping.sheet')).toBeVisible();
@@ -174,7 +165,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('the details and web chat pages', async ({ page, dev, baseURL, pageErrors }) => {
       void pageErrors;
-      await useScheme(page, scheme);
+      await setLook(page, { scheme });
       const { token } = await signInDemo(page, dev);
       await selectPersonalSpace(page, token);
       const address =
@@ -199,7 +190,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('the native chat with its menu and citations', async ({ page, dev, pageErrors }) => {
       void pageErrors;
-      await useScheme(page, scheme);
+      await setLook(page, { scheme });
       const { token } = await signInDemo(page, dev);
       await selectPersonalSpace(page, token);
       const conversationId = await dev.createConversation(token);
@@ -234,7 +225,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('settings with its dialogs, language and About', async ({ page, dev, pageErrors }) => {
       void pageErrors;
-      await useScheme(page, scheme);
+      await setLook(page, { scheme });
       await signInDemo(page, dev);
       await page.getByTestId('home.header.settings').click();
       await expect(page.getByTestId('setting.email.value')).toHaveText(DEMO.email);

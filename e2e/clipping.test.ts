@@ -1,27 +1,10 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, serviceRequests, signInDemo, test, type DevService } from './fixtures';
+import { expect, openHome, serviceRequests, test } from './fixtures';
 
 const SHOTS = 'e2e/artifacts/clipping';
 const TEAM_NAMESPACE_ID = 'ns-team';
 const COLLECT = /\/api\/v1\/namespaces\/[^/]+\/wizard\/collect\/url$/;
-
-type Language = 'en' | 'zh-CN';
-type Scheme = 'light' | 'dark';
-
-/** Starts the app signed in, in the given language and scheme, and waits for the home feed. */
-async function openHome(
-  page: Page,
-  dev: DevService,
-  { language = 'en', scheme = 'light' }: { language?: Language; scheme?: Scheme } = {},
-) {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.addInitScript((code) => localStorage.setItem('@app_language', code), language);
-  const session = await signInDemo(page, dev);
-  await expect(page.getByTestId('home.screen')).toBeVisible();
-  await expect(page.locator('[data-testid^="home.feed.card."]').first()).toBeVisible();
-  return session;
-}
 
 /** Opens the clipping sheet with the floating button and waits for the spaces and folders to arrive. */
 async function openSheet(page: Page) {
@@ -137,7 +120,7 @@ test.describe('clipping', () => {
     await page.getByTestId('clipping.addTo.folder.f-travel').click();
     await requests.quiet();
 
-    expect((await page.request.post('/__dev/fail', { data: { count: 1, mode: 'status' } })).ok()).toBe(true);
+    await dev.fail(1, 'status');
     await page.getByTestId('clipping.save').click();
     await expect(page.getByTestId('toast.message')).toHaveText('Injected failure');
     await expect(page.getByTestId('clipping.sheet')).toBeVisible();

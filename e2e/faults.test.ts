@@ -5,45 +5,22 @@ import {
   type DevService,
   expect,
   feedCardIds as cardIds,
+  openHome,
+  pullToRefresh,
   serviceRequests,
   signInDemo,
   signInThroughLogin,
   test,
+  setLook,
 } from './fixtures';
 import { restartService } from './harness';
 
 /** Signed in on home with the first page of cards shown and every image loaded. */
-async function openHome(page: Page, dev: DevService) {
-  await page.addInitScript(() => localStorage.setItem('@app_language', 'en'));
+async function openSettledHome(page: Page, dev: DevService) {
   const requests = serviceRequests(page);
-  await signInDemo(page, dev);
-  await expect.poll(async () => (await cardIds(page)).length).toBe(10);
+  await openHome(page, dev);
   // Nothing of the first load is still out when a fault is armed for the next request.
   await requests.quiet();
-}
-
-/** Pulls the feed down from the greeting with a finger, as far as a refresh needs. */
-async function pullToRefresh(page: Page) {
-  const box = (await page.getByTestId('home.greeting').boundingBox())!;
-  const touch = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: box.x + box.width / 2, y }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 4) });
-  for (let step = 1; step <= 10; step++) {
-    await touch.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(box.y + 4 + step * 20),
-    });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
-
-async function fail(page: Page, count: number, mode: 'status' | 'drop') {
-  expect((await page.request.post('/__dev/fail', { data: { count, mode } })).ok()).toBe(true);
-}
-
-async function expireTokens(page: Page) {
-  expect((await page.request.post('/__dev/expire-tokens')).ok()).toBe(true);
 }
 
 /** The requests of the feed's refresh (the space list and the first page) the page sends from now on. */
@@ -98,10 +75,10 @@ test.describe('faults survived', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await openHome(page, dev);
+    await openSettledHome(page, dev);
     const before = await cardIds(page);
     const seen = countRefreshRequests(page);
-    await fail(page, 1, 'status');
+    await dev.fail(1, 'status');
     await pullToRefresh(page);
     await expect(page.getByTestId('toast.message')).toHaveText('Refresh failed');
     // A refused answer is final: it is not sent again.
@@ -124,12 +101,12 @@ test.describe('faults survived', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await openHome(page, dev);
+    await openSettledHome(page, dev);
     const before = await cardIds(page);
     const seen = countRefreshRequests(page);
     const dropped: string[] = [];
     page.on('requestfailed', (request) => dropped.push(new URL(request.url()).pathname));
-    await fail(page, 1, 'drop');
+    await dev.fail(1, 'drop');
     await pullToRefresh(page);
     await expect.poll(() => seen.firstPage).toBe(1);
     await expect(page.getByTestId('home.scroll.spinner')).toHaveCSS('opacity', '0');
@@ -189,13 +166,13 @@ test.describe('faults survived', () => {
       pageErrors,
     }) => {
       void pageErrors;
-      await page.addInitScript(() => localStorage.setItem('@app_language', 'en'));
+      await setLook(page);
       const requests = serviceRequests(page);
       const { token } = await signInDemo(page, dev);
       await place.open(page, dev, token);
       // The session expires between two steps, not under a request of the step before.
       await requests.quiet();
-      await expireTokens(page);
+      await dev.expireTokens();
       await place.act(page);
       await expectSignedOut(page);
 
@@ -214,7 +191,7 @@ test.describe('faults survived', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await openHome(page, dev);
+    await openSettledHome(page, dev);
     const before = await cardIds(page);
     await restartService(async () => {
       await expect(page.request.get('/api/v1')).rejects.toThrow();
@@ -242,7 +219,7 @@ test.describe('faults survived', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await page.addInitScript(() => localStorage.setItem('@app_language', 'en'));
+    await setLook(page);
     const { token } = await signInDemo(page, dev);
     await openNativeChat(page, dev, token);
     await ask(page, 'packing checklist');

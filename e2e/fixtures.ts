@@ -39,6 +39,16 @@ export class DevService {
     return ((await answer.json()) as { data: { access_token: string } }).data.access_token;
   }
 
+  /** Makes the next `count` requests to the service fail: answered 500 ("status") or cut off ("drop"). */
+  async fail(count: number, mode: 'status' | 'drop') {
+    expect((await this.request.post('/__dev/fail', { data: { count, mode } })).ok()).toBe(true);
+  }
+
+  /** Expires every session the service has issued. */
+  async expireTokens() {
+    expect((await this.request.post('/__dev/expire-tokens')).ok()).toBe(true);
+  }
+
   async createConversation(token: string, namespaceId = DEMO.namespaceId): Promise<string> {
     const answer = await this.request.post(`/api/v1/namespaces/${namespaceId}/conversations`, {
       headers: { authorization: `Bearer ${token}` },
@@ -109,6 +119,61 @@ export async function recordBridge(page: Page) {
  */
 export async function signInDemo(page: Page, dev: DevService): Promise<SeededSession> {
   return signInThroughLogin(page, dev);
+}
+
+export type Language = 'en' | 'zh-CN';
+export type Scheme = 'light' | 'dark';
+
+/** Sets the language and colour scheme the app starts in: English and light unless given. */
+export async function setLook(
+  page: Page,
+  { language = 'en', scheme = 'light' }: { language?: Language; scheme?: Scheme } = {},
+) {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.addInitScript((code) => localStorage.setItem('@app_language', code), language);
+}
+
+/** Starts the app signed in, in the given language and scheme, and waits for the feed's first page. */
+export async function openHome(page: Page, dev: DevService, look: Parameters<typeof setLook>[1] = {}) {
+  await setLook(page, look);
+  const session = await signInDemo(page, dev);
+  await expect(page.getByTestId('home.scroll')).toBeVisible();
+  await expect.poll(async () => (await feedCardIds(page)).length).toBe(10);
+  return session;
+}
+
+/**
+ * Pulls the feed down from the greeting with a finger (the browser's own touch input), as far as a
+ * refresh needs; `whilePulled` runs before the finger lifts.
+ */
+export async function pullToRefresh(page: Page, whilePulled?: () => Promise<void>) {
+  const box = (await page.getByTestId('home.greeting').boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 4) });
+  for (let step = 1; step <= 10; step++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(box.y + 4 + step * 20),
+    });
+  }
+  await whilePulled?.();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/** Signed in, with the space home selected stored (the native chat waits for one). */
+export async function signInToSpace(page: Page, dev: DevService): Promise<SeededSession> {
+  const session = await signInDemo(page, dev);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('selectedNamespace'))).not.toBeNull();
+  return session;
+}
+
+/** The service's page the chat screen shows, as an address. */
+export async function chatPage(page: Page): Promise<URL> {
+  const frame = page.getByTestId('chat.page').locator('iframe');
+  await expect(frame).toHaveAttribute('src', /\/m\/chat\?/);
+  return new URL((await frame.getAttribute('src'))!);
 }
 
 /** Agrees to the consent (if the profile has not yet); the first screen of the stack shows then. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, feedCardIds as placedCardIds, signInDemo, test, type DevService } from './fixtures';
+import { DEMO, expect, feedCardIds as placedCardIds, openHome, pullToRefresh, test } from './fixtures';
 
 /** The documents of a namespace as the service lists them, newest first. */
 async function serviceDocumentIds(page: Page, token: string, namespaceId: string): Promise<string[]> {
@@ -10,20 +10,6 @@ async function serviceDocumentIds(page: Page, token: string, namespaceId: string
   );
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { data: { id: string }[] }).data.map((r) => r.id);
-}
-
-/** Starts the app signed in, in the given language and colour scheme, and waits for the first page. */
-async function openHome(
-  page: Page,
-  dev: DevService,
-  { language = 'en', scheme = 'light' }: { language?: 'en' | 'zh-CN'; scheme?: 'light' | 'dark' } = {},
-) {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.addInitScript((code) => localStorage.setItem('@app_language', code), language);
-  const session = await signInDemo(page, dev);
-  await expect(page.getByTestId('home.scroll')).toBeVisible();
-  await expect.poll(async () => (await placedCardIds(page)).length).toBe(10);
-  return session;
 }
 
 /** Drags an element by (dx, dy) with the mouse, the way a hand does: many small moves, a pause, release. */
@@ -117,19 +103,8 @@ test.describe('home', () => {
     await expect(page).toHaveURL(/\/$/);
 
     // The same with a finger on the greeting, through the browser's own touch input.
-    const box = (await page.getByTestId('home.greeting').boundingBox())!;
-    const touch = await page.context().newCDPSession(page);
-    const at = (y: number) => [{ x: box.x + box.width / 2, y }];
     const again = page.waitForRequest((request) => request.url().includes('/resources/recent?offset=0'));
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 4) });
-    for (let step = 1; step <= 10; step++) {
-      await touch.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: at(box.y + 4 + step * 20),
-      });
-    }
-    await expect(spinner).toHaveCSS('opacity', '1');
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pullToRefresh(page, () => expect(spinner).toHaveCSS('opacity', '1'));
     await again;
     await expect(spinner).toHaveCSS('opacity', '0');
     expect(await placedCardIds(page)).toEqual(before);

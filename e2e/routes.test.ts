@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, type DevService, expect, signInDemo, test } from './fixtures';
+import { chatPage, DEMO, expect, signInToSpace, test } from './fixtures';
 
 /** 100 000 characters: more than the development service takes in a request line. */
 const HUGE = 'q'.repeat(100_000);
@@ -24,24 +24,10 @@ async function visit(page: Page, address: string) {
   }, address);
 }
 
-/** The service's page the chat screen shows, as an address. */
-async function chatPage(page: Page): Promise<URL> {
-  const frame = page.getByTestId('chat.page').locator('iframe');
-  await expect(frame).toHaveAttribute('src', /\/m\/chat\?/);
-  return new URL((await frame.getAttribute('src'))!);
-}
-
 /** Leaves through the screen's back control and lands on home (nothing below a screen opened by link). */
 async function backHome(page: Page, back: string) {
   await page.getByTestId(back).click();
   await expect(page.getByTestId('home.header.name')).toBeVisible();
-}
-
-/** Signed in, with the space home selected stored (the native chat waits for one). */
-async function signedIn(page: Page, dev: DevService) {
-  const session = await signInDemo(page, dev);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('selectedNamespace'))).not.toBeNull();
-  return session;
 }
 
 const enc = encodeURIComponent;
@@ -53,7 +39,7 @@ test.describe('routes opened with bad parameters', () => {
     dev,
     pageErrors,
   }) => {
-    const { token } = await signedIn(page, dev);
+    const { token } = await signInToSpace(page, dev);
     const conversation = await dev.createConversation(token);
     const cases: [string, (url: URL) => void][] = [
       ['query=%', (url) => expect(url.searchParams.get('query')).toBe('%')],
@@ -91,7 +77,7 @@ test.describe('routes opened with bad parameters', () => {
     dev,
     pageErrors,
   }) => {
-    await signedIn(page, dev);
+    await signInToSpace(page, dev);
     for (const id of ['%', '%E0%A4%A', ...BAD_IDS.map(enc), HUGE]) {
       await test.step(`id ${id.slice(0, 20)}`, async () => {
         await visit(page, `/chat-native?conversationId=${id}`);
@@ -123,7 +109,7 @@ test.describe('routes opened with bad parameters', () => {
     dev,
     pageErrors,
   }) => {
-    await signedIn(page, dev);
+    await signInToSpace(page, dev);
     for (const url of [
       '%',
       '%E0%A4%A',
@@ -164,7 +150,7 @@ test.describe('routes opened with bad parameters', () => {
     dev,
     pageErrors,
   }) => {
-    await signedIn(page, dev);
+    await signInToSpace(page, dev);
     const shared: [string, string][] = [
       ['text=%', '%'],
       ['text=%E0%A4%A', '\uFFFD%A'],
@@ -191,7 +177,7 @@ test.describe('routes opened with bad parameters', () => {
     dev,
     pageErrors,
   }) => {
-    await signedIn(page, dev);
+    await signInToSpace(page, dev);
     const junk = `__proto__=1&constructor=%&%E0%A4%A=%&x=${HUGE}`;
     const routes: [string, string][] = [
       ['/', 'home.header.name'],

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, setLook } from './fixtures';
 
 // The web build's chunk of the screens, which the consent screen does without.
 const SCREENS_CHUNK = /\/_expo\/static\/js\/web\/screens-[^/]*\.js$/;
@@ -15,8 +15,7 @@ test.describe('start-up', () => {
     }) => {
       void dev;
       void pageErrors;
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.addInitScript((code) => localStorage.setItem('@app_language', code), language);
+      await setLook(page, { scheme, language });
       const scripts: string[] = [];
       page.on('request', (request) => {
         if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);

@@ -323,44 +323,26 @@ describe('namespaces and resources', () => {
     expect(feed.body.data[0]?.id).toBe(saved.body.data.id);
   });
 
-  it.each([
-    [
-      'collect with a script address',
-      'POST',
-      `/wizard/collect/url`,
-      { url: 'javascript:alert(1)', parentId: 'f-travel' },
-      400,
-    ],
-    [
-      'collect into an unknown folder',
-      'POST',
-      `/wizard/collect/url`,
-      { url: 'https://a.example', parentId: 'nope' },
-      400,
-    ],
-    [
-      'collect into a folder of another namespace',
-      'POST',
-      `/wizard/collect/url`,
-      { url: 'https://a.example', parentId: 'f-research' },
-      400,
-    ],
-    [
-      'collect with the folder as parent_id',
-      'POST',
-      `/wizard/collect/url`,
-      { url: 'https://a.example', parent_id: 'f-travel' },
-      400,
-    ],
-    ['collect with an empty url', 'POST', `/wizard/collect/url`, { url: '  ', parentId: 'f-travel' }, 400],
-    [
-      'collect into a document',
-      'POST',
-      `/wizard/collect/url`,
-      { url: 'https://a.example', parentId: 'p01' },
-      400,
-    ],
-    ['collect without a url', 'POST', `/wizard/collect/url`, { parentId: 'f-travel' }, 400],
+  type Refusal = [label: string, method: string, suffix: string, body: unknown, status: number];
+  // A link to collect that the service refuses.
+  const collect = (label: string, body: object): Refusal => [
+    `collect ${label}`,
+    'POST',
+    '/wizard/collect/url',
+    body,
+    400,
+  ];
+  it.each<Refusal>([
+    collect('with a script address', { url: 'javascript:alert(1)', parentId: 'f-travel' }),
+    collect('into an unknown folder', { url: 'https://a.example', parentId: 'nope' }),
+    collect('into a folder of another namespace', {
+      url: 'https://a.example',
+      parentId: 'f-research',
+    }),
+    collect('with the folder as parent_id', { url: 'https://a.example', parent_id: 'f-travel' }),
+    collect('with an empty url', { url: '  ', parentId: 'f-travel' }),
+    collect('into a document', { url: 'https://a.example', parentId: 'p01' }),
+    collect('without a url', { parentId: 'f-travel' }),
     ['resource with a numeric name', 'POST', '/resources', { resource_type: 'doc', name: 5 }, 400],
     ['resource of an unknown type', 'POST', '/resources', { resource_type: 'video' }, 400],
     ['recent with a negative offset', 'GET', '/resources/recent?offset=-1', undefined, 400],
