@@ -25,6 +25,10 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30_000,
+  // A run where many journeys fail has one cause to find, not a hundred: stop after twenty, and
+  // never let the whole run outlast the time CI gives it.
+  maxFailures: 20,
+  globalTimeout: 40 * 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json']],
   use: {

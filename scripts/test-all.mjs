@@ -1,33 +1,98 @@
 #!/usr/bin/env node
 // Runs every check of the project in order and ends with one line: "N passed, N failed".
 // Test runners report their cases; a check without cases (typecheck, lint) counts as one case.
-import { spawnSync } from 'node:child_process';
+//
+// Nothing here may hang: each check runs in a process group of its own with a time limit, and the
+// whole run has a budget (TEST_BUDGET_MINUTES, 70 by default), so a stuck check is stopped, named
+// and counted as failed while there is still time to report. Every check prints how long it took.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+const started = Date.now();
+const budgetMs = Number(process.env.TEST_BUDGET_MINUTES || 70) * 60_000;
 const out = mkdtempSync(join(tmpdir(), 'kelvari-test-'));
 let passed = 0;
 let failed = 0;
 const failures = [];
 
-function run(name, command, args, env = {}) {
-  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status === 0;
+const seconds = (ms) => `${Math.round(ms / 1000)} s`;
+
+/** The running check's process group, stopped with the run if it is interrupted. */
+let current;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopGroup(current);
+    process.exit(130);
+  });
 }
 
-function check(name, command, args) {
-  if (run(name, command, args)) passed += 1;
+function stopGroup(child) {
+  if (!child?.pid) return;
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
+/** Runs one check; resolves with true when it exited with 0 within its limit. */
+function run(name, command, args, { env = {}, limitMinutes }) {
+  const left = started + budgetMs - Date.now();
+  const limit = Math.min(limitMinutes * 60_000, left);
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  if (limit <= 0) {
+    console.log(`=== ${name}: not run, the run's ${seconds(budgetMs)} are spent`);
+    return Promise.resolve(false);
+  }
+  const begun = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, ...env },
+      // A group of its own, so a stop reaches the workers, browsers and services it started.
+      detached: true,
+    });
+    current = child;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      console.log(`\n=== ${name}: stopped after ${seconds(limit)}, its time limit`);
+      stopGroup(child);
+    }, limit);
+    const finish = (ok, how) => {
+      clearTimeout(timer);
+      current = undefined;
+      // Whatever the check left running (a worker that did not exit) goes with it.
+      stopGroup(child);
+      console.log(`=== ${name}: ${how} in ${seconds(Date.now() - begun)}`);
+      resolve(ok);
+    };
+    child.once('error', (error) => finish(false, `could not start (${error.message})`));
+    child.once('exit', (status, signal) =>
+      finish(status === 0 && !timedOut, timedOut ? 'timed out' : `exit ${status ?? signal}`),
+    );
+  });
+}
+
+async function check(name, command, args, limitMinutes) {
+  if (await run(name, command, args, { limitMinutes })) passed += 1;
   else {
     failed += 1;
     failures.push(name);
   }
 }
 
-function jest() {
+async function jest() {
   const report = join(out, 'jest.json');
-  const ok = run('unit tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${report}`]);
+  // --forceExit: a handle a test leaves open must not keep the run waiting once the results are in.
+  const ok = await run(
+    'unit tests',
+    'npx',
+    ['jest', '--ci', '--forceExit', '--json', `--outputFile=${report}`],
+    { limitMinutes: 20 },
+  );
   if (existsSync(report)) {
     const summary = JSON.parse(readFileSync(report, 'utf8'));
     passed += summary.numPassedTests;
@@ -42,11 +107,12 @@ function jest() {
   if (!ok) failures.push('unit tests');
 }
 
-function e2e() {
+async function e2e() {
   if (!existsSync('e2e/playwright.config.ts')) return;
   const report = join(out, 'e2e.json');
-  const ok = run('end-to-end tests', 'node', ['scripts/run-e2e.mjs'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+  const ok = await run('end-to-end tests', 'node', ['scripts/run-e2e.mjs'], {
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: report },
+    limitMinutes: 45,
   });
   if (existsSync(report)) {
     const stats = JSON.parse(readFileSync(report, 'utf8')).stats ?? {};
@@ -57,14 +123,15 @@ function e2e() {
   if (!ok) failures.push('end-to-end tests');
 }
 
-check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
-check('lint', 'npm', ['run', '--silent', 'lint']);
-jest();
-check('android manifest', 'npm', ['run', '--silent', 'test:manifest']);
-check('android bundle', 'npm', ['run', '--silent', 'test:android-bundle']);
-e2e();
+await check('typecheck', 'npm', ['run', '--silent', 'typecheck'], 10);
+await check('lint', 'npm', ['run', '--silent', 'lint'], 10);
+await jest();
+await check('android manifest', 'npm', ['run', '--silent', 'test:manifest'], 10);
+await check('android bundle', 'npm', ['run', '--silent', 'test:android-bundle'], 15);
+await e2e();
 
 rmSync(out, { recursive: true, force: true });
-if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`\nAll checks took ${seconds(Date.now() - started)}.`);
+if (failures.length) console.log(`Failed: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -66,7 +66,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const faults: FaultPlan = { remaining: 0, mode: 'status' };
   const ctx: ServiceContext = { store, origin: () => origin, log, paceMs: () => paceMs };
 
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
+  // A stop ends every connection: one still busy (a request arriving, a page asking again and again on
+  // its kept-alive connection) would otherwise hold the server open for as long as it is used.
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576, forceCloseConnections: true });
   let io: Server | undefined;
 
   app.removeContentTypeParser('application/json');
@@ -282,8 +284,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     close: async () => {
       closing = true;
       io?.disconnectSockets(true);
-      await new Promise<void>((done) => io!.close(() => done()));
+      // The HTTP server first (it ends its connections as it closes), then the socket server, whose
+      // own close finds the HTTP server already closed.
       await app.close().catch(() => undefined);
+      await new Promise<void>((done) => io!.close(() => done()));
       store.flush();
     },
   };

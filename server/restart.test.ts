@@ -1,10 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 
+import { io } from 'socket.io-client';
+
 import type { RunningService } from './app';
-import { call, signIn } from './testing';
+import { call, signIn, startTestService } from './testing';
 
 let dir = '';
 let child: ChildProcess | undefined;
@@ -62,4 +65,53 @@ describe('a service stopped and started again by its parent', () => {
     expect((await call(service, 'GET', '/api/v1/namespaces', { token })).status).toBe(200);
     expect(await secrets()).toMatchObject({ mark: '[dev] secrets read #2', tokens: [token] });
   }, 30_000);
+});
+
+describe('stopping the service', () => {
+  /** Resolves with how the close ended: "closed", or "still open" once `ms` have passed. */
+  const closeWithin = (service: RunningService, ms: number) =>
+    Promise.race([
+      service.close().then(() => 'closed'),
+      new Promise((resolve) => setTimeout(() => resolve('still open'), ms)),
+    ]);
+
+  // Clients that keep a connection busy: a request still arriving, and a socket that reconnects
+  // over long polling as soon as it is dropped. Neither may keep the stop waiting.
+  it.each([
+    [
+      "a request's headers are still arriving",
+      async (url: string) => {
+        const { port } = new URL(url);
+        const socket = connect(Number(port), '127.0.0.1');
+        await new Promise((resolve) => socket.once('connect', resolve));
+        // The stop resets it: that is the point.
+        socket.on('error', () => undefined);
+        socket.write('GET /api/v1 HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        return () => socket.destroy();
+      },
+    ],
+    [
+      'a socket reconnects by long polling',
+      async (url: string, token: string) => {
+        const client = io(`${url}/wizard`, {
+          path: '/api/v1/socket.io',
+          auth: { token: `Bearer ${token}` },
+          transports: ['polling'],
+          reconnectionDelay: 1,
+          reconnectionDelayMax: 1,
+        });
+        await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+        return () => client.close();
+      },
+    ],
+  ])('stops at once while %s', async (_name, open) => {
+    const { service } = await startTestService();
+    const leave = await open(service.url, await signIn(service));
+    try {
+      expect(await closeWithin(service, 3_000)).toBe('closed');
+      await expect(fetch(`${service.url}/api/v1`)).rejects.toThrow();
+    } finally {
+      leave();
+    }
+  });
 });
