@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
@@ -66,9 +67,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const faults: FaultPlan = { remaining: 0, mode: 'status' };
   const ctx: ServiceContext = { store, origin: () => origin, log, paceMs: () => paceMs };
 
-  // A stop ends every connection: one still busy (a request arriving, a page asking again and again on
-  // its kept-alive connection) would otherwise hold the server open for as long as it is used.
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
   let io: Server | undefined;
 
   app.removeContentTypeParser('application/json');
@@ -216,6 +215,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return { code: 0, message: 'success', data: { messages } };
   }
 
+  // Every connection, the sockets' upgraded ones too, so that a stop can end them all.
+  const connections = new Set<Socket>();
+  app.server.on('connection', (connection: Socket) => {
+    connections.add(connection);
+    connection.once('close', () => connections.delete(connection));
+  });
   await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
@@ -283,11 +288,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     store,
     close: async () => {
       closing = true;
-      io?.disconnectSockets(true);
-      // The HTTP server first (it ends its connections as it closes), then the socket server, whose
-      // own close finds the HTTP server already closed.
-      await app.close().catch(() => undefined);
+      // Like a service that is killed: no new connection from here on, and every open one ends at
+      // once. A socket that reconnects at once or a request still arriving would otherwise hold the
+      // stop open (a reconnected socket until its ping times out).
+      const stopped = new Promise<void>((done) => app.server.close(() => done()));
+      for (const connection of connections) connection.destroy();
+      await stopped;
       await new Promise<void>((done) => io!.close(() => done()));
+      await app.close().catch(() => undefined);
       store.flush();
     },
   };

@@ -75,8 +75,8 @@ describe('stopping the service', () => {
       new Promise((resolve) => setTimeout(() => resolve('still open'), ms)),
     ]);
 
-  // Clients that keep a connection busy: a request still arriving, and a socket that reconnects
-  // over long polling as soon as it is dropped. Neither may keep the stop waiting.
+  // Clients that keep a connection open: a request still arriving, and a socket that connects again
+  // as soon as it is dropped. Neither may keep the stop waiting.
   it.each([
     [
       "a request's headers are still arriving",
@@ -91,17 +91,22 @@ describe('stopping the service', () => {
       },
     ],
     [
-      'a socket reconnects by long polling',
+      'a socket connects again as soon as it is dropped',
       async (url: string, token: string) => {
         const client = io(`${url}/wizard`, {
           path: '/api/v1/socket.io',
           auth: { token: `Bearer ${token}` },
-          transports: ['polling'],
+          transports: ['websocket'],
           reconnectionDelay: 1,
           reconnectionDelayMax: 1,
         });
+        // As the app's chat connection does when the service sends it away.
+        client.on('disconnect', () => client.connect());
         await new Promise<void>((resolve) => client.once('connect', () => resolve()));
-        return () => client.close();
+        return () => {
+          client.off('disconnect');
+          client.close();
+        };
       },
     ],
   ])('stops at once while %s', async (_name, open) => {
