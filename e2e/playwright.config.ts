@@ -49,6 +49,11 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--metrics-recording-only',
+        // The journeys need nothing beyond loopback: any other host name fails at once, whatever
+        // this machine's network does with it (a closed network may drop a connection instead of
+        // refusing it, and a page waiting on it would wait until the journey's time ran out).
+        // Addresses a journey answers itself (context.route) never reach the resolver.
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
       ],
     },
   },
