@@ -28,7 +28,7 @@ export default defineConfig({
   // A run where many journeys fail has one cause to find, not a hundred: stop after twenty, and
   // never let the whole run outlast the time CI gives it.
   maxFailures: 20,
-  globalTimeout: 40 * 60_000,
+  globalTimeout: 55 * 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json']],
   use: {

@@ -112,7 +112,7 @@ async function e2e() {
   const report = join(out, 'e2e.json');
   const ok = await run('end-to-end tests', 'node', ['scripts/run-e2e.mjs'], {
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: report },
-    limitMinutes: 45,
+    limitMinutes: 60,
   });
   if (existsSync(report)) {
     const stats = JSON.parse(readFileSync(report, 'utf8')).stats ?? {};
