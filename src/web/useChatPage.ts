@@ -50,7 +50,7 @@ function useScreenTimers() {
  */
 export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPage {
   const { t } = useTranslation();
-  const { conversationId, query, mode, tools } = useRouteParams<keyof ChatRouteParams>();
+  const { conversationId, query, mode, tools, restored } = useRouteParams<keyof ChatRouteParams>();
   const namespaceId = useNamespaceStore((s) => s.selectedNamespace?.id);
   const token = useUserStore((s) => s.token);
   const uid = useUserStore((s) => s.userId);
@@ -60,12 +60,14 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
   const built = useMemo(() => {
     try {
       return {
-        address: chatPageForRoute({ conversationId, query, mode, tools }, { namespaceId, token, uid }) ?? '',
+        address:
+          chatPageForRoute({ conversationId, query, mode, tools, restored }, { namespaceId, token, uid }) ??
+          '',
       };
     } catch (error) {
       return { error };
     }
-  }, [conversationId, query, mode, tools, namespaceId, token, uid]);
+  }, [conversationId, query, mode, tools, restored, namespaceId, token, uid]);
   useEffect(() => {
     if ('error' in built) console.warn('Failed to initialize chat URL:', built.error);
   }, [built]);
