@@ -21,6 +21,10 @@ export interface ChatPage {
   /** The chat page's address; "" while there is none to load. */
   address: string;
   title: string | undefined;
+  /** The header's title, as the service renamed the conversation. */
+  setTitle(title: string): void;
+  /** The conversation shown, when there is one. */
+  conversation: { namespaceId: string; conversationId: string } | undefined;
   onMessage(message: PageViewMessage): void;
 }
 
@@ -114,5 +118,9 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     [initialAddress, later, pageView, t],
   );
 
-  return { address: pages.address, title, onMessage };
+  const conversation = useMemo(
+    () => (namespaceId && conversationId ? { namespaceId, conversationId } : undefined),
+    [namespaceId, conversationId],
+  );
+  return { address: pages.address, title, setTitle, conversation, onMessage };
 }
