@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
 import {
@@ -21,14 +22,25 @@ import type { RenameDialogState } from './useRenameDialog';
 export function RenameDialog({ dialog, testID }: { dialog: RenameDialogState; testID: string }) {
   const { t } = useTranslation();
   const c = useTheme();
+  const input = useRef<TextInput>(null);
   return (
     <AlertDialog open={dialog.visible} onOpenChange={(open) => (open ? undefined : dialog.close())}>
-      <AlertDialogContent testID={testID} style={styles.panel}>
+      <AlertDialogContent
+        testID={testID}
+        style={styles.panel}
+        // In a browser the dialog would put the focus on its cancel button: the title field takes it,
+        // and with it its text is selected.
+        onOpenAutoFocus={(event) => {
+          event.preventDefault();
+          input.current?.focus();
+        }}
+      >
         <AlertDialogHeader>
           <AlertDialogTitle testID={`${testID}.title`}>{t('conversations.renameTitle')}</AlertDialogTitle>
         </AlertDialogHeader>
         <View style={styles.field}>
           <Input
+            ref={input}
             testID={`${testID}.input`}
             value={dialog.text}
             onChangeText={dialog.setText}
