@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { conversationApi } from '@/api';
 import { useTranslation } from '@/i18n';
+import { refusedOffline } from '@/offline';
+import { useToast } from '@/ui/toast';
 
 import { renameConversation, type ConversationServices, type RenameOutcome } from './conversationActions';
 import { renamedConversations } from './renamedConversations';
@@ -34,6 +36,7 @@ export function useRenameDialog(
   api: Pick<ConversationServices, 'updateTitle'> = services,
 ) {
   const { t } = useTranslation();
+  const { showToast } = useToast();
   const [target, setTarget] = useState<RenameTarget | undefined>(undefined);
   const [text, setText] = useState('');
   const [message, setMessage] = useState<string | undefined>(undefined);
@@ -46,11 +49,19 @@ export function useRenameDialog(
     };
   }, []);
 
-  const open = useCallback((next: RenameTarget) => {
-    setTarget(next);
-    setText(next.title);
-    setMessage(undefined);
-  }, []);
+  // Without a connection nothing could be renamed: the user is told at once, and no dialog opens.
+  const open = useCallback(
+    (next: RenameTarget) => {
+      if (refusedOffline()) {
+        showToast(t('offline.noConnection'), 'error');
+        return;
+      }
+      setTarget(next);
+      setText(next.title);
+      setMessage(undefined);
+    },
+    [showToast, t],
+  );
 
   const close = useCallback(() => {
     if (busy) return;
@@ -65,6 +76,10 @@ export function useRenameDialog(
 
   const submit = async () => {
     if (!target || busy) return;
+    if (refusedOffline()) {
+      setMessage(t('offline.noConnection'));
+      return;
+    }
     setBusy(true);
     const outcome = await renameConversation(api, target.namespaceId, target.conversationId, text);
     // The service has the new title whatever became of the screen: every open history shows it.
@@ -80,9 +95,11 @@ export function useRenameDialog(
       );
     } else if (outcome.kind === 'failed') {
       setMessage(
-        outcome.message
-          ? t('conversations.renameFailedBecause', { message: outcome.message })
-          : t('conversations.renameFailed'),
+        outcome.offline
+          ? t('offline.noConnection')
+          : outcome.message
+            ? t('conversations.renameFailedBecause', { message: outcome.message })
+            : t('conversations.renameFailed'),
       );
     } else {
       setTarget(undefined);

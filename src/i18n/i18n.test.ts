@@ -74,6 +74,7 @@ describe('string tables', () => {
       'chat.previousAnswer',
       'chat.nextAnswer',
       ...Object.keys(zhCN.conversations).map((key) => `conversations.${key}`),
+      ...Object.keys(zhCN.offline).map((key) => `offline.${key}`),
     ];
     const zhKeys = leafKeys(zhCN);
     expect(zhKeys).toHaveLength(305 + added.length);

@@ -1,0 +1,8 @@
+// Reading without a connection: the banner, what is kept, and the refusal of what needs the service.
+export { OfflineBanner, offlineBannerText } from './OfflineBanner';
+export type { OfflineBannerProps } from './OfflineBanner';
+export { failedOffline, refusedOffline } from './noConnection';
+export { isRecordList, offlineShelf } from './offlineShelf';
+export type { OfflineShelf, ShelfKind } from './offlineShelf';
+export { useReachabilityChance } from './useReachabilityChance';
+export { useReachability } from '@/api/reachability';
