@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChatInput } from '@/chat';
 import { ClippingSelect } from '@/clipping';
 import { useTranslation } from '@/i18n';
+import { OfflineBanner, useReachability } from '@/offline';
 import { RefreshableScrollView } from '@/platform/pullToRefresh';
 import { useColorScheme } from '@/ui/colorScheme';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
@@ -32,6 +33,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const home = useHomeScreen();
   const foreground = FOREGROUND[colorScheme];
+  const offline = useReachability((s) => s.offline);
 
   if (!home.isReady || !home.isLoggedIn) {
     return (
@@ -63,6 +65,7 @@ export function HomeScreen() {
           onOpenHistory={home.openHistory}
           onOpenSettings={home.openSettings}
         />
+        <OfflineBanner testID="home.offline" updatedAt={home.feed.loadedAt} />
         <Text testID="home.greeting" style={[styles.greeting, { color: foreground }]}>
           {home.typedGreeting}
         </Text>
@@ -77,7 +80,7 @@ export function HomeScreen() {
             <FeedSkeleton testID="home.feed.skeleton" />
           ) : data.length === 0 ? (
             <Text testID="home.feed.empty" style={[styles.empty, { color: MUTED[colorScheme] }]}>
-              {t('home.noContent')}
+              {t(offline ? 'offline.nothingSaved' : 'home.noContent')}
             </Text>
           ) : (
             <WaterfallFlowLayout

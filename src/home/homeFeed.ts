@@ -16,6 +16,10 @@ export interface FeedState {
   loading: boolean;
   /** A pull-to-refresh, or the reload after a save, is running. */
   refreshing: boolean;
+  /** When the first page shown was asked for; none before one is shown. */
+  loadedAt: number | undefined;
+  /** The cards shown are the ones kept from an earlier visit, and the service has not answered since. */
+  kept: boolean;
 }
 
 export const INITIAL_FEED_STATE: FeedState = {
@@ -24,7 +28,18 @@ export const INITIAL_FEED_STATE: FeedState = {
   hasMore: true,
   loading: false,
   refreshing: false,
+  loadedAt: undefined,
+  kept: false,
 };
+
+/** The most cards of a space kept for reading offline: its first pages. */
+export const KEPT_CARDS = 50;
+
+/** Where a space's first pages are kept between visits, for reading without the service. */
+export interface FeedCache {
+  read(namespaceId: string): { data: ResourceRecord[]; loadedAt: number } | undefined;
+  write(namespaceId: string, items: ResourceRecord[], loadedAt: number): void;
+}
 
 /** What the feed may load for right now. */
 export interface FeedSession {
@@ -38,6 +53,9 @@ export interface FeedServices {
   getNamespaceList(): Promise<unknown>;
   /** The log line of a failed reload after a save (a translated text). */
   saveRefreshFailedText(): string;
+  cache?: FeedCache;
+  /** The clock that stamps each first page as it is asked for. */
+  now?: () => number;
 }
 
 /** What the feed sees of its screen; the screen hands in the latest at every redraw. */
@@ -57,6 +75,16 @@ export interface HomeFeed {
   load(namespaceId: string): Promise<void>;
   /** What the feed showed no longer applies (signed out, no namespace): answers still out are dropped. */
   invalidate(): void;
+  /**
+   * The cards kept from the last visit to a namespace, while its feed cannot be asked for yet (the
+   * namespace list has not come): shown unless the feed shows something fresher of that namespace.
+   */
+  showKept(namespaceId: string): void;
+  /**
+   * The service may be back: a feed showing kept cards, or one whose first page failed, loads again.
+   * A feed that is loading or came from the service does nothing.
+   */
+  revive(): Promise<void>;
   /** The next page, when the last one was full and nothing is loading. */
   loadMore(): Promise<void>;
   /** Pull to refresh: the namespace list and the first page again, in place. */
@@ -75,8 +103,11 @@ function isResourceList(value: unknown): value is ResourceRecord[] {
   return Array.isArray(value);
 }
 
-function firstPage(list: ResourceRecord[]): Pick<FeedState, 'data' | 'hasMore' | 'offset'> {
-  return { data: list, hasMore: list.length === PAGE_SIZE, offset: list.length };
+function firstPage(
+  list: ResourceRecord[],
+  loadedAt: number,
+): Pick<FeedState, 'data' | 'hasMore' | 'offset' | 'loadedAt' | 'kept'> {
+  return { data: list, hasMore: list.length === PAGE_SIZE, offset: list.length, loadedAt, kept: false };
 }
 
 /**
@@ -88,6 +119,10 @@ function firstPage(list: ResourceRecord[]): Pick<FeedState, 'data' | 'hasMore' |
  * longer shown, or a page asked for before a refresh started (or while it ran, against the items it
  * replaced), changes nothing. The `loading` and `refreshing` flags belong to the latest request of
  * their kind: a dropped answer clears them only when no newer request has taken them over.
+ *
+ * Each first page carries the time it was asked for. The feed's first cards (up to `KEPT_CARDS`) are
+ * kept after every change that came from the service, stamped with that time; the kept cards show at
+ * once when a namespace loads, and only while nothing fresher of it is shown.
  */
 export function createHomeFeed(services: FeedServices): HomeFeed {
   let state = INITIAL_FEED_STATE;
@@ -95,6 +130,9 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   let era = 0;
   let requests = 0;
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The namespace whose cards the feed holds, for the cache. */
+  let shownNamespace: string | undefined;
+  const now = services.now ?? Date.now;
   let screen: FeedScreen = {
     session: { isLoggedIn: false, namespaceId: undefined, namespacesLoaded: false },
     onNamespaceList: () => undefined,
@@ -104,6 +142,24 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   function set(patch: Partial<FeedState>) {
     state = { ...state, ...patch };
     listeners.forEach((listener) => listener());
+    if ('data' in patch) keep();
+  }
+
+  /** What came from the service is kept for the next visit; kept cards are not written back. */
+  function keep() {
+    if (!shownNamespace || state.kept || state.loadedAt === undefined) return;
+    services.cache?.write(shownNamespace, state.data.slice(0, KEPT_CARDS), state.loadedAt);
+  }
+
+  function showKept(namespaceId: string): boolean {
+    if (shownNamespace === namespaceId && state.loadedAt !== undefined && !state.kept) return false;
+    const kept = services.cache?.read(namespaceId);
+    if (!kept) return false;
+    if (shownNamespace === namespaceId && state.loadedAt !== undefined && kept.loadedAt <= state.loadedAt)
+      return false;
+    shownNamespace = namespaceId;
+    set({ data: kept.data, offset: kept.data.length, hasMore: true, loadedAt: kept.loadedAt, kept: true });
+    return true;
   }
 
   /** A flag held by the latest request that raised it: an older request ending leaves it up. */
@@ -135,14 +191,19 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   async function load(namespaceId: string) {
     era += 1;
     const asked = era;
-    set({ data: [], offset: 0, hasMore: true });
+    // The kept cards of this namespace stay (or show) while its first page is asked for.
+    if (!(shownNamespace === namespaceId && state.kept) && !showKept(namespaceId)) {
+      shownNamespace = namespaceId;
+      set({ data: [], offset: 0, hasMore: true, loadedAt: undefined, kept: false });
+    }
     const request = loading.raise();
+    const sent = now();
     try {
       const result = await services.getRecentResources(namespaceId, 0, PAGE_SIZE);
-      if (asked === era && isResourceList(result)) set(firstPage(result));
+      if (asked === era && isResourceList(result)) set(firstPage(result, sent));
     } catch (error) {
       console.error('Failed to load resources for namespace:', namespaceId, error);
-      if (asked === era) set({ hasMore: false });
+      if (asked === era && !state.kept) set({ hasMore: false });
     } finally {
       loading.lower(request);
     }
@@ -151,6 +212,8 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   async function loadMore() {
     const { isLoggedIn, namespaceId, namespacesLoaded } = screen.session;
     if (!isLoggedIn || !namespaceId || !namespacesLoaded || !state.hasMore || state.loading) return;
+    // Kept cards are the first pages as they were: the pages after them come once the service answers.
+    if (state.kept) return;
     const asked = era;
     const { offset } = state;
     const request = loading.raise();
@@ -176,15 +239,16 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
     if (!isLoggedIn || !namespaceId || !namespacesLoaded) return;
     const request = startRefreshing();
     const asked = era;
+    const sent = now();
     let failed = false;
     try {
       const list = await services.getNamespaceList();
       if (asked !== era) return;
       if (Array.isArray(list) && list.length > 0) screen.onNamespaceList(list as NamespaceRecord[]);
-      set({ offset: 0, hasMore: true });
+      if (!state.kept) set({ offset: 0, hasMore: true });
       const result = await services.getRecentResources(namespaceId, 0, PAGE_SIZE);
       if (asked !== era) return;
-      set(isResourceList(result) ? firstPage(result) : { data: [], hasMore: false });
+      set(isResourceList(result) ? firstPage(result, sent) : firstPage([], sent));
       era += 1;
     } catch {
       failed = true;
@@ -200,10 +264,11 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
     if (!isLoggedIn || !namespaceId) return;
     const request = startRefreshing();
     const asked = era;
+    const sent = now();
     try {
       const result = await services.getRecentResources(namespaceId, 0, PAGE_SIZE);
       if (asked === era && isResourceList(result)) {
-        set(firstPage(result));
+        set(firstPage(result, sent));
         era += 1;
       }
     } catch (error) {
@@ -226,11 +291,21 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
     invalidate() {
       era += 1;
     },
+    showKept(namespaceId) {
+      era += 1;
+      showKept(namespaceId);
+    },
+    async revive() {
+      const { isLoggedIn, namespaceId, namespacesLoaded } = screen.session;
+      if (!isLoggedIn || !namespaceId || !namespacesLoaded || state.loading || state.refreshing) return;
+      const failedFirst = state.data.length === 0 && !state.hasMore;
+      if (state.kept || failedFirst) await load(namespaceId);
+    },
     loadMore,
     refresh,
     replace(list) {
       era += 1;
-      set(firstPage(list));
+      set(firstPage(list, now()));
     },
     refreshAfterSave() {
       if (!screen.session.namespaceId) return;

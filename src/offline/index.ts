@@ -3,6 +3,7 @@ export { OfflineBanner, offlineBannerText } from './OfflineBanner';
 export type { OfflineBannerProps } from './OfflineBanner';
 export { failedOffline, refusedOffline } from './noConnection';
 export { isRecordList, offlineShelf } from './offlineShelf';
+export { probeService } from './probeService';
 export type { OfflineShelf, ShelfKind } from './offlineShelf';
 export { useReachabilityChance } from './useReachabilityChance';
 export { useReachability } from '@/api/reachability';
