@@ -55,7 +55,8 @@ export function onReachabilityChance(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function fromNetworkState(state: Network.NetworkState) {
+function fromNetworkState(state: Network.NetworkState | undefined) {
+  if (!state) return;
   if (state.isConnected === false || state.isInternetReachable === false) reportUnreachable();
   else recheckReachability();
 }
@@ -70,12 +71,12 @@ export function watchReachability(): () => void {
   Network.getNetworkStateAsync().then(
     (state) => {
       // Only what says "no network" counts at start: the first request will tell the rest.
-      if (current && (state.isConnected === false || state.isInternetReachable === false))
+      if (current && (state?.isConnected === false || state?.isInternetReachable === false))
         reportUnreachable();
     },
     () => undefined,
   );
-  let network: { remove(): void } | undefined;
+  let network: { remove?(): void } | undefined;
   try {
     network = Network.addNetworkStateListener(fromNetworkState);
   } catch (error) {
@@ -86,7 +87,7 @@ export function watchReachability(): () => void {
   });
   return () => {
     current = false;
-    network?.remove();
+    network?.remove?.();
     appState.remove();
   };
 }

@@ -9,8 +9,16 @@ import type { PageViewHandle, PageViewProps } from '@/platform/pageView';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
 import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
+import { ToastProvider } from '@/ui/toast';
 
 import { ChatScreen } from './ChatScreen';
+
+// The app's root draws the toasts around every screen.
+const Layout = () => (
+  <ToastProvider>
+    <Stack screenOptions={{ headerShown: false }} />
+  </ToastProvider>
+);
 import { SERVICE_ORIGIN } from './pageAddress';
 import { RESET_AFTER_DETAILS_MS, RESTORE_AFTER_FOCUS_MS } from './useChatPage';
 
@@ -48,7 +56,7 @@ function post(body: unknown, origin = SERVICE_ORIGIN) {
 describe('the web chat screen', () => {
   it('asks on the first showing and restores the page only when the user comes back', () => {
     renderRouter(
-      { _layout: () => <Stack screenOptions={{ headerShown: false }} />, chat: ChatScreen, details: Details },
+      { _layout: Layout, chat: ChatScreen, details: Details },
       { initialUrl: `/chat?conversationId=c-1&query=${encodeURIComponent('A & B')}&mode=ask` },
     );
     expect(new URL(mockPageProps?.source ?? '').searchParams.get('query')).toBe('A & B');
@@ -82,7 +90,7 @@ describe('the web chat screen', () => {
 
   it('labels the back chevron, with a 44-unit target, and names the page frame', () => {
     renderRouter(
-      { _layout: () => <Stack screenOptions={{ headerShown: false }} />, chat: ChatScreen, details: Details },
+      { _layout: Layout, chat: ChatScreen, details: Details },
       { initialUrl: '/chat?conversationId=c-1&query=hello&mode=ask' },
     );
     expect(iconControlIds(screen.root)).toContain('chat.header.back');
