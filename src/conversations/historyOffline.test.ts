@@ -59,7 +59,12 @@ describe('the history kept for reading offline', () => {
     next.setClock(5_000);
     void next.list.load('ns-1');
     expect(next.ids()).toEqual(['old0', 'old1', 'old2']);
-    expect(next.list.getState()).toMatchObject({ cached: true, loadedAt: 1_000, loaded: true, loading: true });
+    expect(next.list.getState()).toMatchObject({
+      cached: true,
+      loadedAt: 1_000,
+      loaded: true,
+      loading: true,
+    });
     await next.answer(page('new', 2));
     expect(next.ids()).toEqual(['new0', 'new1']);
     expect(next.list.getState()).toMatchObject({ cached: false, loadedAt: 5_000 });
@@ -93,7 +98,7 @@ describe('the history kept for reading offline', () => {
     expect(shelf.read('ns-1')?.data.map((item) => item.id)).toEqual(['c0', 'c2']);
   });
 
-  it("never shows one user the history another user kept", async () => {
+  it('never shows one user the history another user kept', async () => {
     const mine = setup();
     void mine.list.load('ns-1');
     await mine.answer(page('a-secret', 2));

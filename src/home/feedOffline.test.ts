@@ -10,7 +10,11 @@ const shelf = offlineShelf('feed', isRecordList<ResourceRecord>);
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function cards(prefix: string, from: number, count: number): ResourceRecord[] {
-  return Array.from({ length: count }, (_, i) => ({ id: `${prefix}${from + i}`, name: `Doc ${from + i}` }));
+  return Array.from({ length: count }, (_, i) => ({
+    id: `${prefix}${from + i}`,
+    name: `Doc ${from + i}`,
+    resource_type: 'doc',
+  }));
 }
 
 /** A feed over the app's real cache, whose page requests the test answers by hand, on a clock it sets. */
@@ -122,7 +126,7 @@ describe('the feed kept for reading offline', () => {
     expect(ids()).toEqual(['fresh0', 'fresh1']);
   });
 
-  it("never shows one user the cards another user kept", async () => {
+  it('never shows one user the cards another user kept', async () => {
     await visit(1);
     useUserStore.setState({ userId: 'u-b' });
     const { feed, ids } = setup({ namespacesLoaded: false });

@@ -54,7 +54,8 @@ describe('offline cache bounds', () => {
     const cache = createOfflineCache(memoryStore(), { perUserLimits: { conversation: 3 } });
     cache.write(at('conversation', 'ns-1', 'u-2', 'old'), payload(1), 1);
     cache.write(at('feed', 'ns-1'), payload(1), 1);
-    for (let i = 1; i <= 5; i += 1) cache.write(at('conversation', 'ns-1', 'u-1', `c${i}`), payload(1), 10 + i);
+    for (let i = 1; i <= 5; i += 1)
+      cache.write(at('conversation', 'ns-1', 'u-1', `c${i}`), payload(1), 10 + i);
 
     const kept = [1, 2, 3, 4, 5].filter(
       (i) => cache.read(at('conversation', 'ns-1', 'u-1', `c${i}`), isList) !== undefined,

@@ -12,6 +12,8 @@ import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { ToastProvider } from '@/ui/toast';
 
 import { ChatScreen } from './ChatScreen';
+import { SERVICE_ORIGIN } from './pageAddress';
+import { RESET_AFTER_DETAILS_MS, RESTORE_AFTER_FOCUS_MS } from './useChatPage';
 
 // The app's root draws the toasts around every screen.
 const Layout = () => (
@@ -19,8 +21,6 @@ const Layout = () => (
     <Stack screenOptions={{ headerShown: false }} />
   </ToastProvider>
 );
-import { SERVICE_ORIGIN } from './pageAddress';
-import { RESET_AFTER_DETAILS_MS, RESTORE_AFTER_FOCUS_MS } from './useChatPage';
 
 // The page view is the device's; here it records what the screen asks of it.
 const mockInjected: string[] = [];
