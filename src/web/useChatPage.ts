@@ -7,8 +7,9 @@ import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
 
 import { confirmOpenExternal } from './confirmOpenExternal';
-import { chatPageForRoute, restoredChatAddress, type ChatRouteParams } from './pageAddress';
-import { handlePageMessage } from './pageBridge';
+import { leaveScreen } from './leaveScreen';
+import { chatPageForRoute, restoredChatAddress, SERVICE_ORIGIN, type ChatRouteParams } from './pageAddress';
+import { handleNavigation, handlePageMessage } from './pageBridge';
 import { replacePageScript, restoreChatScript } from './pageScripts';
 import { useRouteParams } from '@/platform/useRouteParams';
 
@@ -22,6 +23,8 @@ export interface ChatPage {
   address: string;
   title: string | undefined;
   onMessage(message: PageViewMessage): void;
+  /** Whether the page view may follow a link; see `handleNavigation`. */
+  onShouldStartLoad(url: string): boolean;
 }
 
 /** Timers that end with the screen. */
@@ -87,7 +90,10 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     useCallback(() => {
       if (!hasLeft.current || !initialAddress) return;
       later(RESTORE_AFTER_FOCUS_MS, () => {
-        pageView.current?.injectScript(restoreChatScript(restoredChatAddress(initialAddress)));
+        pageView.current?.injectScript(
+          restoreChatScript(restoredChatAddress(initialAddress)),
+          SERVICE_ORIGIN,
+        );
       });
     }, [initialAddress, later, pageView]),
   );
@@ -101,7 +107,10 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
             router.push(route);
             if (!initialAddress) return;
             later(RESET_AFTER_DETAILS_MS, () => {
-              pageView.current?.injectScript(replacePageScript(restoredChatAddress(initialAddress)));
+              pageView.current?.injectScript(
+                replacePageScript(restoredChatAddress(initialAddress)),
+                SERVICE_ORIGIN,
+              );
             });
           },
           openExternal: (url) => confirmOpenExternal(url, t),
@@ -112,5 +121,23 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     [initialAddress, later, pageView, t],
   );
 
-  return { address: pages.address, title, onMessage };
+  // The chat page's links: the service's pages stay inside, others go to the system browser after
+  // a confirmation, app-scheme requests to the bridge. Back leaves the chat, as the header's does.
+  const untitled = t('details.unnamed');
+  const onShouldStartLoad = useCallback(
+    (next: string) =>
+      handleNavigation(
+        next,
+        {
+          goBack: leaveScreen,
+          setTitle,
+          openDetails: (route) => router.push(route),
+          openExternal: (url) => confirmOpenExternal(url, t),
+        },
+        untitled,
+      ),
+    [t, untitled],
+  );
+
+  return { address: pages.address, title, onMessage, onShouldStartLoad };
 }
