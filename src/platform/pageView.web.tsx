@@ -150,18 +150,17 @@ export function PageView({
       postMessage: (data: unknown) =>
         latest.current.onMessage?.({ data: String(data), origin: win.location.origin }),
     };
-    // Asked first (capture), so an app-scheme link never reaches the browser.
-    doc.addEventListener(
-      'click',
-      (event) => {
-        const target = event.target as Element | null;
-        const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
-        const decide = latest.current.onShouldStartLoad;
-        if (!link || !decide) return;
-        if (!decide(link.href)) event.preventDefault();
-      },
-      true,
-    );
+    // Asked last, once the page's own handlers have run, and only for a click that would still
+    // navigate: as on Android, a link the page handles itself never reaches the app. The browser
+    // follows a link after the event, so an app-scheme or refused link never reaches it.
+    win.addEventListener('click', (event) => {
+      if (event.defaultPrevented) return;
+      const target = event.target as Element | null;
+      const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+      const decide = latest.current.onShouldStartLoad;
+      if (!link || !decide) return;
+      if (!decide(link.href)) event.preventDefault();
+    });
     latest.current.onNavigationStateChange?.({
       url: win.location.href,
       title: doc.title,
