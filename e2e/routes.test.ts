@@ -184,7 +184,12 @@ test.describe('routes opened with bad parameters', () => {
     await page.getByTestId('alert.button.1').tap();
     await expect(page.getByTestId('login.screen')).toBeVisible();
 
-    await page.goto('/no/such/route');
+    // Followed inside the app (a link), so the unknown address takes a place in the app's history.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/no/such/route');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('login.screen')).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/routes-not-found-login.png' });
     // Back goes to the login screen the sign-out left, not to a spinner.
