@@ -61,6 +61,7 @@ export function HomeScreen() {
         <HomeHeader
           namespaceName={namespaceName(home.selectedNamespace)}
           onOpenSelector={home.openSelector}
+          onOpenHistory={home.openHistory}
           onOpenSettings={home.openSettings}
         />
         <Text testID="home.greeting" style={[styles.greeting, { color: foreground }]}>
