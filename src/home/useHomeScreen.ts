@@ -1,4 +1,4 @@
-import { router, useFocusEffect } from 'expo-router';
+import { router, useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
@@ -41,9 +41,13 @@ export function useHomeScreen() {
   const selectedNamespace = useNamespaceStore((s) => s.selectedNamespace);
   const namespaceId = selectedNamespace?.id;
 
+  // Signed out, home leads to the login screen, but only while it is in front: a replace from below
+  // (settings signing out) would take the other screen's place and leave this one stranded. Every
+  // focus checks again, so home never shows signed out.
+  const isFocused = useIsFocused();
   useEffect(() => {
-    if (isReady && !isLoggedIn) router.replace('/login');
-  }, [isReady, isLoggedIn]);
+    if (isReady && isFocused && !isLoggedIn) router.replace('/login');
+  }, [isReady, isFocused, isLoggedIn]);
 
   // While home has focus the back key does nothing: home is the bottom of the stack.
   useFocusEffect(
