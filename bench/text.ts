@@ -38,6 +38,7 @@ function buildDocument(next: () => number): string {
     () => '```ts\nconst items = await api.list();\nfor (const item of items) console.log(item.name);\n```',
     () =>
       `| ${words(1)} | ${words(1)} |\n|---|---|\n| ${words(2)} | ${words(2)} |\n| ${words(2)} | ${words(2)} |`,
+    () => Array.from({ length: 3 }, (_, i) => `- [${i === 0 ? 'x' : ' '}] ${words(3)}`).join('\n'),
     () => '---',
   ];
   return Array.from({ length: 8 + Math.floor(next() * 8) }, () => pick(blocks)()).join('\r\n\r\n');
@@ -120,6 +121,10 @@ const hostile: [string, string][] = [
   ['blank lines', '\n'.repeat(N)],
   ['blank lines then a digit run', '\n'.repeat(N / 2) + '1'.repeat(N / 2)],
   ['"# " lines', '#\n'.repeat(N / 2)],
+  ['"|" run', '|'.repeat(N)],
+  ['"|-" table lines', '|-|\n'.repeat(N / 4)],
+  ['"- [ ]" lines', '- [ ]\n'.repeat(N / 6)],
+  ['"\\|" run', '\\|'.repeat(N / 2)],
 ];
 console.log(`hostile inputs of ${N} characters (goal: under 50 ms each):`);
 let worst = 0;
