@@ -57,8 +57,9 @@ function buildCorpus(bytes: number): string[] {
 }
 
 /** Median wall time of `runs` calls, in milliseconds, after a warm-up. */
-function time(runs: number, task: () => void): number {
-  for (let i = 0; i < 3; i++) task();
+function time(wanted: number, task: () => void): number {
+  const runs = SMOKE ? 1 : wanted;
+  for (let i = 0; i < (SMOKE ? 0 : 3); i++) task();
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = process.hrtime.bigint();
@@ -69,10 +70,12 @@ function time(runs: number, task: () => void): number {
   return samples[Math.floor(samples.length / 2)]!;
 }
 
+// The test run's smoke mode (BENCH_SMOKE=1) runs every case once on small inputs.
+const SMOKE = process.env.BENCH_SMOKE === '1';
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 let sink = 0;
 
-const documents = buildCorpus(1 << 20);
+const documents = buildCorpus(SMOKE ? 1 << 14 : 1 << 20);
 const whole = documents.join('\n\n');
 const megabytes = Buffer.byteLength(whole) / (1 << 20);
 console.log(`corpus: ${documents.length} documents, ${megabytes.toFixed(2)} MB`);
@@ -105,7 +108,7 @@ for (const [name, ours, theirs] of rows) {
   );
 }
 
-const N = 100_000;
+const N = SMOKE ? 12_000 : 100_000;
 const hostile: [string, string][] = [
   ['"[" run', '['.repeat(N)],
   ['"*" run', '*'.repeat(N)],
