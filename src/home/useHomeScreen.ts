@@ -100,6 +100,7 @@ export function useHomeScreen() {
     selectorVisible,
     openSelector: () => setSelectorVisible(true),
     closeSelector: () => setSelectorVisible(false),
+    openHistory: () => router.push('/conversations'),
     openSettings: () => router.push('/setting'),
     feed: feedState,
     renderItem,

@@ -76,6 +76,7 @@ describe('string tables', () => {
       'trash.undo',
       'trash.restoreFailed',
       'clipping.invalidLink',
+      ...Object.keys(zhCN.conversations).map((key) => `conversations.${key}`),
     ];
     const zhKeys = leafKeys(zhCN);
     expect(zhKeys).toHaveLength(305 + added.length);
