@@ -86,6 +86,7 @@ export function HomeScreen() {
               data={data}
               keyExtractor={home.keyExtractor}
               renderItem={home.renderItem}
+              resetKey={home.feed.version}
               gap={10}
             />
           )}

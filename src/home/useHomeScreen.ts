@@ -15,6 +15,7 @@ import { useHomeFeed } from './useHomeFeed';
 import { useHomeStartup } from './useHomeStartup';
 import { useNamespaceList } from './useNamespaceList';
 import { useQuestionBar } from './useQuestionBar';
+import { useTrashUndo } from './useTrashUndo';
 import { useTypedGreeting } from './useTypedGreeting';
 
 /** Scroll positions are looked at no more often than this. */
@@ -64,7 +65,8 @@ export function useHomeScreen() {
   const { namespacesLoaded, replaceList } = namespaces;
   const feedState = useHomeFeed({ isLoggedIn, namespaceId, namespacesLoaded }, replaceList);
   const { feed } = feedState;
-  const renderItem = useCardRenderer(namespaceId, feed);
+  const onTrashed = useTrashUndo(feed);
+  const renderItem = useCardRenderer(namespaceId, onTrashed);
   const clipping = useClippingSheet(isLoggedIn, isReady, feed);
   const input = useQuestionBar(namespaceId, isLoggedIn);
 
