@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { conversationApi } from '@/api';
 import { useTranslation } from '@/i18n';
 import { refusedOffline } from '@/offline';
-import { useToast } from '@/ui/toast';
 
 import { renameConversation, type ConversationServices, type RenameOutcome } from './conversationActions';
 import { renamedConversations } from './renamedConversations';
@@ -36,7 +35,6 @@ export function useRenameDialog(
   api: Pick<ConversationServices, 'updateTitle'> = services,
 ) {
   const { t } = useTranslation();
-  const { showToast } = useToast();
   const [target, setTarget] = useState<RenameTarget | undefined>(undefined);
   const [text, setText] = useState('');
   const [message, setMessage] = useState<string | undefined>(undefined);
@@ -49,18 +47,14 @@ export function useRenameDialog(
     };
   }, []);
 
-  // Without a connection nothing could be renamed: the user is told at once, and no dialog opens.
+  // Without a connection nothing can be renamed: the dialog says so as it opens, and sends nothing.
   const open = useCallback(
     (next: RenameTarget) => {
-      if (refusedOffline()) {
-        showToast(t('offline.noConnection'), 'error');
-        return;
-      }
       setTarget(next);
       setText(next.title);
-      setMessage(undefined);
+      setMessage(refusedOffline() ? t('offline.noConnection') : undefined);
     },
-    [showToast, t],
+    [t],
   );
 
   const close = useCallback(() => {

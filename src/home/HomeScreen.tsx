@@ -7,6 +7,7 @@ import { ClippingSelect } from '@/clipping';
 import { useTranslation } from '@/i18n';
 import { OfflineBanner, useReachability } from '@/offline';
 import { RefreshableScrollView } from '@/platform/pullToRefresh';
+import { namespaceName } from '@/session/records';
 import { useColorScheme } from '@/ui/colorScheme';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
@@ -60,7 +61,7 @@ export function HomeScreen() {
         contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: insets.bottom + 32 }}
       >
         <HomeHeader
-          namespaceName={home.selectedNamespace?.name}
+          namespaceName={namespaceName(home.selectedNamespace)}
           onOpenSelector={home.openSelector}
           onOpenHistory={home.openHistory}
           onOpenSettings={home.openSettings}
@@ -88,6 +89,7 @@ export function HomeScreen() {
               data={data}
               keyExtractor={home.keyExtractor}
               renderItem={home.renderItem}
+              resetKey={home.feed.version}
               gap={10}
             />
           )}

@@ -25,6 +25,7 @@ function setup(session: Partial<FeedSession> = {}) {
     getRecentResources: (_namespaceId, offset) =>
       new Promise((resolve, reject) => pages.push({ offset, resolve, reject })),
     getNamespaceList: () => new Promise(() => undefined),
+    restoreResource: async () => undefined,
     saveRefreshFailedText: () => 'Refresh after save failed',
     cache: shelf,
     now: () => clock,

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
-import { isOffline, namespaceApi, type NamespaceRecord, type ResourceRecord } from '@/api';
+import { isOffline, namespaceApi, resourceApi, type NamespaceRecord, type ResourceRecord } from '@/api';
 import { i18n } from '@/i18n';
 import { isRecordList, offlineShelf, useReachabilityChance } from '@/offline';
 import { useToast } from '@/ui/toast';
@@ -29,6 +29,7 @@ export function useHomeFeed(
       getRecentResources: (namespaceId, offset, limit) =>
         namespaceApi.getRecentResources(namespaceId, offset, limit),
       getNamespaceList: () => namespaceApi.getList(),
+      restoreResource: (namespaceId, resourceId) => resourceApi.restore(namespaceId, resourceId),
       saveRefreshFailedText: () => i18n.t('clipping.refreshAfterSaveFailed'),
       cache: feedShelf,
     }),

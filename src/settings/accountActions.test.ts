@@ -8,7 +8,9 @@ import { SharedMMKV } from '@/storage/sharedStorage';
 
 import { requestAccountDeletion, signOut } from './accountActions';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
+}));
 jest.mock('@/api', () => ({ userApi: { initiateDeleteAccount: jest.fn() } }));
 jest.mock('@/push', () => ({
   deleteAlias: jest.fn(),

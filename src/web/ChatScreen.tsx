@@ -6,7 +6,6 @@ import { ConversationTitleMenu, RenameDialog, useRenameDialog } from '@/conversa
 import { probeService, useReachability, useReachabilityChance } from '@/offline';
 import { PageView, type PageViewHandle } from '@/platform/pageView';
 import { useColorScheme } from '@/ui/colorScheme';
-import { useToast } from '@/ui/toast';
 
 import { leaveScreen } from './leaveScreen';
 import { PageErrorView } from './PageErrorView';
@@ -37,11 +36,8 @@ export function ChatScreen() {
   useReachabilityChance(() => {
     if (showOffline && useReachability.getState().offline) void probeService();
   });
-  const { showToast } = useToast();
-  const retry = () =>
-    void probeService().then((answered) => {
-      if (!answered) showToast(t('offline.noConnection'), 'error');
-    });
+  // Still out of reach, the offline state stays as it is: its message already says why.
+  const retry = () => void probeService();
   return (
     <View testID="chat.screen" style={[styles.root, { backgroundColor: background }]}>
       {/* The page reports no history of its own, so back always leaves the chat. */}
@@ -74,6 +70,7 @@ export function ChatScreen() {
           loadingColor={LOADING_COLOR[colorScheme]}
           backgroundColor={background}
           onMessage={chat.onMessage}
+          onShouldStartLoad={chat.onShouldStartLoad}
         />
       ) : (
         <View style={styles.root} />
