@@ -1,6 +1,8 @@
 // Reading without a connection: the banner, what is kept, and the refusal of what needs the service.
 export { OfflineBanner, offlineBannerText } from './OfflineBanner';
 export type { OfflineBannerProps } from './OfflineBanner';
+export { keptConversationDetail } from './keptConversation';
+export type { GetDetail } from './keptConversation';
 export { failedOffline, refusedOffline } from './noConnection';
 export { isRecordList, offlineShelf } from './offlineShelf';
 export { probeService } from './probeService';
