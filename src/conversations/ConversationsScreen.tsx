@@ -182,7 +182,7 @@ export function ConversationsScreen() {
         contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
       >
         {body}
-        {screen.view === 'rows' && screen.loading ? (
+        {screen.view === 'rows' && screen.loading && !screen.cached ? (
           <ActivityIndicator testID="conversations.loading" style={styles.footer} color={c.foreground} />
         ) : null}
         {screen.view === 'rows' && screen.moreFailed ? (

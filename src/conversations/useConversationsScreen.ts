@@ -186,6 +186,8 @@ export function useConversationsScreen() {
     offline,
     /** When the rows shown were loaded, for the offline banner. */
     updatedAt: listState.loadedAt,
+    /** The rows are the ones kept from the last visit: the service is asked behind them. */
+    cached: listState.cached,
     view,
     rows: shown,
     titleOf,

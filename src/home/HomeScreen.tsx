@@ -45,7 +45,7 @@ export function HomeScreen() {
     );
   }
 
-  const { data, loading, hasMore, refreshing } = home.feed;
+  const { data, loading, hasMore, refreshing, kept } = home.feed;
   return (
     <View testID="home.screen" style={[styles.fill, { backgroundColor: PAGE[colorScheme] }]}>
       <Stack.Screen options={SCREEN_OPTIONS} />
@@ -93,7 +93,8 @@ export function HomeScreen() {
               gap={10}
             />
           )}
-          {loading ? (
+          {/* Kept cards are read as they are: the service is asked behind them without a spinner. */}
+          {loading && !kept ? (
             <ActivityIndicator testID="home.feed.loading" style={styles.spinner} color={foreground} />
           ) : null}
           {!hasMore && data.length > 0 ? (

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useReachability } from '@/api/reachability';
 import { useTranslation } from '@/i18n';
 import { formatTimeAgo } from '@/i18n/timeAgo';
+import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/icon';
 import { FONT_SIZE, LINE_HEIGHT, RADIUS_MD } from '@/ui/metrics';
 import { Text } from '@/ui/text';
@@ -49,9 +50,13 @@ export function OfflineBanner({ updatedAt, testID = 'offline.banner' }: OfflineB
       testID={testID}
       role="status"
       aria-live="polite"
-      style={[styles.banner, { backgroundColor: c.muted, borderColor: c.border }]}
+      // A warm tint reads as a state of the app, apart from the cards and fields of either scheme.
+      style={[
+        styles.banner,
+        { backgroundColor: withAlpha(c.chart3, 0.16), borderColor: withAlpha(c.chart3, 0.5) },
+      ]}
     >
-      <Icon as={CloudOff} size={16} color={c.mutedForeground} />
+      <Icon as={CloudOff} size={16} color={c.chart3} />
       <Text testID={`${testID}.text`} numberOfLines={2} style={[styles.text, { color: c.foreground }]}>
         {offlineBannerText(t, updatedAt)}
       </Text>
@@ -69,7 +74,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: RADIUS_MD,
-    borderWidth: StyleSheet.hairlineWidth,
+    borderWidth: 1,
   },
   text: { flexShrink: 1, fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
 });
