@@ -50,7 +50,7 @@ export function OfflineBanner({ updatedAt, testID = 'offline.banner' }: OfflineB
       testID={testID}
       role="status"
       aria-live="polite"
-      // A warm tint reads as a state of the app, apart from the cards and fields of either scheme.
+      // A tint of one of the theme's accent roles: a state of the app, apart from cards and fields.
       style={[
         styles.banner,
         { backgroundColor: withAlpha(c.chart3, 0.16), borderColor: withAlpha(c.chart3, 0.5) },
