@@ -12,10 +12,15 @@
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 import { Profiler, type ProfilerOnRenderCallback, useMemo } from 'react';
 
-import { MessageList } from '../src/chat/MessageList';
-import { useChatStore } from '../src/chat/chatStore';
-import { getCurrentPath } from '../src/chat/messageTree';
-import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from '../src/chat/types';
+import { MessageList } from '../src/chat/views/MessageList';
+import { useChatStore } from '../src/chat/useChatStore';
+import { getCurrentPath } from '../src/chat/engine/messageTree';
+import {
+  type Conversation,
+  type MessageNode,
+  MessageStatus,
+  OpenAIMessageRole,
+} from '../src/chat/engine/types';
 import { ToastProvider } from '../src/ui/toast';
 
 import { random } from './random';
@@ -67,12 +72,12 @@ function mockCounted(moduleName: string, exportName: string) {
   return { ...actual, [exportName]: Counted };
 }
 
-jest.mock('../src/chat/UserMessage', () => mockCounted('../src/chat/UserMessage', 'UserMessage'));
-jest.mock('../src/chat/AssistantMessage', () =>
-  mockCounted('../src/chat/AssistantMessage', 'AssistantMessage'),
+jest.mock('../src/chat/views/UserMessage', () => mockCounted('../src/chat/views/UserMessage', 'UserMessage'));
+jest.mock('../src/chat/views/AssistantMessage', () =>
+  mockCounted('../src/chat/views/AssistantMessage', 'AssistantMessage'),
 );
-jest.mock('../src/chat/MarkdownRenderer', () => {
-  const actual = jest.requireActual('../src/chat/MarkdownRenderer');
+jest.mock('../src/chat/views/MarkdownRenderer', () => {
+  const actual = jest.requireActual('../src/chat/views/MarkdownRenderer');
   const react = jest.requireActual('react');
   const { compiler } = jest.requireActual('markdown-to-jsx/native');
   function Switched(props: { content: string; dark: boolean }) {

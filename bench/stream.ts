@@ -4,13 +4,20 @@
  *
  *   npm run bench:stream
  */
-import { createChatController } from '../src/chat/chatController';
-import { useChatStore } from '../src/chat/chatStore';
-import type { Clock, TimerHandle } from '../src/chat/clock';
-import { createMessageOperator } from '../src/chat/messageOperator';
-import { getCurrentPath } from '../src/chat/messageTree';
-import { parseStreamMessage } from '../src/chat/streamMessage';
-import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from '../src/chat/types';
+import { createChatController } from '../src/chat/engine/chatController';
+import { createChatStore } from '../src/chat/engine/chatStore';
+import type { Clock, TimerHandle } from '../src/chat/engine/clock';
+import { createMessageOperator } from '../src/chat/engine/messageOperator';
+import { getCurrentPath } from '../src/chat/engine/messageTree';
+import { parseStreamMessage } from '../src/chat/engine/streamMessage';
+import {
+  type Conversation,
+  type MessageNode,
+  MessageStatus,
+  OpenAIMessageRole,
+} from '../src/chat/engine/types';
+
+const useChatStore = createChatStore();
 
 const DELTAS = 10_000;
 const NODES = 2_000;

@@ -6,16 +6,18 @@ import { renderWithProviders } from '@/test-utils/render';
 import { ToastProvider } from '@/ui/toast';
 
 import { ChatContainer } from './ChatContainer';
-import { getWebSocketConnection } from './socketConnection';
-import { createStreamTransport, type StreamEndHandler, type StreamMessageHandler } from './streamTransport';
-import { type Conversation, MessageStatus, OpenAIMessageRole } from './types';
+import { createStreamTransport, getWebSocketConnection } from './chatConnection';
+import type { StreamEndHandler, StreamMessageHandler } from './engine/streamTransport';
+import { type Conversation, MessageStatus, OpenAIMessageRole } from './engine/types';
 
 jest.mock('@/api', () => ({
   conversationApi: { getDetail: jest.fn() },
   namespaceApi: { getPrivateRoot: jest.fn(), createResource: jest.fn() },
 }));
-jest.mock('./streamTransport', () => ({ createStreamTransport: jest.fn() }));
-jest.mock('./socketConnection', () => ({ getWebSocketConnection: jest.fn() }));
+jest.mock('./chatConnection', () => ({
+  createStreamTransport: jest.fn(),
+  getWebSocketConnection: jest.fn(),
+}));
 
 interface Stream {
   send(message: object): void;

@@ -9,9 +9,9 @@ import { renderWithProviders } from '@/test-utils/render';
 import { ToastProvider } from '@/ui/toast';
 
 import { ChatNativePage } from './ChatNativePage';
-import { useChatStore } from './chatStore';
-import { createStreamTransport } from './streamTransport';
-import { MessageStatus, OpenAIMessageRole } from './types';
+import { useChatStore } from './useChatStore';
+import { createStreamTransport } from './chatConnection';
+import { MessageStatus, OpenAIMessageRole } from './engine/types';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -20,7 +20,7 @@ jest.mock('@/api', () => ({
   conversationApi: { create: jest.fn(), getDetail: jest.fn() },
   namespaceApi: { getPrivateRoot: jest.fn(), createResource: jest.fn() },
 }));
-jest.mock('./streamTransport', () => ({ createStreamTransport: jest.fn() }));
+jest.mock('./chatConnection', () => ({ createStreamTransport: jest.fn() }));
 
 const requests: Record<string, unknown>[] = [];
 

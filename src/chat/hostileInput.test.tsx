@@ -6,17 +6,20 @@ import { renderWithProviders } from '@/test-utils/render';
 import { ToastProvider } from '@/ui/toast';
 
 import { ChatContainer } from './ChatContainer';
-import { createChatController } from './chatController';
-import { useChatStore } from './chatStore';
-import { getCurrentPath } from './messageTree';
-import { createStreamTransport, type StreamEnd } from './streamTransport';
+import { createChatController } from './engine/chatController';
+import { useChatStore } from './useChatStore';
+import { getCurrentPath } from './engine/messageTree';
+import { createStreamTransport } from './chatConnection';
+import type { StreamEnd } from './engine/streamTransport';
 
 jest.mock('@/api', () => ({
   conversationApi: { getDetail: jest.fn() },
   namespaceApi: { getPrivateRoot: jest.fn(), createResource: jest.fn() },
 }));
-jest.mock('./streamTransport', () => ({ createStreamTransport: jest.fn() }));
-jest.mock('./socketConnection', () => ({ getWebSocketConnection: jest.fn(async () => ({})) }));
+jest.mock('./chatConnection', () => ({
+  createStreamTransport: jest.fn(),
+  getWebSocketConnection: jest.fn(async () => ({})),
+}));
 
 interface Asked {
   request: { query?: unknown };

@@ -4,13 +4,12 @@ import { useTranslation } from 'react-i18next';
 import { conversationApi, namespaceApi } from '@/api';
 import { useToast } from '@/ui/toast';
 
-import { type ChatServices, createChatController } from './chatController';
-import { useChatStore } from './chatStore';
-import { createMessageOperator, type MessageOperator } from './messageOperator';
-import { collectCitations, findFirstUserMessage, getCurrentPath } from './messageTree';
-import { getWebSocketConnection } from './socketConnection';
-import { createStreamTransport } from './streamTransport';
-import type { Citation, Conversation, ConversationUpdate, MessageNode, ToolType } from './types';
+import { type ChatServices, createChatController } from './engine/chatController';
+import { createMessageOperator, type MessageOperator } from './engine/messageOperator';
+import { collectCitations, findFirstUserMessage, getCurrentPath } from './engine/messageTree';
+import { createStreamTransport, getWebSocketConnection } from './chatConnection';
+import type { Citation, Conversation, ConversationUpdate, MessageNode, ToolType } from './engine/types';
+import { useChatStore } from './useChatStore';
 
 export interface UseChatOptions {
   initialConversation?: Conversation;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { useChatStore } from './chatStore';
-import { isAnswering } from './messageRows';
-import { getCurrentPath } from './messageTree';
-import type { Conversation, ToolType } from './types';
+import { useChatStore } from './useChatStore';
+import { isAnswering } from './views/messageRows';
+import { getCurrentPath } from './engine/messageTree';
+import type { Conversation, ToolType } from './engine/types';
 import { useChat } from './useChat';
 
 export interface ChatContainerOptions {

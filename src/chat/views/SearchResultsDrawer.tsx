@@ -8,7 +8,7 @@ import { Icon } from '@/ui/icon';
 import { Text } from '@/ui/text';
 import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
 
-import type { Citation } from './types';
+import type { Citation } from '../engine/types';
 
 export interface SearchResultsDrawerProps {
   open: boolean;

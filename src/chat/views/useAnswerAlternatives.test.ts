@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useChatStore } from './chatStore';
-import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from './types';
+import { useChatStore } from '../useChatStore';
+import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from '../engine/types';
 import { answerAlternatives, useAnswerAlternatives } from './useAnswerAlternatives';
 
 const { USER, ASSISTANT, TOOL, SYSTEM } = OpenAIMessageRole;

@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 
-import { useChatStore } from './chatStore';
-import { findNewestLeaf, getNode, getParentTurnId, getSiblingIds } from './messageTree';
-import { type Conversation, OpenAIMessageRole } from './types';
+import { useChatStore } from '../useChatStore';
+import { findNewestLeaf, getNode, getParentTurnId, getSiblingIds } from '../engine/messageTree';
+import { type Conversation, OpenAIMessageRole } from '../engine/types';
 
 export interface Alternatives {
   /** The alternatives in the order they were made, oldest first; empty when there is only one. */

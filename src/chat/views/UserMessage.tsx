@@ -5,7 +5,7 @@ import { useColorScheme } from '@/ui/colorScheme';
 import { Text } from '@/ui/text';
 
 import { MessageTouchArea, type MessageTouches } from './MessageTouchArea';
-import type { MessageNode } from './types';
+import type { MessageNode } from '../engine/types';
 
 export interface UserMessageProps {
   node: MessageNode;

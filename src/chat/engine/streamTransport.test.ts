@@ -2,28 +2,50 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket as TcpSocket } from 'node:net';
 
-import { AppState } from 'react-native';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { AUTH_ERROR_MESSAGE, signOutAfterAuthFailure } from '@/api';
-import { socketTarget } from '@/test-utils/socketTarget';
+import { isAuthFailureMessage } from '@/api';
 
 import {
   CONNECT_WAIT_MS,
-  disconnectWebSocket,
-  getWebSocketConnection,
-  isWebSocketConnected,
+  createStreamConnection,
   RECONNECT_WAIT_MS,
+  SessionRefusedError,
   socketOrigin,
 } from './socketConnection';
-import { createStreamTransport, createWebSocketTransport, streamEventName } from './streamTransport';
+import {
+  createStreamTransport as createTransportOn,
+  createWebSocketTransport as createWebSocketTransportOn,
+  type StreamEndHandler,
+  type StreamMessageHandler,
+  streamEventName,
+} from './streamTransport';
 
-jest.mock('@/config', () => jest.requireActual('@/test-utils/socketTarget').mockConfig());
-jest.mock('@/session/userStore', () => jest.requireActual('@/test-utils/socketTarget').mockUserStore());
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api'),
-  signOutAfterAuthFailure: jest.fn(async () => undefined),
-}));
+/** Where the connection under test goes, and with which token. */
+const socketTarget: { apiBase: string; token: string | undefined } = { apiBase: '', token: undefined };
+const tokenRefused = jest.fn();
+const connection = createStreamConnection({
+  origin: () => socketOrigin(socketTarget.apiBase),
+  token: () => socketTarget.token ?? '',
+  isTokenRefusal: isAuthFailureMessage,
+  tokenRefused,
+});
+const getWebSocketConnection = () => connection.connect();
+const disconnectWebSocket = () => connection.disconnect();
+const isWebSocketConnected = () => connection.isConnected();
+const createStreamTransport = (
+  path: string,
+  request: object,
+  onMessage: StreamMessageHandler,
+  onEnd?: StreamEndHandler,
+) => createTransportOn(connection, path, request, onMessage, onEnd);
+const createWebSocketTransport = (
+  event: string,
+  request: object,
+  onMessage: StreamMessageHandler,
+  onEnd?: StreamEndHandler,
+) => createWebSocketTransportOn(connection, event, request, onMessage, onEnd);
+
 let http: HttpServer;
 let io: Server;
 let port = 0;
@@ -51,13 +73,6 @@ const until = async (check: () => boolean, ms = 3000) => {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 };
-
-// The connection module registers its foreground listener with the platform's (mocked) AppState on load.
-const appStateListeners = () =>
-  jest
-    .mocked(AppState.addEventListener)
-    .mock.calls.filter(([event]) => event === 'change')
-    .map(([, listener]) => listener as (state: string) => void);
 
 beforeAll(async () => {
   http = createServer();
@@ -237,26 +252,13 @@ describe('the connection', () => {
     expect(isWebSocketConnected()).toBe(true);
   });
 
-  it('reconnects a socket that lost its connection when the app returns to the foreground', async () => {
-    const socket = await getWebSocketConnection();
-    socket.disconnect();
-    expect(isWebSocketConnected()).toBe(false);
-    for (const listener of appStateListeners()) listener('background');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(connections).toHaveLength(1);
-    expect(appStateListeners()).toHaveLength(1);
-    for (const listener of appStateListeners()) listener('active');
-    await nextConnection(2);
-    await until(() => isWebSocketConnected());
-  });
-
   it('ends the session once when the service refuses the token, and does not try it again', async () => {
     socketTarget.token = 'ended';
-    await expect(getWebSocketConnection()).rejects.toThrow(AUTH_ERROR_MESSAGE);
-    expect(signOutAfterAuthFailure).toHaveBeenCalledTimes(1);
+    await expect(getWebSocketConnection()).rejects.toBeInstanceOf(SessionRefusedError);
+    expect(tokenRefused).toHaveBeenCalledTimes(1);
     // No reconnection attempt with the refused token follows.
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(signOutAfterAuthFailure).toHaveBeenCalledTimes(1);
+    expect(tokenRefused).toHaveBeenCalledTimes(1);
     expect(isWebSocketConnected()).toBe(false);
 
     // Signed in again, the new token connects.

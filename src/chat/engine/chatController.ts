@@ -1,12 +1,11 @@
-import { AUTH_ERROR_MESSAGE, isAuthFailureMessage, signOutAfterAuthFailure } from '@/api';
-
+import { type AskRequest, type ChatServices, type ChatTextKey, SessionRefusedError } from './chatServices';
 import type { ChatStore } from './chatStore';
-import { createSubmitter } from './chatSubmission';
 import { type Clock, systemClock } from './clock';
 import { titleOf, toConversation } from './conversationRecord';
 import { getNode, getParentTurnId } from './messageTree';
 import { createAnswerSaver } from './saveAnswer';
 import type { StreamEndHandler, StreamMessageHandler, StreamTransport } from './streamTransport';
+import { createSubmitter } from './submitter';
 import { createTreeWriter } from './treeWriter';
 import { type Conversation, OpenAIMessageRole, ToolType } from './types';
 
@@ -15,34 +14,7 @@ export { toConversation } from './conversationRecord';
 /** Deltas change the conversation at most once per this many milliseconds. */
 export const DELTA_INTERVAL_MS = 50;
 
-export interface AskRequest {
-  conversation_id: string;
-  query: string;
-  namespace_id: string;
-  parent_message_id?: string;
-  enable_thinking: boolean;
-  lang: string;
-  tools: { name: ToolType }[];
-}
-
-/** The string-table keys of the chat's toasts. */
-export type ChatTextKey =
-  | 'chat.error'
-  | 'chat.submitFailed'
-  | 'chat.namespaceMissing'
-  | 'chat.noContentToSave'
-  | 'chat.saved'
-  | 'chat.saveFailed'
-  | 'chat.newConversation';
-
-export interface ChatServices {
-  getDetail(namespaceId: string, conversationId: string): Promise<unknown>;
-  getPrivateRoot(namespaceId: string): Promise<{ id?: unknown } | undefined | null>;
-  createResource(
-    namespaceId: string,
-    input: { content: string; resourceType: 'doc'; parentId: string; name: string },
-  ): Promise<unknown>;
-}
+export type { AskRequest, ChatServices, ChatTextKey } from './chatServices';
 
 export interface ChatControllerOptions {
   namespaceId: string;
@@ -141,16 +113,13 @@ export function createChatController(options: ChatControllerOptions): ChatContro
     report: {
       submitFailed(error) {
         // A refused session has ended already and the login screen replaces this one.
-        if (error instanceof Error && error.message === AUTH_ERROR_MESSAGE) return;
+        if (error instanceof SessionRefusedError) return;
         notify(translate('chat.submitFailed'), 'error');
       },
       streamError(error) {
+        // Only a refused connection or request ends the session; a stream error is told as such, whatever
+        // its text says.
         console.error('[Chat] Error:', error);
-        // The service refused the session while answering: it ends here, as for a refused request.
-        if (isAuthFailureMessage(String(error))) {
-          void signOutAfterAuthFailure();
-          return;
-        }
         notify(translate('chat.error'), 'error');
       },
       unreachable: () => notify(translate('chat.error'), 'error'),

@@ -1,6 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useChatStore } from './chatStore';
 import { createMessageOperator } from './messageOperator';
 import {
   collectCitations,
@@ -11,7 +10,8 @@ import {
   rekeyNode,
 } from './messageTree';
 import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from './types';
-import { useMessageSiblings } from './useMessageSiblings';
+import { useChatStore } from '../useChatStore';
+import { useMessageSiblings } from '../views/useMessageSiblings';
 
 const { USER, ASSISTANT, TOOL, SYSTEM } = OpenAIMessageRole;
 

@@ -11,7 +11,7 @@ import { useTheme } from '@/ui/theme';
 import { ActionBar } from './ActionBar';
 import { IconButtons } from './IconButtons';
 import { clipInputText, hasInputText, MAX_INPUT_LENGTH } from './inputText';
-import { ChatMode, type ToolType } from './types';
+import { ChatMode, type ToolType } from '../engine/types';
 
 export interface ChatInputProps {
   inputValue: string;

@@ -5,7 +5,7 @@ import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
 
-import { ToolType } from './types';
+import { ToolType } from '../engine/types';
 
 const TOOLS: {
   tool: ToolType;

@@ -9,19 +9,28 @@ import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { DEMO_USER, PERSONAL_NAMESPACE_ID } from '../../server/fixture';
+import { DEMO_USER, PERSONAL_NAMESPACE_ID } from '../../../server/fixture';
 import { createChatController } from './chatController';
-import { useChatStore } from './chatStore';
+import { createChatStore } from './chatStore';
 import { childrenOf, getCurrentPath } from './messageTree';
-import { disconnectWebSocket, getWebSocketConnection, isWebSocketConnected } from './socketConnection';
-import { socketTarget } from '@/test-utils/socketTarget';
-
+import { createStreamConnection } from './socketConnection';
 import { createStreamTransport } from './streamTransport';
 import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from './types';
 
-jest.mock('@/config', () => jest.requireActual('@/test-utils/socketTarget').mockConfig());
-jest.mock('@/session/userStore', () => jest.requireActual('@/test-utils/socketTarget').mockUserStore());
-const ROOT = resolve(__dirname, '../..');
+const useChatStore = createChatStore();
+
+const ROOT = resolve(__dirname, '../../..');
+/** The service under test and the demo account's session token. */
+const socketTarget = { origin: '', token: '' };
+const connection = createStreamConnection({
+  origin: () => socketTarget.origin,
+  token: () => socketTarget.token,
+  isTokenRefusal: (message) => message.includes('Invalid token'),
+  tokenRefused: () => undefined,
+});
+const getWebSocketConnection = () => connection.connect();
+const disconnectWebSocket = () => connection.disconnect();
+const isWebSocketConnected = () => connection.isConnected();
 let folder = '';
 let dataFile = '';
 let port = 0;
@@ -139,7 +148,8 @@ async function openChat() {
       getPrivateRoot: async () => undefined,
       createResource: async () => undefined,
     },
-    createTransport: createStreamTransport,
+    createTransport: (path, request, onMessage, onEnd) =>
+      createStreamTransport(connection, path, request, onMessage, onEnd),
     waitForConnection: getWebSocketConnection,
     notify,
     translate: (key) => key,
@@ -173,7 +183,7 @@ beforeAll(async () => {
   dataFile = join(folder, 'data.json');
   port = await freePort();
   origin = `http://127.0.0.1:${port}`;
-  socketTarget.apiBase = `${origin}/api/v1`;
+  socketTarget.origin = origin;
   service = await startService();
   const session = await api<{ access_token: string }>('POST', '/login', {
     username: DEMO_USER.email,

@@ -9,7 +9,7 @@ import { FONT_SIZE, FONT_WEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
-import { ChatMode } from './types';
+import { ChatMode } from '../engine/types';
 
 const MODES = [
   { mode: ChatMode.ASK, label: 'home.qa' },

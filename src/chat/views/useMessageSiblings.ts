@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 
-import { useChatStore } from './chatStore';
-import { childrenOf, findNewestLeaf, getNode, parentIdOf } from './messageTree';
-import type { Conversation } from './types';
+import { useChatStore } from '../useChatStore';
+import { childrenOf, findNewestLeaf, getNode, parentIdOf } from '../engine/messageTree';
+import type { Conversation } from '../engine/types';
 
 export interface MessageSiblings {
   siblings: string[];

@@ -1,18 +1,14 @@
 import { array, assert, asyncProperty, boolean, constantFrom, integer, record, string } from 'fast-check';
 
-import { AUTH_ERROR_MESSAGE, signOutAfterAuthFailure } from '@/api';
-
+import { SessionRefusedError } from './chatServices';
 import { type AskRequest, type ChatServices, createChatController } from './chatController';
-import { useChatStore } from './chatStore';
+import { createChatStore } from './chatStore';
 import { mergeTextWithSearchResults } from './mergeTextWithSearchResults';
 import { childrenOf, getCurrentPath, parentIdOf } from './messageTree';
 import type { StreamEnd, StreamTransport } from './streamTransport';
 import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole, ToolType } from './types';
 
-jest.mock('@/api', () => ({
-  ...jest.requireActual('@/api'),
-  signOutAfterAuthFailure: jest.fn(async () => undefined),
-}));
+const useChatStore = createChatStore();
 
 const TEXTS: Record<string, string> = {
   'chat.error': 'An error occurred',
@@ -352,17 +348,21 @@ describe('streaming an answer', () => {
     expect(env.conversation()).not.toBe(before);
   });
 
-  it('ends a refused session without a toast, whether the connection or the stream refused it', async () => {
-    const refusedConnection = setup({ start: async () => Promise.reject(new Error(AUTH_ERROR_MESSAGE)) });
-    await refusedConnection.controller.submit('Q');
-    expect(refusedConnection.notify).not.toHaveBeenCalled();
-
-    const refusedStream = setup();
-    const handler = await asked(refusedStream);
-    handler(JSON.stringify({ response_type: 'error', error: 'Invalid token' }));
-    expect(signOutAfterAuthFailure).toHaveBeenCalledTimes(1);
-    expect(refusedStream.notify).not.toHaveBeenCalled();
+  it('sends no toast when the connection was refused for its token: the session has ended already', async () => {
+    const refused = setup({ start: async () => Promise.reject(new SessionRefusedError()) });
+    await refused.controller.submit('Q');
+    expect(refused.notify).not.toHaveBeenCalled();
   });
+
+  it.each(['The answer failed after 1401 tokens', 'HTTP 401 from the model provider', 'Invalid token'])(
+    'tells a stream error "%s" as an error of the answer, and ends no session',
+    async (error) => {
+      const env = setup();
+      const handler = await asked(env);
+      handler(JSON.stringify({ response_type: 'error', error }));
+      expect(env.notify).toHaveBeenCalledWith('An error occurred', 'error');
+    },
+  );
 
   it('logs and toasts a stream error and keeps listening', async () => {
     const env = setup();

@@ -1,12 +1,15 @@
-import { recoverStream } from './answerRecovery';
-import { type AnswerScope, type AnswerStream, createAnswerStream } from './answerStream';
+import { type AnswerScope, createAnswerStream } from './answerStream';
 import type { ChatStore } from './chatStore';
-import type { Clock, TimerHandle } from './clock';
-import { finishNodes, getCurrentPath, hasNode, insertNode, nowIso, removeNode } from './messageTree';
+import type { Clock } from './clock';
+import { getCurrentPath, insertNode } from './messageTree';
+import { createTemporaryIds, questionNode } from './questionNode';
+import { createRecoveries } from './recoveries';
+import { createSleeper } from './sleeper';
 import { parseStreamMessage } from './streamMessage';
-import type { StreamEnd, StreamEndHandler, StreamMessageHandler, StreamTransport } from './streamTransport';
+import type { StreamEndHandler, StreamMessageHandler, StreamTransport } from './streamTransport';
+import { type Ending, settleSubmission, type Submission } from './submission';
 import type { TreeWriter } from './treeWriter';
-import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from './types';
+import { MessageStatus } from './types';
 
 export interface SubmissionDeps<Request extends object> {
   store: ChatStore;
@@ -29,7 +32,7 @@ export interface SubmissionDeps<Request extends object> {
   messageEnded(): void;
   /** The ways a submission tells the user it went wrong. */
   report: {
-    /** Sending failed with `error` (its message is `AUTH_ERROR_MESSAGE` when the session was refused). */
+    /** Sending failed with `error` (a `SessionRefusedError` when the service refused the session). */
     submitFailed(error: unknown): void;
     streamError(error: unknown): void;
     unreachable(): void;
@@ -50,20 +53,6 @@ export interface Submitter {
   resume(): void;
 }
 
-type Phase = 'connecting' | 'streaming' | 'recovering' | 'ended';
-
-interface Submission {
-  readonly scope: AnswerScope;
-  readonly stream: AnswerStream;
-  /** The current node before the question was added, where the screen goes back to without it. */
-  readonly previousCurrent: string | null | undefined;
-  transport?: StreamTransport;
-  phase: Phase;
-}
-
-/** How a submission ends: its stream ended by itself, or the chat ended it. */
-type Ending = StreamEnd | 'stopped' | 'superseded' | 'failed';
-
 /**
  * Sends questions and sees each one through to its end. A question stays under its temporary id
  * until its own stream confirms it; one that is never confirmed leaves the tree when its submission
@@ -82,63 +71,25 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
   /** The submission whose transport listens. The connection hands every message to every listener,
    * so one listens at a time: two would apply each delta twice. */
   let listening: Submission | undefined;
-  const recovering = new Set<Submission>();
-  const sleeping = new Set<{ handle: TimerHandle; wake: () => void }>();
+  const sleeper = createSleeper(clock);
+  const temporaryId = createTemporaryIds(clock);
 
-  const sleep = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const entry = {
-        handle: clock.setTimeout(() => {
-          sleeping.delete(entry);
-          resolve();
-        }, ms),
-        wake: resolve,
-      };
-      sleeping.add(entry);
-    });
-
-  const showRecovering = () => {
-    const flag = recovering.size > 0;
-    if (state().isRecovering !== flag) state().setRecovering(flag);
-  };
-
-  /** Marks what is still unfinished of the answer and removes a question that was never confirmed. */
   const settle = (submission: Submission, status: MessageStatus, giveBackText: boolean) => {
-    submission.phase = 'ended';
     if (latest === submission) latest = undefined;
-    const { scope } = submission;
-    const unconfirmed = hasNode(writer.conversation(), scope.tempId);
-    writer.write((current) =>
-      removeNode(finishNodes(current, scope.nodes, status), scope.tempId, submission.previousCurrent),
-    );
-    if (unconfirmed && giveBackText && state().inputValue.trim() === '') state().setInputValue(scope.text);
+    settleSubmission(submission, status, giveBackText, writer, store);
   };
 
-  const recover = async (submission: Submission, waitFirst: boolean) => {
-    submission.phase = 'recovering';
-    recovering.add(submission);
-    showRecovering();
-    const cancelled = () => disposed || submission.phase !== 'recovering';
-    try {
-      await recoverStream(submission.scope, waitFirst, {
-        writer,
-        fetchConversation: deps.fetchConversation,
-        conversationId: deps.conversationId,
-        waitForConnection: deps.waitForConnection,
-        unreachable: () => {
-          if (!cancelled()) deps.report.unreachable();
-        },
-        sleep,
-        cancelled,
-      });
-    } finally {
-      recovering.delete(submission);
-      if (!disposed) {
-        if (!cancelled()) settle(submission, MessageStatus.INTERRUPTED, true);
-        showRecovering();
-      }
-    }
-  };
+  const recoveries = createRecoveries({
+    store,
+    writer,
+    sleeper,
+    conversationId: deps.conversationId,
+    fetchConversation: deps.fetchConversation,
+    waitForConnection: deps.waitForConnection,
+    unreachable: deps.report.unreachable,
+    disposed: () => disposed,
+    finished: (submission) => settle(submission, MessageStatus.INTERRUPTED, true),
+  });
 
   const end = (submission: Submission, how: Ending) => {
     if (disposed || submission.phase === 'ended') return;
@@ -158,7 +109,7 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
         (stream.openId !== undefined || stream.sawError) &&
         (scope.questionId !== undefined || scope.nodes.size > 0));
     if (brokenOff) {
-      void recover(submission, how === 'disconnect');
+      recoveries.start(submission, how === 'disconnect');
       return;
     }
     const stopped = how === 'stopped' || how === 'superseded';
@@ -176,14 +127,32 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
     }
   };
 
-  // Each submission's temporary id is its own, even within one millisecond: ending a submission
-  // removes its question by that id when the service never confirmed it.
-  let lastTempMs = Number.NEGATIVE_INFINITY;
-  const temporaryId = (conversation: Conversation | undefined) => {
-    let ms = Math.max(clock.now(), lastTempMs + 1);
-    while (hasNode(conversation, `temp-user-${ms}`)) ms += 1;
-    lastTempMs = ms;
-    return `temp-user-${ms}`;
+  /** Puts the question into the tree and makes the submission that will see it through. */
+  const begin = (text: string, parentId: string | undefined) => {
+    const conversation = writer.conversation();
+    const path = getCurrentPath(conversation);
+    const parent = parentId || path[path.length - 1]?.id || undefined;
+    const tempId = temporaryId(conversation);
+    const question = questionNode(tempId, text, parent, clock.now());
+    writer.write((current) => insertNode(current, question));
+    const scope: AnswerScope = { tempId, text, nodes: new Set() };
+    const submission: Submission = {
+      scope,
+      stream: createAnswerStream(scope, writer, {
+        messageEnded: deps.messageEnded,
+        failed: deps.report.streamError,
+        now: () => clock.now(),
+      }),
+      previousCurrent: conversation?.current_node,
+      phase: 'connecting',
+    };
+    submission.transport = deps.createTransport(
+      deps.askPath,
+      deps.buildRequest(text, parent),
+      (message) => deliver(submission, message),
+      (how) => end(submission, how),
+    );
+    return submission;
   };
 
   const submit = async (text: string, parentId?: string) => {
@@ -192,49 +161,17 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
     state().setLoading(true);
     let submission: Submission | undefined;
     try {
-      const conversation = writer.conversation();
-      const path = getCurrentPath(conversation);
-      const parent = parentId || path[path.length - 1]?.id || undefined;
-      const tempId = temporaryId(conversation);
-      const time = nowIso(clock.now());
-      const question: MessageNode = {
-        id: tempId,
-        message: { role: OpenAIMessageRole.USER, content: text },
-        status: MessageStatus.SUCCESS,
-        parent_id: parent ?? '',
-        children: [],
-        created_at: time,
-        updated_at: time,
-      };
-      writer.write((current) => insertNode(current, question));
-      const scope: AnswerScope = { tempId, text, nodes: new Set() };
-      const created: Submission = {
-        scope,
-        stream: createAnswerStream(scope, writer, {
-          messageEnded: deps.messageEnded,
-          failed: deps.report.streamError,
-          now: () => clock.now(),
-        }),
-        previousCurrent: conversation?.current_node,
-        phase: 'connecting',
-      };
-      submission = created;
-      latest = created;
-      created.transport = deps.createTransport(
-        deps.askPath,
-        deps.buildRequest(text, parent),
-        (message) => deliver(created, message),
-        (how) => end(created, how),
-      );
-      await created.transport.start();
-      if (disposed || created.phase === 'ended') {
+      submission = begin(text, parentId);
+      latest = submission;
+      await submission.transport!.start();
+      if (disposed || submission.phase === 'ended') {
         // Stopped while connecting: the request is sent, its reply is not shown.
-        created.transport.destroy();
+        submission.transport!.destroy();
         return;
       }
       if (listening) end(listening, 'superseded');
-      listening = created;
-      created.phase = 'streaming';
+      listening = submission;
+      submission.phase = 'streaming';
     } catch (error) {
       console.error('[Chat] Submit error:', error);
       if (!disposed && submission?.phase !== 'ended') {
@@ -261,20 +198,16 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
     },
     dispose() {
       disposed = true;
-      for (const submission of [listening, latest, ...recovering]) {
+      for (const submission of [listening, latest, ...recoveries.running]) {
         if (!submission) continue;
         submission.phase = 'ended';
         submission.transport?.destroy();
       }
       listening = undefined;
       latest = undefined;
-      recovering.clear();
+      recoveries.clear();
       writer.cancel();
-      for (const entry of sleeping) {
-        clock.clearTimeout(entry.handle);
-        entry.wake();
-      }
-      sleeping.clear();
+      sleeper.cancelAll();
     },
     resume() {
       disposed = false;

@@ -1,5 +1,5 @@
-import { hasToolCalls } from './messageTree';
-import { type Citation, type MessageNode, MessageStatus, OpenAIMessageRole } from './types';
+import { hasToolCalls } from '../engine/messageTree';
+import { type Citation, type MessageNode, MessageStatus, OpenAIMessageRole } from '../engine/types';
 
 /** What a node of the path draws in the message list. */
 export type RowKind = 'user' | 'assistant' | 'none';

@@ -23,7 +23,7 @@ import { MarkdownRenderer } from './MarkdownRenderer';
 import { MessageTouchArea, type MessageTouches } from './MessageTouchArea';
 import { answerCitations, hasCitationMarks, isCutOff } from './messageRows';
 import { SearchResultsDrawer } from './SearchResultsDrawer';
-import type { Citation, MessageNode } from './types';
+import type { Citation, MessageNode } from '../engine/types';
 import { useAnswerAlternatives } from './useAnswerAlternatives';
 
 export interface AssistantMessageProps {

@@ -1,4 +1,4 @@
-import { create } from 'zustand';
+import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
 import { insertNode, withNode, getNode } from './messageTree';
 import type { Conversation, ConversationUpdate, MessageNode, ToolType } from './types';
@@ -38,8 +38,8 @@ export const INITIAL_CHAT_STATE = {
   isRecovering: false,
 } satisfies Pick<ChatState, 'conversation' | 'isLoading' | 'inputValue' | 'selectedTools' | 'isRecovering'>;
 
-/** Holds the one open chat; the controller starts it afresh for every chat screen. */
-export const useChatStore = create<ChatState>()((set, get) => {
+/** The chat's state and its operations; the app binds it once as the store of the one open chat. */
+export const chatState: StateCreator<ChatState> = (set, get) => {
   const change = (step: (latest: Conversation) => Conversation) => {
     const latest = get().conversation;
     if (!latest) return;
@@ -81,6 +81,11 @@ export const useChatStore = create<ChatState>()((set, get) => {
       set({ ...INITIAL_CHAT_STATE, selectedTools: [] });
     },
   };
-});
+};
 
-export type ChatStore = typeof useChatStore;
+export type ChatStore = StoreApi<ChatState>;
+
+/** A chat store of its own, for runs outside the app (tests, benchmarks). */
+export function createChatStore(): ChatStore {
+  return createStore<ChatState>()(chatState);
+}

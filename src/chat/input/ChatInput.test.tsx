@@ -7,7 +7,7 @@ import { PortalHost } from '@/ui/portal';
 
 import { ChatInput, type ChatInputProps } from './ChatInput';
 import { clipInputText } from './inputText';
-import { ChatMode, ToolType } from './types';
+import { ChatMode, ToolType } from '../engine/types';
 
 type Handlers = Pick<
   ChatInputProps,

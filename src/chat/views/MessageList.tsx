@@ -11,8 +11,8 @@ import { DateSeparator } from './DateSeparator';
 import { LongPressMenu } from './LongPressMenu';
 import type { MessageTouches } from './MessageTouchArea';
 import { findLastAnswerId, isStreamingNode, rowKind, separatorDate } from './messageRows';
-import { collectCitations } from './messageTree';
-import type { Citation, MessageNode } from './types';
+import { collectCitations } from '../engine/messageTree';
+import type { Citation, MessageNode } from '../engine/types';
 import { type MessageKind, type PressPosition, useLongPress } from './useLongPress';
 import { UserMessage } from './UserMessage';
 

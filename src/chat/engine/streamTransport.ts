@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
-import { getWebSocketConnection } from './socketConnection';
+import type { StreamConnection } from './socketConnection';
 
 export interface StreamTransport {
   /** Obtains the connection, starts listening and sends the request; resolves once it is sent. */
@@ -26,15 +26,17 @@ export function streamEventName(path: string, request: object): string {
 }
 
 export function createStreamTransport(
+  connection: StreamConnection,
   path: string,
   request: object,
   onMessage: StreamMessageHandler,
   onEnd?: StreamEndHandler,
 ): StreamTransport {
-  return createWebSocketTransport(streamEventName(path, request), request, onMessage, onEnd);
+  return createWebSocketTransport(connection, streamEventName(path, request), request, onMessage, onEnd);
 }
 
 export function createWebSocketTransport(
+  stream: StreamConnection,
   event: string,
   request: object,
   onMessage: StreamMessageHandler,
@@ -70,7 +72,7 @@ export function createWebSocketTransport(
 
   return {
     async start() {
-      const socket = await getWebSocketConnection();
+      const socket = await stream.connect();
       connection = socket;
       socket.on('message', handleMessage);
       socket.on('error', handleError);

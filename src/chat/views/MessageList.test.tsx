@@ -7,9 +7,9 @@ import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { renderWithProviders } from '@/test-utils/render';
 import { ToastProvider } from '@/ui/toast';
 
-import { useChatStore } from './chatStore';
+import { useChatStore } from '../useChatStore';
 import { MessageList } from './MessageList';
-import { type Citation, type MessageNode, MessageStatus, OpenAIMessageRole } from './types';
+import { type Citation, type MessageNode, MessageStatus, OpenAIMessageRole } from '../engine/types';
 
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 

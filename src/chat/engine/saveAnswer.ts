@@ -1,4 +1,4 @@
-import type { ChatServices } from './chatController';
+import type { ChatNotices, ChatServices } from './chatServices';
 import { titleOf } from './conversationRecord';
 import { mergeTextWithSearchResults } from './mergeTextWithSearchResults';
 import { collectCitations, findFirstUserMessage, getCurrentPath, getNode } from './messageTree';
@@ -6,20 +6,11 @@ import type { Conversation } from './types';
 
 const SAVED_NAME_LENGTH = 50;
 
-export interface SaveAnswerDeps {
+export interface SaveAnswerDeps extends ChatNotices {
   namespaceId: string;
   conversationId: string;
   conversation(): Conversation | undefined;
   services: ChatServices;
-  notify(message: string, type: 'success' | 'error'): void;
-  translate(
-    key:
-      | 'chat.namespaceMissing'
-      | 'chat.noContentToSave'
-      | 'chat.saved'
-      | 'chat.saveFailed'
-      | 'chat.newConversation',
-  ): string;
 }
 
 /**
