@@ -57,7 +57,7 @@ describe('ChatNativePage', () => {
   beforeEach(() => {
     requests.length = 0;
     jest.mocked(createStreamTransport).mockImplementation((_path, request) => {
-      requests.push(request as unknown as Record<string, unknown>);
+      requests.push((typeof request === 'function' ? request() : request) as Record<string, unknown>);
       return { start: async () => undefined, destroy: jest.fn() };
     });
     useNamespaceStore.setState({ selectedNamespace: { id: 'ns1', name: 'Personal' } });

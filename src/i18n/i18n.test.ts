@@ -73,6 +73,9 @@ describe('string tables', () => {
       'chat.reconnecting',
       'chat.previousAnswer',
       'chat.nextAnswer',
+      'chat.answerStopped',
+      'chat.reasoningStopped',
+      'chat.questionLost',
     ];
     const zhKeys = leafKeys(zhCN);
     expect(zhKeys).toHaveLength(305 + added.length);
