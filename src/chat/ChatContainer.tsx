@@ -25,6 +25,7 @@ export function ChatContainer(props: ChatContainerProps) {
       <MessageList
         messages={chat.messages}
         isRecovering={chat.isRecovering}
+        answering={stoppable}
         namespaceId={props.namespaceId}
         onRegenerate={chat.regenerate}
         onEdit={startEdit}
