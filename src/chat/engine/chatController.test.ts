@@ -770,6 +770,23 @@ describe('a stream that breaks off', () => {
     expect(env.node('a1')).toMatchObject({ status: MessageStatus.INTERRUPTED, message: { content: 'Part' } });
   });
 
+  it('anchors the tree anew when the service came back without the question, its text back in the input', async () => {
+    const getDetail = jest.fn(async () =>
+      serviceRecord([saved('old', USER, '', 'Earlier', MessageStatus.SUCCESS)]),
+    );
+    const env = await droppedMidAnswer({ services: { getDetail } });
+    useChatStore.getState().setInputValue('typed meanwhile');
+    await settle();
+    expect(env.node('q1')).toBeUndefined();
+    expect(env.node('a1')).toBeUndefined();
+    expect(env.conversation().current_node).toBeNull();
+    expect(useChatStore.getState().inputValue).toBe('Hello?\n\ntyped meanwhile');
+    expect(env.notify).toHaveBeenCalledWith('chat.questionLost', 'error');
+    expect(isRecovering()).toBe(false);
+    await env.controller.submit('Hello?');
+    expect(env.sent[1]!.request).not.toHaveProperty('parent_message_id');
+  });
+
   it('looks again at once when the app returns to the foreground', async () => {
     let foreground: (() => void) | undefined;
     const getDetail = jest.fn(async () =>

@@ -16,7 +16,7 @@ export interface RecoveriesDeps {
   /** The service could not be reached. */
   unreachable(): void;
   /** The service has lost the submission's question: the tree is to be anchored on `fetched`. */
-  questionLost(fetched: Conversation): void;
+  questionLost(submission: Submission, fetched: Conversation): void;
   now(): number;
   /** True once the chat has closed. */
   disposed(): boolean;
@@ -58,7 +58,7 @@ export function createRecoveries(deps: RecoveriesDeps): Recoveries {
           if (!cancelled()) deps.unreachable();
         },
         questionLost: (fetched) => {
-          if (!cancelled()) deps.questionLost(fetched);
+          if (!cancelled()) deps.questionLost(submission, fetched);
         },
         sleep: deps.sleeper.sleep,
         now: deps.now,

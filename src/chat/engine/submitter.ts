@@ -88,10 +88,12 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
     settleSubmission(submission, status, giveBackText, writer, store);
   };
 
-  /** Questions on their way now: a re-anchoring keeps them. */
-  const onTheirWay = () => {
+  /** Questions on their way now (but `lost`): a re-anchoring keeps them. */
+  const onTheirWay = (lost?: Submission) => {
     const ids = new Set<string>();
-    for (const { scope } of live) {
+    for (const submission of live) {
+      if (submission === lost) continue;
+      const { scope } = submission;
       ids.add(scope.tempId);
       for (const id of scope.nodes) ids.add(id);
     }
@@ -99,10 +101,10 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
   };
 
   /** Drops what the service lacks; the lost questions' texts go back into the input. */
-  const anchorOn = (fetched: Conversation) => {
+  const anchorOn = (fetched: Conversation, lostWith?: Submission) => {
     let lost: string[] = [];
     writer.write((latestVersion) => {
-      const result = reanchor(latestVersion, fetched, onTheirWay());
+      const result = reanchor(latestVersion, fetched, onTheirWay(lostWith));
       lost = result.lostQuestions;
       return result.conversation;
     });
@@ -133,7 +135,7 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
     fetchConversation: deps.fetchConversation,
     waitForConnection: deps.waitForConnection,
     unreachable: deps.report.unreachable,
-    questionLost: anchorOn,
+    questionLost: (submission, fetched) => anchorOn(fetched, submission),
     now: () => clock.now(),
     disposed: () => disposed,
     finished: (submission) => settle(submission, MessageStatus.INTERRUPTED, true),
