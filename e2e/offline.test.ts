@@ -47,6 +47,17 @@ const TEXTS = {
   'zh-CN': { banner: '离线 — 刚刚更新', noConnection: '没有网络连接，请联网后再试。' },
 } as const;
 
+/** The newest conversation of the demo space, as the service lists it. */
+async function firstConversation(page: Page, token: string): Promise<{ id: string; title: string }> {
+  const listed = await page.request.get(
+    `/api/v1/namespaces/${DEMO.namespaceId}/conversations?offset=0&limit=1`,
+    {
+      headers: { authorization: `Bearer ${token}` },
+    },
+  );
+  return ((await listed.json()) as { data: { id: string; title: string }[] }).data[0]!;
+}
+
 /** Signs in on home, opens the history once so its first page is kept, and goes back home. */
 async function visitHomeAndHistory(page: Page, dev: Parameters<typeof openHome>[1], look = {}) {
   const session = await openHome(page, dev, look);
@@ -209,6 +220,36 @@ test.describe('offline reading', () => {
     await expect(page.getByTestId('chat.page').locator('iframe')).toHaveAttribute('src', /\/m\/chat\?/);
   });
 
+  test('a conversation opened before shows its messages in the native chat without the service', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openHome(page, dev);
+    const conversation = await firstConversation(page, token);
+    await page.goto(`/chat-native?conversationId=${encodeURIComponent(conversation.id)}`);
+    const messages = page.locator(
+      '[data-testid="chat.message.user"], [data-testid="chat.message.assistant"]',
+    );
+    await expect(messages.first()).toBeVisible();
+    const shown = await messages.allInnerTexts();
+    expect(shown.length).toBeGreaterThan(1);
+
+    await cutConnection(page);
+    await page.reload();
+    await expect(page.getByTestId('chatNative.offline.text')).toHaveText(TEXTS.en.banner);
+    await expect(messages).toHaveCount(shown.length);
+    expect(await messages.allInnerTexts()).toEqual(shown);
+    await expect(page.getByTestId('chatNative.header.title')).toHaveText(conversation.title);
+    await expect(page.getByTestId('chatNative.spinner')).toHaveCount(0);
+
+    // One never opened is not there to read: the chat says it could not load, and does not spin.
+    const other = await dev.createConversation(token);
+    await page.goto(`/chat-native?conversationId=${encodeURIComponent(other)}`);
+    await expect(page.getByTestId('chatNative.error')).toBeVisible();
+  });
+
   test('signing out leaves nothing kept behind', async ({ page, dev, pageErrors }) => {
     void pageErrors;
     await visitHomeAndHistory(page, dev);
@@ -228,7 +269,13 @@ test.describe('offline reading', () => {
   ] as [Language, Scheme][]) {
     test(`the offline states look right in ${language}, ${scheme}`, async ({ page, dev, pageErrors }) => {
       void pageErrors;
-      await visitHomeAndHistory(page, dev, { language, scheme });
+      const { token } = await visitHomeAndHistory(page, dev, { language, scheme });
+      // Opened once in the native chat, so that it is kept.
+      const opened = await firstConversation(page, token);
+      await page.goto(`/chat-native?conversationId=${encodeURIComponent(opened.id)}`);
+      await expect(page.getByTestId('chat.message.assistant').first()).toBeVisible();
+      await page.goto('/');
+      await expect(page.getByTestId('home.screen')).toBeVisible();
       await cutConnection(page);
       await page.reload();
       await expect(page.getByTestId('home.offline.text')).toHaveText(TEXTS[language].banner);
@@ -246,6 +293,11 @@ test.describe('offline reading', () => {
       await page.locator('[data-testid^="conversations.row."][data-testid$=".open"]').first().tap();
       await expect(page.getByTestId('chat.offline')).toBeVisible();
       await page.screenshot({ path: `e2e/artifacts/offline-chat-${language}-${scheme}.png` });
+
+      await page.goto(`/chat-native?conversationId=${encodeURIComponent(opened.id)}`);
+      await expect(page.getByTestId('chatNative.offline.text')).toHaveText(TEXTS[language].banner);
+      await expect(page.getByTestId('chat.message.assistant').first()).toBeVisible();
+      await page.screenshot({ path: `e2e/artifacts/offline-chat-native-${language}-${scheme}.png` });
     });
   }
 });

@@ -2,6 +2,7 @@
 export { OfflineBanner, offlineBannerText } from './OfflineBanner';
 export type { OfflineBannerProps } from './OfflineBanner';
 export { keptConversationDetail } from './keptConversation';
+export { KeptConversationBanner } from './KeptConversationBanner';
 export type { GetDetail } from './keptConversation';
 export { failedOffline, refusedOffline } from './noConnection';
 export { isRecordList, offlineShelf } from './offlineShelf';

@@ -1,4 +1,7 @@
+import { useMemo } from 'react';
+
 import { isOfflineError } from '@/api/http';
+import { useReachability } from '@/api/reachability';
 import { CACHED_CONVERSATIONS } from '@/storage/offlineCache';
 
 import { offlineShelf } from './offlineShelf';
@@ -17,6 +20,20 @@ export type GetDetail = (namespaceId: string, conversationId: string) => Promise
 /** When the record a chat shows was loaded, if it came from what was kept rather than the service. */
 export interface KeptAnswer {
   keptAt?: number;
+}
+
+/** When the kept record of a conversation was loaded; none when none is kept. */
+export function keptConversationTime(namespaceId: string, conversationId: string): number | undefined {
+  return conversationShelf.read(namespaceId, conversationId)?.loadedAt;
+}
+
+/** The same, for the offline banner of a chat: looked up only while the service is out of reach. */
+export function useKeptConversationTime(namespaceId: string, conversationId: string): number | undefined {
+  const offline = useReachability((s) => s.offline);
+  return useMemo(
+    () => (offline ? keptConversationTime(namespaceId, conversationId) : undefined),
+    [offline, namespaceId, conversationId],
+  );
 }
 
 /**
