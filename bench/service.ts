@@ -34,7 +34,9 @@ interface Host {
 
 function startHost(dataFile: string): Promise<Host> {
   // BENCH_PROFILE=DIR writes a CPU profile of the service into DIR (open it in Chrome's DevTools).
-  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE] : [];
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE]
+    : [];
   const child = spawn(
     process.execPath,
     [...profile, '--import', 'tsx', 'bench/serviceHost.ts', dataFile, String(PACE_MS)],
@@ -73,7 +75,8 @@ async function post<T>(url: string, path: string, token: string | undefined, bod
 /** Runs `task` for every item, at most `width` at a time. */
 async function inBatches<T, R>(items: T[], width: number, task: (item: T) => Promise<R>): Promise<R[]> {
   const out: R[] = [];
-  for (let i = 0; i < items.length; i += width) out.push(...(await Promise.all(items.slice(i, i + width).map(task))));
+  for (let i = 0; i < items.length; i += width)
+    out.push(...(await Promise.all(items.slice(i, i + width).map(task))));
   return out;
 }
 
@@ -171,9 +174,12 @@ async function countFaults(host: Host, token: string, outcomes: Outcome[], ids: 
   // Every answer as streamed is what the service saved.
   await inBatches(ids, 50, async (id) => {
     const i = ids.indexOf(id);
-    const response = await fetch(`${host.url}/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/conversations/${id}`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
+    const response = await fetch(
+      `${host.url}/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/conversations/${id}`,
+      {
+        headers: { authorization: `Bearer ${token}` },
+      },
+    );
     const saved = (await response.json()) as {
       data: { mapping: Record<string, { status: string; message: { content?: string } }> };
     };
@@ -205,11 +211,16 @@ async function main() {
   const host = await startHost(join(folder, 'data.json'));
   let faults: string[] = [];
   try {
-    const { access_token: token } = await post<{ access_token: string }>(host.url, '/api/v1/login', undefined, {
-      username: DEMO_USER.email,
-      password: DEMO_USER.password,
-      type: 'email',
-    });
+    const { access_token: token } = await post<{ access_token: string }>(
+      host.url,
+      '/api/v1/login',
+      undefined,
+      {
+        username: DEMO_USER.email,
+        password: DEMO_USER.password,
+        type: 'email',
+      },
+    );
     const alone = await level(host, token, 3);
     const reference = alone.outcomes.map((o) => o.ms).sort((a, b) => a - b);
     console.log(

@@ -98,7 +98,11 @@ function guardHosts(server: import('node:http').Server, policy: () => HostPolicy
     }
     for (const listener of requests) listener.call(server, request, response);
   });
-  const upgrades = server.listeners('upgrade') as ((req: IncomingMessage, socket: Duplex, head: Buffer) => void)[];
+  const upgrades = server.listeners('upgrade') as ((
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+  ) => void)[];
   server.removeAllListeners('upgrade');
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (refused(request)) {
@@ -306,7 +310,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
   const host = bound !== '0.0.0.0' && bound !== '::' ? bound : '127.0.0.1';
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  policy = hostPolicy({ host: bound, listening: app.addresses().flatMap((a) => (typeof a === 'string' ? [] : [a.address])),
+  policy = hostPolicy({
+    host: bound,
+    listening: app.addresses().flatMap((a) => (typeof a === 'string' ? [] : [a.address])),
     port,
   });
   store.load();

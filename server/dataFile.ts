@@ -1,4 +1,13 @@
-import { closeSync, existsSync, openSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 
 import type { ConversationRecord, MessageNode, ServiceData } from './types';
 
@@ -99,7 +108,8 @@ function parseLine(line: string): unknown {
 }
 
 function replay(data: ServiceData, byId: Map<string, ConversationRecord>, record: JournalRecord): void {
-  if (!record.conversation || typeof record.conversation.id !== 'string' || !Array.isArray(record.nodes)) return;
+  if (!record.conversation || typeof record.conversation.id !== 'string' || !Array.isArray(record.nodes))
+    return;
   let conversation = byId.get(record.conversation.id);
   if (!conversation) {
     conversation = { ...record.conversation, mapping: {} };

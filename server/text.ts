@@ -20,7 +20,10 @@ export function cutCodePoints(text: string, max: number): string {
   while (end < text.length && count < max) {
     const code = text.charCodeAt(end);
     const pair =
-      code >= 0xd800 && code <= 0xdbff && end + 1 < text.length && (text.charCodeAt(end + 1) & 0xfc00) === 0xdc00;
+      code >= 0xd800 &&
+      code <= 0xdbff &&
+      end + 1 < text.length &&
+      (text.charCodeAt(end + 1) & 0xfc00) === 0xdc00;
     end += pair ? 2 : 1;
     count += 1;
   }

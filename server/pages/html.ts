@@ -48,7 +48,9 @@ export function page(
   head = '',
   look?: { lang: string; theme: 'light' | 'dark' },
 ): string {
-  const root = look ? `<html lang="${escapeHtml(look.lang)}" data-theme="${look.theme}">` : '<html lang="en">';
+  const root = look
+    ? `<html lang="${escapeHtml(look.lang)}" data-theme="${look.theme}">`
+    : '<html lang="en">';
   return `<!doctype html>
 ${root}
 <head>
