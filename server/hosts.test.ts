@@ -193,7 +193,8 @@ describe('headers of the answers', () => {
       if (part === 'no script') expect(policy).not.toContain('script-src');
       else expect(policy).toContain(part);
     }
-    expect(policy).not.toContain("'unsafe-eval'");
+    // Only the chat page lets the app run its restore script in it.
+    if (!path().startsWith('/m/chat')) expect(policy).not.toContain("'unsafe-eval'");
     expect(policy).toMatch(new RegExp(`frame-ancestors 'self'(?: http://\\S+:${port})+$`));
     expect(policy).toContain(`http://127.0.0.1:${port}`);
   });

@@ -30,9 +30,12 @@ const POLICIES: Record<PageKind, (socket: string) => string[]> = {
     "form-action 'none'",
   ],
   // The chat page: its own two scripts, the conversation over REST and the answers over the socket.
+  // The page evaluates nothing itself; 'unsafe-eval' is for the app, which runs its restore script in
+  // the page when the user comes back to the chat: Android's web view injects it past any policy, the
+  // browser build through the page's Function constructor, which needs it.
   chat: (socket) => [
     "default-src 'none'",
-    "script-src 'self'",
+    "script-src 'self' 'unsafe-eval'",
     "style-src 'unsafe-inline'",
     `connect-src 'self' ${socket}`,
     "base-uri 'none'",

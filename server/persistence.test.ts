@@ -8,6 +8,7 @@ import { io, type Socket } from 'socket.io-client';
 import type { RunningService } from './app';
 import { DataFile, journalRecord } from './dataFile';
 import { PERSONAL_NAMESPACE_ID } from './fixture';
+import { Store } from './store';
 import { call, signIn } from './testing';
 import type { ConversationRecord, MessageNode, ServiceData } from './types';
 
@@ -227,5 +228,21 @@ describe('the data file and its journal', () => {
     expect(new DataFile(join(dir, 'data.json')).load().conversations[0]!.mapping.m1!.message.content).toBe(
       'Hello, world',
     );
+  });
+
+  it('takes no late write from a stopped service, so one started again in its place keeps its journal', () => {
+    const path = join(dir, 'data.json');
+    const stopped = new Store(() => 'http://127.0.0.1:1', path);
+    stopped.load();
+    const late = stopped.data.conversations[0]!;
+    stopped.close();
+    const started = new Store(() => 'http://127.0.0.1:1', path);
+    started.load();
+    const kept = started.data.conversations[0]!;
+    kept.title = 'Written by the new one';
+    started.saveNow(kept);
+    // An answer of the stopped service ends after the stop and saves what it has.
+    stopped.saveNow(late);
+    expect(new DataFile(path).load().conversations[0]!.title).toBe('Written by the new one');
   });
 });

@@ -82,6 +82,8 @@ export class Store {
   /** Conversations with changes not yet in the journal, with the messages that changed. */
   private readonly unsaved = new Map<ConversationRecord, Set<MessageNode>>();
   private unsavedTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Once closed, nothing more is written: a service started again in this process owns the file. */
+  private closed = false;
   private readonly secretWatchers = new Set<(kind: 'token' | 'code', value: string) => void>();
 
   /** `origin` gives the service's own address once it listens; `load()` fills the store then. */
@@ -130,7 +132,7 @@ export class Store {
 
   /** Marks the data as changed; with a data file, writes all of it out (at most every 200 ms). */
   changed(): void {
-    if (!this.file || this.snapshotTimer) return;
+    if (!this.file || this.closed || this.snapshotTimer) return;
     this.snapshotTimer = setTimeout(() => {
       this.snapshotTimer = undefined;
       this.flush();
@@ -142,7 +144,7 @@ export class Store {
 
   /** Writes all the data out now. */
   flush(): void {
-    if (!this.file) return;
+    if (!this.file || this.closed) return;
     if (this.snapshotTimer) clearTimeout(this.snapshotTimer);
     this.snapshotTimer = undefined;
     if (this.unsavedTimer) clearTimeout(this.unsavedTimer);
@@ -156,6 +158,7 @@ export class Store {
   close(): void {
     this.flush();
     this.file?.closeJournal();
+    this.closed = true;
   }
 
   /**
@@ -163,7 +166,7 @@ export class Store {
    * before returning: a question is kept before it is answered, a message once it ends.
    */
   saveNow(conversation: ConversationRecord, ...nodes: (MessageNode | undefined)[]): void {
-    if (!this.file) return;
+    if (!this.file || this.closed) return;
     const changed = this.unsaved.get(conversation) ?? new Set<MessageNode>();
     this.unsaved.delete(conversation);
     for (const node of nodes) if (node) changed.add(node);
@@ -172,7 +175,7 @@ export class Store {
 
   /** Marks messages of the conversation as changed; they are written within `STREAM_SAVE_MS`. */
   saveSoon(conversation: ConversationRecord, ...nodes: (MessageNode | undefined)[]): void {
-    if (!this.file) return;
+    if (!this.file || this.closed) return;
     let changed = this.unsaved.get(conversation);
     if (!changed) this.unsaved.set(conversation, (changed = new Set()));
     for (const node of nodes) if (node) changed.add(node);
@@ -187,7 +190,7 @@ export class Store {
   }
 
   private journal(changes: [ConversationRecord, Set<MessageNode>][]): void {
-    if (!this.file) return;
+    if (!this.file || this.closed) return;
     // A conversation deleted meanwhile (or gone with a reset) is not written back.
     const kept = changes.length > 16 ? new Set(this.data.conversations) : undefined;
     const alive = (c: ConversationRecord) => (kept ? kept.has(c) : this.data.conversations.includes(c));

@@ -157,6 +157,10 @@
     }
   }
 
+  /**
+   * The messages shown: from the root down to the current node, and on below it through the newest
+   * messages (an answer cut off by a restart hangs below its question without being current).
+   */
   function currentPath() {
     const path = [];
     let id = conversation.current_node;
@@ -164,13 +168,23 @@
       path.unshift(conversation.mapping[id]);
       id = conversation.mapping[id].parent_id;
     }
+    let last = path[path.length - 1];
+    while (last && last.children && last.children.length > 0) {
+      const newest = conversation.mapping[last.children[last.children.length - 1]];
+      if (!newest || path.indexOf(newest) >= 0) break;
+      path.push(newest);
+      last = newest;
+    }
     return path;
   }
 
   function drawAll() {
     list.textContent = '';
     for (const key of Object.keys(views)) delete views[key];
-    currentPath().forEach(draw);
+    const path = currentPath();
+    path.forEach(draw);
+    // A new question goes below the last message shown.
+    if (path.length > 0) conversation.current_node = path[path.length - 1].id;
   }
 
   function setStreaming(on) {
