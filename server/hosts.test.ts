@@ -111,6 +111,14 @@ describe('the Host header', () => {
     expect(named.ownOrigins).toEqual(
       expect.arrayContaining(['http://kelvari.lan:8787', 'http://192.168.1.5:8787', 'http://localhost:8787']),
     );
+    // On loopback, an Android emulator reaches the service as 10.0.2.2.
+    const loopback = hostPolicy({ host: '127.0.0.1', listening: ['127.0.0.1'], port: 8787 });
+    expect(['10.0.2.2:8787', '127.0.0.1:8787', '10.0.2.3:8787'].map(loopback.allowsHost)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(named.allowsHost('10.0.2.2')).toBe(false);
     const everywhere = hostPolicy({ host: '0.0.0.0', listening: ['0.0.0.0'], port: 8787 });
     expect(everywhere.allowsHost('127.0.0.1:8787')).toBe(true);
     expect(everywhere.allowsHost('0.0.0.0:8787')).toBe(false);

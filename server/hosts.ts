@@ -4,7 +4,8 @@ import { networkInterfaces } from 'node:os';
  * Which names this service answers to, and which pages may talk to it from another origin.
  *
  * Names: "localhost", the addresses it listens on (every address of the machine when it listens on
- * all of them) and the host given with --host. A request naming any other host reached us through a
+ * all of them) and the host given with --host; listening on loopback, also 10.0.2.2, the address at
+ * which an Android emulator reaches this machine's loopback. A request naming any other host reached us through a
  * name that points here without being ours (DNS rebinding: a page of another site whose name now
  * resolves to this machine) and is answered 421, so such a page reads nothing.
  *
@@ -22,6 +23,9 @@ export interface HostPolicy {
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 const WILDCARDS = new Set(['0.0.0.0', '::', '[::]']);
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1)$/;
+/** The Android emulator's name for the loopback of the machine it runs on. */
+const EMULATOR_HOST = '10.0.2.2';
 
 /** An address or name as it appears in a Host header: IPv6 addresses in brackets, lower case. */
 function hostName(address: string): string {
@@ -33,6 +37,7 @@ export function hostPolicy(options: { host: string; listening: string[]; port: n
   const names = new Set<string>(['localhost']);
   if (!WILDCARDS.has(options.host)) names.add(hostName(options.host));
   for (const address of options.listening) {
+    if (LOOPBACK.test(address) || WILDCARDS.has(address)) names.add(EMULATOR_HOST);
     if (!WILDCARDS.has(address)) names.add(hostName(address));
     else {
       for (const list of Object.values(networkInterfaces()))
