@@ -230,6 +230,8 @@ export async function runWizard(run: WizardRun): Promise<void> {
     parentId = node.id;
     if (role === 'user') {
       conversation.current_node = node.id;
+      // Asking is a change: the conversation goes to the top of the newest-first list at once.
+      conversation.updated_at = node.created_at;
       store.saveNow(conversation, node, parent);
     } else store.saveSoon(conversation, node, parent);
     emit({ response_type: 'bos', role, id: node.id, parentId: node.parent_id });

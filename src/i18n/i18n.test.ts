@@ -73,6 +73,7 @@ describe('string tables', () => {
       'chat.reconnecting',
       'chat.previousAnswer',
       'chat.nextAnswer',
+      ...Object.keys(zhCN.conversations).map((key) => `conversations.${key}`),
     ];
     const zhKeys = leafKeys(zhCN);
     expect(zhKeys).toHaveLength(305 + added.length);

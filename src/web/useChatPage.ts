@@ -21,6 +21,10 @@ export interface ChatPage {
   /** The chat page's address; "" while there is none to load. */
   address: string;
   title: string | undefined;
+  /** The header's title, as the service renamed the conversation. */
+  setTitle(title: string): void;
+  /** The conversation shown, when there is one. */
+  conversation: { namespaceId: string; conversationId: string } | undefined;
   onMessage(message: PageViewMessage): void;
 }
 
@@ -50,7 +54,7 @@ function useScreenTimers() {
  */
 export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPage {
   const { t } = useTranslation();
-  const { conversationId, query, mode, tools } = useRouteParams<keyof ChatRouteParams>();
+  const { conversationId, query, mode, tools, restored } = useRouteParams<keyof ChatRouteParams>();
   const namespaceId = useNamespaceStore((s) => s.selectedNamespace?.id);
   const token = useUserStore((s) => s.token);
   const uid = useUserStore((s) => s.userId);
@@ -60,12 +64,14 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
   const built = useMemo(() => {
     try {
       return {
-        address: chatPageForRoute({ conversationId, query, mode, tools }, { namespaceId, token, uid }) ?? '',
+        address:
+          chatPageForRoute({ conversationId, query, mode, tools, restored }, { namespaceId, token, uid }) ??
+          '',
       };
     } catch (error) {
       return { error };
     }
-  }, [conversationId, query, mode, tools, namespaceId, token, uid]);
+  }, [conversationId, query, mode, tools, restored, namespaceId, token, uid]);
   useEffect(() => {
     if ('error' in built) console.warn('Failed to initialize chat URL:', built.error);
   }, [built]);
@@ -112,5 +118,9 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     [initialAddress, later, pageView, t],
   );
 
-  return { address: pages.address, title, onMessage };
+  const conversation = useMemo(
+    () => (namespaceId && conversationId ? { namespaceId, conversationId } : undefined),
+    [namespaceId, conversationId],
+  );
+  return { address: pages.address, title, setTitle, conversation, onMessage };
 }
