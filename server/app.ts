@@ -13,6 +13,7 @@ import type { ServiceContext } from './context';
 import { type HostPolicy, hostPolicy } from './hosts';
 import { ApiError, bearerToken, cacheControlFor, envelope, failure } from './http';
 import { Pacer } from './pacer';
+import { printable } from './printable';
 import { contentSecurityPolicy, pageKindOf } from './pageHeaders';
 import { authRoutes } from './routes/auth';
 import { createSecretLedger, devRoutes, type FaultPlan, type SecretLedger } from './routes/dev';
@@ -203,7 +204,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500)
-      log(`[error] ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+      log(
+        `[error] ${request.method} ${printable(request.url.split('?')[0] ?? '')}: ${error.stack ?? error.message}`,
+      );
     return reply.code(status).send(failure(status, status === 500 ? 'Internal server error' : error.message));
   });
 

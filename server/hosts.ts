@@ -21,7 +21,7 @@ export interface HostPolicy {
   readonly ownOrigins: string[];
 }
 
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 const WILDCARDS = new Set(['0.0.0.0', '::', '[::]']);
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1)$/;
 /** The Android emulator's name for the loopback of the machine it runs on. */
