@@ -114,10 +114,11 @@ export class Store {
           if (node.status === 'pending' || node.status === 'streaming') node.status = 'interrupted';
         }
       }
-      this.flush();
     } else {
       this.reset();
     }
+    // The file from the start: what the journal adds from now on has a snapshot to go with.
+    this.flush();
   }
 
   /** Back to the seed: every record, session and code. */
