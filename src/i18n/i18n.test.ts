@@ -73,6 +73,9 @@ describe('string tables', () => {
       'chat.reconnecting',
       'chat.previousAnswer',
       'chat.nextAnswer',
+      'trash.undo',
+      'trash.restoreFailed',
+      'clipping.invalidLink',
       ...Object.keys(zhCN.conversations).map((key) => `conversations.${key}`),
     ];
     const zhKeys = leafKeys(zhCN);
