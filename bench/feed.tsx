@@ -63,4 +63,6 @@ test('feed benchmark', () => {
     `append page 2: ${page2.toFixed(2)} ms, page ${PAGES}: ${page50.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.5)`,
   );
   write('');
+  // A count, so it fails the bench (and the smoke run); the time ratio is only printed.
+  expect(goalsMet).toBe(true);
 });

@@ -19,9 +19,10 @@ import { io, type Socket } from 'socket.io-client';
 
 import { DEMO_USER, PERSONAL_NAMESPACE_ID } from '../server/fixture';
 
-const SMOKE = process.env.BENCH_SMOKE === '1';
-const LEVELS = SMOKE ? [12] : [200, 600, 1500];
-const PACE_MS = SMOKE ? 5 : 30;
+import { goal, sized } from './smoke';
+
+const LEVELS = sized([200, 600, 1500], [12]);
+const PACE_MS = sized(30, 5);
 const STREAM_LIMIT_MS = 180_000;
 
 type Loop = { maxMs: number; p99Ms: number; meanMs: number };
@@ -238,6 +239,8 @@ async function main() {
           ` p95 ${fmt(percentile(times, 95))}, slowest ${fmt(times.at(-1) ?? 0)}; all done after ${fmt(wall)}`,
       );
       faults.push(...(await countFaults(host, token, outcomes, ids)));
+      if (count === LEVELS.at(-1))
+        goal('time', loop.maxMs < 100, `the loop's longest stall at ${count} streams is under 100 ms`);
     }
   } finally {
     host.child.disconnect();
@@ -247,10 +250,12 @@ async function main() {
     });
     rmSync(folder, { recursive: true, force: true });
   }
-  if (faults.length > 0) {
-    console.error(`${faults.length} faults:\n${faults.slice(0, 20).join('\n')}`);
-    process.exitCode = 1;
-  } else if (SMOKE) console.log('smoke run: every stream complete, every message closed, every answer saved');
+  if (faults.length > 0) console.error(faults.slice(0, 20).join('\n'));
+  goal(
+    'count',
+    faults.length === 0,
+    'every stream complete, every message closed, every answer saved as streamed',
+  );
 }
 
 main().catch((error: unknown) => {

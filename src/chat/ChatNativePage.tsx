@@ -14,7 +14,7 @@ import { Text } from '@/ui/text';
 import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
 
 import { ChatContainer } from './ChatContainer';
-import type { ChatRouteParams } from './openChat';
+import type { ChatRouteParams } from './engine/openChat';
 import { useChatNativePage } from './useChatNativePage';
 
 /** The native chat: one conversation with its header, messages and input bar. */
