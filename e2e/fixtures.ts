@@ -24,6 +24,11 @@ export class DevService {
     expect((await this.request.post('/__dev/pace', { data: { ms } })).ok()).toBe(true);
   }
 
+  /** Moves the service's clock for one-time codes forward, as if `ms` had passed (a page clock does not). */
+  async advanceClock(ms: number) {
+    expect((await this.request.post('/__dev/clock', { data: { advance_ms: ms } })).ok()).toBe(true);
+  }
+
   async lastCode(address: string): Promise<string> {
     const answer = await this.request.get(`/__dev/otp?address=${encodeURIComponent(address)}`);
     expect(answer.ok()).toBe(true);

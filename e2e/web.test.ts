@@ -25,11 +25,18 @@ async function start(page: Page, dev: DevService, language: Language = 'en', sch
   return token;
 }
 
-/** The details route for a document, as a card of the home feed opens it. */
-function cardRoute(token: string, id: string, name: string) {
+/** The details route for a document, as a card of the home feed opens it (in the app's language and scheme). */
+function cardRoute(
+  token: string,
+  id: string,
+  name: string,
+  language: Language = 'en',
+  scheme: Scheme = 'light',
+) {
   const address =
     `/m/details?id=${id}&namespaceId=${DEMO.namespaceId}` +
-    `&token=${encodeURIComponent(token)}&uid=${DEMO.userId}&title=${encodeURIComponent(name)}`;
+    `&token=${encodeURIComponent(token)}&uid=${DEMO.userId}&title=${encodeURIComponent(name)}` +
+    `&lang=${language}&theme=${scheme}`;
   return (origin: string) =>
     `/details?url=${encodeURIComponent(origin + address)}&title=${encodeURIComponent(name)}`;
 }
@@ -143,7 +150,7 @@ test.describe('document pages', () => {
     const token = await start(page, dev, 'zh-CN', 'dark');
     let failures = 1;
     await page.route('**/m/details?*', (route) => (failures-- > 0 ? route.abort() : route.continue()));
-    await page.goto(cardRoute(token, 'p06', 'Weekend in Hangzhou')(baseURL!));
+    await page.goto(cardRoute(token, 'p06', 'Weekend in Hangzhou', 'zh-CN', 'dark')(baseURL!));
     await expect(page.getByTestId('details.error.message')).toHaveText('网络错误，请检查网络连接');
     await expect(page.getByTestId('details.error.retry')).toHaveText('重试');
     await shoot(page, 'details-error-zh-dark');
@@ -190,7 +197,7 @@ test.describe('document pages', () => {
       if (request.url().startsWith(elsewhere)) requested.push(request.url());
     });
     await page.goto(
-      `/details?url=${encodeURIComponent(`${elsewhere}/m/details?id=p06&namespaceId=${DEMO.namespaceId}`)}`,
+      `/details?url=${encodeURIComponent(`${elsewhere}/m/details?id=p06&namespaceId=${DEMO.namespaceId}&lang=en`)}`,
     );
     await expect(detailsFrame(page).locator('h1')).toHaveText('Sign in required');
     expect(requested.length).toBeGreaterThan(0);
