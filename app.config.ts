@@ -6,10 +6,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //                       or "page" for a web build that talks to the origin it is served from.
 //                       It is ignored when APP_ENV is "production".
 //   KELVARI_SIMULATED_WECHAT  "1" puts a simulated WeChat in place of the SDK (development builds only).
+//   KELVARI_NATIVE_CHAT "1" makes a new question open the app's own chat screen; "0", or nothing, the
+//                       service's web chat page. Off unless set, production included.
 //   JPUSH_APPKEY, JPUSH_CHANNEL  the push service's app key and channel for the Android build.
 const appEnv = process.env.APP_ENV ?? 'test';
 const devOrigin = appEnv === 'production' ? undefined : process.env.KELVARI_DEV_ORIGIN || undefined;
 const simulatedWeChat = appEnv !== 'production' && process.env.KELVARI_SIMULATED_WECHAT === '1';
+const nativeChat = process.env.KELVARI_NATIVE_CHAT === '1';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -71,5 +74,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     appEnv,
     devOrigin,
     simulatedWeChat,
+    nativeChat,
   },
 });

@@ -2,6 +2,7 @@ import { test as base, expect, type APIRequestContext, type Page, type Request }
 
 import { describeLeak } from '../src/test-utils/secretLeaks';
 
+import { serveBuild } from './harness';
 import { SecretsGuard } from './secretsGuard';
 
 export const DEMO = {
@@ -64,6 +65,14 @@ export interface SeededSession {
   user: { id: string; email: string; username: string };
 }
 
+/** Which web build a project's journeys run on: a new question opens the web chat or the native one. */
+export type BuildOptions = { build: 'web-chat' | 'native-chat' };
+
+type WorkerFixtures = BuildOptions & {
+  /** Set up once per worker: the service serves the build of the worker's project. */
+  servedBuild: void;
+};
+
 type Fixtures = {
   dev: DevService;
   /** Uncaught errors of the page; a journey fails when any is left at its end. */
@@ -75,7 +84,15 @@ type Fixtures = {
   secretsGuard: SecretsGuard;
 };
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  build: ['web-chat', { scope: 'worker', option: true }],
+  servedBuild: [
+    async ({ build }, provide) => {
+      await serveBuild(build);
+      await provide();
+    },
+    { scope: 'worker', auto: true },
+  ],
   dev: async ({ request }, provide) => {
     const dev = new DevService(request);
     await dev.reset();

@@ -56,7 +56,13 @@ const answer = () => screen.getByTestId('chat.message.assistant');
 async function askAndDrop() {
   renderWithProviders(
     <ToastProvider>
-      <ChatContainer namespaceId="ns1" conversationId="c1" initialConversation={empty} initialQuery="Why?" />
+      <ChatContainer
+        namespaceId="ns1"
+        conversationId="c1"
+        initialConversation={empty}
+        initialQuery="Why?"
+        sendInitialQuery
+      />
     </ToastProvider>,
   );
   await act(async () => undefined);
