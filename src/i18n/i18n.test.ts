@@ -73,6 +73,9 @@ describe('string tables', () => {
       'chat.reconnecting',
       'chat.previousAnswer',
       'chat.nextAnswer',
+      'chat.citationNumber',
+      'chat.previousVersion',
+      'chat.nextVersion',
     ];
     const zhKeys = leafKeys(zhCN);
     expect(zhKeys).toHaveLength(305 + added.length);

@@ -1,7 +1,13 @@
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
 import { insertNode, withNode, getNode } from './messageTree';
-import { ChatMode, type Conversation, type ConversationUpdate, type MessageNode, type ToolType } from './types';
+import {
+  ChatMode,
+  type Conversation,
+  type ConversationUpdate,
+  type MessageNode,
+  type ToolType,
+} from './types';
 
 export interface ChatState {
   conversation: Conversation | undefined;

@@ -5,7 +5,7 @@ import {
   ChevronUp,
   Copy,
   LoaderCircle,
-  RefreshCw,
+  RotateCcw,
   Save,
   type LucideIcon,
 } from 'lucide-react-native';
@@ -21,6 +21,7 @@ import { useTheme } from '@/ui/theme';
 
 import { MarkdownRenderer } from './MarkdownRenderer';
 import { MessageTouchArea, type MessageTouches } from './MessageTouchArea';
+import { withoutOpenMark } from './citationMarks';
 import { answerCitations, hasCitationMarks, isCutOff } from './messageRows';
 import { SearchResultsDrawer } from './SearchResultsDrawer';
 import type { Citation, MessageNode } from '../engine/types';
@@ -52,7 +53,7 @@ export const STREAM_CURSOR = '▊';
 interface AnswerAction {
   key: string;
   icon: LucideIcon;
-  label: 'chat.regenerate' | 'chat.copy' | 'chat.save';
+  label: 'chat.refresh' | 'chat.copy' | 'chat.save';
   run: ((messageId: string) => void) | undefined;
 }
 
@@ -77,13 +78,16 @@ export const AssistantMessage = memo(function AssistantMessage({
   const [citationsOpen, setCitationsOpen] = useState(false);
   const alternatives = useAnswerAlternatives(node.id);
 
-  const content = node.message?.content ?? '';
+  // While it streams, a mark that has not closed yet ("[[1") waits out of sight.
+  const received = node.message?.content ?? '';
+  const content = isStreaming ? withoutOpenMark(received) : received;
   const reasoning = node.message?.reasoning_content ?? '';
   const citations = answerCitations(node, listCitations);
   const showCitations = hasCitationMarks(content) && citations.length > 0;
   const actions = (
     [
-      { key: 'regenerate', icon: RefreshCw, label: 'chat.regenerate', run: onRegenerate },
+      // Named and drawn as the long-press menu's Refresh: one action, one name.
+      { key: 'regenerate', icon: RotateCcw, label: 'chat.refresh', run: onRegenerate },
       { key: 'copy', icon: Copy, label: 'chat.copy', run: onCopy },
       { key: 'save', icon: Save, label: 'chat.save', run: onSave },
     ] satisfies AnswerAction[]
@@ -150,7 +154,7 @@ export const AssistantMessage = memo(function AssistantMessage({
 
       {content !== '' ? (
         <View testID="chat.answer.body">
-          <MarkdownRenderer content={content} dark={isDarkColorScheme} />
+          <MarkdownRenderer content={content} dark={isDarkColorScheme} citations={citations} />
           {isStreaming ? (
             <Text testID="chat.answer.cursor" style={[styles.cursor, { color: TEXT[colorScheme] }]}>
               {STREAM_CURSOR}
