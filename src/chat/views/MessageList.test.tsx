@@ -82,6 +82,12 @@ async function longPress(element: Parameters<typeof fireEvent>[0]) {
   fireEvent(element, 'responderRelease');
 }
 
+/** A finger's tap: down on the control, then up on it. */
+function tap(element: Parameters<typeof fireEvent>[0]) {
+  fireEvent(element, 'pressIn');
+  fireEvent.press(element);
+}
+
 describe('MessageList', () => {
   beforeAll(() => i18n.changeLanguage('en'));
   afterAll(() => i18n.changeLanguage('zh-CN'));
@@ -215,7 +221,7 @@ describe('MessageList', () => {
         .getAllByRole('menuitem')
         .map((item) => item.props.testID),
     ).toEqual(['chat.menu.copy', 'chat.menu.edit']);
-    fireEvent.press(within(menu).getByTestId('chat.menu.edit'));
+    tap(within(menu).getByTestId('chat.menu.edit'));
     expect(callbacks.onEdit).toHaveBeenCalledWith('q2', 'Second question');
     expect(screen.queryByTestId('chat.menu')).toBeNull();
   });
@@ -224,13 +230,26 @@ describe('MessageList', () => {
     renderList(conversationPath());
     const [first] = screen.getAllByTestId('chat.message.assistant');
     await longPress(first!);
-    fireEvent.press(screen.getByTestId('chat.menu.copy'));
+    tap(screen.getByTestId('chat.menu.copy'));
     expect(shareText).toHaveBeenLastCalledWith(
       'First answer [1]\n\n[1]: https://example.org/a "Packing checklist"',
     );
     await longPress(screen.getAllByTestId('chat.message.user')[0]!);
-    fireEvent.press(screen.getByTestId('chat.menu.copy'));
+    tap(screen.getByTestId('chat.menu.copy'));
     expect(shareText).toHaveBeenLastCalledWith('First question');
+  });
+
+  it('keeps the menu open through the click a browser sends where the finger lifted', async () => {
+    const callbacks = renderList(conversationPath());
+    await longPress(screen.getAllByTestId('chat.message.user')[1]!);
+    // A click without a press that began on the menu: the lift of the long press, not a choice.
+    fireEvent.press(screen.getByTestId('chat.menu.backdrop'));
+    fireEvent.press(screen.getByTestId('chat.menu.edit'));
+    expect(screen.getByTestId('chat.menu')).toBeTruthy();
+    expect(callbacks.onEdit).not.toHaveBeenCalled();
+    // A tap on the layer around it closes it.
+    tap(screen.getByTestId('chat.menu.backdrop'));
+    expect(screen.queryByTestId('chat.menu')).toBeNull();
   });
 
   it('an earlier answer still offers Refresh and Save through its menu', async () => {
@@ -242,9 +261,9 @@ describe('MessageList', () => {
         .getAllByRole('menuitem')
         .map((i) => i.props.testID),
     ).toEqual(['chat.menu.refresh', 'chat.menu.copy', 'chat.menu.save']);
-    fireEvent.press(screen.getByTestId('chat.menu.refresh'));
+    tap(screen.getByTestId('chat.menu.refresh'));
     await longPress(first);
-    fireEvent.press(screen.getByTestId('chat.menu.save'));
+    tap(screen.getByTestId('chat.menu.save'));
     expect(callbacks.onRegenerate).toHaveBeenCalledWith('a1');
     expect(callbacks.onSave).toHaveBeenCalledWith('a1');
   });
