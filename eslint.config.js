@@ -37,6 +37,7 @@ module.exports = defineConfig([
       'ios/*',
       'e2e/artifacts/*',
       'coverage/*',
+      'bench/fixtures/*',
       '**/*.json',
     ],
   },

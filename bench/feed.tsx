@@ -7,12 +7,16 @@
  *
  * Goals: each append builds exactly the 10 new cards and renders only them (each new card renders
  * twice: off screen to be measured, then in its column), and page 50 costs at most 1.5 times page 2.
+ * The first goal is a count and fails the bench when missed; the smoke run (BENCH_SMOKE=1) grows
+ * 5 pages once.
  */
 import { renderWaterfallHarness, type AppendReport } from '../src/test-utils/waterfallHarness';
 
-const PAGES = 50;
+import { sized } from './smoke';
+
+const PAGES = sized(50, 5);
 const PAGE_SIZE = 10;
-const RUNS = 7;
+const RUNS = sized(7, 1);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -33,7 +37,7 @@ test('feed benchmark', () => {
   const first = runs[0]!;
 
   write('');
-  write('page  built  rendered  distinct  placed-again  commit ms (median of 7)');
+  write(`page  built  rendered  distinct  placed-again  commit ms (median of ${RUNS})`);
   let goalsMet = true;
   first.forEach((report, page) => {
     const fresh = new Set(Array.from({ length: PAGE_SIZE }, (_, i) => `r${page * PAGE_SIZE + i}`));
@@ -58,7 +62,8 @@ test('feed benchmark', () => {
   write(`cards at the end: ${PAGES * PAGE_SIZE}`);
   write(`every append built and rendered only its ${PAGE_SIZE} new cards: ${goalsMet ? 'yes' : 'NO'}`);
   write(
-    `append page 2: ${page2.toFixed(2)} ms, page 50: ${page50.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.5)`,
+    `append page 2: ${page2.toFixed(2)} ms, page ${PAGES}: ${page50.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.5)`,
   );
   write('');
+  expect(goalsMet).toBe(true);
 });

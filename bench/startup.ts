@@ -33,7 +33,10 @@ import { chromium, devices, type Browser } from 'playwright-core';
 import { expoExport } from '../scripts/expo-export.mjs';
 import { startService, type RunningService } from '../server/app';
 
-const LOADS = 5;
+import { sized } from './smoke';
+
+// The smoke run (BENCH_SMOKE=1) builds as usual and loads each first screen once.
+const LOADS = sized(5, 1);
 const WEB_GOAL_BYTES = 2.5e6;
 const ANDROID_GOAL_RATIO = 1.5;
 const FIRST_SCREEN_GOAL_RATIO = 1.5;

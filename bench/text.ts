@@ -1,10 +1,12 @@
 // Throughput of the card-description cleaner on realistic Markdown, its time on hostile inputs, and
-// the remove-markdown package on the same corpus for comparison. Run with `npm run bench:text`.
+// the remove-markdown package on the same corpus for comparison. Run with `npm run bench:text`; the
+// smoke run (BENCH_SMOKE=1) takes a small corpus and short inputs.
 import removeMd from 'remove-markdown';
 
 import { cleanMarkdownText } from '../src/home/cleanMarkdown';
 
 import { random } from './random';
+import { sized } from './smoke';
 
 const WORDS = (
   'knowledge base team space document folder meeting notes project plan release review design ' +
@@ -71,7 +73,8 @@ function time(runs: number, task: () => void): number {
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 let sink = 0;
 
-const documents = buildCorpus(1 << 20);
+const RUNS = sized(15, 2);
+const documents = buildCorpus(sized(1 << 20, 1 << 15));
 const whole = documents.join('\n\n');
 const megabytes = Buffer.byteLength(whole) / (1 << 20);
 console.log(`corpus: ${documents.length} documents, ${megabytes.toFixed(2)} MB`);
@@ -79,19 +82,19 @@ console.log(`corpus: ${documents.length} documents, ${megabytes.toFixed(2)} MB`)
 const rows: [string, number, number][] = [
   [
     'documents one by one',
-    time(15, () => {
+    time(RUNS, () => {
       for (const doc of documents) sink += cleanMarkdownText(doc).length;
     }),
-    time(15, () => {
+    time(RUNS, () => {
       for (const doc of documents) sink += removeMd(doc).length;
     }),
   ],
   [
     'the corpus as one text',
-    time(15, () => {
+    time(RUNS, () => {
       sink += cleanMarkdownText(whole).length;
     }),
-    time(15, () => {
+    time(RUNS, () => {
       sink += removeMd(whole).length;
     }),
   ],
@@ -104,7 +107,7 @@ for (const [name, ours, theirs] of rows) {
   );
 }
 
-const N = 100_000;
+const N = sized(100_000, 10_000);
 const hostile: [string, string][] = [
   ['"[" run', '['.repeat(N)],
   ['"*" run', '*'.repeat(N)],
@@ -124,7 +127,7 @@ const hostile: [string, string][] = [
 console.log(`hostile inputs of ${N} characters (goal: under 50 ms each):`);
 let worst = 0;
 for (const [name, input] of hostile) {
-  const ms = time(5, () => {
+  const ms = time(sized(5, 1), () => {
     sink += cleanMarkdownText(input).length;
   });
   worst = Math.max(worst, ms);

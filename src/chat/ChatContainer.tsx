@@ -26,6 +26,7 @@ export function ChatContainer(props: ChatContainerProps) {
       <MessageList
         messages={chat.messages}
         isRecovering={chat.isRecovering}
+        answering={stoppable}
         namespaceId={props.namespaceId}
         onRegenerate={chat.regenerate}
         onEdit={startEdit}

@@ -61,7 +61,7 @@ describe('ChatNativePage', () => {
     paths.length = 0;
     jest.mocked(createStreamTransport).mockImplementation((path, request) => {
       paths.push(path);
-      requests.push(request as unknown as Record<string, unknown>);
+      requests.push((typeof request === 'function' ? request() : request) as Record<string, unknown>);
       return { start: async () => undefined, destroy: jest.fn() };
     });
     useNamespaceStore.setState({ selectedNamespace: { id: 'ns1', name: 'Personal' } });

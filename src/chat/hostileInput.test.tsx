@@ -38,7 +38,9 @@ beforeEach(() => {
   asked.length = 0;
   jest
     .mocked(createStreamTransport)
-    .mockImplementation((_path, request, _onMessage, onEnd) => transport(request, onEnd));
+    .mockImplementation((_path, request, _onMessage, onEnd) =>
+      transport(typeof request === 'function' ? request() : request, onEnd),
+    );
 });
 afterEach(() => jest.useRealTimers());
 
@@ -98,7 +100,7 @@ describe('the native chat input', () => {
       translate: (key) => key,
       language: () => 'en',
       waitForConnection: async () => undefined,
-      createTransport: (_path, request, _onMessage, onEnd) => transport(request, onEnd),
+      createTransport: (_path, request, _onMessage, onEnd) => transport(request(), onEnd),
     });
     controller.initialise(undefined);
     const blank = NAUGHTY_STRINGS.filter((text) => text.trim() === '');

@@ -36,7 +36,7 @@ beforeEach(() => {
   mockShowToast.mockClear();
   jest.mocked(createStreamTransport).mockImplementation((_path, request, onMessage, onEnd) => {
     const transport = {
-      request: request as Record<string, unknown>,
+      request: (typeof request === 'function' ? request() : request) as Record<string, unknown>,
       onMessage,
       onEnd: onEnd ?? (() => undefined),
       destroy: jest.fn(),

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AppState } from 'react-native';
 
 import { conversationApi, namespaceApi } from '@/api';
 import { useToast } from '@/ui/toast';
@@ -68,6 +69,12 @@ export function useChat(
       notify: showToast,
       translate: (textKey) => i18n.t(textKey),
       language: () => i18n.language,
+      onForeground: (listener) => {
+        const subscription = AppState.addEventListener('change', (next) => {
+          if (next === 'active') listener();
+        });
+        return () => subscription.remove();
+      },
     });
     // A new chat: the store starts afresh before anything below reads it.
     controller.initialise(options.initialConversation);

@@ -127,11 +127,15 @@ export function useChatContainer({
       sendMessage();
       return;
     }
-    const text = useChatStore.getState().inputValue.trim();
-    if (text === '') return;
+    const { inputValue, isLoading } = useChatStore.getState();
+    const text = inputValue.trim();
+    // While a question is being sent the edit would be refused, so it stays in the input.
+    if (text === '' || isLoading) return;
     editMessage(editingId, text);
     setEditingId(undefined);
-  }, [editingId, editMessage, sendMessage]);
+    // Sent, the edited question leaves the input, as any question does.
+    setInputValue('');
+  }, [editingId, editMessage, sendMessage, setInputValue]);
 
   return {
     chat,

@@ -76,6 +76,9 @@ describe('string tables', () => {
       'chat.citationNumber',
       'chat.previousVersion',
       'chat.nextVersion',
+      'chat.answerStopped',
+      'chat.reasoningStopped',
+      'chat.questionLost',
     ];
     const zhKeys = leafKeys(zhCN);
     expect(zhKeys).toHaveLength(305 + added.length);

@@ -13,10 +13,15 @@ import {
 import type { TreeWriter } from './treeWriter';
 import { type Conversation, type MessageNode, OpenAIMessageRole } from './types';
 
-/** While the service still writes the answer, it is fetched again after this many milliseconds. */
+/**
+ * While the service says it still writes the answer, it is fetched again: after this many
+ * milliseconds when it changed, waiting twice as long after each fetch that found no change, up to
+ * `RECOVERY_MAX_POLL_MS`.
+ */
 export const RECOVERY_POLL_MS = 1000;
-/** A recovery fetches the conversation at most this many times. */
-export const RECOVERY_MAX_FETCHES = 60;
+export const RECOVERY_MAX_POLL_MS = 4000;
+/** A recovery gives up (the answer is kept as far as it came) after this long without any change. */
+export const RECOVERY_QUIET_MS = 120_000;
 
 export interface RecoveredAnswer {
   conversation: Conversation;
@@ -169,16 +174,20 @@ export interface RecoveryDeps {
   waitForConnection(): Promise<unknown>;
   /** The service could not be reached (told once per recovery). */
   unreachable(): void;
+  /** The service has lost the question (it restarted before saving it): the tree is anchored anew. */
+  questionLost(fetched: Conversation): void;
   sleep(ms: number): Promise<void>;
+  now(): number;
   /** True once the recovery is no longer wanted (stopped, the chat closed). */
   cancelled(): boolean;
 }
 
 /**
  * Recovers an answer whose stream broke off: waits for the connection when asked to (or goes on at
- * once when the service cannot be reached), then takes the answer from the service, again every
- * `RECOVERY_POLL_MS` while the service is still writing it and it keeps changing. Updates `scope`
- * with what it learns; never fails.
+ * once when the service cannot be reached), then takes the answer from the service, again and again
+ * while the service says it still writes it: a service may pause for a long while (the first text
+ * after a search), so only `RECOVERY_QUIET_MS` without any change ends the wait. Updates `scope` with
+ * what it learns; never fails.
  */
 export async function recoverStream(
   scope: AnswerScope,
@@ -199,7 +208,9 @@ export async function recoverStream(
     }
   }
   let previous: string | undefined;
-  for (let fetches = 1; !deps.cancelled(); fetches += 1) {
+  let changedAt = deps.now();
+  let pause = RECOVERY_POLL_MS;
+  while (!deps.cancelled()) {
     let fetched: Conversation;
     try {
       fetched = toConversation(await deps.fetchConversation(), deps.conversationId);
@@ -208,6 +219,10 @@ export async function recoverStream(
       return;
     }
     if (deps.cancelled()) return;
+    if (scope.questionId !== undefined && !hasNode(fetched, scope.questionId)) {
+      deps.questionLost(fetched);
+      return;
+    }
     let result: RecoveredAnswer | undefined;
     deps.writer.write((latest) => {
       result = recoverAnswer(latest, fetched, scope);
@@ -216,8 +231,15 @@ export async function recoverStream(
     if (!result) return;
     if (result.questionId !== undefined) scope.questionId = result.questionId;
     for (const id of result.nodes) scope.nodes.add(id);
-    if (!result.unfinished || result.signature === previous || fetches >= RECOVERY_MAX_FETCHES) return;
-    previous = result.signature;
-    await deps.sleep(RECOVERY_POLL_MS);
+    if (!result.unfinished) return;
+    if (result.signature !== previous) {
+      previous = result.signature;
+      changedAt = deps.now();
+      pause = RECOVERY_POLL_MS;
+    } else {
+      if (deps.now() - changedAt >= RECOVERY_QUIET_MS) return;
+      pause = Math.min(pause * 2, RECOVERY_MAX_POLL_MS);
+    }
+    await deps.sleep(pause);
   }
 }

@@ -31,8 +31,8 @@ export interface AnswerStream {
 
 /**
  * Turns one question's stream into tree changes. The stream confirms its own question only; a
- * message is added once and its text only grows; deltas go to the message the stream has opened,
- * and are dropped while none is open.
+ * message is added once and its text only grows; a stream announces again only messages it opened;
+ * deltas go to the message the stream has opened, and are dropped while none is open.
  */
 export function createAnswerStream(
   scope: AnswerScope,
@@ -45,14 +45,23 @@ export function createAnswerStream(
   const confirm = (id: string, parentId: string | undefined) => {
     // A second confirmation in the same stream names no question of this submission.
     if (scope.questionId !== undefined) return;
+    if (id !== scope.tempId && getNode(writer.conversation(), id)) {
+      // An id the tree holds already is an older node, not this question: it would take its place.
+      console.warn('[Chat] Dropped a confirmation naming a node of another turn:', id);
+      return;
+    }
     scope.questionId = id;
     writer.write((latest) => rekeyNode(latest, scope.tempId, id, parentId));
   };
 
   const begin = (id: string, role: OpenAIMessageRole, parentId: string) => {
     const existing = getNode(writer.conversation(), id);
-    // An id that names another kind of message (the question, say) is not this one: dropped.
-    if (existing && existing.message?.role !== role) return;
+    // A stream announces again only a message it opened itself, of the same kind; any other id names
+    // a node of another turn, which would take this answer's text or lose its own.
+    if (existing && (!scope.nodes.has(id) || existing.message?.role !== role)) {
+      console.warn('[Chat] Dropped an announcement naming a node of another turn:', id);
+      return;
+    }
     openId = id;
     scope.nodes.add(id);
     if (existing) {

@@ -40,6 +40,7 @@ interface Setup {
   namespaceId?: string;
   initial?: Conversation;
   waitForConnection?: () => Promise<unknown>;
+  onForeground?: (listener: () => void) => () => void;
 }
 
 interface Sent {
@@ -57,6 +58,7 @@ function setup({
   namespaceId = 'ns1',
   initial,
   waitForConnection = async () => undefined,
+  onForeground,
 }: Setup = {}) {
   const notify = jest.fn();
   const sent: Sent[] = [];
@@ -75,8 +77,9 @@ function setup({
     translate: (key) => TEXTS[key] ?? key,
     language: () => language,
     waitForConnection: jest.fn(waitForConnection),
+    onForeground,
     createTransport(path, request, onMessage, onEnd) {
-      const entry = { path, request, onMessage, onEnd, destroyed: false };
+      const entry: Sent = { path, request: request(), onMessage, onEnd, destroyed: false };
       sent.push(entry);
       const transport: StreamTransport = {
         start: start ?? (async () => undefined),
@@ -483,7 +486,14 @@ describe('a question the service never confirms', () => {
             : Promise.resolve(),
       )
       .mockImplementation(async () => undefined);
-    const env = setup({ start });
+    // The service has the first turn; it refused "Lost" (for whatever reason) without saving it.
+    const getDetail = jest.fn(async () =>
+      serviceRecord([
+        saved('q1', USER, '', 'First', MessageStatus.SUCCESS, ['a1']),
+        saved('a1', ASSISTANT, 'q1', 'One.'),
+      ]),
+    );
+    const env = setup({ start, services: { getDetail } });
     const handler = await asked(env, 'First');
     handler(bos('a1', 'assistant', 'q1'));
     handler(delta('One.'));
@@ -579,6 +589,38 @@ describe('frames that would overwrite what is shown', () => {
     expect(env.node('q1')!.message).toEqual({ role: USER, content: 'Question?' });
     expect(env.node('a1')!.message).toEqual({ role: ASSISTANT, content: answer });
     expect(env.node('q1')!.children).toEqual(['a1']);
+  });
+});
+
+describe('"bos" ids stay in their own turn', () => {
+  const earlier = (): Conversation => ({
+    id: 'c1',
+    mapping: {
+      'old-q': saved('old-q', USER, '', 'Earlier?', MessageStatus.SUCCESS, ['old-a']),
+      'old-a': saved('old-a', ASSISTANT, 'old-q', 'Earlier answer.', MessageStatus.SUCCESS),
+    },
+    current_node: 'old-a',
+  });
+
+  it.each([
+    ['an older answer', [bos('q2', 'user', 'old-a'), bos('old-a', 'assistant', 'q2'), delta('stray')]],
+    ['an older question, as the question', [bos('old-q', 'user', 'old-a'), delta('stray')]],
+    [
+      'an older question, as an answer',
+      [bos('q2', 'user', 'old-a'), bos('old-q', 'assistant', 'q2'), delta('x')],
+    ],
+  ])('drops an announcement naming %s, with a log line', async (_name, frames) => {
+    const env = setup({ initial: earlier() });
+    await env.controller.submit('New?');
+    for (const frame of frames) env.sent[0]!.onMessage(frame);
+    jest.advanceTimersByTime(100);
+    expect(env.node('old-q')!.message).toEqual({ role: USER, content: 'Earlier?' });
+    expect(env.node('old-a')!.message).toEqual({ role: ASSISTANT, content: 'Earlier answer.' });
+    expect(env.node('old-a')!.status).toBe(MessageStatus.SUCCESS);
+    // The new question is still on screen, below the older answer.
+    const path = getCurrentPath(env.conversation());
+    expect(path.map((node) => node.message.content)).toEqual(['Earlier?', 'Earlier answer.', 'New?']);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Chat\] Dropped/), expect.any(String));
   });
 });
 
@@ -688,7 +730,7 @@ describe('a stream that breaks off', () => {
     expect(getDetail).toHaveBeenCalledTimes(2);
   });
 
-  it('ends the loading state and keeps the partial text when the service has no finished answer', async () => {
+  it('keeps the partial text when the service has no finished answer and writes no more', async () => {
     // The service kept less than was shown, and writes no more.
     const getDetail = jest.fn(async () =>
       serviceRecord([
@@ -699,24 +741,102 @@ describe('a stream that breaks off', () => {
     const env = await droppedMidAnswer({ services: { getDetail } });
     await settle();
     expect(env.node('a1')).toMatchObject({ status: MessageStatus.INTERRUPTED, message: { content: 'Pa' } });
+    expect(isRecovering()).toBe(false);
+    env.controller.regenerate('a1');
+    expect(env.sent[1]!.request).toMatchObject({ query: 'Hello?', parent_message_id: 'q1' });
+  });
 
-    const stale = jest.fn(async () =>
+  it('follows a service that says it still writes the answer through a long pause, backing off', async () => {
+    // The service pauses (a search, say) for half a minute, then goes on and finishes.
+    const writing = (text: string, status = MessageStatus.STREAMING) =>
+      serviceRecord([
+        saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+        saved('a1', ASSISTANT, 'q1', text, status),
+      ]);
+    let pausedUntil = Date.now() + 30_000;
+    const getDetail = jest.fn(async () =>
+      Date.now() < pausedUntil ? writing('Part') : writing('Part and the rest.', MessageStatus.SUCCESS),
+    );
+    const env = await droppedMidAnswer({ services: { getDetail } });
+    await settle();
+    const fetchTimes: number[] = [];
+    getDetail.mockImplementation(async () => {
+      fetchTimes.push(Date.now());
+      return Date.now() < pausedUntil
+        ? writing('Part')
+        : writing('Part and the rest.', MessageStatus.SUCCESS);
+    });
+    await settle(29_000);
+    expect(isRecovering()).toBe(true);
+    expect(env.node('a1')).toMatchObject({ status: MessageStatus.STREAMING, message: { content: 'Part' } });
+    // Waits grow while nothing changes, to a few seconds, never beyond.
+    const waits = fetchTimes.slice(1).map((time, i) => time - fetchTimes[i]!);
+    expect(waits.slice(0, 2)).toEqual([2000, 4000]);
+    expect(Math.max(...waits)).toBe(4000);
+    await settle(5000);
+    expect(env.node('a1')).toMatchObject({
+      status: MessageStatus.SUCCESS,
+      message: { content: 'Part and the rest.' },
+    });
+    expect(isRecovering()).toBe(false);
+    expect(env.notify).not.toHaveBeenCalled();
+    pausedUntil = 0;
+  });
+
+  it('gives up after two minutes without any change, keeping the answer so far', async () => {
+    const getDetail = jest.fn(async () =>
       serviceRecord([
         saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
         saved('a1', ASSISTANT, 'q1', 'Pa', MessageStatus.STREAMING),
       ]),
     );
-    const again = await droppedMidAnswer({ services: { getDetail: stale } });
-    await settle(5000);
-    // A node the service still calls streaming but that no longer grows: given up after one more look.
-    expect(stale).toHaveBeenCalledTimes(2);
-    expect(again.node('a1')).toMatchObject({
-      status: MessageStatus.INTERRUPTED,
-      message: { content: 'Part' },
-    });
+    const env = await droppedMidAnswer({ services: { getDetail } });
+    await settle(110_000);
+    expect(isRecovering()).toBe(true);
+    await settle(15_000);
     expect(isRecovering()).toBe(false);
-    again.controller.regenerate('a1');
-    expect(again.sent[1]!.request).toMatchObject({ query: 'Hello?', parent_message_id: 'q1' });
+    expect(env.node('a1')).toMatchObject({ status: MessageStatus.INTERRUPTED, message: { content: 'Part' } });
+  });
+
+  it('anchors the tree anew when the service came back without the question, its text back in the input', async () => {
+    const getDetail = jest.fn(async () =>
+      serviceRecord([saved('old', USER, '', 'Earlier', MessageStatus.SUCCESS)]),
+    );
+    const env = await droppedMidAnswer({ services: { getDetail } });
+    useChatStore.getState().setInputValue('typed meanwhile');
+    await settle();
+    expect(env.node('q1')).toBeUndefined();
+    expect(env.node('a1')).toBeUndefined();
+    expect(env.conversation().current_node).toBeNull();
+    expect(useChatStore.getState().inputValue).toBe('Hello?\n\ntyped meanwhile');
+    expect(env.notify).toHaveBeenCalledWith('chat.questionLost', 'error');
+    expect(isRecovering()).toBe(false);
+    await env.controller.submit('Hello?');
+    expect(env.sent[1]!.request).not.toHaveProperty('parent_message_id');
+  });
+
+  it('looks again at once when the app returns to the foreground', async () => {
+    let foreground: (() => void) | undefined;
+    const getDetail = jest.fn(async () =>
+      serviceRecord([
+        saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+        saved('a1', ASSISTANT, 'q1', 'Pa', MessageStatus.STREAMING),
+      ]),
+    );
+    const env = await droppedMidAnswer({
+      services: { getDetail },
+      onForeground: (listener) => {
+        foreground = listener;
+        return () => (foreground = undefined);
+      },
+    });
+    await settle(10);
+    const fetched = getDetail.mock.calls.length;
+    foreground!();
+    await settle(10);
+    expect(getDetail).toHaveBeenCalledTimes(fetched + 1);
+    env.controller.dispose();
+    expect(foreground).toBeUndefined();
   });
 
   it.each([
@@ -983,8 +1103,16 @@ describe('saving an answer', () => {
       '',
       'What is the weather like in Paris this coming week',
     ],
-  ])('names the document after %s', async (_name, title, name) => {
-    const env = await answeredWith(title);
+    [
+      'the first 50 characters of the first question, counted in code points',
+      '',
+      `${'🙂'.repeat(49)}🌍 and more`,
+      `${'🙂'.repeat(49)}🌍`,
+    ],
+    ['a question that fits whole', '', 'Short 🙂', 'Short 🙂'],
+  ])('names the document after %s', async (_name, title, ...rest) => {
+    const [question, name] = rest.length === 2 ? rest : [undefined, rest[0]];
+    const env = await answeredWith(title, question);
     await env.controller.saveMessage('a1');
     expect(env.services.createResource).toHaveBeenCalledWith('ns1', {
       content: 'Sunny [1].\n\n[1]: https://w.example "W"',

@@ -21,10 +21,14 @@ export interface ChatControllerOptions {
   conversationId: string;
   store: ChatStore;
   services: ChatServices;
-  /** `onEnd` hears how a started stream ended by itself ("complete", or the socket's disconnect). */
+  /**
+   * `request` makes the record when the request goes out (the question's parent may have changed
+   * while it waited for the connection); `onEnd` hears how a started stream ended by itself
+   * ("complete", or the socket's disconnect).
+   */
   createTransport(
     path: string,
-    request: AskRequest,
+    request: () => AskRequest,
     onMessage: StreamMessageHandler,
     onEnd: StreamEndHandler,
   ): StreamTransport;
@@ -37,6 +41,8 @@ export interface ChatControllerOptions {
   translate(key: ChatTextKey): string;
   /** The interface language code ("zh-CN", "en"). */
   language(): string;
+  /** Subscribes to the app's return to the foreground; returns the unsubscribe. */
+  onForeground?(listener: () => void): () => void;
   clock?: Clock;
 }
 
@@ -112,6 +118,7 @@ export function createChatController(options: ChatControllerOptions): ChatContro
     fetchConversation,
     conversationId,
     messageEnded: refreshTitle,
+    onForeground: options.onForeground,
     report: {
       submitFailed(error) {
         // A refused session has ended already and the login screen replaces this one.
@@ -125,6 +132,7 @@ export function createChatController(options: ChatControllerOptions): ChatContro
         notify(translate('chat.error'), 'error');
       },
       unreachable: () => notify(translate('chat.error'), 'error'),
+      questionLost: () => notify(translate('chat.questionLost'), 'error'),
     },
   });
 

@@ -15,6 +15,7 @@ export interface AskRequest {
 export type ChatTextKey =
   | 'chat.error'
   | 'chat.submitFailed'
+  | 'chat.questionLost'
   | 'chat.namespaceMissing'
   | 'chat.noContentToSave'
   | 'chat.saved'

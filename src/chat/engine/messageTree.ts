@@ -346,3 +346,22 @@ export function getParentTurnId(conversation: Conversation | undefined, id: stri
           roleOf(n) === OpenAIMessageRole.ASSISTANT || roleOf(n) === OpenAIMessageRole.SYSTEM;
   return walkUp(conversation, id, wanted)?.id ?? '';
 }
+
+/** Moves the children of `fromId` below `toId` ("" makes them roots), after `toId`'s own children. */
+export function adoptChildren(conversation: Conversation, fromId: string, toId: string): Conversation {
+  const moved = Object.keys(conversation.mapping).filter(
+    (key) => key !== fromId && parentIdOf(conversation.mapping[key]!) === fromId,
+  );
+  if (moved.length === 0) return conversation;
+  const mapping = { ...conversation.mapping };
+  for (const key of moved) setEntry(mapping, key, { ...mapping[key]!, parent_id: toId });
+  const parent = toId && hasOwn(mapping, toId) ? mapping[toId]! : undefined;
+  if (parent) {
+    const children = childrenOf(parent);
+    setEntry(mapping, toId, {
+      ...parent,
+      children: [...children, ...moved.filter((id) => !children.includes(id))],
+    });
+  }
+  return { ...conversation, mapping };
+}

@@ -1,5 +1,6 @@
 import { recoverStream } from './answerRecovery';
 import type { ChatStore } from './chatStore';
+import type { Conversation } from './types';
 import type { Sleeper } from './sleeper';
 import type { Submission } from './submission';
 import type { TreeWriter } from './treeWriter';
@@ -14,6 +15,9 @@ export interface RecoveriesDeps {
   waitForConnection(): Promise<unknown>;
   /** The service could not be reached. */
   unreachable(): void;
+  /** The service has lost the submission's question: the tree is to be anchored on `fetched`. */
+  questionLost(submission: Submission, fetched: Conversation): void;
+  now(): number;
   /** True once the chat has closed. */
   disposed(): boolean;
   /** The recovery of `submission` has ended by itself; the submission is settled from what it found. */
@@ -53,7 +57,11 @@ export function createRecoveries(deps: RecoveriesDeps): Recoveries {
         unreachable: () => {
           if (!cancelled()) deps.unreachable();
         },
+        questionLost: (fetched) => {
+          if (!cancelled()) deps.questionLost(submission, fetched);
+        },
         sleep: deps.sleeper.sleep,
+        now: deps.now,
         cancelled,
       });
     } finally {

@@ -6,6 +6,11 @@ import type { Conversation } from './types';
 
 const SAVED_NAME_LENGTH = 50;
 
+/** The first `count` characters (code points), so that a cut never splits a surrogate pair. */
+export function firstCharacters(text: string, count: number): string {
+  return Array.from(text).slice(0, count).join('');
+}
+
 export interface SaveAnswerDeps extends ChatNotices {
   namespaceId: string;
   conversationId: string;
@@ -38,7 +43,7 @@ export function createAnswerSaver(deps: SaveAnswerDeps): (messageId: string) => 
       if (typeof parentId !== 'string' || parentId === '') throw new Error('Private root folder not found');
       const question = findFirstUserMessage(path)?.message?.content ?? '';
       const name =
-        titleOf(record) || question.slice(0, SAVED_NAME_LENGTH) || translate('chat.newConversation');
+        titleOf(record) || firstCharacters(question, SAVED_NAME_LENGTH) || translate('chat.newConversation');
       await services.createResource(namespaceId, {
         content: mergeTextWithSearchResults(content, collectCitations(path)),
         resourceType: 'doc',

@@ -11,6 +11,7 @@ import {
   createStreamConnection,
   RECONNECT_WAIT_MS,
   SessionRefusedError,
+  STALE_REPLY_WAIT_MS,
   socketOrigin,
 } from './socketConnection';
 import {
@@ -140,17 +141,19 @@ describe('the stream transport', () => {
       () => undefined,
       (end) => ends.push(`kept:${end}`),
     );
+    await kept.start();
+    (await nextConnection(1)).emit('complete');
+    await until(() => ends.length > 0);
+
     const dropped = createWebSocketTransport(
       'ask',
       {},
       () => undefined,
       (end) => ends.push(`dropped:${end}`),
     );
-    await kept.start();
     await dropped.start();
     dropped.destroy();
     (await nextConnection(1)).emit('complete');
-    await until(() => ends.length > 0);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(ends).toEqual(['kept:complete']);
   });
@@ -195,17 +198,74 @@ describe('the stream transport', () => {
     expect(console.warn).toHaveBeenCalledWith('[WebSocket] Error:', '{\n  "code": 7\n}');
   });
 
-  it('stops delivering after destroy while other transports still receive', async () => {
-    const destroyed = jest.fn();
-    const kept: string[] = [];
-    const first = createWebSocketTransport('ask', {}, destroyed);
-    const second = createWebSocketTransport('ask', {}, (text) => kept.push(text));
-    await first.start();
-    await second.start();
-    first.destroy();
-    (await nextConnection(1)).emit('message', 'after');
-    await until(() => kept.length === 1);
-    expect(destroyed).not.toHaveBeenCalled();
+  describe('one reply at a time', () => {
+    it('sends the next request only after the reply before it has ended, and hands each reply to its own', async () => {
+      const first: string[] = [];
+      const second: string[] = [];
+      const stopped = createWebSocketTransport('ask', { query: 'one' }, (text) => first.push(text));
+      await stopped.start();
+      const server = await nextConnection(1);
+      server.emit('message', 'one-a');
+      await until(() => first.length === 1);
+      stopped.destroy();
+
+      let sent = false;
+      const next = createWebSocketTransport('ask', { query: 'two' }, (text) => second.push(text));
+      const starting = next.start().then(() => (sent = true));
+      // The stopped reply goes on; nothing of it reaches the new question, which waits for its end.
+      server.emit('message', 'one-b');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(sent).toBe(false);
+      expect(asks.map((ask) => (ask.request as { query: string }).query)).toEqual(['one']);
+      server.emit('message', 'one-c');
+      server.emit('complete');
+      await starting;
+      await until(() => asks.length === 2);
+      server.emit('message', 'two-a');
+      server.emit('complete');
+      await until(() => second.length === 1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(first).toEqual(['one-a']);
+      expect(second).toEqual(['two-a']);
+      expect(connections).toHaveLength(1);
+    });
+
+    it('replaces the connection when the earlier reply does not end in time, so that it goes nowhere', async () => {
+      const received: string[] = [];
+      const stopped = createWebSocketTransport('ask', { query: 'one' }, () => undefined);
+      await stopped.start();
+      const old = await nextConnection(1);
+      stopped.destroy();
+
+      const began = Date.now();
+      const next = createWebSocketTransport('ask', { query: 'two' }, (text) => received.push(text));
+      await next.start();
+      expect(Date.now() - began).toBeGreaterThanOrEqual(STALE_REPLY_WAIT_MS - 50);
+      const fresh = await nextConnection(2);
+      await until(() => asks.length === 2);
+      expect(asks[1]).toMatchObject({ socket: fresh, request: { query: 'two' } });
+      expect(old.connected).toBe(false);
+      // The old reply's messages, if the service still sent them, have no way to this question.
+      old.emit('message', 'one-late');
+      fresh.emit('message', 'two-a');
+      await until(() => received.length === 1);
+      expect(received).toEqual(['two-a']);
+    });
+
+    it('sends nothing for a transport destroyed while it waits for the connection to be free', async () => {
+      const stopped = createWebSocketTransport('ask', { query: 'one' }, () => undefined);
+      await stopped.start();
+      const server = await nextConnection(1);
+      stopped.destroy();
+      const waiting = createWebSocketTransport('ask', { query: 'two' }, () => undefined);
+      const starting = waiting.start();
+      waiting.destroy();
+      await starting;
+      server.emit('complete');
+      await new Promise((resolve) => setTimeout(resolve, STALE_REPLY_WAIT_MS + 100));
+      expect(asks.map((ask) => (ask.request as { query: string }).query)).toEqual(['one']);
+      expect(connections).toHaveLength(1);
+    });
   });
 
   it.each([

@@ -1,9 +1,10 @@
-import type { Socket } from 'socket.io-client';
-
-import type { StreamConnection } from './socketConnection';
+import type { OutgoingRequest, Reply, StreamConnection } from './socketConnection';
 
 export interface StreamTransport {
-  /** Obtains the connection, starts listening and sends the request; resolves once it is sent. */
+  /**
+   * Obtains the connection and sends the request once the connection is free for it; resolves once
+   * it is sent. A transport destroyed before that sends nothing.
+   */
   start(): Promise<void>;
   /** Stops delivering this reply's messages; its end is not reported. The service is not told. */
   destroy(): void;
@@ -18,6 +19,9 @@ export type StreamMessageHandler = (text: string) => void;
 export type StreamEnd = 'complete' | 'disconnect';
 export type StreamEndHandler = (end: StreamEnd) => void;
 
+/** The request record, or a step that makes it when it goes out (so it sees the tree as it is then). */
+export type RequestSource<Request extends object = object> = Request | (() => Request);
+
 /** "ask" for paths of the ask operation, otherwise "write"; "share_" in front for shared requests. */
 export function streamEventName(path: string, request: object): string {
   const shareId = (request as { share_id?: unknown }).share_id;
@@ -25,72 +29,64 @@ export function streamEventName(path: string, request: object): string {
   return typeof shareId === 'string' && shareId !== '' ? `share_${name}` : name;
 }
 
+const recordOf = (source: RequestSource): object => (typeof source === 'function' ? source() : source);
+
 export function createStreamTransport(
   connection: StreamConnection,
   path: string,
-  request: object,
+  request: RequestSource,
   onMessage: StreamMessageHandler,
   onEnd?: StreamEndHandler,
 ): StreamTransport {
-  return createWebSocketTransport(connection, streamEventName(path, request), request, onMessage, onEnd);
+  return createTransport(
+    connection,
+    () => {
+      const record = recordOf(request);
+      return { event: streamEventName(path, record), record };
+    },
+    onMessage,
+    onEnd,
+  );
 }
 
 export function createWebSocketTransport(
-  stream: StreamConnection,
+  connection: StreamConnection,
   event: string,
-  request: object,
+  request: RequestSource,
   onMessage: StreamMessageHandler,
   onEnd?: StreamEndHandler,
 ): StreamTransport {
+  return createTransport(connection, () => ({ event, record: recordOf(request) }), onMessage, onEnd);
+}
+
+function createTransport(
+  connection: StreamConnection,
+  request: () => OutgoingRequest,
+  onMessage: StreamMessageHandler,
+  onEnd: StreamEndHandler | undefined,
+): StreamTransport {
   let cancelled = false;
-  let connection: Socket | undefined;
-
-  const handleMessage = (text: string) => {
-    if (!cancelled) onMessage(text);
-  };
-  const handleError = (detail: unknown) => {
-    console.warn('[WebSocket] Error:', describe(detail));
-  };
-  const stopListening = () => {
-    connection?.off('message', handleMessage);
-    connection?.off('error', handleError);
-    connection?.off('complete', handleComplete);
-    connection?.off('disconnect', handleDisconnect);
-  };
-  const end = (how: StreamEnd) => {
-    stopListening();
-    if (!cancelled) onEnd?.(how);
-  };
-  function handleComplete() {
-    end('complete');
-  }
-  // Whatever the reply sends while the socket is away is lost, and a reconnected socket does not
-  // carry it on: the stream ends here, so that nothing waits for it.
-  function handleDisconnect() {
-    end('disconnect');
-  }
-
+  let reply: Reply | undefined;
   return {
     async start() {
-      const socket = await stream.connect();
-      connection = socket;
-      socket.on('message', handleMessage);
-      socket.on('error', handleError);
-      socket.on('complete', handleComplete);
-      socket.on('disconnect', handleDisconnect);
-      socket.emit(event, request);
+      reply = await connection.send(
+        request,
+        {
+          message: (text) => {
+            if (!cancelled) onMessage(text);
+          },
+          ended: (how) => {
+            if (!cancelled) onEnd?.(how);
+          },
+        },
+        () => cancelled,
+      );
+      // Destroyed while the request went out: the reply is let go at once.
+      if (cancelled) reply?.release();
     },
     destroy() {
       cancelled = true;
-      stopListening();
+      reply?.release();
     },
   };
-}
-
-function describe(detail: unknown): string {
-  try {
-    return JSON.stringify(detail, null, 2) ?? String(detail);
-  } catch {
-    return String(detail);
-  }
 }

@@ -23,7 +23,7 @@ import { MessageTouchArea, type MessageTouches } from './MessageTouchArea';
 import { withoutOpenMark } from './citationMarks';
 import { answerCitations, hasCitationMarks, isCutOff } from './messageRows';
 import { SearchResultsDrawer } from './SearchResultsDrawer';
-import type { Citation, MessageNode } from '../engine/types';
+import { type Citation, type MessageNode, MessageStatus } from '../engine/types';
 import { BranchArrows } from './BranchArrows';
 import { useAnswerAlternatives } from './useBranches';
 
@@ -53,6 +53,14 @@ interface AnswerAction {
   icon: LucideIcon;
   label: 'chat.refresh' | 'chat.copy' | 'chat.save';
   run: ((messageId: string) => void) | undefined;
+}
+
+/** "Reasoning…" while the answer streams; afterwards what became of it. */
+function reasoningLabel(node: MessageNode, isStreaming: boolean) {
+  if (isStreaming || node.status === MessageStatus.PENDING) return 'chat.tools.reasoning' as const;
+  return node.status === MessageStatus.STOPPED
+    ? ('chat.reasoningStopped' as const)
+    : ('chat.reasoning' as const);
 }
 
 /** An answer: its sources, its folded reasoning, the text, and the actions and alternatives below. */
@@ -135,7 +143,9 @@ export const AssistantMessage = memo(function AssistantMessage({
             style={styles.reasoningHeader}
             onPress={() => setReasoningOpen((open) => !open)}
           >
-            <Text style={[styles.reasoningLabel, muted]}>{t('chat.tools.reasoning')}</Text>
+            <Text testID="chat.answer.reasoning.label" style={[styles.reasoningLabel, muted]}>
+              {t(reasoningLabel(node, isStreaming))}
+            </Text>
             <Icon as={reasoningOpen ? ChevronUp : ChevronDown} size={14} color={c.mutedForeground} />
           </Pressable>
           {reasoningOpen ? (
@@ -164,6 +174,10 @@ export const AssistantMessage = memo(function AssistantMessage({
       {isCutOff(node) ? (
         <Text testID="chat.answer.cutOff" style={[styles.note, muted]}>
           {t('chat.answerSoFar')}
+        </Text>
+      ) : node.status === MessageStatus.STOPPED ? (
+        <Text testID="chat.answer.stopped" style={[styles.note, muted]}>
+          {t('chat.answerStopped')}
         </Text>
       ) : null}
 

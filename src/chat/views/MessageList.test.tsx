@@ -64,11 +64,11 @@ function conversationPath(last: Partial<MessageNode> = {}) {
   return path;
 }
 
-function renderList(messages: MessageNode[]) {
+function renderList(messages: MessageNode[], answering = false) {
   const callbacks = { onRegenerate: jest.fn(), onEdit: jest.fn(), onSave: jest.fn() };
   renderWithProviders(
     <ToastProvider>
-      <MessageList messages={messages} namespaceId="ns" {...callbacks} />
+      <MessageList messages={messages} namespaceId="ns" answering={answering} {...callbacks} />
     </ToastProvider>,
   );
   return callbacks;
@@ -266,5 +266,50 @@ describe('MessageList', () => {
     tap(screen.getByTestId('chat.menu.save'));
     expect(callbacks.onRegenerate).toHaveBeenCalledWith('a1');
     expect(callbacks.onSave).toHaveBeenCalledWith('a1');
+  });
+
+  it('offers neither Regenerate nor Refresh while a question of this chat is on its way', async () => {
+    const callbacks = renderList(conversationPath(), true);
+    const [first, last] = screen.getAllByTestId('chat.message.assistant');
+    expect(within(last!).queryByTestId('chat.answer.regenerate')).toBeNull();
+    expect(within(last!).getByTestId('chat.answer.copy')).toBeTruthy();
+    expect(within(last!).getByTestId('chat.answer.save')).toBeTruthy();
+    await longPress(first!);
+    expect(
+      within(screen.getByTestId('chat.menu'))
+        .getAllByRole('menuitem')
+        .map((i) => i.props.testID),
+    ).toEqual(['chat.menu.copy', 'chat.menu.save']);
+    expect(callbacks.onRegenerate).not.toHaveBeenCalled();
+  });
+
+  describe('a stopped answer', () => {
+    beforeAll(() => i18n.changeLanguage('zh-CN'));
+    afterAll(() => i18n.changeLanguage('en'));
+
+    it.each([
+      ['streams', MessageStatus.STREAMING, '推理中', null],
+      ['is stopped', MessageStatus.STOPPED, '推理已停止', '已停止'],
+      ['has finished', MessageStatus.SUCCESS, '推理', null],
+    ])('labels its reasoning for an answer that %s', (_name, status, label, note) => {
+      renderList(
+        conversationPath({
+          status,
+          message: { role: ASSISTANT, content: 'Second answer', reasoning_content: 'Thinking it over' },
+        }),
+      );
+      const last = screen.getAllByTestId('chat.message.assistant')[1]!;
+      expect(within(last).getByTestId('chat.answer.reasoning.label')).toHaveTextContent(label, {
+        exact: true,
+      });
+      const stoppedNote = within(last).queryByTestId('chat.answer.stopped');
+      if (note) expect(stoppedNote).toHaveTextContent(note);
+      else expect(stoppedNote).toBeNull();
+      // Once it no longer streams, it carries the last answer's actions.
+      const actions = ['regenerate', 'copy', 'save'].filter((key) =>
+        within(last).queryByTestId(`chat.answer.${key}`),
+      );
+      expect(actions).toEqual(status === MessageStatus.STREAMING ? [] : ['regenerate', 'copy', 'save']);
+    });
   });
 });

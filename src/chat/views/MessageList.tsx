@@ -21,6 +21,11 @@ export interface MessageListProps {
   messages: readonly MessageNode[];
   /** An answer whose connection dropped is being fetched back from the service. */
   isRecovering?: boolean;
+  /**
+   * A question of this chat is being sent or its answer still comes: asking again (Regenerate,
+   * Refresh) is not offered until it has ended.
+   */
+  answering?: boolean;
   namespaceId: string;
   onRegenerate(messageId: string): void;
   onEdit(messageId: string, text: string): void;
@@ -62,6 +67,7 @@ function useSameList<T>(list: readonly T[]): readonly T[] {
 export function MessageList({
   messages,
   isRecovering = false,
+  answering = false,
   namespaceId,
   onRegenerate,
   onEdit,
@@ -127,6 +133,7 @@ export function MessageList({
     if (nearBottom.current) list.current?.scrollToEnd({ animated: false });
   }, []);
 
+  const regenerate = answering ? undefined : onRegenerate;
   const renderItem = useCallback(
     ({ item }: { item: MessageNode }) => (
       <MessageRow
@@ -136,12 +143,12 @@ export function MessageList({
         listCitations={listCitations}
         namespaceId={namespaceId}
         touches={touches}
-        onRegenerate={onRegenerate}
+        onRegenerate={regenerate}
         onCopy={copy}
         onSave={onSave}
       />
     ),
-    [pressedId, lastAnswerId, listCitations, namespaceId, touches, onRegenerate, copy, onSave],
+    [pressedId, lastAnswerId, listCitations, namespaceId, touches, regenerate, copy, onSave],
   );
 
   const target = menu.targetId;
@@ -178,7 +185,7 @@ export function MessageList({
         onClose={closeMenu}
         onCopy={() => copy(target!)}
         onEdit={menu.kind === 'user' ? () => (content ? onEdit(target!, content) : undefined) : undefined}
-        onRefresh={menu.kind === 'assistant' ? () => onRegenerate(target!) : undefined}
+        onRefresh={menu.kind === 'assistant' && regenerate ? () => regenerate(target!) : undefined}
         onSave={menu.kind === 'assistant' ? () => onSave(target!) : undefined}
       />
     </View>
@@ -192,7 +199,8 @@ interface MessageRowProps {
   listCitations: readonly Citation[];
   namespaceId: string;
   touches: MessageTouches;
-  onRegenerate(messageId: string): void;
+  /** Not given while asking again is not offered. */
+  onRegenerate: ((messageId: string) => void) | undefined;
   onCopy(messageId: string): void;
   onSave(messageId: string): void;
 }
