@@ -60,6 +60,7 @@ export function HomeScreen() {
         <HomeHeader
           namespaceName={home.selectedNamespace?.name}
           onOpenSelector={home.openSelector}
+          onOpenHistory={home.openHistory}
           onOpenSettings={home.openSettings}
         />
         <Text testID="home.greeting" style={[styles.greeting, { color: foreground }]}>

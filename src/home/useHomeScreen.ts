@@ -98,6 +98,7 @@ export function useHomeScreen() {
     selectorVisible,
     openSelector: () => setSelectorVisible(true),
     closeSelector: () => setSelectorVisible(false),
+    openHistory: () => router.push('/conversations'),
     openSettings: () => router.push('/setting'),
     feed: feedState,
     renderItem,

@@ -79,6 +79,7 @@ describe('string tables', () => {
       'chat.answerStopped',
       'chat.reasoningStopped',
       'chat.questionLost',
+      ...Object.keys(zhCN.conversations).map((key) => `conversations.${key}`),
     ];
     const zhKeys = leafKeys(zhCN);
     expect(zhKeys).toHaveLength(305 + added.length);

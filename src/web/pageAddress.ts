@@ -118,9 +118,12 @@ export function chatPageAddress({
   );
 }
 
-/** The chat page told to show its conversation without asking its question again. */
+const RESTORED = 'restored=true';
+
+/** The chat page told to show its conversation without asking its question again (once told, as it is). */
 export function restoredChatAddress(address: string): string {
-  return `${address}${address.includes('?') ? '&' : '?'}restored=true`;
+  if (/[?&]restored=true(&|$)/.test(address)) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}${RESTORED}`;
 }
 
 /** The chat route's parameters, as the home screen sends them. */
@@ -130,6 +133,8 @@ export interface ChatRouteParams {
   mode?: string;
   /** A JSON array of tool names. */
   tools?: string;
+  /** "true" when the conversation is reopened (from the history): the page asks nothing. */
+  restored?: string;
 }
 
 /** The session values the chat page needs. */
@@ -164,7 +169,7 @@ function routeTools(text: string | undefined): string[] {
 export function chatPageForRoute(params: ChatRouteParams, session: ChatSession): string | undefined {
   if (!session.namespaceId || !params.conversationId) return undefined;
   const tools = routeTools(params.tools);
-  return chatPageAddress({
+  const address = chatPageAddress({
     namespaceId: session.namespaceId,
     conversationId: params.conversationId,
     token: session.token ?? '',
@@ -173,4 +178,5 @@ export function chatPageForRoute(params: ChatRouteParams, session: ChatSession):
     mode: chatModeOf(params.mode),
     tools,
   });
+  return params.restored === 'true' ? restoredChatAddress(address) : address;
 }

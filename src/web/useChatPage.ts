@@ -22,6 +22,10 @@ export interface ChatPage {
   /** The chat page's address; "" while there is none to load. */
   address: string;
   title: string | undefined;
+  /** The header's title, as the service renamed the conversation. */
+  setTitle(title: string): void;
+  /** The conversation shown, when there is one. */
+  conversation: { namespaceId: string; conversationId: string } | undefined;
   onMessage(message: PageViewMessage): void;
 }
 
@@ -51,7 +55,7 @@ function useScreenTimers() {
  */
 export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPage {
   const { t } = useTranslation();
-  const { conversationId, query, mode, tools } = useRouteParams<keyof ChatRouteParams>();
+  const { conversationId, query, mode, tools, restored } = useRouteParams<keyof ChatRouteParams>();
   const namespaceId = useNamespaceStore((s) => s.selectedNamespace?.id);
   const token = useUserStore((s) => s.token);
   const uid = useUserStore((s) => s.userId);
@@ -65,12 +69,14 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
   const built = useMemo(() => {
     try {
       return {
-        address: chatPageForRoute({ conversationId, query, mode, tools }, { namespaceId, token, uid }) ?? '',
+        address:
+          chatPageForRoute({ conversationId, query, mode, tools, restored }, { namespaceId, token, uid }) ??
+          '',
       };
     } catch (error) {
       return { error };
     }
-  }, [conversationId, query, mode, tools, namespaceId, token, uid]);
+  }, [conversationId, query, mode, tools, restored, namespaceId, token, uid]);
   useEffect(() => {
     if ('error' in built) console.warn('Failed to initialize chat URL:', built.error);
   }, [built]);
@@ -117,6 +123,10 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     [initialAddress, later, pageView, t],
   );
 
+  const conversation = useMemo(
+    () => (namespaceId && conversationId ? { namespaceId, conversationId } : undefined),
+    [namespaceId, conversationId],
+  );
   const address = asksQuestion || !pages.address ? pages.address : restoredChatAddress(pages.address);
-  return { address, title, onMessage };
+  return { address, title, setTitle, conversation, onMessage };
 }
