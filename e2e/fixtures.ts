@@ -1,4 +1,11 @@
-import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 import { describeLeak } from '../src/test-utils/secretLeaks';
 
@@ -270,4 +277,50 @@ export async function feedCardIds(page: Page): Promise<string[]> {
         .filter((id): id is string => id !== undefined),
     );
   }, FEED_CARD_ID.source);
+}
+
+export type Tool = 'private_search' | 'web_search' | 'reasoning';
+
+export interface Question {
+  query: string;
+  /** The tools switched on when it is sent; home starts with the search of the knowledge base. */
+  tools?: Tool[];
+  mode?: 'ask' | 'write';
+}
+
+/**
+ * Asks from home's question bar as a person does, with the finger: sets the tools and the mode, types
+ * the question and sends it. Resolves once the chat route home opened shows; gives its address (the
+ * build decides which chat that is).
+ */
+export async function askFromHome(page: Page, { query, tools = ['private_search'], mode }: Question) {
+  for (const tool of ['private_search', 'web_search', 'reasoning'] as const) {
+    const toggle = page.getByTestId(`chatInput.tool.${tool}`);
+    const on = (await toggle.getAttribute('aria-checked')) === 'true';
+    if (on !== tools.includes(tool)) await toggle.tap();
+    await expect(toggle).toHaveAttribute('aria-checked', String(tools.includes(tool)));
+  }
+  if (mode === 'write') {
+    await page.getByTestId('chatInput.mode.trigger').tap();
+    await page.getByTestId('chatInput.mode.item.write').tap();
+    await expect(page.getByTestId('chatInput.mode.trigger')).toHaveText(/Write|写作/);
+  }
+  await page.getByTestId('chatInput.field').fill(query);
+  await page.getByTestId('chatInput.submit').tap();
+  await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/chat(-native)?$/);
+  return new URL(page.url());
+}
+
+/**
+ * A finger resting on the element for `ms` (the browser's own touch input), then lifted where it
+ * rested: a long press.
+ */
+export async function longPress(page: Page, target: Locator, ms = 700) {
+  const box = (await target.boundingBox())!;
+  const point = [{ x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) }];
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.waitForTimeout(ms);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }

@@ -3,7 +3,7 @@ import { Component, createContext, memo, useContext, useEffect, useMemo, type Re
 import { Platform, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
-import { useTheme } from '@/ui/theme';
+import { useColorScheme } from '@/ui/colorScheme';
 
 import type { Citation } from '../engine/types';
 import { linkDestination } from './answerLinks';
@@ -36,6 +36,12 @@ function palette(dark: boolean) {
     link: dark ? '#3b82f6' : '#2563eb',
   };
 }
+
+/** A citation chip: tinted like the links it stands for, its number legible on it (4.5:1). */
+const CHIP = {
+  light: { backgroundColor: '#dbeafe', color: '#1d4ed8' },
+  dark: { backgroundColor: '#1e3a8a', color: '#dbeafe' },
+} as const;
 
 function stylesFor(dark: boolean) {
   const p = palette(dark);
@@ -205,7 +211,7 @@ export function MarkdownRenderer({ content, dark, citations = NO_CITATIONS }: Ma
 /** A citation mark [[n]]: a small numbered chip in the text that opens the source it cites. */
 function CitationChip({ number }: { number: number }) {
   const { t } = useTranslation();
-  const c = useTheme();
+  const { colorScheme } = useColorScheme();
   const open = useOpenLink();
   const source = citedSource(useContext(AnswerSources), number);
   const link = typeof source?.link === 'string' ? source.link : '';
@@ -217,7 +223,7 @@ function CitationChip({ number }: { number: number }) {
       role={opens ? 'link' : undefined}
       aria-label={t('chat.citationNumber', { number })}
       onPress={opens ? () => open(link, title) : undefined}
-      style={[chip.text, { backgroundColor: c.secondary, color: c.secondaryForeground }]}
+      style={[chip.text, CHIP[colorScheme]]}
     >
       {`${CHIP_PAD}${number}${CHIP_PAD}`}
     </Text>
