@@ -50,9 +50,9 @@ function chatRoute(conversationId: string, query: string, tools: string[] = []) 
   );
 }
 
-async function questions(page: Page, conversationId: string): Promise<number | undefined> {
+async function questions(page: Page, conversationId: string): Promise<number> {
   const answer = await page.request.get('/__dev/questions');
-  return ((await answer.json()) as { data: Record<string, number> }).data[conversationId];
+  return ((await answer.json()) as { data: Record<string, number> }).data[conversationId] ?? 0;
 }
 
 /** The console lines of the app, to check what it logs. */
@@ -265,7 +265,7 @@ test.describe('the web chat', () => {
     await expect(page.getByTestId('chat.page').locator('iframe')).toHaveAttribute('src', /restored=true/);
     await page.waitForTimeout(1500);
     await expect(frame.locator('.msg.user')).toHaveCount(0);
-    expect(await questions(page, conversationId)).toBeUndefined();
+    expect(await questions(page, conversationId)).toBe(0);
 
     // Asked from home, then reloaded: the question is asked once.
     const asked = await askOnHome(page, 'weekend plans');
