@@ -7,16 +7,14 @@
  *
  * Goals: each append builds exactly the 10 new cards and renders only them (each new card renders
  * twice: off screen to be measured, then in its column), and page 50 costs at most 1.5 times page 2.
- * The first goal is a count and fails the bench when missed; the smoke run (BENCH_SMOKE=1) grows
- * 5 pages once.
  */
 import { renderWaterfallHarness, type AppendReport } from '../src/test-utils/waterfallHarness';
 
-import { sized } from './smoke';
-
-const PAGES = sized(50, 5);
+// The test run's smoke mode (BENCH_SMOKE=1) grows a short feed once: it checks the counts, not times.
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const PAGES = SMOKE ? 5 : 50;
 const PAGE_SIZE = 10;
-const RUNS = sized(7, 1);
+const RUNS = SMOKE ? 1 : 7;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -32,7 +30,7 @@ const write = (line: string) => process.stdout.write(`${line}\n`);
 
 test('feed benchmark', () => {
   // The first run warms the JIT and the module caches; it is not counted.
-  growFeed();
+  if (!SMOKE) growFeed();
   const runs = Array.from({ length: RUNS }, growFeed);
   const first = runs[0]!;
 
@@ -65,5 +63,6 @@ test('feed benchmark', () => {
     `append page 2: ${page2.toFixed(2)} ms, page ${PAGES}: ${page50.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.5)`,
   );
   write('');
+  // A count, so it fails the bench (and the smoke run); the time ratio is only printed.
   expect(goalsMet).toBe(true);
 });

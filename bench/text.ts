@@ -1,12 +1,10 @@
 // Throughput of the card-description cleaner on realistic Markdown, its time on hostile inputs, and
-// the remove-markdown package on the same corpus for comparison. Run with `npm run bench:text`; the
-// smoke run (BENCH_SMOKE=1) takes a small corpus and short inputs.
+// the remove-markdown package on the same corpus for comparison. Run with `npm run bench:text`.
 import removeMd from 'remove-markdown';
 
 import { cleanMarkdownText } from '../src/home/cleanMarkdown';
 
 import { random } from './random';
-import { sized } from './smoke';
 
 const WORDS = (
   'knowledge base team space document folder meeting notes project plan release review design ' +
@@ -40,6 +38,7 @@ function buildDocument(next: () => number): string {
     () => '```ts\nconst items = await api.list();\nfor (const item of items) console.log(item.name);\n```',
     () =>
       `| ${words(1)} | ${words(1)} |\n|---|---|\n| ${words(2)} | ${words(2)} |\n| ${words(2)} | ${words(2)} |`,
+    () => Array.from({ length: 3 }, (_, i) => `- [${i === 0 ? 'x' : ' '}] ${words(3)}`).join('\n'),
     () => '---',
   ];
   return Array.from({ length: 8 + Math.floor(next() * 8) }, () => pick(blocks)()).join('\r\n\r\n');
@@ -58,8 +57,9 @@ function buildCorpus(bytes: number): string[] {
 }
 
 /** Median wall time of `runs` calls, in milliseconds, after a warm-up. */
-function time(runs: number, task: () => void): number {
-  for (let i = 0; i < 3; i++) task();
+function time(wanted: number, task: () => void): number {
+  const runs = SMOKE ? 1 : wanted;
+  for (let i = 0; i < (SMOKE ? 0 : 3); i++) task();
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = process.hrtime.bigint();
@@ -70,11 +70,12 @@ function time(runs: number, task: () => void): number {
   return samples[Math.floor(samples.length / 2)]!;
 }
 
+// The test run's smoke mode (BENCH_SMOKE=1) runs every case once on small inputs.
+const SMOKE = process.env.BENCH_SMOKE === '1';
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 let sink = 0;
 
-const RUNS = sized(15, 2);
-const documents = buildCorpus(sized(1 << 20, 1 << 15));
+const documents = buildCorpus(SMOKE ? 1 << 14 : 1 << 20);
 const whole = documents.join('\n\n');
 const megabytes = Buffer.byteLength(whole) / (1 << 20);
 console.log(`corpus: ${documents.length} documents, ${megabytes.toFixed(2)} MB`);
@@ -82,19 +83,19 @@ console.log(`corpus: ${documents.length} documents, ${megabytes.toFixed(2)} MB`)
 const rows: [string, number, number][] = [
   [
     'documents one by one',
-    time(RUNS, () => {
+    time(15, () => {
       for (const doc of documents) sink += cleanMarkdownText(doc).length;
     }),
-    time(RUNS, () => {
+    time(15, () => {
       for (const doc of documents) sink += removeMd(doc).length;
     }),
   ],
   [
     'the corpus as one text',
-    time(RUNS, () => {
+    time(15, () => {
       sink += cleanMarkdownText(whole).length;
     }),
-    time(RUNS, () => {
+    time(15, () => {
       sink += removeMd(whole).length;
     }),
   ],
@@ -107,7 +108,7 @@ for (const [name, ours, theirs] of rows) {
   );
 }
 
-const N = sized(100_000, 10_000);
+const N = SMOKE ? 12_000 : 100_000;
 const hostile: [string, string][] = [
   ['"[" run', '['.repeat(N)],
   ['"*" run', '*'.repeat(N)],
@@ -123,11 +124,15 @@ const hostile: [string, string][] = [
   ['blank lines', '\n'.repeat(N)],
   ['blank lines then a digit run', '\n'.repeat(N / 2) + '1'.repeat(N / 2)],
   ['"# " lines', '#\n'.repeat(N / 2)],
+  ['"|" run', '|'.repeat(N)],
+  ['"|-" table lines', '|-|\n'.repeat(N / 4)],
+  ['"- [ ]" lines', '- [ ]\n'.repeat(N / 6)],
+  ['"\\|" run', '\\|'.repeat(N / 2)],
 ];
 console.log(`hostile inputs of ${N} characters (goal: under 50 ms each):`);
 let worst = 0;
 for (const [name, input] of hostile) {
-  const ms = time(sized(5, 1), () => {
+  const ms = time(5, () => {
     sink += cleanMarkdownText(input).length;
   });
   worst = Math.max(worst, ms);

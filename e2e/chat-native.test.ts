@@ -209,7 +209,7 @@ test.describe('the native chat', () => {
     await expect(second.getByTestId('chat.answer.regenerate')).toBeVisible({ timeout: 20_000 });
     await expect(second.getByTestId('chat.answer.body')).toContainText('and for the about page?');
     await expect(second.getByTestId('chat.answer.body')).not.toContainText('pricing page copy');
-    await expect(answers(page).first().getByTestId('chat.answer.body')).toHaveText(stopped);
+    expect(await answers(page).first().getByTestId('chat.answer.body').innerText()).toBe(stopped);
     await expect(answers(page).first().getByTestId('chat.answer.stopped')).toBeVisible();
 
     await page.evaluate(() => localStorage.setItem('@app_language', 'zh-CN'));

@@ -349,6 +349,8 @@ describe('namespaces and resources', () => {
     ['recent with a text limit', 'GET', '/resources/recent?limit=ten', undefined, 400],
     ['an unknown conversation', 'GET', '/conversations/c-missing', undefined, 404],
     ['trash of an unknown resource', 'DELETE', '/resources/nope', undefined, 404],
+    ['restore of a resource not in the trash', 'POST', '/resources/p01/restore', undefined, 404],
+    ['restore of an unknown resource', 'POST', '/resources/nope/restore', undefined, 404],
     ['a list as body', 'POST', '/resources', [1, 2], 400],
   ])('answers %s with a clear message', async (_label, method, suffix, body, status) => {
     const answer = await call(service, method, `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}${suffix}`, {

@@ -140,7 +140,7 @@ export function namespaceRoutes(app: FastifyInstance, ctx: ServiceContext) {
     async (request) => {
       const { namespace } = namespaceOf(store, request);
       const resource = store.resource(namespace.id, request.params.resourceId);
-      if (!resource) throw new ApiError(404, 'resource not found');
+      if (!resource?.deleted_at) throw new ApiError(404, 'resource not found in the trash');
       trash(resource, undefined);
       store.changed();
       return envelope(resourceOut(resource));

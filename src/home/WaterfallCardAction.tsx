@@ -13,6 +13,8 @@ import { BottomSheet } from '@/ui/bottom-sheet';
 import { ConfirmDialog } from './ConfirmDialog';
 
 export interface WaterfallCardActionProps {
+  /** The name of the document, which titles the sheet of actions. */
+  title?: string;
   resourceId?: string;
   namespaceId?: string;
   /** The service has moved the resource to the trash. */
@@ -40,6 +42,7 @@ const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
  * made only after it. A failed call leaves the card as it is.
  */
 export function WaterfallCardAction({
+  title,
   resourceId,
   namespaceId,
   onDelete,
@@ -103,7 +106,8 @@ export function WaterfallCardAction({
         <BottomSheet
           visible={sheetVisible}
           onClose={() => setSheetVisible(false)}
-          height={470}
+          fitContent
+          title={title}
           label={t('waterfall.more')}
           testID={`${testID}.sheet`}
         >

@@ -79,6 +79,9 @@ describe('string tables', () => {
       'chat.answerStopped',
       'chat.reasoningStopped',
       'chat.questionLost',
+      'trash.undo',
+      'trash.restoreFailed',
+      'clipping.invalidLink',
       ...Object.keys(zhCN.conversations).map((key) => `conversations.${key}`),
     ];
     const zhKeys = leafKeys(zhCN);

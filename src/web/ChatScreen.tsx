@@ -50,6 +50,7 @@ export function ChatScreen() {
           loadingColor={LOADING_COLOR[colorScheme]}
           backgroundColor={background}
           onMessage={chat.onMessage}
+          onShouldStartLoad={chat.onShouldStartLoad}
         />
       ) : (
         <View style={styles.root} />

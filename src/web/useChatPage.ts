@@ -8,8 +8,9 @@ import { useHandedQuestion } from '@/session/questionHandOff';
 import { useUserStore } from '@/session/userStore';
 
 import { confirmOpenExternal } from './confirmOpenExternal';
-import { chatPageForRoute, restoredChatAddress, type ChatRouteParams } from './pageAddress';
-import { handlePageMessage } from './pageBridge';
+import { leaveScreen } from './leaveScreen';
+import { chatPageForRoute, restoredChatAddress, SERVICE_ORIGIN, type ChatRouteParams } from './pageAddress';
+import { handleNavigation, handlePageMessage } from './pageBridge';
 import { replacePageScript, restoreChatScript } from './pageScripts';
 import { useRouteParams } from '@/platform/useRouteParams';
 
@@ -27,6 +28,8 @@ export interface ChatPage {
   /** The conversation shown, when there is one. */
   conversation: { namespaceId: string; conversationId: string } | undefined;
   onMessage(message: PageViewMessage): void;
+  /** Whether the page view may follow a link; see `handleNavigation`. */
+  onShouldStartLoad(url: string): boolean;
 }
 
 /** Timers that end with the screen. */
@@ -98,7 +101,10 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     useCallback(() => {
       if (!hasLeft.current || !initialAddress) return;
       later(RESTORE_AFTER_FOCUS_MS, () => {
-        pageView.current?.injectScript(restoreChatScript(restoredChatAddress(initialAddress)));
+        pageView.current?.injectScript(
+          restoreChatScript(restoredChatAddress(initialAddress)),
+          SERVICE_ORIGIN,
+        );
       });
     }, [initialAddress, later, pageView]),
   );
@@ -112,7 +118,10 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
             router.push(route);
             if (!initialAddress) return;
             later(RESET_AFTER_DETAILS_MS, () => {
-              pageView.current?.injectScript(replacePageScript(restoredChatAddress(initialAddress)));
+              pageView.current?.injectScript(
+                replacePageScript(restoredChatAddress(initialAddress)),
+                SERVICE_ORIGIN,
+              );
             });
           },
           openExternal: (url) => confirmOpenExternal(url, t),
@@ -123,10 +132,28 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     [initialAddress, later, pageView, t],
   );
 
+  // The chat page's links: the service's pages stay inside, others go to the system browser after
+  // a confirmation, app-scheme requests to the bridge. Back leaves the chat, as the header's does.
+  const untitled = t('details.unnamed');
+  const onShouldStartLoad = useCallback(
+    (next: string) =>
+      handleNavigation(
+        next,
+        {
+          goBack: leaveScreen,
+          setTitle,
+          openDetails: (route) => router.push(route),
+          openExternal: (url) => confirmOpenExternal(url, t),
+        },
+        untitled,
+      ),
+    [t, untitled],
+  );
+
   const conversation = useMemo(
     () => (namespaceId && conversationId ? { namespaceId, conversationId } : undefined),
     [namespaceId, conversationId],
   );
   const address = asksQuestion || !pages.address ? pages.address : restoredChatAddress(pages.address);
-  return { address, title, setTitle, conversation, onMessage };
+  return { address, title, setTitle, conversation, onMessage, onShouldStartLoad };
 }

@@ -357,6 +357,7 @@ export const en: EnglishTable = {
     linkRequired: 'Please enter a link',
     namespaceRequired: 'Please select a space',
     resourceRequired: 'Please select a location',
+    invalidLink: 'Please enter a valid link',
     savedSuccessfully: 'Saved successfully',
     saveFailed: 'Save failed',
     refreshAfterSaveFailed: 'Refresh after save failed',
@@ -402,5 +403,7 @@ export const en: EnglishTable = {
   trash: {
     confirmMove: 'Are you sure you want to move this item to trash?',
     moveSuccess: 'Moved to trash',
+    undo: 'Undo',
+    restoreFailed: 'Restore failed',
   },
 };

@@ -352,6 +352,7 @@ export const zhCN = {
     linkRequired: '请输入链接地址',
     namespaceRequired: '请选择空间',
     resourceRequired: '请选择保存位置',
+    invalidLink: '请输入有效的链接',
     savedSuccessfully: '保存成功',
     saveFailed: '保存失败',
     refreshAfterSaveFailed: '保存后刷新失败',
@@ -397,6 +398,8 @@ export const zhCN = {
   trash: {
     confirmMove: '确定要将此项移入回收站吗？',
     moveSuccess: '已移入回收站',
+    undo: '撤销',
+    restoreFailed: '恢复失败',
   },
 };
 
