@@ -89,3 +89,34 @@ export async function visitHomeAndHistory(page: Page, dev: Parameters<typeof ope
   await expect(page.getByTestId('home.screen')).toBeVisible();
   return session;
 }
+
+/**
+ * Asks the service a question in a conversation straight through its REST interface, below the
+ * conversation's current message, as another device of the same person would: the page does not see
+ * it (a page's routes do not reach these requests).
+ */
+export async function askThroughService(
+  page: Page,
+  token: string,
+  conversationId: string,
+  query: string,
+  lang: 'English' | '简体中文' = 'English',
+) {
+  const headers = { authorization: `Bearer ${token}` };
+  const address = `/api/v1/namespaces/${DEMO.namespaceId}/conversations/${encodeURIComponent(conversationId)}`;
+  const before = (await (await page.request.get(address, { headers })).json()) as {
+    data: { current_node: string | null };
+  };
+  const asked = await page.request.post(`/api/v1/namespaces/${DEMO.namespaceId}/wizard/ask`, {
+    headers,
+    data: {
+      conversation_id: conversationId,
+      namespace_id: DEMO.namespaceId,
+      query,
+      ...(before.data.current_node ? { parent_message_id: before.data.current_node } : {}),
+      tools: [],
+      lang,
+    },
+  });
+  expect(asked.ok()).toBe(true);
+}

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Vibration } from 'react-native';
 
-import { conversationApi } from '@/api';
+import { conversationApi, namespaceApi } from '@/api';
+import { reportReachable, reportUnreachable, useReachability } from '@/api/reachability';
 import { i18n } from '@/i18n';
 import { renderWithProviders } from '@/test-utils/render';
 import { ToastProvider } from '@/ui/toast';
@@ -52,6 +53,17 @@ function saved(answer: string | undefined, status: MessageStatus) {
 }
 
 const answer = () => screen.getByTestId('chat.message.assistant');
+
+/** Long-presses the question and picks Edit in its menu: the question goes into the input to be edited. */
+async function editQuestion() {
+  const question = screen.getByTestId('chat.message.user');
+  fireEvent(question, 'responderGrant', { nativeEvent: { pageX: 300, pageY: 200 } });
+  await act(async () => jest.advanceTimersByTime(600));
+  fireEvent(question, 'responderRelease');
+  // A tap: the press begins on the menu item (a click alone is the lift of the long press).
+  fireEvent(screen.getByTestId('chat.menu.edit'), 'pressIn');
+  fireEvent.press(screen.getByTestId('chat.menu.edit'));
+}
 
 /** Opens the chat with a question that goes out at once, and streams the start of its answer. */
 async function askAndDrop() {
@@ -185,18 +197,109 @@ describe('ChatContainer: editing a question', () => {
         <ChatContainer namespaceId="ns1" conversationId="c1" initialConversation={record} />
       </ToastProvider>,
     );
-    const question = screen.getByTestId('chat.message.user');
-    fireEvent(question, 'responderGrant', { nativeEvent: { pageX: 300, pageY: 200 } });
-    await act(async () => jest.advanceTimersByTime(600));
-    fireEvent(question, 'responderRelease');
-    // A tap: the press begins on the menu item (a click alone is the lift of the long press).
-    fireEvent(screen.getByTestId('chat.menu.edit'), 'pressIn');
-    fireEvent.press(screen.getByTestId('chat.menu.edit'));
+    await editQuestion();
     expect(screen.getByTestId('chatInput.field').props.value).toBe('Why?');
     fireEvent.changeText(screen.getByTestId('chatInput.field'), 'Why not?');
     await act(async () => fireEvent.press(screen.getByTestId('chatInput.submit')));
     expect(streams).toHaveLength(1);
     expect(screen.getByTestId('chatInput.field').props.value).toBe('');
     expect(screen.queryByTestId('chatInput.editing')).toBeNull();
+  });
+});
+
+describe('ChatContainer: without a connection', () => {
+  const field = () => screen.getByTestId('chatInput.field');
+
+  beforeAll(() => i18n.changeLanguage('en'));
+  afterAll(() => i18n.changeLanguage('zh-CN'));
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
+    streams.length = 0;
+    jest.mocked(createStreamTransport).mockImplementation((_path, _request, onMessage, onEnd) => {
+      streams.push({
+        send: (message) => (onMessage as StreamMessageHandler)(JSON.stringify(message)),
+        end: (how) => onEnd?.(how),
+      });
+      return { start: async () => undefined, destroy: jest.fn() };
+    });
+    jest.mocked(conversationApi.getDetail).mockReset();
+    jest.mocked(namespaceApi.getPrivateRoot).mockReset();
+    renderWithProviders(
+      <ToastProvider>
+        <ChatContainer
+          namespaceId="ns1"
+          conversationId="c1"
+          initialConversation={saved('Because.', MessageStatus.SUCCESS)}
+        />
+      </ToastProvider>,
+    );
+    reportUnreachable();
+  });
+  afterEach(() => {
+    useReachability.setState({ offline: false });
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'asking',
+      async () => fireEvent.changeText(field(), 'Will it rain?'),
+      () => fireEvent.press(screen.getByTestId('chatInput.submit')),
+      'Will it rain?',
+    ],
+    [
+      'sending an edited question',
+      async () => {
+        await editQuestion();
+        fireEvent.changeText(field(), 'Why not?');
+      },
+      () => fireEvent.press(screen.getByTestId('chatInput.submit')),
+      'Why not?',
+    ],
+    [
+      'refreshing an answer',
+      async () => undefined,
+      () => fireEvent.press(screen.getByTestId('chat.answer.regenerate')),
+      '',
+    ],
+    [
+      'saving an answer',
+      async () => undefined,
+      () => fireEvent.press(screen.getByTestId('chat.answer.save')),
+      '',
+    ],
+  ])(
+    'says at once that there is no connection on %s, and keeps everything as it was',
+    async (_name, prepare, run, typed) => {
+      await prepare();
+      const editing = screen.queryByTestId('chatInput.editing') !== null;
+      await act(async () => run());
+
+      expect(screen.getByTestId('toast.message')).toHaveTextContent(
+        'No connection. Try again when you are back online.',
+      );
+      expect(streams).toHaveLength(0);
+      expect(conversationApi.getDetail).not.toHaveBeenCalled();
+      expect(namespaceApi.getPrivateRoot).not.toHaveBeenCalled();
+      // Nothing waits for the service: the question stays in the input, and the bar can send again.
+      expect(field().props.value).toBe(typed);
+      expect(screen.queryByTestId('chatInput.editing') !== null).toBe(editing);
+      expect(screen.queryByTestId('chatInput.stop')).toBeNull();
+      expect(screen.getAllByTestId('chat.message.user')).toHaveLength(1);
+    },
+  );
+
+  it('sends the kept question once the service is back', async () => {
+    fireEvent.changeText(field(), 'Will it rain?');
+    await act(async () => fireEvent.press(screen.getByTestId('chatInput.submit')));
+    expect(streams).toHaveLength(0);
+
+    act(() => reportReachable());
+    await act(async () => fireEvent.press(screen.getByTestId('chatInput.submit')));
+    expect(streams).toHaveLength(1);
+    expect(field().props.value).toBe('');
+    expect(screen.getAllByTestId('chat.message.user')).toHaveLength(2);
   });
 });

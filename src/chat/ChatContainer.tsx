@@ -14,8 +14,19 @@ export type ChatContainerProps = ChatContainerOptions;
 export function ChatContainer(props: ChatContainerProps) {
   const { t } = useTranslation();
   const c = useTheme();
-  const { chat, selectedMode, setSelectedMode, isEditing, stoppable, toggle, startEdit, cancelEdit, submit } =
-    useChatContainer(props);
+  const {
+    chat,
+    selectedMode,
+    setSelectedMode,
+    isEditing,
+    stoppable,
+    toggle,
+    startEdit,
+    cancelEdit,
+    submit,
+    regenerate,
+    saveMessage,
+  } = useChatContainer(props);
 
   return (
     <KeyboardAvoidingView
@@ -28,9 +39,9 @@ export function ChatContainer(props: ChatContainerProps) {
         isRecovering={chat.isRecovering}
         answering={stoppable}
         namespaceId={props.namespaceId}
-        onRegenerate={chat.regenerate}
+        onRegenerate={regenerate}
         onEdit={startEdit}
-        onSave={chat.saveMessage}
+        onSave={saveMessage}
       />
       <ChatInput
         variant="chat"

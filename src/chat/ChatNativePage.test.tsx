@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { conversationApi } from '@/api';
+import { recheckReachability, reportReachable, reportUnreachable, useReachability } from '@/api/reachability';
 import { i18n } from '@/i18n';
 import { useRouteParams } from '@/platform/useRouteParams';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { handOverQuestion } from '@/session/questionHandOff';
+import { useUserStore } from '@/session/userStore';
+import { offlineCache } from '@/storage/offlineCache';
 import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { renderWithProviders } from '@/test-utils/render';
 import { ToastProvider } from '@/ui/toast';
@@ -193,5 +196,168 @@ describe('ChatNativePage', () => {
     await act(async () => useNamespaceStore.setState({ selectedNamespace: space }));
     expect(screen.queryByTestId('chatNative.error')).toBeNull();
     expect(conversationApi.getDetail).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ChatNativePage: a kept conversation when the service is back', () => {
+  const offlineError = () => Object.assign(new Error('Network Error'), { offline: true });
+  const node = (
+    id: string,
+    role: OpenAIMessageRole,
+    parent: string,
+    content: string,
+    children: string[],
+  ) => ({
+    id,
+    message: { role, content },
+    status: MessageStatus.SUCCESS,
+    parent_id: parent,
+    children,
+    created_at: '2026-03-04T09:00:00.000Z',
+    updated_at: '2026-03-04T09:00:00.000Z',
+  });
+  /** The conversation as it was kept: one question, one answer. */
+  const kept = {
+    id: 'c1',
+    title: 'Trip',
+    current_node: 'a1',
+    mapping: {
+      q1: node('q1', OpenAIMessageRole.USER, '', 'Where to?', ['a1']),
+      a1: node('a1', OpenAIMessageRole.ASSISTANT, 'q1', 'Lisbon.', []),
+    },
+  };
+  /** The service's record now: asked on from another device while this one was offline. */
+  const onService = {
+    id: 'c1',
+    title: 'Trip to Lisbon',
+    current_node: 'a2',
+    mapping: {
+      q1: kept.mapping.q1,
+      a1: node('a1', OpenAIMessageRole.ASSISTANT, 'q1', 'Lisbon.', ['q2']),
+      q2: node('q2', OpenAIMessageRole.USER, 'a1', 'When?', ['a2']),
+      a2: node('a2', OpenAIMessageRole.ASSISTANT, 'q2', 'In May.', []),
+    },
+  };
+  const other = {
+    id: 'c2',
+    title: 'Recipes',
+    current_node: 'r1',
+    mapping: { r1: node('r1', OpenAIMessageRole.USER, '', 'Bread?', []) },
+  };
+  const getDetail = () => jest.mocked(conversationApi.getDetail);
+
+  beforeAll(() => i18n.changeLanguage('en'));
+  afterAll(() => i18n.changeLanguage('zh-CN'));
+  beforeEach(() => {
+    useReachability.setState({ offline: false });
+    offlineCache.clear();
+    useUserStore.setState({ userId: 'u-a', isLoggedIn: true });
+    useNamespaceStore.setState({ selectedNamespace: { id: 'ns1', name: 'Personal' } });
+    requests.length = 0;
+    jest.mocked(createStreamTransport).mockImplementation((_path, request) => {
+      requests.push((typeof request === 'function' ? request() : request) as Record<string, unknown>);
+      return { start: async () => undefined, destroy: jest.fn() };
+    });
+    getDetail().mockReset();
+  });
+
+  /** Opens the conversation once online (so it is kept), then again without the service. */
+  async function openKept() {
+    getDetail().mockResolvedValue(kept);
+    await open({ conversationId: 'c1' });
+    screen.unmount();
+    reportUnreachable();
+    getDetail().mockRejectedValue(offlineError());
+    await open({ conversationId: 'c1' });
+    expect(screen.getByTestId('chatNative.offline')).toBeTruthy();
+    expect(screen.getByText('Lisbon.')).toBeTruthy();
+  }
+
+  /** The service is back, and its answer to the chat's next load waits until `answer` is called. */
+  async function backWithSlowAnswer() {
+    let answer: (() => void) | undefined;
+    getDetail().mockImplementation((_ns, id) =>
+      id === 'c1'
+        ? new Promise((resolve) => {
+            answer = () => resolve(onService);
+          })
+        : Promise.resolve(other),
+    );
+    await act(async () => reportReachable());
+    // The chat went to load the service's record.
+    expect(answer).toBeDefined();
+    return () => act(async () => answer?.());
+  }
+
+  it("shows the service's record by itself once it is back; a look while still offline changes nothing", async () => {
+    await openKept();
+    // The app came to the foreground, but the service is still out of reach: the kept record stays.
+    await act(async () => recheckReachability());
+    expect(getDetail()).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Lisbon.')).toBeTruthy();
+    expect(screen.getByTestId('chatNative.offline')).toBeTruthy();
+    expect(screen.queryByTestId('chatNative.spinner')).toBeNull();
+
+    getDetail().mockResolvedValue(onService);
+    await act(async () => reportReachable());
+    expect(screen.getByText('When?')).toBeTruthy();
+    expect(screen.getByText('In May.')).toBeTruthy();
+    expect(screen.getByTestId('chatNative.header.title')).toHaveTextContent('Trip to Lisbon');
+    expect(screen.queryByTestId('chatNative.offline')).toBeNull();
+
+    // What the service gave is what is kept now.
+    screen.unmount();
+    reportUnreachable();
+    getDetail().mockRejectedValue(offlineError());
+    await open({ conversationId: 'c1' });
+    expect(screen.getByText('In May.')).toBeTruthy();
+  });
+
+  it('opens a conversation it could not open offline once the service is back', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    reportUnreachable();
+    getDetail().mockRejectedValue(offlineError());
+    await open({ conversationId: 'c1' });
+    expect(screen.getByTestId('chatNative.error.message')).toHaveTextContent(
+      'No connection. Try again when you are back online.',
+    );
+
+    getDetail().mockResolvedValue(onService);
+    await act(async () => reportReachable());
+    expect(screen.queryByTestId('chatNative.error')).toBeNull();
+    expect(screen.getByText('In May.')).toBeTruthy();
+    error.mockRestore();
+  });
+
+  it('leaves another conversation opened meanwhile as it is when the answer comes late', async () => {
+    await openKept();
+    const answer = await backWithSlowAnswer();
+    jest.mocked(useRouteParams).mockReturnValue({ conversationId: 'c2' });
+    screen.rerender(
+      <ToastProvider>
+        <ChatNativePage />
+      </ToastProvider>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('Bread?')).toBeTruthy();
+
+    await answer();
+    expect(screen.getByText('Bread?')).toBeTruthy();
+    expect(screen.queryByText('In May.')).toBeNull();
+    expect(screen.getByTestId('chatNative.header.title')).toHaveTextContent('Recipes');
+  });
+
+  it('leaves the chat as it is when a question went out before the late answer', async () => {
+    await openKept();
+    const answer = await backWithSlowAnswer();
+    fireEvent.changeText(screen.getByTestId('chatInput.field'), 'And in June?');
+    await act(async () => fireEvent.press(screen.getByTestId('chatInput.submit')));
+    expect(requests).toHaveLength(1);
+
+    await answer();
+    expect(screen.getByText('And in June?')).toBeTruthy();
+    expect(screen.getByText('Lisbon.')).toBeTruthy();
+    expect(screen.queryByText('In May.')).toBeNull();
+    expect(requests).toHaveLength(1);
   });
 });

@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { useTranslation } from '@/i18n';
+import { refusedOffline } from '@/offline';
+import { useToast } from '@/ui/toast';
+
 import { useChatStore } from './useChatStore';
 import { isAnswering } from './views/messageRows';
 import { getCurrentPath } from './engine/messageTree';
@@ -9,6 +13,11 @@ import { useChat } from './useChat';
 export interface ChatContainerOptions {
   namespaceId: string;
   conversationId: string;
+  /**
+   * The record the chat opens with. A newer one handed over later (the service's, once it is back,
+   * after a kept one was shown offline) takes its place while the chat still shows the older one as
+   * it opened: once a question went out, or another version was chosen, the chat stays as it is.
+   */
   initialConversation?: Conversation;
   initialQuery?: string;
   /**
@@ -37,6 +46,8 @@ export function toggleTool(selected: readonly ToolType[], tool: ToolType): ToolT
 /**
  * The chat area's rules: the start-up step (tools, mode, the first question, loading), sending a
  * handed-over first question by itself at most once, the tool toggles, the mode and editing a question.
+ * Without a connection, what needs the service (asking, editing, refreshing or saving an answer) says
+ * so at once and leaves everything as it was: a question stays in the input.
  */
 export function useChatContainer({
   namespaceId,
@@ -48,8 +59,19 @@ export function useChatContainer({
   initialMode = ChatMode.ASK,
   onTitleChange,
 }: ChatContainerOptions) {
+  const { t } = useTranslation();
+  const { showToast } = useToast();
   const chat = useChat(namespaceId, conversationId, { initialConversation });
-  const { loadConversation, sendMessage, setInputValue, setSelectedTools, editMessage } = chat;
+  const {
+    loadConversation,
+    sendMessage,
+    setConversation,
+    setInputValue,
+    setSelectedTools,
+    editMessage,
+    regenerate,
+    saveMessage,
+  } = chat;
   const setSelectedMode = useChatStore((state) => state.setSelectedMode);
   const selectedMode = useChatStore((state) => state.selectedMode);
   const [editingId, setEditingId] = useState<string | undefined>(undefined);
@@ -57,6 +79,16 @@ export function useChatContainer({
   // What the conversation held when it opened: answers among these are not this chat's to stop.
   const [openedWith, setOpenedWith] = useState<ReadonlySet<string>>(() => idsOf(initialConversation));
   const answering = useMemo(() => isAnswering(chat.messages, openedWith), [chat.messages, openedWith]);
+
+  const shownRecord = useRef(initialConversation);
+  useEffect(() => {
+    const older = shownRecord.current;
+    if (!initialConversation || initialConversation === older) return;
+    shownRecord.current = initialConversation;
+    if (useChatStore.getState().conversation !== older) return;
+    setConversation(initialConversation);
+    setOpenedWith(idsOf(initialConversation));
+  }, [initialConversation, setConversation]);
 
   const title = chat.conversation?.title;
   const titleChanged = useRef(onTitleChange);
@@ -122,20 +154,42 @@ export function useChatContainer({
     setInputValue('');
   }, [setInputValue]);
 
+  /** Whether the service is known to be out of reach; if so the person is told, at once. */
+  const refused = useCallback(() => {
+    if (!refusedOffline()) return false;
+    showToast(t('offline.noConnection'), 'error');
+    return true;
+  }, [showToast, t]);
+
   const submit = useCallback(() => {
+    const { inputValue, isLoading } = useChatStore.getState();
+    const text = inputValue.trim();
+    if (text === '' || refused()) return;
     if (editingId === undefined) {
       sendMessage();
       return;
     }
-    const { inputValue, isLoading } = useChatStore.getState();
-    const text = inputValue.trim();
     // While a question is being sent the edit would be refused, so it stays in the input.
-    if (text === '' || isLoading) return;
+    if (isLoading) return;
     editMessage(editingId, text);
     setEditingId(undefined);
     // Sent, the edited question leaves the input, as any question does.
     setInputValue('');
-  }, [editingId, editMessage, sendMessage, setInputValue]);
+  }, [editingId, editMessage, refused, sendMessage, setInputValue]);
+
+  const refresh = useCallback(
+    (messageId: string) => {
+      if (!refused()) regenerate(messageId);
+    },
+    [refused, regenerate],
+  );
+
+  const save = useCallback(
+    async (messageId: string) => {
+      if (!refused()) await saveMessage(messageId);
+    },
+    [refused, saveMessage],
+  );
 
   return {
     chat,
@@ -151,5 +205,7 @@ export function useChatContainer({
     startEdit,
     cancelEdit,
     submit,
+    regenerate: refresh,
+    saveMessage: save,
   };
 }

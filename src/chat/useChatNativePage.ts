@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { conversationApi } from '@/api';
 import { i18n, useTranslation } from '@/i18n';
-import { failedOffline, keptConversationDetail } from '@/offline';
+import { failedOffline, keptConversationDetail, useReachabilityChance } from '@/offline';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useHandedQuestion } from '@/session/questionHandOff';
 
@@ -35,10 +35,7 @@ export interface ChatPageState {
 
 const services: OpenChatServices = {
   create: (namespaceId) => conversationApi.create(namespaceId),
-  // Each conversation opened is kept for reading offline, and the kept one opens without the service.
-  getDetail: keptConversationDetail((namespaceId, conversationId) =>
-    conversationApi.getDetail<unknown>(namespaceId, conversationId),
-  ),
+  getDetail: (namespaceId, conversationId) => conversationApi.getDetail<unknown>(namespaceId, conversationId),
 };
 
 const FALLBACK_ERROR = 'Failed to load conversation';
@@ -46,12 +43,28 @@ const FALLBACK_ERROR = 'Failed to load conversation';
 interface Outcome {
   key: string;
   error: string | undefined;
+  /** The run failed for want of a connection. */
+  offline?: boolean;
   chat: OpenedChat | undefined;
+  /** When the record shown was loaded, if it is the one kept from an earlier opening. */
+  keptAt?: number;
 }
+
+/** Whether a run of the same chat should replace what is shown: only a service's record beats a shown one. */
+const replaces = (next: Outcome, shown: Outcome | undefined) =>
+  !(shown?.key === next.key && shown.chat && (next.keptAt !== undefined || !next.chat));
+
+/** What the service may give more of when it is back: a kept record, or a failure for want of a connection. */
+const stale = (outcome: Outcome | undefined) =>
+  !!outcome && (outcome.keptAt !== undefined || !!outcome.offline);
 
 /**
  * Runs the chat screen's opening steps when it shows and again when the namespace or the route's
  * conversation, question or tools change. The answer of a run that has been overtaken changes nothing.
+ * Each conversation opened is kept for reading offline, and the kept one opens without the service.
+ * When the service may be back, a chat showing a kept record, or saying there is no connection, runs
+ * its steps again: the service's record replaces the kept one; a kept one or a failure never replaces
+ * a chat already shown.
  * Without a selected namespace nothing runs: the stores have loaded before any screen shows, so none
  * is on its way, and the screen says so (with its way back) instead of waiting for ever; it opens the
  * chat as soon as a namespace is selected.
@@ -67,34 +80,59 @@ export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices
   // The outcome of the last run, with what it ran for: one made for other inputs counts as loading.
   const runKey = JSON.stringify([namespaceId, conversationId, query, tools]);
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
+  // Runs again, once at a time, each time the service may be back while what is shown is stale.
+  const [round, setRound] = useState(0);
+  const running = useRef(false);
+  const settled = outcome?.key === runKey ? outcome : undefined;
+  const shown = useRef(settled);
+  useEffect(() => {
+    shown.current = settled;
+  });
+  useReachabilityChance(() => {
+    if (running.current || !stale(shown.current)) return;
+    running.current = true;
+    setRound((n) => n + 1);
+  });
 
   useEffect(() => {
     if (!namespaceId) return;
     let current = true;
-    openChat(namespaceId, { conversationId, query, tools }, api).then(
-      (chat) => {
-        if (current) setOutcome({ key: runKey, error: undefined, chat });
-      },
+    let keptAt: number | undefined;
+    const opening: OpenChatServices = {
+      ...api,
+      getDetail: keptConversationDetail(api.getDetail, (loadedAt) => {
+        keptAt = loadedAt;
+      }),
+    };
+    const settle = (next: Outcome) => {
+      if (!current) return;
+      running.current = false;
+      setOutcome((last) => (replaces(next, last) ? next : last));
+    };
+    running.current = true;
+    openChat(namespaceId, { conversationId, query, tools }, opening).then(
+      (chat) => settle({ key: runKey, error: undefined, chat, keptAt }),
       (error: unknown) => {
         if (!current) return;
         console.error('Failed to init chat:', error);
         // Without the service, and with nothing kept of this conversation, the person is told why.
-        const message = failedOffline(error)
+        const offline = failedOffline(error);
+        const message = offline
           ? i18n.t('offline.noConnection')
           : error instanceof Error && error.message
             ? error.message
             : FALLBACK_ERROR;
-        setOutcome({ key: runKey, error: message, chat: undefined });
+        settle({ key: runKey, error: message, offline, chat: undefined });
       },
     );
     return () => {
       current = false;
+      running.current = false;
     };
-  }, [namespaceId, conversationId, query, tools, api, runKey]);
+  }, [namespaceId, conversationId, query, tools, api, runKey, round]);
 
   if (!namespaceId)
     return { loading: false, error: t('chat.namespaceMissing'), chat: undefined, namespaceId };
-  const settled = outcome?.key === runKey ? outcome : undefined;
   const chat = settled?.chat && { ...settled.chat, sendInitialQuery: handed, initialMode };
   return { loading: !settled, error: settled?.error, chat, namespaceId };
 }
