@@ -7,6 +7,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //                       It is ignored when APP_ENV is "production".
 //   KELVARI_SIMULATED_WECHAT  "1" puts a simulated WeChat in place of the SDK (development builds only).
 //   JPUSH_APPKEY, JPUSH_CHANNEL  the push service's app key and channel for the Android build.
+//   KELVARI_ICP_NUMBER  the site's public record number (ICP filing) that About shows; none, no line.
 const appEnv = process.env.APP_ENV ?? 'test';
 const devOrigin = appEnv === 'production' ? undefined : process.env.KELVARI_DEV_ORIGIN || undefined;
 const simulatedWeChat = appEnv !== 'production' && process.env.KELVARI_SIMULATED_WECHAT === '1';
@@ -71,5 +72,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     appEnv,
     devOrigin,
     simulatedWeChat,
+    icpNumber: process.env.KELVARI_ICP_NUMBER ?? '',
   },
 });

@@ -4,7 +4,11 @@ import { getPageOrigin } from '@/platform/pageOrigin';
 
 import { resolveEndpoints } from './origins';
 
-const extra = (Constants.expoConfig?.extra ?? {}) as { appEnv?: unknown; devOrigin?: unknown };
+const extra = (Constants.expoConfig?.extra ?? {}) as {
+  appEnv?: unknown;
+  devOrigin?: unknown;
+  icpNumber?: unknown;
+};
 
 const endpoints = resolveEndpoints(extra, getPageOrigin());
 
@@ -22,6 +26,9 @@ export const WECHAT_APP_ID = 'wx5f1c0e9a7b3d2468';
  */
 export const USER_AGREEMENT_URL = endpoints.USER_AGREEMENT_URL;
 export const PRIVACY_POLICY_URL = endpoints.PRIVACY_POLICY_URL;
+
+/** The site's public record number (ICP filing), shown in About; "" when the build names none. */
+export const ICP_NUMBER: string = typeof extra.icpNumber === 'string' ? extra.icpNumber.trim() : '';
 
 /** A new question opens the app's own chat screen when true, the service's web chat page when false. */
 export const USE_NATIVE_CHAT = false;

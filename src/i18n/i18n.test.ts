@@ -93,7 +93,10 @@ describe('string tables', () => {
     expect(new Set(zhKeys).size).toBe(305 + added.length);
     for (const key of added) expect(zhKeys).toContain(key);
     expect(leafKeys(en).sort()).toEqual(
-      [...zhKeys.filter((key) => key !== 'common.ok' && key !== 'settings.notification'), ...singulars].sort(),
+      [
+        ...zhKeys.filter((key) => key !== 'common.ok' && key !== 'settings.notification'),
+        ...singulars,
+      ].sort(),
     );
     for (const key of zhKeys) expect(lookupIn(zhCN, key)).not.toBe('');
   });

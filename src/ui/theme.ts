@@ -35,6 +35,7 @@ export interface ColorRoles {
   pressed: string;
   /** The fill of a button that destroys something; white text on it stays legible (4.5:1). */
   danger: string;
+  dangerForeground: string;
   /** Red text (warnings, errors, a destructive action's label) on a panel, a card or the screen (4.5:1). */
   dangerText: string;
   /** Links and citations in running text (4.5:1 on a panel). */
@@ -74,6 +75,7 @@ export const THEME: Record<ColorSchemeName, ColorRoles> = {
     panel: '#ffffff',
     pressed: '#ededed',
     danger: '#c7362c',
+    dangerForeground: '#ffffff',
     dangerText: '#c4342a',
     link: '#1d4ed8',
     cardFooter: '#707070',
@@ -107,6 +109,7 @@ export const THEME: Record<ColorSchemeName, ColorRoles> = {
     pressed: '#424242',
     // The same fill as in the light scheme: a lighter red would not hold white text.
     danger: '#c7362c',
+    dangerForeground: '#ffffff',
     dangerText: '#f07b76',
     link: '#60a5fa',
     cardFooter: '#a0a0a0',
