@@ -59,6 +59,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         disableIOS: true,
       },
     ],
+    // Held by the app until its first screen can draw (src/shell/splash.ts), in the screens' own
+    // backgrounds, so a start never shows an empty window.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/icon.png',
+        imageWidth: 120,
+        backgroundColor: '#f5f5f5',
+        dark: { image: './assets/images/icon.png', backgroundColor: '#1c1c1c' },
+      },
+    ],
     './plugins/withReleaseManifest.js',
     [
       './src/push/withJPush.js',

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as SecureStore from 'expo-secure-store';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useShareIntent } from 'expo-share-intent';
 import path from 'node:path';
 
@@ -10,6 +11,12 @@ import { useColorSchemeStore } from '@/ui/colorScheme';
 
 jest.mock('expo-share-intent', () => ({ useShareIntent: jest.fn() }));
 jest.mock('@/platform/navigationBar', () => ({ styleNavigationBar: jest.fn(async () => undefined) }));
+// What the app asks of the system's splash, in order.
+const mockSplash: string[] = [];
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: async () => void mockSplash.push('hold'),
+  hide: () => void mockSplash.push('hide'),
+}));
 
 type ShareSource = ReturnType<typeof useShareIntent>;
 const mockedUseShareIntent = useShareIntent as jest.MockedFunction<typeof useShareIntent>;
@@ -43,17 +50,43 @@ async function redraw() {
 }
 
 const routes = path.resolve(__dirname, '../routes');
+/** The first screen of the stack, or the login screen it hands a signed-out user to. */
+const FIRST_SCREEN = /^(home|login)\.screen$/;
+
+/** A stored session, as a signed-in user's start finds it. */
+async function signedIn() {
+  await SecureStore.setItemAsync('token', 'tok');
+  await AsyncStorage.setItem('uid', 'u-1');
+  await AsyncStorage.setItem('user', JSON.stringify({ id: 'u-1', email: 'a@example.org', username: 'ann' }));
+}
 const initialUser = useUserStore.getState();
 
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
+  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
   useUserStore.setState(initialUser, true);
   useShareIntentStore.setState({ sharedLink: undefined });
   mockedUseShareIntent.mockReturnValue(shareSource(undefined));
 });
 
 describe('root layout', () => {
+  it('holds the splash from the start until the first screen has laid out, and takes it down once', async () => {
+    let finish: (value: string | null) => void = () => {};
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    renderRouter(routes, { initialUrl: '/' });
+    expect(mockSplash).toEqual(['hold']);
+    await act(async () => finish(null));
+    const root = await screen.findByTestId('root');
+    expect(mockSplash).toEqual(['hold']);
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } };
+    fireEvent(root, 'layout', layout);
+    fireEvent(root, 'layout', layout);
+    expect(mockSplash).toEqual(['hold', 'hide']);
+  });
+
   it('draws nothing until the stored session has loaded', async () => {
     let finish: (value: string | null) => void = () => {};
     jest
@@ -72,12 +105,14 @@ describe('root layout', () => {
     expect(screen.queryByTestId('home.screen')).toBeNull();
 
     await act(() => useUserStore.getState().setPrivacyAccepted(true));
-    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+    // The first screen of the stack; signed out, it moves straight on to the login screen.
+    expect(await screen.findByTestId(FIRST_SCREEN)).toBeTruthy();
     expect(screen.queryByTestId('privacy.screen')).toBeNull();
   });
 
   it('opens the home screen over the not-found screen for an unknown path', async () => {
     await AsyncStorage.setItem('privacyAccepted', 'true');
+    await signedIn();
     const router = renderRouter(routes, { initialUrl: '/no/such/page' });
     expect(await screen.findByTestId('home.screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/');
@@ -134,7 +169,7 @@ describe('root layout', () => {
     await AsyncStorage.setItem('privacyAccepted', 'true');
     mockedUseShareIntent.mockReturnValue(shareSource({ files: [] as never }));
     renderRouter(routes, { initialUrl: '/' });
-    await screen.findByTestId('home.screen');
+    await screen.findByTestId(FIRST_SCREEN);
     expect(useShareIntentStore.getState().sharedLink).toBeUndefined();
     expect(resetShareIntent).not.toHaveBeenCalled();
   });

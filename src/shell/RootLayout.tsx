@@ -17,7 +17,8 @@ import { PortalHost } from '@/ui/portal';
 import { NAV_THEME, SCREEN_BACKGROUND, THEME } from '@/ui/theme';
 import { ToastProvider } from '@/ui/toast';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, prefetchScreens } from './lazyScreen';
+import { revealFirstScreen } from './splash';
 
 const AppNavigator = lazyScreen('AppNavigator');
 
@@ -56,11 +57,17 @@ export function RootLayout() {
 
   useShareIntentHandoff(ready, privacyAccepted);
 
+  // While the consent shows, the screens it leads to are fetched, so agreeing goes straight on.
+  const consentShown = ready && !privacyAccepted;
+  useEffect(() => {
+    if (consentShown) prefetchScreens();
+  }, [consentShown]);
+
   if (!ready) return null;
 
   const background = SCREEN_BACKGROUND[colorScheme];
   return (
-    <View style={[styles.fill, { backgroundColor: background }]}>
+    <View testID="root" style={[styles.fill, { backgroundColor: background }]} onLayout={revealFirstScreen}>
       <ThemeProvider value={NAV_THEME[colorScheme]}>
         <AuthProvider>
           <AuthErrorHandler>

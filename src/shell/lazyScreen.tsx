@@ -15,3 +15,6 @@ export function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen as unknown as Screens[Name];
 }
+
+/** The Android bundle holds the screens already: nothing to fetch ahead. */
+export function prefetchScreens(): void {}

@@ -6,6 +6,7 @@ import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 
 import type { ScreenModules, Screens } from './lazyScreenTypes';
+import { createScreensLoader } from './screensLoader';
 
 function LoadErrorView({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();
@@ -25,17 +26,10 @@ function LoadErrorView({ onRetry }: { onRetry: () => void }) {
  * error with Retry, which fetches them again; any other error goes on to the enclosing boundary.
  */
 export function screensLoadedBy(load: () => Promise<ScreenModules>) {
-  let loading: Promise<ScreenModules> | undefined;
-  // The failed load's error is kept until Retry: drawing again meanwhile must not start a new load.
-  let failure: { error: unknown } | undefined;
-  const modules = () =>
-    (loading ??= load().catch((error: unknown) => {
-      failure = { error };
-      throw error;
-    }));
+  const loader = createScreensLoader(load);
 
   function Loaded({ name, props }: { name: keyof Screens; props: object }) {
-    const Screen = use(modules())[name]() as ComponentType<object>;
+    const Screen = use(loader.forScreen())[name]() as ComponentType<object>;
     return <Screen {...props} />;
   }
 
@@ -47,20 +41,19 @@ export function screensLoadedBy(load: () => Promise<ScreenModules>) {
     }
 
     retry = () => {
-      loading = undefined;
-      failure = undefined;
+      loader.retry();
       this.setState({ caught: undefined });
     };
 
     render() {
       const { caught } = this.state;
       if (!caught) return this.props.children;
-      if (caught.error !== failure?.error) throw caught.error;
+      if (!loader.failedWith(caught.error)) throw caught.error;
       return <LoadErrorView onRetry={this.retry} />;
     }
   }
 
-  return function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name] {
+  function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name] {
     function LazyScreen(props: object) {
       return (
         <LoadFailure>
@@ -72,11 +65,22 @@ export function screensLoadedBy(load: () => Promise<ScreenModules>) {
     }
     LazyScreen.displayName = `Lazy(${name})`;
     return LazyScreen as unknown as Screens[Name];
-  };
+  }
+
+  // Called as `lazyScreen(name)`; `prefetch` starts the load ahead of the first screen.
+  return Object.assign(lazyScreen, { prefetch: loader.prefetch });
 }
 
 /** One of the screens (or the navigator), from the screens' chunk, which loads when one is first drawn. */
 export const lazyScreen = screensLoadedBy(() => import('./screens').then((module) => module.SCREENS));
+
+/**
+ * Fetches the screens' chunk ahead of the first screen, once the page has drawn what it shows now
+ * (the consent screen): agreeing then goes straight on, and the first frame waited for nothing more.
+ */
+export function prefetchScreens(): void {
+  requestAnimationFrame(() => setTimeout(lazyScreen.prefetch, 0));
+}
 
 const styles = StyleSheet.create({
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },

@@ -10,6 +10,7 @@ import { confirmOpenExternal } from './confirmOpenExternal';
 import { chatPageForRoute, restoredChatAddress, type ChatRouteParams } from './pageAddress';
 import { handlePageMessage } from './pageBridge';
 import { replacePageScript, restoreChatScript } from './pageScripts';
+import { usePageLook } from './usePageLook';
 import { useRouteParams } from '@/platform/useRouteParams';
 
 /** After a cited document opens, the chat page is set to its restored address this much later. */
@@ -54,18 +55,20 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
   const namespaceId = useNamespaceStore((s) => s.selectedNamespace?.id);
   const token = useUserStore((s) => s.token);
   const uid = useUserStore((s) => s.userId);
+  const look = usePageLook();
   const later = useScreenTimers();
   const [title, setTitle] = useState<string>();
 
   const built = useMemo(() => {
     try {
       return {
-        address: chatPageForRoute({ conversationId, query, mode, tools }, { namespaceId, token, uid }) ?? '',
+        address:
+          chatPageForRoute({ conversationId, query, mode, tools }, { namespaceId, token, uid, look }) ?? '',
       };
     } catch (error) {
       return { error };
     }
-  }, [conversationId, query, mode, tools, namespaceId, token, uid]);
+  }, [conversationId, query, mode, tools, namespaceId, token, uid, look]);
   useEffect(() => {
     if ('error' in built) console.warn('Failed to initialize chat URL:', built.error);
   }, [built]);

@@ -6,6 +6,7 @@ import { useUserStore } from '@/session/userStore';
 
 import { leaveScreen } from './leaveScreen';
 import { completeDetailsAddress } from './pageAddress';
+import { usePageLook } from './usePageLook';
 import { decideNavigation } from './pageBridge';
 import { useRouteParams } from '@/platform/useRouteParams';
 
@@ -31,13 +32,14 @@ export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): Deta
   const { t } = useTranslation();
   const { url, title: titleParam } = useRouteParams<'url' | 'title'>();
   const token = useUserStore((s) => s.token);
+  const look = usePageLook();
   const built = useMemo(() => {
     try {
-      return { address: completeDetailsAddress(url, token) };
+      return { address: completeDetailsAddress(url, token, look) };
     } catch (error) {
       return { error };
     }
-  }, [url, token]);
+  }, [url, token, look]);
   useEffect(() => {
     if ('error' in built) console.warn('Failed to initialize URL:', built.error);
   }, [built]);
