@@ -17,12 +17,16 @@ import { PortalHost } from '@/ui/portal';
 import { NAV_THEME, SCREEN_BACKGROUND, THEME } from '@/ui/theme';
 import { ToastProvider } from '@/ui/toast';
 
-import { lazyScreen, prefetchScreens } from './lazyScreen';
+import { lazyScreen, prefetchScreens, screensReady } from './lazyScreen';
 import { revealFirstScreen } from './splash';
 
 const AppNavigator = lazyScreen('AppNavigator');
 
-/** Loads both session stores in parallel; a failure is logged and start-up goes on. */
+/**
+ * Loads both session stores in parallel; a failure is logged and start-up goes on. With the terms
+ * agreed to, the screens are loaded too before anything draws: the stack's first screen then draws
+ * at once, while a start that shows the consent screen waits for nothing it does not draw.
+ */
 async function loadSession(): Promise<void> {
   try {
     await Promise.all([
@@ -32,6 +36,7 @@ async function loadSession(): Promise<void> {
   } catch (error) {
     console.warn('Failed to load stored session:', error);
   }
+  if (useUserStore.getState().privacyAccepted) await screensReady();
 }
 
 export function RootLayout() {

@@ -1,6 +1,7 @@
 import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { STORAGE_KEYS } from '@/config';
 import { useTranslation } from '@/i18n';
 import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
@@ -68,11 +69,27 @@ export function screensLoadedBy(load: () => Promise<ScreenModules>) {
   }
 
   // Called as `lazyScreen(name)`; `prefetch` starts the load ahead of the first screen.
-  return Object.assign(lazyScreen, { prefetch: loader.prefetch });
+  return Object.assign(lazyScreen, { prefetch: loader.prefetch, ready: loader.ready });
 }
 
 /** One of the screens (or the navigator), from the screens' chunk, which loads when one is first drawn. */
 export const lazyScreen = screensLoadedBy(() => import('./screens').then((module) => module.SCREENS));
+
+/**
+ * True when an earlier run stored the terms as agreed to (the plain store keeps its values in the
+ * page's local storage). Only a hint for an early fetch: the stored session decides what shows.
+ */
+function agreedBefore(): boolean {
+  try {
+    return localStorage.getItem(STORAGE_KEYS.PRIVACY_ACCEPTED) === 'true';
+  } catch {
+    return false;
+  }
+}
+
+// A returning user needs the screens at once: their chunk downloads now, beside the rest of the
+// start, instead of after it. A first start fetches it only once the consent screen has drawn.
+if (agreedBefore()) lazyScreen.prefetch();
 
 /**
  * Fetches the screens' chunk ahead of the first screen, once the page has drawn what it shows now
@@ -80,6 +97,15 @@ export const lazyScreen = screensLoadedBy(() => import('./screens').then((module
  */
 export function prefetchScreens(): void {
   requestAnimationFrame(() => setTimeout(lazyScreen.prefetch, 0));
+}
+
+/**
+ * Loads the screens' chunk now and settles when it has loaded (or failed: the screen drawn next shows
+ * the failure with Retry). The root layout waits for it before it draws the stack, so the first
+ * screen draws at once rather than after a blank fallback.
+ */
+export function screensReady(): Promise<void> {
+  return lazyScreen.ready();
 }
 
 const styles = StyleSheet.create({

@@ -56,4 +56,14 @@ describe('the screens loader', () => {
     await expect(loader.forScreen()).resolves.toBe('modules');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('marks a finished load as read at once, and lets a start wait for the load either way', async () => {
+    const loader = createScreensLoader(async () => 'modules');
+    await loader.ready();
+    // React's `use` reads a settled thenable without suspending.
+    expect(loader.forScreen()).toMatchObject({ status: 'fulfilled', value: 'modules' });
+
+    const failing = createScreensLoader<string>(() => Promise.reject(new Error('offline')));
+    await expect(failing.ready()).resolves.toBeUndefined();
+  });
 });

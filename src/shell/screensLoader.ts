@@ -10,11 +10,20 @@ export function createScreensLoader<Modules>(load: () => Promise<Modules>) {
   let awaited = false;
 
   const start = () => {
-    const attempt = load().catch((error: unknown) => {
-      if (awaited) failure = { error };
-      else if (loading === attempt) loading = undefined;
-      throw error;
-    });
+    const attempt: Promise<Modules> & { status?: string; value?: Modules } = load().then(
+      (modules) => {
+        // Read synchronously by React's `use`: a screen drawn after the load draws at once, with no
+        // fallback committed (React holds back what follows a fallback for a while).
+        attempt.status = 'fulfilled';
+        attempt.value = modules;
+        return modules;
+      },
+      (error: unknown) => {
+        if (awaited) failure = { error };
+        else if (loading === attempt) loading = undefined;
+        throw error;
+      },
+    );
     return attempt;
   };
 
@@ -27,6 +36,13 @@ export function createScreensLoader<Modules>(load: () => Promise<Modules>) {
     /** Starts the load ahead of the first screen; nothing waits on it. */
     prefetch(): void {
       (loading ??= start()).catch(() => undefined);
+    },
+    /** Settles once the load has ended either way; a failure is left to the screen drawn next. */
+    ready(): Promise<void> {
+      return (loading ??= start()).then(
+        () => undefined,
+        () => undefined,
+      );
     },
     /** True when `error` is the failure of the load a screen waited on. */
     failedWith(error: unknown): boolean {
