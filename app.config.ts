@@ -6,9 +6,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //                       or "page" for a web build that talks to the origin it is served from.
 //                       It is ignored when APP_ENV is "production".
 //   KELVARI_SIMULATED_WECHAT  "1" puts a simulated WeChat in place of the SDK (development builds only).
-//   JPUSH_APPKEY, JPUSH_CHANNEL  the push service's app key and channel for the Android build.
+//   JPUSH_APPKEY, JPUSH_CHANNEL  the push service's app key and channel for the Android build; a
+//                       production build needs JPUSH_APPKEY (its prebuild fails without one).
+//   WECHAT_APP_ID       the app's WeChat app id; the app's own id when unset.
 //   KELVARI_ICP_NUMBER  the site's public record number (ICP filing) that About shows; none, no line.
 const appEnv = process.env.APP_ENV ?? 'test';
+const wechatAppId = process.env.WECHAT_APP_ID || 'wx5f1c0e9a7b3d2468';
 const devOrigin = appEnv === 'production' ? undefined : process.env.KELVARI_DEV_ORIGIN || undefined;
 const simulatedWeChat = appEnv !== 'production' && process.env.KELVARI_SIMULATED_WECHAT === '1';
 
@@ -73,8 +76,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withReleaseManifest.js',
     [
       './src/push/withJPush.js',
-      { appKey: process.env.JPUSH_APPKEY ?? '', channel: process.env.JPUSH_CHANNEL || 'default' },
+      {
+        appKey: process.env.JPUSH_APPKEY ?? '',
+        channel: process.env.JPUSH_CHANNEL || 'default',
+        required: appEnv === 'production',
+      },
     ],
+    ['./src/auth/withWeChat.js', { appId: wechatAppId }],
   ],
   experiments: {
     typedRoutes: false,
@@ -83,6 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     appEnv,
     devOrigin,
     simulatedWeChat,
+    wechatAppId,
     icpNumber: process.env.KELVARI_ICP_NUMBER ?? '',
   },
 });

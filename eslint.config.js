@@ -7,7 +7,7 @@ const FLOORS = [
   ['config', 'storage'],
   ['ui', 'i18n', 'platform'],
   ['session', 'api', 'push'],
-  ['auth', 'home', 'chat', 'clipping', 'web', 'settings'],
+  ['auth', 'home', 'chat', 'clipping', 'web', 'settings', 'conversations'],
   ['shell', 'routes'],
 ];
 
@@ -37,6 +37,7 @@ module.exports = defineConfig([
       'ios/*',
       'e2e/artifacts/*',
       'coverage/*',
+      'bench/fixtures/*',
       '**/*.json',
     ],
   },
@@ -54,6 +55,56 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: floorZones() }] },
+  },
+  {
+    // The chat's engine is headless: it runs in a plain Node process (benchmarks, tests against the
+    // development service) and on any screen. It uses its own modules and headless libraries only;
+    // the services, the session, the clock and the reaction to a refused session are handed in.
+    files: ['src/chat/engine/**/*.ts', 'src/chat/engine/**/*.tsx'],
+    ignores: ['src/chat/engine/**/*.test.ts', 'src/chat/engine/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'zustand',
+              message: 'The engine keeps its store with zustand/vanilla; React binds it outside.',
+            },
+          ],
+          patterns: [
+            {
+              group: [
+                'react',
+                'react/*',
+                'react-dom',
+                'react-dom/*',
+                'react-native',
+                'react-native/*',
+                'react-native-*',
+                'react-i18next',
+                '@react-native/*',
+                '@react-native-*/*',
+              ],
+              message: 'The chat engine is headless: no React, no React Native.',
+            },
+            {
+              group: ['expo', 'expo/*', 'expo-*', '@expo/*'],
+              message: 'The chat engine is headless: no platform modules.',
+            },
+            {
+              group: ['axios', 'axios/*'],
+              message: 'The chat engine makes no HTTP calls: the services are handed in.',
+            },
+            {
+              group: ['@/*'],
+              message: 'The chat engine imports nothing of the app: what it needs is handed in.',
+            },
+            { group: ['../*'], message: 'The chat engine imports only its own modules.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],

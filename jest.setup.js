@@ -24,3 +24,13 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// An Android build carries expo-navigation-bar's native side; without a stand-in every root layout
+// drawn under the Android platform would log that the bar cannot be styled. Tests of the layer itself
+// (src/platform/navigationBar.test.ts) put their own in its place.
+globalThis.expo ??= {};
+globalThis.expo.modules ??= {};
+globalThis.expo.modules.ExpoNavigationBar ??= {
+  setStyle: jest.fn(async () => undefined),
+  setHidden: jest.fn(async () => undefined),
+};

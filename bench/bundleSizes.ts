@@ -9,9 +9,14 @@
  *                                                             one package, by its folders
  * A byte of generated code counts for the source its mapping points to; code with no mapping
  * (the module wrappers) counts as "(unmapped)".
+ *
+ * The smoke run (BENCH_SMOKE=1, no folder given) reads the small bundle in bench/fixtures/bundle and
+ * checks the bytes it finds for each group.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { goal, SMOKE } from './smoke';
 
 const VLQ_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const VLQ_VALUE = new Map([...VLQ_CHARS].map((char, index) => [char, index]));
@@ -132,6 +137,10 @@ function main() {
   const within = option('--in');
   const depth = Number(option('--depth') ?? 1);
   const top = Number(option('--top') ?? 40);
+  if (args.length === 0 && SMOKE) {
+    smoke();
+    return;
+  }
   if (args.length === 0) {
     console.error('usage: bundleSizes <export folder or bundle.js>… [--in package] [--depth n] [--top n]');
     process.exit(2);
@@ -148,6 +157,24 @@ function main() {
     for (const [group, value] of [...bytes].sort((a, b) => b[1] - a[1]).slice(0, top))
       console.log(`${kb(value)}  ${group}`);
   }
+}
+
+/** The fixture's three groups: a package, a folder of the app and the module wrapper around them. */
+function smoke() {
+  const file = join(__dirname, 'fixtures', 'bundle', 'index.js');
+  const code = readFileSync(file, 'utf8');
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
+  const found = Object.fromEntries(bytesByGroup(code, map));
+  console.log(`bundle sizes of the fixture: ${JSON.stringify(found)}`);
+  // The wrapper's line counts with its line break.
+  const expected = { react: 8, 'app:chat': 8, '(unmapped)': 8 };
+  goal(
+    'count',
+    JSON.stringify(found) === JSON.stringify(expected),
+    `bytes by group are ${JSON.stringify(expected)}`,
+  );
+  const engine = Object.fromEntries(bytesByGroup(code, map, 'react', 1));
+  goal('count', JSON.stringify(engine) === JSON.stringify({ 'index.js': 8 }), 'one package by its files');
 }
 
 if (require.main === module) main();

@@ -8,20 +8,32 @@
  * compares Markdown libraries on the same texts.
  *
  *   npm run bench:chat
+ *
+ * It fails when another row is drawn again during the stream, or the buttons move elsewhere than to
+ * the new answer (counts); times are printed only. The smoke run (BENCH_SMOKE=1) streams 3 000
+ * characters into 40 messages.
  */
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 import { Profiler, type ProfilerOnRenderCallback, useMemo } from 'react';
 
-import { MessageList } from '../src/chat/MessageList';
-import { useChatStore } from '../src/chat/chatStore';
-import { getCurrentPath } from '../src/chat/messageTree';
-import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from '../src/chat/types';
+import { MessageList } from '../src/chat/views/MessageList';
+import { useChatStore } from '../src/chat/useChatStore';
+import { getCurrentPath } from '../src/chat/engine/messageTree';
+import {
+  type Conversation,
+  type MessageNode,
+  MessageStatus,
+  OpenAIMessageRole,
+} from '../src/chat/engine/types';
 import { ToastProvider } from '../src/ui/toast';
 
 import { random } from './random';
+import { SMOKE, sized } from './smoke';
 
-const MESSAGES = 200;
-const TARGET = 20_000;
+const MESSAGES = sized(200, 40);
+const TARGET = sized(20_000, 3_000);
+/** Renders per figure of the library comparison. */
+const SAMPLES = sized(7, 1);
 /** Characters per commit: a fast model's output over one 50 ms batch. */
 const BATCH = 48;
 const STREAM_ID = 'streaming-answer';
@@ -67,12 +79,12 @@ function mockCounted(moduleName: string, exportName: string) {
   return { ...actual, [exportName]: Counted };
 }
 
-jest.mock('../src/chat/UserMessage', () => mockCounted('../src/chat/UserMessage', 'UserMessage'));
-jest.mock('../src/chat/AssistantMessage', () =>
-  mockCounted('../src/chat/AssistantMessage', 'AssistantMessage'),
+jest.mock('../src/chat/views/UserMessage', () => mockCounted('../src/chat/views/UserMessage', 'UserMessage'));
+jest.mock('../src/chat/views/AssistantMessage', () =>
+  mockCounted('../src/chat/views/AssistantMessage', 'AssistantMessage'),
 );
-jest.mock('../src/chat/MarkdownRenderer', () => {
-  const actual = jest.requireActual('../src/chat/MarkdownRenderer');
+jest.mock('../src/chat/views/MarkdownRenderer', () => {
+  const actual = jest.requireActual('../src/chat/views/MarkdownRenderer');
   const react = jest.requireActual('react');
   const { compiler } = jest.requireActual('markdown-to-jsx/native');
   function Switched(props: { content: string; dark: boolean }) {
@@ -267,9 +279,9 @@ async function streamRun(wholeText: boolean) {
     drawnRows: drawn / 2,
     otherRowRenders: others,
     at1k: timeAround(probe.commits, 1_000),
-    at20k: timeAround(probe.commits, 20_000),
+    at20k: timeAround(probe.commits, TARGET),
     list1k: timeAround(probe.listCommits, 1_000),
-    list20k: timeAround(probe.listCommits, 20_000),
+    list20k: timeAround(probe.listCommits, TARGET),
     commits: probe.commits.length,
     totalMs: total,
   };
@@ -319,7 +331,7 @@ function compareLibraries() {
     const times = (length: number) => {
       const text = answerMarkdown(length, 5);
       const samples: number[] = [];
-      for (let i = 0; i < 7; i++) {
+      for (let i = 0; i < SAMPLES; i++) {
         let renderer!: ReactTestRenderer;
         const start = performance.now();
         act(() => {
@@ -345,7 +357,7 @@ function compareLibraries() {
     });
     rows.push(
       `  ${candidate.name.padEnd(26)} 1 000 chars ${times(1_000).toFixed(2).padStart(7)} ms   ` +
-        `20 000 chars ${times(20_000).toFixed(2).padStart(8)} ms   unfinished: ${unfinished.join(', ')}`,
+        `${TARGET} chars ${times(TARGET).toFixed(2).padStart(8)} ms   unfinished: ${unfinished.join(', ')}`,
     );
   }
   return rows;
@@ -355,7 +367,7 @@ const out = (line = '') => process.stdout.write(`${line}\n`);
 
 test('chat screen while an answer streams', async () => {
   // A first run warms up the renderer and the parsers; its figures are not reported.
-  await streamRun(false);
+  if (!SMOKE) await streamRun(false);
   const blockwise = await streamRun(false);
   const baseline = await streamRun(true);
 
@@ -376,7 +388,7 @@ test('chat screen while an answer streams', async () => {
     ['baseline (whole text)', baseline],
   ] as const) {
     out(
-      `    ${name.padEnd(22)} at 1 000: ${r.at1k.toFixed(2).padStart(6)} ms   at 20 000: ${r.at20k.toFixed(2).padStart(7)} ms` +
+      `    ${name.padEnd(22)} at 1 000: ${r.at1k.toFixed(2).padStart(6)} ms   at ${TARGET}: ${r.at20k.toFixed(2).padStart(7)} ms` +
         `   ratio ${(r.at20k / r.at1k).toFixed(2)}   whole stream ${r.totalMs.toFixed(0)} ms`,
     );
   }
@@ -386,14 +398,14 @@ test('chat screen while an answer streams', async () => {
     ['baseline (whole text)', baseline],
   ] as const) {
     out(
-      `    ${name.padEnd(22)} at 1 000: ${r.list1k.toFixed(2).padStart(6)} ms   at 20 000: ${r.list20k.toFixed(2).padStart(7)} ms`,
+      `    ${name.padEnd(22)} at 1 000: ${r.list1k.toFixed(2).padStart(6)} ms   at ${TARGET}: ${r.list20k.toFixed(2).padStart(7)} ms`,
     );
   }
   out(
-    `  goal: block-wise at 20 000 at most 2 × at 1 000: ${blockwise.at20k <= 2 * blockwise.at1k ? 'met' : 'NOT met'}`,
+    `  goal: block-wise at ${TARGET} at most 2 × at 1 000: ${blockwise.at20k <= 2 * blockwise.at1k ? 'met' : 'NOT met'}`,
   );
   out();
-  out('Markdown libraries: one full render of the text (median of 7), and unfinished input');
+  out(`Markdown libraries: one full render of the text (median of ${SAMPLES}), and unfinished input`);
   for (const row of compareLibraries()) out(row);
   out();
 

@@ -10,9 +10,11 @@
  */
 import { renderWaterfallHarness, type AppendReport } from '../src/test-utils/waterfallHarness';
 
-const PAGES = 50;
+// The test run's smoke mode (BENCH_SMOKE=1) grows a short feed once: it checks the counts, not times.
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const PAGES = SMOKE ? 5 : 50;
 const PAGE_SIZE = 10;
-const RUNS = 7;
+const RUNS = SMOKE ? 1 : 7;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -28,12 +30,12 @@ const write = (line: string) => process.stdout.write(`${line}\n`);
 
 test('feed benchmark', () => {
   // The first run warms the JIT and the module caches; it is not counted.
-  growFeed();
+  if (!SMOKE) growFeed();
   const runs = Array.from({ length: RUNS }, growFeed);
   const first = runs[0]!;
 
   write('');
-  write('page  built  rendered  distinct  placed-again  commit ms (median of 7)');
+  write(`page  built  rendered  distinct  placed-again  commit ms (median of ${RUNS})`);
   let goalsMet = true;
   first.forEach((report, page) => {
     const fresh = new Set(Array.from({ length: PAGE_SIZE }, (_, i) => `r${page * PAGE_SIZE + i}`));
@@ -58,7 +60,9 @@ test('feed benchmark', () => {
   write(`cards at the end: ${PAGES * PAGE_SIZE}`);
   write(`every append built and rendered only its ${PAGE_SIZE} new cards: ${goalsMet ? 'yes' : 'NO'}`);
   write(
-    `append page 2: ${page2.toFixed(2)} ms, page 50: ${page50.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.5)`,
+    `append page 2: ${page2.toFixed(2)} ms, page ${PAGES}: ${page50.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.5)`,
   );
   write('');
+  // A count, so it fails the bench (and the smoke run); the time ratio is only printed.
+  expect(goalsMet).toBe(true);
 });

@@ -4,13 +4,17 @@
  * the length of a password hash.
  *
  *   npm run bench:signin
+ *
+ * The smoke run (BENCH_SMOKE=1) signs in 5 at once, once, and checks that every sign-in succeeded.
  */
 import { spawn } from 'node:child_process';
 
 import { DEMO_USER } from '../server/fixture';
 
-const PARALLEL = 50;
-const ROUNDS = 3;
+import { goal, sized } from './smoke';
+
+const PARALLEL = sized(50, 5);
+const ROUNDS = sized(3, 1);
 const PROBE_EVERY_MS = 20;
 
 function startService(): Promise<{ url: string; stop: () => void }> {
@@ -71,6 +75,7 @@ async function main() {
           ` ${waits.length} cheap requests beside them: median ${median.toFixed(0)} ms,` +
           ` slowest ${(waits.at(-1) ?? 0).toFixed(0)} ms`,
       );
+      goal('count', failed === 0, `every sign-in of round ${round} succeeded`);
     }
   } finally {
     service.stop();

@@ -40,8 +40,10 @@ import { expoExport } from '../scripts/expo-export.mjs';
 import { startService, type RunningService } from '../server/app';
 import { DEMO_USER } from '../server/fixture';
 
-const SMOKE = process.env.BENCH_SMOKE === '1';
-const LOADS = SMOKE ? 1 : 5;
+import { sized, SMOKE } from './smoke';
+
+// The smoke run (BENCH_SMOKE=1) builds the app's web build alone and loads each screen once.
+const LOADS = sized(5, 1);
 const WEB_GOAL_BYTES = 2.5e6;
 const ANDROID_GOAL_RATIO = 1.5;
 const FIRST_SCREEN_GOAL_RATIO = 1.5;

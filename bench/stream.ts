@@ -1,19 +1,29 @@
 /**
  * Streams 10 000 small deltas, one per millisecond of simulated time, into the chat controller's stream
  * handler on a conversation of 2 000 nodes, and compares it with applying every delta as its own commit.
+ * The smoke run (BENCH_SMOKE=1) streams 1 000 deltas on 200 nodes and checks the counts only.
  *
  *   npm run bench:stream
  */
-import { createChatController } from '../src/chat/chatController';
-import { useChatStore } from '../src/chat/chatStore';
-import type { Clock, TimerHandle } from '../src/chat/clock';
-import { createMessageOperator } from '../src/chat/messageOperator';
-import { getCurrentPath } from '../src/chat/messageTree';
-import { parseStreamMessage } from '../src/chat/streamMessage';
-import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from '../src/chat/types';
+import { createChatController } from '../src/chat/engine/chatController';
+import { createChatStore } from '../src/chat/engine/chatStore';
+import type { Clock, TimerHandle } from '../src/chat/engine/clock';
+import { createMessageOperator } from '../src/chat/engine/messageOperator';
+import { getCurrentPath } from '../src/chat/engine/messageTree';
+import { parseStreamMessage } from '../src/chat/engine/streamMessage';
+import {
+  type Conversation,
+  type MessageNode,
+  MessageStatus,
+  OpenAIMessageRole,
+} from '../src/chat/engine/types';
 
-const DELTAS = 10_000;
-const NODES = 2_000;
+import { goal, sized } from './smoke';
+
+const useChatStore = createChatStore();
+
+const DELTAS = sized(10_000, 1_000);
+const NODES = sized(2_000, 200);
 const INTERVAL = 50;
 const ANSWER_ID = 'bench-answer';
 const QUESTION_ID = 'bench-question';
@@ -200,16 +210,23 @@ async function main() {
   const commitLimit = Math.floor(batched.durationMs / INTERVAL) + 2;
   const goals = [
     [
+      'count',
       `commits ${batched.commits} <= duration / ${INTERVAL} ms + 2 = ${commitLimit}`,
       batched.commits <= commitLimit,
     ],
-    ['final text equals the concatenated deltas', batched.text === expected && perDelta.text === expected],
-    ['answer finished with status "success"', batched.status === MessageStatus.SUCCESS],
     [
+      'count',
+      'final text equals the concatenated deltas',
+      batched.text === expected && perDelta.text === expected,
+    ],
+    ['count', 'answer finished with status "success"', batched.status === MessageStatus.SUCCESS],
+    [
+      'count',
       `commits ${(perDelta.commits / batched.commits).toFixed(1)}x fewer than one per delta (goal 20x)`,
       perDelta.commits >= 20 * batched.commits,
     ],
     [
+      'time',
       `CPU ${(perDelta.cpuTime / batched.cpuTime).toFixed(1)}x less than one commit per delta (goal 5x)`,
       perDelta.cpuTime >= 5 * batched.cpuTime,
     ],
@@ -226,8 +243,7 @@ async function main() {
     `  one commit per delta:     ${perDelta.commits} commits, ` +
       `CPU ${perDelta.cpuTime.toFixed(1)} ms (${perDeltaUs(perDelta.cpuTime)} us per delta)`,
   );
-  for (const [label, ok] of goals) console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${label}`);
-  if (goals.some(([, ok]) => !ok)) process.exitCode = 1;
+  for (const [kind, label, ok] of goals) goal(kind, ok, label);
 }
 
 void main();

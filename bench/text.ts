@@ -38,6 +38,7 @@ function buildDocument(next: () => number): string {
     () => '```ts\nconst items = await api.list();\nfor (const item of items) console.log(item.name);\n```',
     () =>
       `| ${words(1)} | ${words(1)} |\n|---|---|\n| ${words(2)} | ${words(2)} |\n| ${words(2)} | ${words(2)} |`,
+    () => Array.from({ length: 3 }, (_, i) => `- [${i === 0 ? 'x' : ' '}] ${words(3)}`).join('\n'),
     () => '---',
   ];
   return Array.from({ length: 8 + Math.floor(next() * 8) }, () => pick(blocks)()).join('\r\n\r\n');
@@ -56,8 +57,9 @@ function buildCorpus(bytes: number): string[] {
 }
 
 /** Median wall time of `runs` calls, in milliseconds, after a warm-up. */
-function time(runs: number, task: () => void): number {
-  for (let i = 0; i < 3; i++) task();
+function time(wanted: number, task: () => void): number {
+  const runs = SMOKE ? 1 : wanted;
+  for (let i = 0; i < (SMOKE ? 0 : 3); i++) task();
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = process.hrtime.bigint();
@@ -68,10 +70,12 @@ function time(runs: number, task: () => void): number {
   return samples[Math.floor(samples.length / 2)]!;
 }
 
+// The test run's smoke mode (BENCH_SMOKE=1) runs every case once on small inputs.
+const SMOKE = process.env.BENCH_SMOKE === '1';
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 let sink = 0;
 
-const documents = buildCorpus(1 << 20);
+const documents = buildCorpus(SMOKE ? 1 << 14 : 1 << 20);
 const whole = documents.join('\n\n');
 const megabytes = Buffer.byteLength(whole) / (1 << 20);
 console.log(`corpus: ${documents.length} documents, ${megabytes.toFixed(2)} MB`);
@@ -104,7 +108,7 @@ for (const [name, ours, theirs] of rows) {
   );
 }
 
-const N = 100_000;
+const N = SMOKE ? 12_000 : 100_000;
 const hostile: [string, string][] = [
   ['"[" run', '['.repeat(N)],
   ['"*" run', '*'.repeat(N)],
@@ -120,6 +124,10 @@ const hostile: [string, string][] = [
   ['blank lines', '\n'.repeat(N)],
   ['blank lines then a digit run', '\n'.repeat(N / 2) + '1'.repeat(N / 2)],
   ['"# " lines', '#\n'.repeat(N / 2)],
+  ['"|" run', '|'.repeat(N)],
+  ['"|-" table lines', '|-|\n'.repeat(N / 4)],
+  ['"- [ ]" lines', '- [ ]\n'.repeat(N / 6)],
+  ['"\\|" run', '\\|'.repeat(N / 2)],
 ];
 console.log(`hostile inputs of ${N} characters (goal: under 50 ms each):`);
 let worst = 0;

@@ -220,6 +220,47 @@ test.describe('the native chat', () => {
     expect(await body.innerText()).toBe(stopped);
   });
 
+  test('stop, then ask again at once: the stopped answer looks stopped, the new one is its own', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await dev.pace(60);
+    await openChat(page, dev, { query: 'pricing page copy', tools: ['reasoning'] });
+    const first = answers(page).last();
+    await expect(first.getByTestId('chat.answer.body')).toBeVisible({ timeout: 15_000 });
+    // While it streams, asking again is not offered.
+    await first.click({ button: 'right' });
+    await expect(page.getByTestId('chat.menu').getByRole('menuitem')).toHaveText(['Copy', 'Save']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('chat.menu')).toBeHidden();
+
+    await page.getByTestId('chatInput.stop').tap();
+    await expect(first.getByTestId('chat.answer.stopped')).toHaveText('Stopped');
+    await expect(first.getByTestId('chat.answer.reasoning.label')).toHaveText('Reasoning stopped');
+    await expect(first.getByTestId('chat.answer.regenerate')).toBeVisible();
+    const stopped = await first.getByTestId('chat.answer.body').innerText();
+    await page.screenshot({ path: 'e2e/artifacts/chat-native-stopped-light.png' });
+
+    await page.getByTestId('chatInput.field').fill('and for the about page?');
+    await page.getByTestId('chatInput.submit').tap();
+    await expect(questions(page)).toHaveText(['pricing page copy', 'and for the about page?']);
+    const second = answers(page).last();
+    await expect(second.getByTestId('chat.answer.regenerate')).toBeVisible({ timeout: 20_000 });
+    await expect(second.getByTestId('chat.answer.body')).toContainText('and for the about page?');
+    await expect(second.getByTestId('chat.answer.body')).not.toContainText('pricing page copy');
+    expect(await answers(page).first().getByTestId('chat.answer.body').innerText()).toBe(stopped);
+    await expect(answers(page).first().getByTestId('chat.answer.stopped')).toBeVisible();
+
+    await page.evaluate(() => localStorage.setItem('@app_language', 'zh-CN'));
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.reload();
+    // Opened again, the conversation shows as the service has it.
+    await expect(answers(page).first().getByTestId('chat.answer.body')).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/chat-native-after-stop-dark-zh.png' });
+  });
+
   test('when every socket drops mid-answer, the answer completes from the service and the bar works again', async ({
     page,
     dev,

@@ -8,7 +8,7 @@ const COLLECT = /\/api\/v1\/namespaces\/[^/]+\/wizard\/collect\/url$/;
 
 /** Opens the clipping sheet with the floating button and waits for the spaces and folders to arrive. */
 async function openSheet(page: Page) {
-  await page.getByTestId('home.floatingButton').click();
+  await page.getByTestId('home.floatingButton').tap();
   await expect(page.getByTestId('clipping.sheet')).toBeVisible();
   await expect(page.getByTestId('clipping.field.space.value')).not.toHaveText(
     "Kelvari 's Namespace Namespa...",
@@ -41,12 +41,115 @@ test.describe('clipping', () => {
       await openHome(page, dev, { language });
       await openSheet(page);
       await page.getByTestId('clipping.link.input').fill('   ');
-      await page.getByTestId('clipping.save').click();
+      await page.getByTestId('clipping.save').tap();
       await expect(page.getByTestId('toast.message')).toHaveText(message);
+      await expect(page.getByTestId('toast.message')).toBeVisible();
       await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/toast-over-sheet-${language}.png` });
       expect(collects).toHaveLength(0);
     });
   }
+
+  for (const [language, message] of [
+    ['en', 'Please enter a valid link'],
+    ['zh-CN', '请输入有效的链接'],
+  ] as const) {
+    test(`refuses a text that is no web address in ${language}`, async ({ page, dev, pageErrors }) => {
+      void pageErrors;
+      const collects = recordCollects(page);
+      await openHome(page, dev, { language });
+      await openSheet(page);
+      await page.getByTestId('clipping.link.input').fill('see you at noon');
+      await page.getByTestId('clipping.save').tap();
+      await expect(page.getByTestId('toast.message')).toHaveText(message);
+      expect(collects).toHaveLength(0);
+    });
+  }
+
+  test('a link typed without a scheme is saved into the chosen folder with https in front', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const collects = recordCollects(page);
+    await openHome(page, dev);
+    await openSheet(page);
+    await page.getByTestId('clipping.link.input').fill('example.com/a');
+    await page.getByTestId('clipping.field.addTo').tap();
+    await page.getByTestId('clipping.addTo.folder.f-travel').tap();
+    const answered = page.waitForResponse((response) => COLLECT.test(new URL(response.url()).pathname));
+    await page.getByTestId('clipping.save').tap();
+    expect((await answered).ok()).toBe(true);
+    expect(collects).toHaveLength(1);
+    expect(collects[0]!.postDataJSON()).toEqual({ url: 'https://example.com/a', parentId: 'f-travel' });
+    await expect(page.getByTestId('toast.message')).toHaveText('Saved successfully');
+  });
+
+  test('with the folders of a first opening held back, a reopening in another space saves into that space', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const collects = recordCollects(page);
+    await openHome(page, dev);
+
+    // The first opening's folders (of the personal space) are held back.
+    let releaseRoots!: () => void;
+    const rootsHeld = new Promise<void>((resolve) => (releaseRoots = resolve));
+    await page.route('**/api/v1/namespaces/ns-personal/root', async (route) => {
+      await rootsHeld;
+      await route.continue();
+    });
+    const rootsAsked = page.waitForRequest((request) =>
+      request.url().endsWith('/namespaces/ns-personal/root'),
+    );
+    await page.getByTestId('home.floatingButton').tap();
+    await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+    await rootsAsked;
+    await page.getByTestId('clipping.sheet.backdrop').tap({ position: { x: 20, y: 20 } });
+    await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
+
+    await page.getByTestId('home.header.space').tap();
+    await page.getByTestId('home.namespaceSelector.row.1').tap();
+    await expect(page.getByTestId('home.header.name')).toHaveText('Lumen Studio');
+
+    // The reopening's space list is held too, while the old folders arrive.
+    let releaseList!: () => void;
+    const listHeld = new Promise<void>((resolve) => (releaseList = resolve));
+    await page.route('**/api/v1/namespaces', async (route) => {
+      await listHeld;
+      await route.continue();
+    });
+    await page.getByTestId('home.floatingButton').tap();
+    await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+    const oldRoots = page.waitForResponse((response) =>
+      response.url().endsWith('/namespaces/ns-personal/root'),
+    );
+    releaseRoots();
+    await oldRoots;
+    await page.getByTestId('clipping.link.input').fill('https://example.com/late');
+    await page.getByTestId('clipping.save').tap();
+    await expect(page.getByTestId('toast.message')).toHaveText('Please select a location');
+    expect(collects).toHaveLength(0);
+
+    const newRoots = page.waitForResponse((response) => response.url().endsWith('/namespaces/ns-team/root'));
+    releaseList();
+    await newRoots;
+    await expect(page.getByTestId('clipping.field.space.value')).toHaveText('Lumen Studio');
+    const answered = page.waitForResponse((response) => COLLECT.test(new URL(response.url()).pathname));
+    await page.getByTestId('clipping.save').tap();
+    expect((await answered).ok()).toBe(true);
+    expect(collects).toHaveLength(1);
+    expect(new URL(collects[0]!.url()).pathname).toBe(
+      `/api/v1/namespaces/${TEAM_NAMESPACE_ID}/wizard/collect/url`,
+    );
+    expect(collects[0]!.postDataJSON()).toEqual({
+      url: 'https://example.com/late',
+      parentId: 'root-team-private',
+    });
+  });
 
   test('saves a typed link into a team folder of the other space, then shows it first in its feed', async ({
     page,
@@ -63,22 +166,33 @@ test.describe('clipping', () => {
 
     await page.getByTestId('clipping.link.input').fill('https://example.com/articles/offline-first');
 
-    await page.getByTestId('clipping.field.space').click();
+    await page.getByTestId('clipping.field.space').tap();
     await page.getByTestId('clipping.namespaces.search').fill('lumen');
-    await page.getByTestId('clipping.namespaces.row.1').click();
+    await page.getByTestId('clipping.namespaces.row.1').tap();
     await expect(page.getByTestId('clipping.field.space.value')).toHaveText('Lumen Studio');
     // Home follows the space chosen in the sheet.
     await expect(page.getByTestId('home.header.name')).toHaveText('Lumen Studio');
 
-    await page.getByTestId('clipping.field.addTo').click();
+    await page.getByTestId('clipping.field.addTo').tap();
     await expect(page.getByTestId('clipping.addTo.personal')).toHaveAttribute('aria-checked', 'true');
     await page.getByTestId('clipping.resources.search').fill('RESEARCH');
     await expect(page.getByTestId('clipping.addTo.folder.f-product')).toHaveCount(0);
-    await page.getByTestId('clipping.addTo.folder.f-research').click();
+    await page.getByTestId('clipping.addTo.folder.f-research').tap();
     await expect(page.getByTestId('clipping.field.addTo.value')).toHaveText('Research');
 
     const answered = page.waitForResponse((response) => COLLECT.test(new URL(response.url()).pathname));
-    await page.getByTestId('clipping.save').click();
+    // From the save until the feed shows the saved link, one state at a time: never a skeleton.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __states: string[] }).__states = seen;
+      const timer = setInterval(() => {
+        const skeleton = document.querySelector('[data-testid="home.feed.skeleton"]') !== null;
+        const end = document.querySelector('[data-testid="home.feed.end"]') !== null;
+        seen.push(`${skeleton ? 'skeleton' : ''}${end ? '+end' : ''}`);
+      }, 20);
+      setTimeout(() => clearInterval(timer), 2500);
+    });
+    await page.getByTestId('clipping.save').tap();
     const collect = await answered;
     const savedAt = Date.now();
     // The sheet closes at once; the success toast waits for the refetch after the pause.
@@ -100,6 +214,10 @@ test.describe('clipping', () => {
       'example.com/articles/offline-first',
     );
     await expect(firstCard).toHaveAttribute('data-testid', `home.feed.card.${saved.id}`);
+    await page.waitForTimeout(2000);
+    const states = await page.evaluate(() => (window as unknown as { __states: string[] }).__states);
+    expect(states.length).toBeGreaterThan(50);
+    expect(states.filter((state) => state.startsWith('skeleton'))).toEqual([]);
 
     // A later opening starts with an empty field: the save emptied it.
     await openSheet(page);
@@ -116,12 +234,12 @@ test.describe('clipping', () => {
     await openHome(page, dev);
     await openSheet(page);
     await page.getByTestId('clipping.link.input').fill('https://example.com/keep');
-    await page.getByTestId('clipping.field.addTo').click();
-    await page.getByTestId('clipping.addTo.folder.f-travel').click();
+    await page.getByTestId('clipping.field.addTo').tap();
+    await page.getByTestId('clipping.addTo.folder.f-travel').tap();
     await requests.quiet();
 
     await dev.fail(1, 'status');
-    await page.getByTestId('clipping.save').click();
+    await page.getByTestId('clipping.save').tap();
     await expect(page.getByTestId('toast.message')).toHaveText('Injected failure');
     await expect(page.getByTestId('clipping.sheet')).toBeVisible();
     await expect(page.getByTestId('clipping.link.input')).toHaveValue('https://example.com/keep');
@@ -146,14 +264,14 @@ test.describe('clipping', () => {
     await shot(page, 'share-preview-en-light');
 
     // Tapping the preview swaps in the field, with the focus.
-    await page.getByTestId('clipping.link.box').click();
+    await page.getByTestId('clipping.link.box').tap();
     await expect(page.getByTestId('clipping.link.input')).toBeFocused();
     await expect(page.getByTestId('clipping.link.input')).toHaveValue(shared);
     // Tapping an empty part of the page takes the focus away, and the preview returns.
-    await page.getByTestId('clipping.main').click({ position: { x: 20, y: 300 } });
+    await page.getByTestId('clipping.main').tap({ position: { x: 20, y: 300 } });
     await expect(page.getByTestId('clipping.link.previewText')).toHaveText(shared);
 
-    await page.getByTestId('clipping.sheet.backdrop').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('clipping.sheet.backdrop').tap({ position: { x: 20, y: 20 } });
     await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
     // It stays closed: the share opened it once and is gone now.
     await page.waitForTimeout(500);
@@ -194,7 +312,7 @@ test.describe('clipping', () => {
     await expect(page.getByTestId('alert.message')).toHaveText('请先登录后再使用分享功能');
     await expect(page.getByTestId('alert.button.0')).toHaveText('取消');
     await expect(page.getByTestId('alert.button.1')).toHaveText('去登录');
-    await page.getByTestId('alert.button.1').click();
+    await page.getByTestId('alert.button.1').tap();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('login.screen')).toBeVisible();
   });
@@ -206,18 +324,18 @@ test.describe('clipping', () => {
         await openHome(page, dev, { language, scheme });
         await openSheet(page);
         await shot(page, `main-${language}-${scheme}`);
-        await page.getByTestId('clipping.field.space').click();
+        await page.getByTestId('clipping.field.space').tap();
         await expect(page.getByTestId('clipping.namespaces.row.0')).toBeVisible();
         await shot(page, `spaces-${language}-${scheme}`);
-        await page.getByTestId('clipping.namespaces.row.1').click();
-        await page.getByTestId('clipping.field.addTo').click();
+        await page.getByTestId('clipping.namespaces.row.1').tap();
+        await page.getByTestId('clipping.field.addTo').tap();
         await expect(page.getByTestId('clipping.addTo.teamspace')).toBeVisible();
         await shot(page, `folders-${language}-${scheme}`);
-        await page.getByTestId('clipping.resources.back').click();
+        await page.getByTestId('clipping.resources.back').tap();
         await page
           .getByTestId('clipping.link.input')
           .fill('https://example.com/a/very/long/address/that/does/not/fit');
-        await page.getByTestId('clipping.save').click();
+        await page.getByTestId('clipping.save').tap();
         await expect(page.getByTestId('toast.message')).toBeVisible();
         await expect(
           page.locator('[data-testid$=".title"][data-testid^="home.feed.card."]').first(),

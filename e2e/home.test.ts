@@ -24,6 +24,60 @@ async function drag(page: Page, target: Locator, dx: number, dy: number) {
   await page.mouse.up();
 }
 
+/** Drags an element by (dx, dy) with a finger: the browser's own touch input, in small moves. */
+async function touchDrag(page: Page, target: Locator, dx: number, dy: number) {
+  const box = (await target.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+  for (let step = 1; step <= 20; step++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from.x + (dx * step) / 20, from.y + (dy * step) / 20),
+    });
+  }
+  await page.waitForTimeout(100);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/**
+ * Counts the feed's placed cards in the page every 20 ms (and whether a skeleton shows), from now
+ * until `stop` is called; gives the samples taken.
+ */
+async function sampleFeed(page: Page) {
+  await page.evaluate(() => {
+    const samples: { cards: number; skeleton: boolean; end: boolean }[] = [];
+    const count = () =>
+      Array.from(document.querySelectorAll('[data-testid^="home.feed.column."]')).flatMap((column) =>
+        Array.from(column.querySelectorAll('[data-testid^="home.feed.card."]')).filter((card) =>
+          /^home\.feed\.card\.[^.]+$/.test(card.getAttribute('data-testid') ?? ''),
+        ),
+      ).length;
+    const take = () =>
+      samples.push({
+        cards: count(),
+        skeleton: document.querySelector('[data-testid="home.feed.skeleton"]') !== null,
+        end: document.querySelector('[data-testid="home.feed.end"]') !== null,
+      });
+    take();
+    const timer = setInterval(take, 20);
+    (window as unknown as { __feed: { samples: typeof samples; timer: typeof timer } }).__feed = {
+      samples,
+      timer,
+    };
+  });
+  return {
+    stop: () =>
+      page.evaluate(() => {
+        const feed = (window as unknown as { __feed: { samples: unknown[]; timer: number } }).__feed;
+        clearInterval(feed.timer);
+        return feed.samples as { cards: number; skeleton: boolean; end: boolean }[];
+      }),
+  };
+}
+
 async function scrollToEnd(page: Page) {
   await page.getByTestId('home.scroll').evaluate((node) => {
     const scroller = node.querySelector('div') ?? node;
@@ -110,6 +164,46 @@ test.describe('home', () => {
     expect(await placedCardIds(page)).toEqual(before);
   });
 
+  test('a refresh with a slow first page keeps every card on screen until the new page takes their place', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openHome(page, dev);
+    const end = page.getByTestId('home.feed.end');
+    await expect(async () => {
+      await scrollToEnd(page);
+      await expect(end).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
+    expect(await placedCardIds(page)).toHaveLength(21);
+    await page.getByTestId('home.scroll').evaluate((node) => {
+      const scroller = node.querySelector('div') ?? node;
+      for (const element of [node, scroller]) element.scrollTop = 0;
+    });
+
+    // The refresh's first page takes a second and a half to come.
+    await page.route('**/resources/recent?offset=0*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const sampling = await sampleFeed(page);
+    const refreshed = page.waitForResponse((response) =>
+      response.url().includes('/resources/recent?offset=0'),
+    );
+    await pullToRefresh(page);
+    await refreshed;
+    await expect.poll(async () => (await placedCardIds(page)).length).toBe(10);
+    await page.waitForTimeout(300);
+    const samples = await sampling.stop();
+    expect(samples.length).toBeGreaterThan(50);
+    expect(Math.min(...samples.map((sample) => sample.cards))).toBe(10);
+    expect(samples.filter((sample) => sample.cards === 21).length).toBeGreaterThan(40);
+    expect(samples.some((sample) => sample.skeleton)).toBe(false);
+    const first = (await serviceDocumentIds(page, token, DEMO.namespaceId)).slice(0, 10);
+    expect(new Set(await placedCardIds(page))).toEqual(new Set(first));
+  });
+
   test('the space selector switches to the other space and the feed shows its documents', async ({
     page,
     dev,
@@ -117,14 +211,14 @@ test.describe('home', () => {
   }) => {
     void pageErrors;
     const { token } = await openHome(page, dev);
-    await page.getByTestId('home.header.space').click();
+    await page.getByTestId('home.header.space').tap();
     const sheet = page.getByTestId('home.namespaceSelector');
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('home.namespaceSelector.title')).toHaveText('Switch Space');
     await expect(page.getByTestId('home.namespaceSelector.check.0')).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/artifacts/home-space-selector.png' });
-    await page.getByTestId('home.namespaceSelector.row.1').click();
+    await page.getByTestId('home.namespaceSelector.row.1').tap();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('home.header.name')).toHaveText('Lumen Studio');
 
@@ -146,29 +240,67 @@ test.describe('home', () => {
     const target = page.getByTestId(`home.feed.card.${first}`);
     const more = page.getByTestId(`home.feed.card.${first}.more`);
     const dialog = page.getByTestId(`home.feed.card.${first}.more.confirm`);
+    const title = await page.getByTestId(`home.feed.card.${first}.title`).textContent();
 
-    await more.click();
+    await more.tap();
+    // The sheet is titled with the document's name and is as high as its one action needs.
+    await expect(page.getByTestId(`home.feed.card.${first}.more.sheet.title`)).toHaveText(title!);
+    const sheet = (await page.getByTestId(`home.feed.card.${first}.more.sheet`).boundingBox())!;
+    expect(sheet.height).toBeLessThan(250);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/artifacts/home-card-actions.png' });
-    await page.getByTestId(`home.feed.card.${first}.more.action.0`).click();
+    await page.getByTestId(`home.feed.card.${first}.more.action.0`).tap();
     await expect(dialog).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/home-trash-confirm.png' });
     await expect(page.getByTestId(`home.feed.card.${first}.more.confirm.description`)).toHaveText(
       'Are you sure you want to move this item to trash?',
     );
-    await page.getByTestId(`home.feed.card.${first}.more.confirm.cancel`).click();
+    await page.getByTestId(`home.feed.card.${first}.more.confirm.cancel`).tap();
     await expect(dialog).toHaveCount(0);
     await expect(target).toBeVisible();
     expect(await serviceDocumentIds(page, token, DEMO.namespaceId)).toContain(first);
 
-    await more.click();
-    await page.getByTestId(`home.feed.card.${first}.more.action.0`).click();
-    await page.getByTestId(`home.feed.card.${first}.more.confirm.confirm`).click();
+    await more.tap();
+    await page.getByTestId(`home.feed.card.${first}.more.action.0`).tap();
+    await page.getByTestId(`home.feed.card.${first}.more.confirm.confirm`).tap();
     await expect(dialog).toHaveCount(0);
     await expect(target).toHaveCount(0);
-    // The columns are laid out again behind a short skeleton.
-    await expect.poll(async () => (await placedCardIds(page)).length).toBe(9);
+    expect(await placedCardIds(page)).toHaveLength(9);
     expect(await serviceDocumentIds(page, token, DEMO.namespaceId)).not.toContain(first);
+  });
+
+  test('a trashed card leaves without a blank, and Undo brings it back where it was', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openHome(page, dev);
+    const before = await placedCardIds(page);
+    const gone = before[1]!;
+    await page.getByTestId(`home.feed.card.${gone}.more`).tap();
+    await page.getByTestId(`home.feed.card.${gone}.more.action.0`).tap();
+    const sampling = await sampleFeed(page);
+    await page.getByTestId(`home.feed.card.${gone}.more.confirm.confirm`).tap();
+    await expect(page.getByTestId(`home.feed.card.${gone}`)).toHaveCount(0);
+    await expect(page.getByTestId('toast.message')).toHaveText('Moved to trash');
+    await page.waitForTimeout(600);
+    const samples = await sampling.stop();
+    // Ten cards, then nine: never fewer, never a skeleton.
+    expect(new Set(samples.map((sample) => sample.cards))).toEqual(new Set([10, 9]));
+    expect(samples.some((sample) => sample.skeleton)).toBe(false);
+    expect(await placedCardIds(page)).toEqual(before.filter((id) => id !== gone));
+    expect(await serviceDocumentIds(page, token, DEMO.namespaceId)).not.toContain(gone);
+    await page.screenshot({ path: 'e2e/artifacts/home-trash-undo.png' });
+
+    const restored = page.waitForResponse((response) =>
+      response.url().endsWith(`/resources/${gone}/restore`),
+    );
+    await page.getByTestId('toast.action').tap();
+    expect((await restored).ok()).toBe(true);
+    await expect.poll(() => placedCardIds(page)).toEqual(before);
+    await expect(page.getByTestId('toast.action')).toHaveCount(0);
+    expect(await serviceDocumentIds(page, token, DEMO.namespaceId)).toContain(gone);
   });
 
   test('a card without an image address has no image area; a broken image shows the illustration', async ({
@@ -201,7 +333,7 @@ test.describe('home', () => {
   }) => {
     void pageErrors;
     const { token } = await openHome(page, dev);
-    await page.getByTestId('home.feed.card.p02.title').click();
+    await page.getByTestId('home.feed.card.p02.title').tap();
     await expect(page.getByTestId('details.screen')).toBeVisible();
     // The page shows signed in, yet the session never reaches the address bar or the history.
     await expect(page.frameLocator('iframe').locator('h1').first()).toHaveText(
@@ -229,7 +361,7 @@ test.describe('home', () => {
     void pageErrors;
     await openHome(page, dev);
     await page.getByTestId('chatInput.field').fill('  What did I plan for Hangzhou?  ');
-    await page.getByTestId('chatInput.submit').click();
+    await page.getByTestId('chatInput.submit').tap();
     await expect(page).toHaveURL(/\/chat\?/);
     const url = new URL(page.url());
     expect([...url.searchParams.keys()]).toEqual(['conversationId', 'query', 'mode', 'tools']);
@@ -263,6 +395,65 @@ test.describe('home', () => {
     // Dropped partly outside on the left: pulled back so that it lies fully inside, at the edge.
     await drag(page, button, -(start.x - 200 + 30), 0);
     await expect.poll(rest).toEqual({ x: 0, y: Math.round(start.y - 300), size: 56 });
+  });
+
+  test('under touch, a tap on the floating button opens the clipping sheet, and a drag moves it', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    const button = page.getByTestId('home.floatingButton');
+    await button.tap();
+    await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+    // It stays open: the tap leaves no click behind on the backdrop that came up under the finger.
+    await page.waitForTimeout(600);
+    await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+    await page.getByTestId('clipping.sheet.backdrop').tap({ position: { x: 20, y: 20 } });
+    await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
+
+    const start = (await button.boundingBox())!;
+    await touchDrag(page, button, -150, -250);
+    await expect
+      .poll(async () => {
+        const box = (await button.boundingBox())!;
+        return { x: Math.round(box.x), y: Math.round(box.y), size: Math.round(box.width) };
+      })
+      .toEqual({ x: Math.round(start.x - 150), y: Math.round(start.y - 250), size: 56 });
+    // A drag is no tap.
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
+  });
+
+  test('after a switch to English no Chinese text is left on the cards', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev, { language: 'zh-CN' });
+    const footers = page.locator('[data-testid$=".footer"][data-testid^="home.feed.card."]');
+    const cardTexts = async () => ({
+      footers: await footers.allTextContents(),
+      more: await page
+        .locator('[data-testid$=".more"][data-testid^="home.feed.card."]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))),
+    });
+    const chinese = /[\u3400-\u9fff]/;
+    expect((await cardTexts()).footers.some((text) => chinese.test(text))).toBe(true);
+
+    await page.getByTestId('home.header.settings').tap();
+    await page.getByTestId('setting.language').tap();
+    await page.getByTestId('languageSetting.option.en').tap();
+    await expect(page.getByTestId('languageSetting.screen')).toBeHidden();
+    await page.getByTestId('setting.header.back').tap();
+    await expect(page.getByTestId('home.recents')).toHaveText('Recents');
+    const texts = await cardTexts();
+    expect(texts.footers).toHaveLength(10);
+    expect(texts.footers.filter((text) => chinese.test(text))).toEqual([]);
+    expect(new Set(texts.more)).toEqual(new Set(['More']));
+    await page.screenshot({ path: 'e2e/artifacts/home-after-language-switch.png' });
   });
 
   for (const language of ['en', 'zh-CN'] as const) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { chatPage, DEMO, expect, signInToSpace, test } from './fixtures';
+import { chatPage, DEMO, expect, signInDemo, signInToSpace, test } from './fixtures';
 
 /** 100 000 characters: more than the development service takes in a request line. */
 const HUGE = 'q'.repeat(100_000);
@@ -170,6 +170,33 @@ test.describe('routes opened with bad parameters', () => {
     await page.goto('/share?text=&url=&__proto__=x');
     await expect(page.getByTestId('home.header.name')).toBeVisible();
     await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
+  });
+
+  test('an address that is no route leads on in its own place: Back from the login screen finds no spinner', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await signInDemo(page, dev);
+    await page.getByTestId('home.header.settings').tap();
+    await page.getByTestId('setting.logout').tap();
+    await page.getByTestId('alert.button.1').tap();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+
+    // Followed inside the app (a link), so the unknown address takes a place in the app's history.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/no/such/route');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/routes-not-found-login.png' });
+    // Back goes to the login screen the sign-out left, not to a spinner.
+    await page.goBack();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+    await expect(page.getByTestId('notFound.spinner')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/artifacts/routes-not-found-back.png' });
   });
 
   test('routes without parameters ignore junk ones; an address that is no route leads home', async ({

@@ -2,7 +2,7 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
 import { PRODUCTION_ORIGIN } from '../src/config/origins';
 
-import { DEMO, expect, signInDemo, test } from './fixtures';
+import { DEMO, expect, openHome, signInDemo, test } from './fixtures';
 
 const SHOTS = 'e2e/artifacts/settings';
 
@@ -338,4 +338,30 @@ test.describe('sign-out', () => {
     await expect(page.getByTestId('login.screen')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('uid'))).toBeNull();
   });
+  for (const [language, scheme] of [
+    ['en', 'light'],
+    ['zh-CN', 'dark'],
+  ] as const) {
+    test(`from settings opened at home, Back after signing out stays on the login screen (${language}, ${scheme})`, async ({
+      page,
+      dev,
+      pageErrors,
+    }) => {
+      void pageErrors;
+      await openHome(page, dev, { language, scheme });
+      await page.getByTestId('home.header.settings').tap();
+      await expect(page.getByTestId('setting.email.value')).toHaveText(DEMO.email);
+      await page.getByTestId('setting.logout').tap();
+      await page.getByTestId('alert.button.1').tap();
+      await expect(page.getByTestId('login.screen')).toBeVisible();
+      await shot(page, `logout-login-${language}-${scheme}`);
+
+      // The browser's back: no blank home below the login screen.
+      await page.goBack();
+      await expect(page.getByTestId('login.screen')).toBeVisible();
+      await expect(page.getByTestId('home.screen')).toHaveCount(0);
+      await expect(page.getByTestId('setting.screen')).toHaveCount(0);
+      await shot(page, `logout-back-${language}-${scheme}`);
+    });
+  }
 });

@@ -95,6 +95,44 @@ test.describe('document pages', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
+  test('an outside link is not followed inside the document: the person is asked, and a browser opens it', async ({
+    page,
+    context,
+    dev,
+    baseURL,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await context.route('https://example.org/**', (route) =>
+      route.fulfill({ body: '<title>outside</title>outside', contentType: 'text/html' }),
+    );
+    const token = await start(page, dev, 'zh-CN');
+    await page.goto(cardRoute(token, 'p06', 'Weekend in Hangzhou')(baseURL!));
+    const frame = detailsFrame(page);
+    await expect(frame.locator('#details-title')).toHaveText('Weekend in Hangzhou');
+    const outside = frame.locator('#details-outside');
+    const target = await outside.getAttribute('href');
+
+    await outside.tap();
+    await expect(page.getByTestId('alert.title')).toHaveText('提示');
+    await expect(page.getByTestId('alert.message')).toHaveText(`是否离开 App 进入此网址？\n\n${target}`);
+    await shoot(page, 'details-outside-zh-light');
+    await page.getByTestId('alert.button.0').tap();
+    await expect(page.getByTestId('alert.panel')).toHaveCount(0);
+    await expect(frame.locator('#details-title')).toHaveText('Weekend in Hangzhou');
+
+    await outside.tap();
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('alert.button.1').tap();
+    const browser = await opened;
+    await expect.poll(() => browser.url()).toBe(target);
+    await browser.close();
+    // The document is still the one opened, and Back leaves it.
+    await expect(frame.locator('#details-title')).toHaveText('Weekend in Hangzhou');
+    await page.getByTestId('details.header.back').tap();
+    await expect(page.getByTestId('details.screen')).toHaveCount(0);
+  });
+
   test('a page that fails to load shows the error view; Retry loads it, Back leaves', async ({
     page,
     dev,
@@ -241,6 +279,10 @@ test.describe('the web chat', () => {
     await expect.poll(() => browser.url()).toBe('https://example.org/');
     await browser.close();
     await expect(page.getByTestId('chat.screen')).toBeVisible();
+    // Asked once, and the chat page is still the chat.
+    await expect(page.getByTestId('alert.panel')).toHaveCount(0);
+    await expect(outside).toBeVisible();
+    await shoot(page, 'chat-after-outside-zh-light');
   });
 
   test('draws in the dark scheme, in both languages', async ({ page, dev, pageErrors }) => {

@@ -3,9 +3,11 @@
 // checks that the manifest carries what the app relies on (the "kelvari" link scheme, the share
 // intent filter) and what a release must hold: no permission the app does not use (the push SDK's
 // libraries ask for location, phone state and external storage), no backups, no clear-text traffic
-// outside debug builds.
+// outside debug builds. It also checks what WeChat sign-in needs: the exported entry activity that
+// WeChat starts (and its class), the query for WeChat's package, the app id, and the bridge module
+// linked into the build.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -24,6 +26,9 @@ const REMOVED_PERMISSIONS = [
 
 // The native template of the SDK the app is on (prebuild would otherwise take the newest one).
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+// A production build needs the push key; this one only shows that it reaches the build.
+const PUSH_KEY = 'kelvari-manifest-check';
+const WECHAT_APP_ID = process.env.WECHAT_APP_ID || 'wx5f1c0e9a7b3d2468';
 const root = resolve(import.meta.dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'kelvari-prebuild-'));
 
@@ -33,7 +38,7 @@ function fail(message) {
 }
 
 try {
-  for (const entry of ['app.config.ts', 'package.json', 'assets', 'plugins', 'src']) {
+  for (const entry of ['app.config.ts', 'package.json', 'assets', 'plugins', 'src', 'modules']) {
     try {
       cpSync(join(root, entry), join(scratch, entry), { recursive: true });
     } catch (error) {
@@ -41,15 +46,24 @@ try {
     }
   }
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
-  const result = spawnSync(
-    'npx',
-    ['expo', 'prebuild', '-p', 'android', '--no-install', '--template', TEMPLATE],
-    {
-      cwd: scratch,
-      env: { ...process.env, APP_ENV: 'production', CI: '1', EXPO_OFFLINE: '1' },
-      encoding: 'utf8',
-    },
-  );
+  const prebuild = (env) =>
+    spawnSync(
+      'npx',
+      ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean', '--template', TEMPLATE],
+      {
+        cwd: scratch,
+        env: { ...process.env, APP_ENV: 'production', CI: '1', EXPO_OFFLINE: '1', ...env },
+        encoding: 'utf8',
+      },
+    );
+  // Without the push key a production build stops, and says what is missing.
+  const keyless = prebuild({ JPUSH_APPKEY: '' });
+  if (keyless.status !== 0 && /set JPUSH_APPKEY/.test(`${keyless.stdout}${keyless.stderr}`)) {
+    console.log('android manifest: a production prebuild without JPUSH_APPKEY refused ✓');
+  } else {
+    fail(`a production prebuild without JPUSH_APPKEY went on (status ${keyless.status})`);
+  }
+  const result = prebuild({ JPUSH_APPKEY: PUSH_KEY });
   if (result.status !== 0) {
     fail(`prebuild failed\n${result.stdout}\n${result.stderr}`);
   } else {
@@ -66,6 +80,23 @@ try {
       permissions.some((p) => p['android:name'] === name && p['tools:node'] === 'remove') &&
       !permissions.some((p) => p['android:name'] === name && p['tools:node'] !== 'remove');
     const filters = manifest.match(/<intent-filter>[\s\S]*?<\/intent-filter>/g) ?? [];
+    const mainApplication = AndroidConfig.Manifest.getMainApplicationOrThrow(parsed);
+    const wechatEntry = (mainApplication.activity ?? []).find(
+      (activity) => activity.$['android:name'] === '.wxapi.WXEntryActivity',
+    )?.$;
+    const queriedPackages = (parsed.manifest.queries ?? []).flatMap((q) =>
+      (q.package ?? []).map((p) => p.$['android:name']),
+    );
+    const entrySource = join(
+      scratch,
+      'android/app/src/main/java/app/kelvari/client/wxapi/WXEntryActivity.kt',
+    );
+    const linked = spawnSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      { cwd: scratch, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } },
+    );
+    const linkedModules = linked.status === 0 ? JSON.parse(linked.stdout).modules : [];
     const checks = [
       ['the kelvari link scheme', filters.some((f) => /android:scheme="kelvari"/.test(f) && /VIEW/.test(f))],
       [
@@ -76,6 +107,29 @@ try {
       ['a version code', /versionCode \d+/.test(gradle)],
       ...REMOVED_PERMISSIONS.map((name) => [`the removal of ${name}`, removed(name)]),
       ['backups turned off', application['android:allowBackup'] === 'false'],
+      ['the push key from the build settings', gradle.includes(`JPUSH_APPKEY: "${PUSH_KEY}"`)],
+      ['the exported WeChat entry activity', wechatEntry?.['android:exported'] === 'true'],
+      [
+        'the WeChat entry class over the bridge',
+        existsSync(entrySource) &&
+          /class WXEntryActivity : app\.kelvari\.wechat\.WeChatEntryActivity\(\)/.test(
+            readFileSync(entrySource, 'utf8'),
+          ),
+      ],
+      ['the query for the WeChat package', queriedPackages.includes('com.tencent.mm')],
+      [
+        'the WeChat app id',
+        AndroidConfig.Manifest.getMainApplicationMetaDataValue(parsed, 'app.kelvari.wechat.APP_ID') ===
+          WECHAT_APP_ID,
+      ],
+      [
+        'the WeChat bridge module linked',
+        linkedModules.some((m) =>
+          (m.projects ?? []).some((project) =>
+            (project.modules ?? []).some((c) => c.classifier === 'app.kelvari.wechat.KelvariWeChatModule'),
+          ),
+        ),
+      ],
       ['clear-text traffic refused', application['android:usesCleartextTraffic'] === 'false'],
       [
         'clear-text traffic for debug builds only',

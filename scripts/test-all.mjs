@@ -123,9 +123,33 @@ async function e2e() {
   if (!ok) failures.push('end-to-end tests');
 }
 
+/**
+ * Every benchmark, in its quick smoke mode (BENCH_SMOKE=1: small sizes, its own counts checked, no
+ * time asserted), so that none can rot: each script of package.json named "bench:*" is one check.
+ */
+async function benches() {
+  const { scripts = {} } = JSON.parse(readFileSync('package.json', 'utf8'));
+  for (const name of Object.keys(scripts)
+    .filter((script) => script.startsWith('bench:'))
+    .sort()) {
+    if (
+      await run(`${name} (smoke)`, 'npm', ['run', '--silent', name], {
+        env: { BENCH_SMOKE: '1' },
+        limitMinutes: 15,
+      })
+    )
+      passed += 1;
+    else {
+      failed += 1;
+      failures.push(`${name} (smoke)`);
+    }
+  }
+}
+
 await check('typecheck', 'npm', ['run', '--silent', 'typecheck'], 10);
 await check('lint', 'npm', ['run', '--silent', 'lint'], 10);
 await jest();
+await benches();
 await check('android manifest', 'npm', ['run', '--silent', 'test:manifest'], 10);
 await check('android bundle', 'npm', ['run', '--silent', 'test:android-bundle'], 15);
 await e2e();

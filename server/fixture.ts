@@ -395,6 +395,95 @@ function seedConversation(now: number, origin: string): ConversationRecord {
   };
 }
 
+/** A conversation of one question and its answer, last changed `hoursAgo` before `now`. */
+type TurnSeed = [
+  id: string,
+  namespace: string,
+  title: string,
+  question: string,
+  answer: string,
+  hoursAgo: number,
+];
+
+// The demo's history: a few past conversations in each space, one of them never given a title.
+const TURNS: TurnSeed[] = [
+  [
+    'c-sourdough',
+    PERSONAL_NAMESPACE_ID,
+    'Sourdough hydration',
+    'What hydration should my next sourdough loaf have?',
+    'Your starter log used 75% hydration with an 18-hour cold retard. Stay there for one more loaf and add steam for the first 20 minutes.',
+    3,
+  ],
+  [
+    'c-tomato-egg',
+    PERSONAL_NAMESPACE_ID,
+    '番茄炒蛋怎么做更嫩',
+    '番茄炒蛋怎么做鸡蛋更嫩？',
+    '鸡蛋加少许盐打散，热油快速翻炒至刚凝固就盛出，最后再和番茄一起翻匀。',
+    50,
+  ],
+  [
+    'c-untitled',
+    PERSONAL_NAMESPACE_ID,
+    '',
+    'Remind me what the four laws of habits are',
+    'Make it obvious, make it attractive, make it easy and make it satisfying.',
+    75,
+  ],
+  [
+    'c-kyoto',
+    PERSONAL_NAMESPACE_ID,
+    'Kyoto in autumn',
+    'When is the best time to see the maples in Kyoto?',
+    'Mid to late November. Eikando is lit up at night, and Arashiyama is quietest before 8 am.',
+    120,
+  ],
+  [
+    'c-q3-review',
+    TEAM_NAMESPACE_ID,
+    'Q3 roadmap review',
+    'Summarise what is left on the Q3 roadmap',
+    'Offline mode for the mobile client is still open; the crash rate goal is on track.',
+    5,
+  ],
+  [
+    'c-meeting-notes',
+    TEAM_NAMESPACE_ID,
+    '周会纪要整理',
+    '帮我整理一下这周的周会纪要',
+    '本周重点：发布时间确定在月底，设计评审推迟到下周二，测试设备已到货。',
+    28,
+  ],
+  [
+    'c-interviews',
+    TEAM_NAMESPACE_ID,
+    'Research interview plan',
+    'Draft a plan for five user interviews',
+    'Recruit five people who saved a link this month, ask about their last search, and close with a card sort.',
+    96,
+  ],
+];
+
+function turnConversation(now: number, [id, namespace, title, question, answer, hoursAgo]: TurnSeed) {
+  const t = now - hoursAgo * HOUR;
+  const nodes = [
+    node(`${id}-sys`, '', [`${id}-q`], { role: 'system', content: '' }, t - 2000),
+    node(`${id}-q`, `${id}-sys`, [`${id}-a`], { role: 'user', content: question }, t - 1000),
+    node(`${id}-a`, `${id}-q`, [], { role: 'assistant', content: answer }, t),
+  ];
+  return {
+    id,
+    namespace_id: namespace,
+    user_id: DEMO_USER.id,
+    title,
+    mapping: Object.fromEntries(nodes.map((n) => [n.id, n])),
+    current_node: `${id}-a`,
+    created_at: iso(t - 2000),
+    updated_at: iso(t),
+  } satisfies ConversationRecord;
+}
+
 /**
  * Builds the seed data. `hashPassword` turns the demo password into its stored form; `origin` is the
  * service's own address, used for the links of the seeded citations.
@@ -469,7 +558,7 @@ export function createSeed(
       ...docsFor(PERSONAL_NAMESPACE_ID, PERSONAL_DOCS, 'p', 0, now),
       ...docsFor(TEAM_NAMESPACE_ID, TEAM_DOCS, 't', 1, now),
     ],
-    conversations: [seedConversation(now, origin)],
+    conversations: [seedConversation(now, origin), ...TURNS.map((turn) => turnConversation(now, turn))],
     sessions: [],
   };
 }

@@ -349,6 +349,8 @@ describe('namespaces and resources', () => {
     ['recent with a text limit', 'GET', '/resources/recent?limit=ten', undefined, 400],
     ['an unknown conversation', 'GET', '/conversations/c-missing', undefined, 404],
     ['trash of an unknown resource', 'DELETE', '/resources/nope', undefined, 404],
+    ['restore of a resource not in the trash', 'POST', '/resources/p01/restore', undefined, 404],
+    ['restore of an unknown resource', 'POST', '/resources/nope/restore', undefined, 404],
     ['a list as body', 'POST', '/resources', [1, 2], 400],
   ])('answers %s with a clear message', async (_label, method, suffix, body, status) => {
     const answer = await call(service, method, `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}${suffix}`, {
@@ -380,6 +382,79 @@ describe('namespaces and resources', () => {
     expect(bytes.readUInt32BE(16)).toBe(480); // IHDR width
     const missing = await fetch(`${service.url}/${PERSONAL_NAMESPACE_ID}/p01/attachments/other.png`);
     expect(missing.status).toBe(404);
+  });
+});
+
+describe('conversations', () => {
+  type Summary = { id: string; title: string; updated_at: string };
+  const path = (namespaceId: string, suffix = '') =>
+    `/api/v1/namespaces/${namespaceId}/conversations${suffix}`;
+  const list = async (namespaceId: string) =>
+    (await call<Summary[]>(service, 'GET', path(namespaceId), { token })).body.data;
+
+  it('lists the seeded history of each space newest first, and only that space', async () => {
+    const personal = await list(PERSONAL_NAMESPACE_ID);
+    const team = await list(TEAM_NAMESPACE_ID);
+    expect(personal.length).toBeGreaterThanOrEqual(4);
+    expect(team.length).toBeGreaterThanOrEqual(3);
+    for (const page of [personal, team]) {
+      const times = page.map((c) => c.updated_at);
+      expect(times).toEqual([...times].sort().reverse());
+    }
+    expect(personal.map((c) => c.id)).toContain('c-hangzhou');
+    expect(team.map((c) => c.id)).not.toContain('c-hangzhou');
+    // One of them has never been given a title: the app shows its own text for it.
+    expect(personal.some((c) => c.title === '')).toBe(true);
+    const paged = await call<Summary[]>(service, 'GET', path(PERSONAL_NAMESPACE_ID, '?offset=1&limit=2'), {
+      token,
+    });
+    expect(paged.body.data.map((c) => c.id)).toEqual(personal.slice(1, 3).map((c) => c.id));
+  });
+
+  const longest = '字'.repeat(99) + '😀';
+  it.each<[label: string, title: unknown, status: number, kept: string | undefined]>([
+    ['a blank title', '   ', 400, undefined],
+    ['no title', undefined, 400, undefined],
+    ['101 code points', `${longest}x`, 400, undefined],
+    ['100 code points (an emoji counts once), trimmed', `  ${longest}  `, 200, longest],
+  ])('answers a rename with %s', async (_label, title, status, kept) => {
+    const before = (await call<Summary>(service, 'GET', path(PERSONAL_NAMESPACE_ID, '/c-kyoto'), { token }))
+      .body.data;
+    const answer = await call<Summary>(service, 'PUT', path(PERSONAL_NAMESPACE_ID, '/c-kyoto'), {
+      token,
+      body: { title },
+    });
+    expect(answer.status).toBe(status);
+    const after = (await call<Summary>(service, 'GET', path(PERSONAL_NAMESPACE_ID, '/c-kyoto'), { token }))
+      .body.data;
+    if (status === 200) {
+      expect(after.title).toBe(kept);
+    } else {
+      expect(answer.body.message).toMatch(/title/);
+      expect(after.title).toBe(before.title);
+    }
+  });
+
+  it("answers 404 to a delete of another user's conversation, even in a shared space, and keeps it", async () => {
+    const other = service.store.createUser({ email: 'someone@kelvari.dev' });
+    service.store.data.conversations.push({
+      id: 'c-theirs',
+      namespace_id: TEAM_NAMESPACE_ID,
+      user_id: other.id,
+      title: 'Theirs',
+      mapping: {},
+      current_node: null,
+      created_at: new Date().toISOString(),
+      updated_at: new Date().toISOString(),
+    });
+    const answer = await call(service, 'DELETE', path(TEAM_NAMESPACE_ID, '/c-theirs'), { token });
+    expect(answer.status).toBe(404);
+    expect(service.store.conversation(TEAM_NAMESPACE_ID, 'c-theirs')).toBeDefined();
+    // The user's own goes, and is gone from the list.
+    expect((await call(service, 'DELETE', path(TEAM_NAMESPACE_ID, '/c-q3-review'), { token })).status).toBe(
+      200,
+    );
+    expect((await list(TEAM_NAMESPACE_ID)).map((c) => c.id)).not.toContain('c-q3-review');
   });
 });
 

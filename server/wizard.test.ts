@@ -250,6 +250,38 @@ describe('the /wizard socket', () => {
   });
 });
 
+describe('the history order', () => {
+  it('moves a conversation to the top of the list as soon as its question is asked', async () => {
+    await call(service, 'POST', '/__dev/pace', { body: { ms: 50 } });
+    const list = async () =>
+      (
+        await call<{ id: string }[]>(
+          service,
+          'GET',
+          `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/conversations`,
+          {
+            token,
+          },
+        )
+      ).body.data.map((c) => c.id);
+    expect((await list())[0]).not.toBe('c-kyoto');
+    const socket = connect();
+    const asked = new Promise<void>((resolve) =>
+      socket.on('message', (text: string) => {
+        const message = JSON.parse(text) as { response_type: string; role?: string };
+        if (message.response_type === 'bos' && message.role === 'user') resolve();
+      }),
+    );
+    const done = new Promise((resolve) => socket.once('complete', resolve));
+    socket.emit('ask', request('c-kyoto', 'And where should I stay?'));
+    await asked;
+    // The answer is still being written: only the question can have moved it.
+    expect((await list())[0]).toBe('c-kyoto');
+    expect((await conversation('c-kyoto')).mapping).toBeDefined();
+    await done;
+  });
+});
+
 describe('questions the service cannot answer', () => {
   const askRest = (id: string, extra: Record<string, unknown>) =>
     call(service, 'POST', `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}/wizard/ask`, {

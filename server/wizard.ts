@@ -245,8 +245,10 @@ export async function runWizard(run: WizardRun): Promise<void> {
 
   let asked = false;
   try {
-    begin('user', { role: 'user', content: request.query }, 'success');
+    const question = begin('user', { role: 'user', content: request.query }, 'success');
     conversation.current_node = parentId;
+    // Asking is a change: the conversation goes to the top of the newest-first list at once.
+    conversation.updated_at = question.created_at;
     asked = true;
 
     // Private results come first so that their citation numbers start at 1.

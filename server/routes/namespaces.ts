@@ -26,6 +26,17 @@ function folderIn(store: Store, namespaceId: string, folderId: string): Resource
   return folder;
 }
 
+/** The longest title a conversation may have, in code points (what a person counts as characters). */
+export const MAX_CONVERSATION_TITLE = 100;
+
+/** A rename's title (`requiredText` has refused a blank one), trimmed and at most this long. */
+function conversationTitle(raw: string): string {
+  const title = raw.trim();
+  if (Array.from(title).length > MAX_CONVERSATION_TITLE)
+    throw new ApiError(400, `The title must be at most ${MAX_CONVERSATION_TITLE} characters`);
+  return title;
+}
+
 /** Namespaces, their trees, recent documents, trash, link collection and conversations. */
 export function namespaceRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { store } = ctx;
@@ -129,7 +140,7 @@ export function namespaceRoutes(app: FastifyInstance, ctx: ServiceContext) {
     async (request) => {
       const { namespace } = namespaceOf(store, request);
       const resource = store.resource(namespace.id, request.params.resourceId);
-      if (!resource) throw new ApiError(404, 'resource not found');
+      if (!resource?.deleted_at) throw new ApiError(404, 'resource not found in the trash');
       trash(resource, undefined);
       store.changed();
       return envelope(resourceOut(resource));
@@ -221,7 +232,7 @@ export function namespaceRoutes(app: FastifyInstance, ctx: ServiceContext) {
     '/namespaces/:namespaceId/conversations/:conversationId',
     async (request) => {
       const conversation = conversationOf(request);
-      conversation.title = requiredText(bodyOf(request), 'title').trim();
+      conversation.title = conversationTitle(requiredText(bodyOf(request), 'title'));
       conversation.updated_at = nowIso();
       store.changed();
       return envelope(conversationOut(conversation));

@@ -287,6 +287,13 @@ describe('network failures', () => {
     expect(gap).toBeLessThan(3000);
   });
 
+  it('sends a POST that lost its answer once and fails it: the service may have acted on it', async () => {
+    server.respond(() => ({ drop: true }));
+    const error = await failure(client.http.post('/wizard/collect', { url: 'https://example.org/a' }));
+    expect(error.message).toContain('Network Error');
+    expect(server.requests.map((r) => r.method)).toEqual(['POST']);
+  });
+
   it('uses the outcome of the second attempt, sent with the token of that moment', async () => {
     await useUserStore.getState().setToken('old-token');
     server.respond(() => {

@@ -62,6 +62,53 @@ function isNetworkFailure(error: unknown): boolean {
   return !error.response || error.code === 'ERR_NETWORK' || error.message.includes('Network Error');
 }
 
+/** Methods whose second sending changes nothing the first did not. */
+const REPEATABLE_METHODS = new Set(['get', 'head', 'put', 'delete']);
+
+/** System error codes of a connection that was never made (Node's, as the http adapter passes them on). */
+const NOT_CONNECTED_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+
+/**
+ * What Android's HTTP stack (OkHttp, through React Native's XMLHttpRequest) reports when it could
+ * not connect: refused, no route, or a name it could not resolve. React Native leaves that text as
+ * the failed request's response text.
+ */
+const NOT_CONNECTED_TEXT =
+  /^(?:Failed to connect to |Unable to resolve host |No address associated with hostname)|Connection refused|No route to host|Network is unreachable/;
+
+/**
+ * Whether the request provably never left the device. A connection that broke after the request was
+ * written (or a failure that says nothing, as a browser's does) may have reached the service.
+ */
+export function failedBeforeSending(error: unknown): boolean {
+  if (!isAxiosError(error) || error.response) return false;
+  const code = (error.cause as { code?: unknown } | undefined)?.code ?? error.code;
+  if (typeof code === 'string' && NOT_CONNECTED_CODES.has(code)) return true;
+  const request = error.request as { responseText?: unknown; status?: unknown } | undefined;
+  let text: unknown;
+  try {
+    text = request?.status === 0 ? request.responseText : undefined;
+  } catch {
+    // A browser's request refuses to give its text for some response types.
+  }
+  return typeof text === 'string' && NOT_CONNECTED_TEXT.test(text);
+}
+
+/**
+ * Only a request that sending again cannot repeat is retried: one whose method is idempotent, or one
+ * that never reached the service. A POST that lost its answer may have collected a link or created a
+ * document; it fails to its caller, who shows the failure and lets the person try again.
+ */
+function mayResend(attempt: Attempt, error: unknown): boolean {
+  return REPEATABLE_METHODS.has((attempt.method ?? 'get').toLowerCase()) || failedBeforeSending(error);
+}
+
 function messageOf(error: unknown): string {
   if (isAxiosError(error)) {
     const body: unknown = error.response?.data;
@@ -116,7 +163,7 @@ apiClient.interceptors.request.use((config) => {
 
 apiClient.interceptors.response.use(unwrapEnvelope, async (error: unknown) => {
   const attempt = isAxiosError(error) ? (error.config as Attempt | undefined) : undefined;
-  if (attempt && !attempt.retried && isNetworkFailure(error)) {
+  if (attempt && !attempt.retried && isNetworkFailure(error) && mayResend(attempt, error)) {
     attempt.retried = true;
     await delay(NETWORK_RETRY_DELAY_MS);
     // The second attempt runs through these interceptors again; its outcome is the call's outcome.

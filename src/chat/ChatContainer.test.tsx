@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Vibration } from 'react-native';
 
 import { conversationApi } from '@/api';
 import { i18n } from '@/i18n';
@@ -6,16 +7,18 @@ import { renderWithProviders } from '@/test-utils/render';
 import { ToastProvider } from '@/ui/toast';
 
 import { ChatContainer } from './ChatContainer';
-import { getWebSocketConnection } from './socketConnection';
-import { createStreamTransport, type StreamEndHandler, type StreamMessageHandler } from './streamTransport';
-import { type Conversation, MessageStatus, OpenAIMessageRole } from './types';
+import { createStreamTransport, getWebSocketConnection } from './chatConnection';
+import type { StreamEndHandler, StreamMessageHandler } from './engine/streamTransport';
+import { type Conversation, MessageStatus, OpenAIMessageRole } from './engine/types';
 
 jest.mock('@/api', () => ({
   conversationApi: { getDetail: jest.fn() },
   namespaceApi: { getPrivateRoot: jest.fn(), createResource: jest.fn() },
 }));
-jest.mock('./streamTransport', () => ({ createStreamTransport: jest.fn() }));
-jest.mock('./socketConnection', () => ({ getWebSocketConnection: jest.fn() }));
+jest.mock('./chatConnection', () => ({
+  createStreamTransport: jest.fn(),
+  getWebSocketConnection: jest.fn(),
+}));
 
 interface Stream {
   send(message: object): void;
@@ -117,14 +120,18 @@ describe('ChatContainer: an answer whose connection drops', () => {
   });
 
   it.each([
-    ['the service stopped writing it half-way', saved('Because the sky', MessageStatus.STREAMING)],
+    ['the service stopped writing it half-way', saved('Because the sky', MessageStatus.INTERRUPTED)],
     ['the service has no answer', saved(undefined, MessageStatus.SUCCESS)],
+    [
+      'the service says it writes on, but nothing changes for two minutes',
+      saved('Because the sky', MessageStatus.STREAMING),
+    ],
   ])('keeps the text that arrived, marked as the answer so far, when %s', async (_name, record) => {
     jest.mocked(conversationApi.getDetail).mockResolvedValue(record);
     await askAndDrop();
     await act(async () => reconnect.resolve());
-    // An answer the service still writes is fetched again each second until it stops changing.
-    await act(async () => jest.advanceTimersByTime(1000));
+    // An answer the service still writes is fetched again until it has not changed for two minutes.
+    await act(async () => jest.advanceTimersByTimeAsync(125_000));
     expect(within(answer()).getByText('Because the sky')).toBeTruthy();
     expect(within(answer()).queryByTestId('chat.answer.cursor')).toBeNull();
     expect(within(answer()).getByTestId('chat.answer.cutOff')).toHaveTextContent(
@@ -142,5 +149,46 @@ describe('ChatContainer: an answer whose connection drops', () => {
     expect(within(answer()).getByTestId('chat.answer.cutOff')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('chatInput.field'), 'Try again');
     expect(screen.getByTestId('chatInput.submit')).toBeTruthy();
+  });
+});
+
+describe('ChatContainer: editing a question', () => {
+  beforeAll(() => i18n.changeLanguage('en'));
+  afterAll(() => i18n.changeLanguage('zh-CN'));
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
+    streams.length = 0;
+    jest.mocked(createStreamTransport).mockImplementation((_path, _request, onMessage, onEnd) => {
+      streams.push({
+        send: (message) => (onMessage as StreamMessageHandler)(JSON.stringify(message)),
+        end: (how) => onEnd?.(how),
+      });
+      return { start: async () => undefined, destroy: jest.fn() };
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('leaves the input empty once the edited question is sent, as a normal send does', async () => {
+    const record = saved('Because.', MessageStatus.SUCCESS);
+    renderWithProviders(
+      <ToastProvider>
+        <ChatContainer namespaceId="ns1" conversationId="c1" initialConversation={record} />
+      </ToastProvider>,
+    );
+    const question = screen.getByTestId('chat.message.user');
+    fireEvent(question, 'responderGrant', { nativeEvent: { pageX: 300, pageY: 200 } });
+    await act(async () => jest.advanceTimersByTime(600));
+    fireEvent(question, 'responderRelease');
+    fireEvent.press(screen.getByTestId('chat.menu.edit'));
+    expect(screen.getByTestId('chatInput.field').props.value).toBe('Why?');
+    fireEvent.changeText(screen.getByTestId('chatInput.field'), 'Why not?');
+    await act(async () => fireEvent.press(screen.getByTestId('chatInput.submit')));
+    expect(streams).toHaveLength(1);
+    expect(screen.getByTestId('chatInput.field').props.value).toBe('');
+    expect(screen.queryByTestId('chatInput.editing')).toBeNull();
   });
 });

@@ -4,8 +4,8 @@ import { useTranslation } from '@/i18n';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
-import { ChatInput } from './ChatInput';
-import { MessageList } from './MessageList';
+import { ChatInput } from './input/ChatInput';
+import { MessageList } from './views/MessageList';
 import { type ChatContainerOptions, useChatContainer } from './useChatContainer';
 
 export type ChatContainerProps = ChatContainerOptions;
@@ -25,6 +25,7 @@ export function ChatContainer(props: ChatContainerProps) {
       <MessageList
         messages={chat.messages}
         isRecovering={chat.isRecovering}
+        answering={stoppable}
         namespaceId={props.namespaceId}
         onRegenerate={chat.regenerate}
         onEdit={startEdit}

@@ -9,9 +9,9 @@ import { renderWithProviders } from '@/test-utils/render';
 import { ToastProvider } from '@/ui/toast';
 
 import { ChatNativePage } from './ChatNativePage';
-import { useChatStore } from './chatStore';
-import { createStreamTransport } from './streamTransport';
-import { MessageStatus, OpenAIMessageRole } from './types';
+import { useChatStore } from './useChatStore';
+import { createStreamTransport } from './chatConnection';
+import { MessageStatus, OpenAIMessageRole } from './engine/types';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -20,7 +20,7 @@ jest.mock('@/api', () => ({
   conversationApi: { create: jest.fn(), getDetail: jest.fn() },
   namespaceApi: { getPrivateRoot: jest.fn(), createResource: jest.fn() },
 }));
-jest.mock('./streamTransport', () => ({ createStreamTransport: jest.fn() }));
+jest.mock('./chatConnection', () => ({ createStreamTransport: jest.fn() }));
 
 const requests: Record<string, unknown>[] = [];
 
@@ -57,7 +57,7 @@ describe('ChatNativePage', () => {
   beforeEach(() => {
     requests.length = 0;
     jest.mocked(createStreamTransport).mockImplementation((_path, request) => {
-      requests.push(request as unknown as Record<string, unknown>);
+      requests.push((typeof request === 'function' ? request() : request) as Record<string, unknown>);
       return { start: async () => undefined, destroy: jest.fn() };
     });
     useNamespaceStore.setState({ selectedNamespace: { id: 'ns1', name: 'Personal' } });

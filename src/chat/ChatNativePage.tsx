@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ConversationTitleMenu, RenameDialog, useRenameDialog } from '@/conversations';
 import { useTranslation } from '@/i18n';
 import { useRouteParams } from '@/platform/useRouteParams';
 import { Button } from '@/ui/button';
@@ -13,7 +14,7 @@ import { Text } from '@/ui/text';
 import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
 
 import { ChatContainer } from './ChatContainer';
-import type { ChatRouteParams } from './openChat';
+import type { ChatRouteParams } from './engine/openChat';
 import { useChatNativePage } from './useChatNativePage';
 
 /** The native chat: one conversation with its header, messages and input bar. */
@@ -34,6 +35,13 @@ export function ChatNativePage() {
     },
     [openId],
   );
+
+  const rename = useRenameDialog((target, changes) => {
+    if (target.conversationId === openId) onTitleChange(changes.title);
+  });
+  const startRename = () => {
+    if (namespaceId && openId) rename.open({ namespaceId, conversationId: openId, title });
+  };
 
   // Opened straight from a link there is nothing to go back to: home is the way out then.
   const back = useCallback(() => {
@@ -75,13 +83,18 @@ export function ChatNativePage() {
           >
             <Icon as={ChevronLeft} size={24} color={c.foreground} />
           </Pressable>
-          <Text
-            testID="chatNative.header.title"
-            numberOfLines={1}
-            style={[styles.title, { color: c.foreground }]}
-          >
-            {title || t('chat.newConversation')}
-          </Text>
+          <Pressable onLongPress={startRename} style={styles.titleBox}>
+            <Text
+              testID="chatNative.header.title"
+              numberOfLines={1}
+              style={[styles.title, { color: c.foreground }]}
+            >
+              {title || t('chat.newConversation')}
+            </Text>
+          </Pressable>
+          <View style={styles.menu}>
+            <ConversationTitleMenu testID="chatNative.header.more" onRename={startRename} />
+          </View>
         </View>
         <ChatContainer
           key={`${namespaceId}\n${chat.conversationId}`}
@@ -99,6 +112,7 @@ export function ChatNativePage() {
   return (
     <SafeAreaView testID="chatNative.screen" style={[styles.fill, background]} edges={['top', 'bottom']}>
       {body}
+      <RenameDialog dialog={rename} testID="chatNative.rename" />
     </SafeAreaView>
   );
 }
@@ -110,5 +124,7 @@ const styles = StyleSheet.create({
   errorText: { fontSize: 14, textAlign: 'center' },
   header: { height: 48, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', left: 12, top: 12 },
-  title: { maxWidth: '60%', fontSize: 17, fontWeight: '600' },
+  titleBox: { maxWidth: '60%' },
+  title: { fontSize: 17, fontWeight: '600' },
+  menu: { position: 'absolute', right: 4, top: 2 },
 });

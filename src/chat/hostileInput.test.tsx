@@ -6,17 +6,20 @@ import { renderWithProviders } from '@/test-utils/render';
 import { ToastProvider } from '@/ui/toast';
 
 import { ChatContainer } from './ChatContainer';
-import { createChatController } from './chatController';
-import { useChatStore } from './chatStore';
-import { getCurrentPath } from './messageTree';
-import { createStreamTransport, type StreamEnd } from './streamTransport';
+import { createChatController } from './engine/chatController';
+import { useChatStore } from './useChatStore';
+import { getCurrentPath } from './engine/messageTree';
+import { createStreamTransport } from './chatConnection';
+import type { StreamEnd } from './engine/streamTransport';
 
 jest.mock('@/api', () => ({
   conversationApi: { getDetail: jest.fn() },
   namespaceApi: { getPrivateRoot: jest.fn(), createResource: jest.fn() },
 }));
-jest.mock('./streamTransport', () => ({ createStreamTransport: jest.fn() }));
-jest.mock('./socketConnection', () => ({ getWebSocketConnection: jest.fn(async () => ({})) }));
+jest.mock('./chatConnection', () => ({
+  createStreamTransport: jest.fn(),
+  getWebSocketConnection: jest.fn(async () => ({})),
+}));
 
 interface Asked {
   request: { query?: unknown };
@@ -35,7 +38,9 @@ beforeEach(() => {
   asked.length = 0;
   jest
     .mocked(createStreamTransport)
-    .mockImplementation((_path, request, _onMessage, onEnd) => transport(request, onEnd));
+    .mockImplementation((_path, request, _onMessage, onEnd) =>
+      transport(typeof request === 'function' ? request() : request, onEnd),
+    );
 });
 afterEach(() => jest.useRealTimers());
 
@@ -95,7 +100,7 @@ describe('the native chat input', () => {
       translate: (key) => key,
       language: () => 'en',
       waitForConnection: async () => undefined,
-      createTransport: (_path, request, _onMessage, onEnd) => transport(request, onEnd),
+      createTransport: (_path, request, _onMessage, onEnd) => transport(request(), onEnd),
     });
     controller.initialise(undefined);
     const blank = NAUGHTY_STRINGS.filter((text) => text.trim() === '');

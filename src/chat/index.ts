@@ -1,10 +1,18 @@
-export { createChatController, DELTA_INTERVAL_MS, requestLanguage, toConversation } from './chatController';
-export type { AskRequest, ChatController, ChatServices, ChatTextKey } from './chatController';
-export { INITIAL_CHAT_STATE, useChatStore } from './chatStore';
-export type { ChatState, ChatStore } from './chatStore';
-export { mergeTextWithSearchResults } from './mergeTextWithSearchResults';
-export { createMessageOperator } from './messageOperator';
-export type { MessageOperator } from './messageOperator';
+// The chat's face: what the rest of the app uses of it. The headless engine lives in ./engine, the
+// message views in ./views, the input bar (also drawn by the home screen) in ./input.
+export {
+  createChatController,
+  DELTA_INTERVAL_MS,
+  requestLanguage,
+  toConversation,
+} from './engine/chatController';
+export type { AskRequest, ChatController, ChatServices, ChatTextKey } from './engine/chatController';
+export { createChatStore, INITIAL_CHAT_STATE } from './engine/chatStore';
+export type { ChatState, ChatStore } from './engine/chatStore';
+export { useChatStore } from './useChatStore';
+export { mergeTextWithSearchResults } from './engine/mergeTextWithSearchResults';
+export { createMessageOperator } from './engine/messageOperator';
+export type { MessageOperator } from './engine/messageOperator';
 export {
   collectCitations,
   findFirstUserMessage,
@@ -13,20 +21,32 @@ export {
   getParentTurnId,
   getSiblingIds,
   hasToolCalls,
-} from './messageTree';
-export { disconnectWebSocket, getWebSocketConnection, isWebSocketConnected } from './socketConnection';
-export { createStreamTransport, createWebSocketTransport } from './streamTransport';
-export type { StreamEnd, StreamEndHandler, StreamMessageHandler, StreamTransport } from './streamTransport';
-export * from './types';
+} from './engine/messageTree';
+export { openChat } from './engine/openChat';
+export type { ChatRouteParams, OpenedChat } from './engine/openChat';
+export {
+  createStreamTransport,
+  createWebSocketTransport,
+  disconnectWebSocket,
+  getWebSocketConnection,
+  isWebSocketConnected,
+} from './chatConnection';
+export type {
+  StreamEnd,
+  StreamEndHandler,
+  StreamMessageHandler,
+  StreamTransport,
+} from './engine/streamTransport';
+export * from './engine/types';
 export { useChat } from './useChat';
 export { toggleTool } from './useChatContainer';
 export type { UseChatOptions, UseChatResult } from './useChat';
-export { getNavigatorSiblings, useMessageSiblings } from './useMessageSiblings';
-export type { MessageSiblings } from './useMessageSiblings';
-export { ActionBar } from './ActionBar';
-export type { ActionBarProps } from './ActionBar';
-export { ChatInput } from './ChatInput';
-export type { ChatInputProps } from './ChatInput';
-export { IconButtons } from './IconButtons';
-export type { IconButtonsProps } from './IconButtons';
-export { clipInputText, hasInputText, MAX_INPUT_LENGTH } from './inputText';
+export { getNavigatorSiblings, useMessageSiblings } from './views/useMessageSiblings';
+export type { MessageSiblings } from './views/useMessageSiblings';
+export { ActionBar } from './input/ActionBar';
+export type { ActionBarProps } from './input/ActionBar';
+export { ChatInput } from './input/ChatInput';
+export type { ChatInputProps } from './input/ChatInput';
+export { IconButtons } from './input/IconButtons';
+export type { IconButtonsProps } from './input/IconButtons';
+export { clipInputText, hasInputText, MAX_INPUT_LENGTH } from './input/inputText';

@@ -1,12 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { i18n } from '@/i18n';
-import { conversationApi, namespaceApi } from '@/api';
+import { conversationApi, namespaceApi, signOutAfterAuthFailure } from '@/api';
 
-import { useChatStore } from './chatStore';
-import { getWebSocketConnection } from './socketConnection';
-import { createStreamTransport, type StreamEnd } from './streamTransport';
-import { type Conversation, MessageStatus, OpenAIMessageRole, ToolType } from './types';
+import { useChatStore } from './useChatStore';
+import { createStreamTransport, getWebSocketConnection } from './chatConnection';
+import type { StreamEnd } from './engine/streamTransport';
+import { type Conversation, MessageStatus, OpenAIMessageRole, ToolType } from './engine/types';
 import { useChat } from './useChat';
 
 const mockShowToast = jest.fn();
@@ -15,9 +15,12 @@ jest.mock('@/ui/toast', () => ({ useToast: () => ({ showToast: mockShowToast }) 
 jest.mock('@/api', () => ({
   conversationApi: { getDetail: jest.fn() },
   namespaceApi: { getPrivateRoot: jest.fn(), createResource: jest.fn() },
+  signOutAfterAuthFailure: jest.fn(async () => undefined),
 }));
-jest.mock('./streamTransport', () => ({ createStreamTransport: jest.fn() }));
-jest.mock('./socketConnection', () => ({ getWebSocketConnection: jest.fn(async () => ({})) }));
+jest.mock('./chatConnection', () => ({
+  createStreamTransport: jest.fn(),
+  getWebSocketConnection: jest.fn(async () => ({})),
+}));
 
 const transports: {
   request: Record<string, unknown>;
@@ -33,7 +36,7 @@ beforeEach(() => {
   mockShowToast.mockClear();
   jest.mocked(createStreamTransport).mockImplementation((_path, request, onMessage, onEnd) => {
     const transport = {
-      request: request as Record<string, unknown>,
+      request: (typeof request === 'function' ? request() : request) as Record<string, unknown>,
       onMessage,
       onEnd: onEnd ?? (() => undefined),
       destroy: jest.fn(),
@@ -166,5 +169,21 @@ describe('useChat', () => {
       ['q1', 'Weather?'],
       ['a1', 'Sunny.'],
     ]);
+  });
+
+  it('keeps the session through a stream error whose text holds "401"', async () => {
+    jest.mocked(conversationApi.getDetail).mockResolvedValue({ id: 'c1' });
+    const { result } = renderHook(() => useChat('ns1', 'c1', { initialConversation: initial }));
+    await act(async () => {
+      result.current.setInputValue('Q2');
+      result.current.sendMessage();
+    });
+    act(() =>
+      transports[0]!.onMessage(
+        JSON.stringify({ response_type: 'error', error: 'The answer failed after 1401 tokens' }),
+      ),
+    );
+    expect(signOutAfterAuthFailure).not.toHaveBeenCalled();
+    expect(mockShowToast).toHaveBeenCalledWith(i18n.t('chat.error'), 'error');
   });
 });

@@ -1,16 +1,16 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AppState } from 'react-native';
 
 import { conversationApi, namespaceApi } from '@/api';
 import { useToast } from '@/ui/toast';
 
-import { type ChatServices, createChatController } from './chatController';
-import { useChatStore } from './chatStore';
-import { createMessageOperator, type MessageOperator } from './messageOperator';
-import { collectCitations, findFirstUserMessage, getCurrentPath } from './messageTree';
-import { getWebSocketConnection } from './socketConnection';
-import { createStreamTransport } from './streamTransport';
-import type { Citation, Conversation, ConversationUpdate, MessageNode, ToolType } from './types';
+import { type ChatServices, createChatController } from './engine/chatController';
+import { createMessageOperator, type MessageOperator } from './engine/messageOperator';
+import { collectCitations, findFirstUserMessage, getCurrentPath } from './engine/messageTree';
+import { createStreamTransport, getWebSocketConnection } from './chatConnection';
+import type { Citation, Conversation, ConversationUpdate, MessageNode, ToolType } from './engine/types';
+import { useChatStore } from './useChatStore';
 
 export interface UseChatOptions {
   initialConversation?: Conversation;
@@ -69,6 +69,12 @@ export function useChat(
       notify: showToast,
       translate: (textKey) => i18n.t(textKey),
       language: () => i18n.language,
+      onForeground: (listener) => {
+        const subscription = AppState.addEventListener('change', (next) => {
+          if (next === 'active') listener();
+        });
+        return () => subscription.remove();
+      },
     });
     // A new chat: the store starts afresh before anything below reads it.
     controller.initialise(options.initialConversation);

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { useChatStore } from './chatStore';
-import { isAnswering } from './messageRows';
-import { getCurrentPath } from './messageTree';
-import type { Conversation, ToolType } from './types';
+import { useChatStore } from './useChatStore';
+import { isAnswering } from './views/messageRows';
+import { getCurrentPath } from './engine/messageTree';
+import type { Conversation, ToolType } from './engine/types';
 import { useChat } from './useChat';
 
 export interface ChatContainerOptions {
@@ -107,11 +107,15 @@ export function useChatContainer({
       sendMessage();
       return;
     }
-    const text = useChatStore.getState().inputValue.trim();
-    if (text === '') return;
+    const { inputValue, isLoading } = useChatStore.getState();
+    const text = inputValue.trim();
+    // While a question is being sent the edit would be refused, so it stays in the input.
+    if (text === '' || isLoading) return;
     editMessage(editingId, text);
     setEditingId(undefined);
-  }, [editingId, editMessage, sendMessage]);
+    // Sent, the edited question leaves the input, as any question does.
+    setInputValue('');
+  }, [editingId, editMessage, sendMessage, setInputValue]);
 
   return {
     chat,

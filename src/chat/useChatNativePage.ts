@@ -4,7 +4,13 @@ import { conversationApi } from '@/api';
 import { useTranslation } from '@/i18n';
 import { useNamespaceStore } from '@/session/namespaceStore';
 
-import { type ChatRouteParams, first, type OpenedChat, openChat, type OpenChatServices } from './openChat';
+import {
+  type ChatRouteParams,
+  first,
+  type OpenedChat,
+  openChat,
+  type OpenChatServices,
+} from './engine/openChat';
 
 export interface ChatPageState {
   loading: boolean;

@@ -31,11 +31,34 @@ it('offers only the folders directly under a root, in service order', () => {
   expect(foldersOf({ id: 'root' })).toEqual([]);
 });
 
+const A = { id: 'n', name: 'N' };
+const inA = { parentId: 'p', namespaceId: 'n' };
+
 it.each([
-  ['a link of spaces only, before anything else', ' \t ', undefined, '', 'clipping.linkRequired'],
-  ['no space', 'https://a.b', undefined, 'p', 'clipping.namespaceRequired'],
-  ['no location', 'https://a.b', { id: 'n', name: 'N' }, '', 'clipping.resourceRequired'],
-  ['nothing missing', 'not even a web address', { id: 'n', name: 'N' }, 'p', undefined],
-])('saveRefusal: %s', (_case, link, namespace, parentId, refusal) => {
-  expect(saveRefusal(link, namespace, parentId)).toBe(refusal);
+  [
+    'a link of spaces only, before anything else',
+    ' \t ',
+    undefined,
+    { parentId: '', namespaceId: '' },
+    'clipping.linkRequired',
+  ],
+  [
+    'a text that is no web address, before the space',
+    'not even a web address',
+    undefined,
+    inA,
+    'clipping.invalidLink',
+  ],
+  ['no space', 'https://a.b', undefined, inA, 'clipping.namespaceRequired'],
+  ['no location', 'https://a.b', A, { parentId: '', namespaceId: '' }, 'clipping.resourceRequired'],
+  [
+    'a folder of another space',
+    'https://a.b',
+    A,
+    { parentId: 'p', namespaceId: 'other' },
+    'clipping.resourceRequired',
+  ],
+  ['nothing missing', 'example.com/a', A, inA, undefined],
+])('saveRefusal: %s', (_case, link, namespace, location, refusal) => {
+  expect(saveRefusal(link, namespace, location)).toBe(refusal);
 });

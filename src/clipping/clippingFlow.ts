@@ -1,5 +1,7 @@
 import type { NamespaceRecord, ResourceRecord, RootFolder } from '@/api';
 
+import { webAddressOf } from './linkAddress';
+
 /** The folders directly under a root, in the service's order; other resources are not offered. */
 export function foldersOf(root: RootFolder | null | undefined): ResourceRecord[] {
   return (root?.children ?? []).filter((child) => child.resource_type === 'folder');
@@ -29,17 +31,30 @@ export function filterNamespaces(namespaces: readonly NamespaceRecord[], search:
 }
 
 export type SaveRefusal =
-  'clipping.linkRequired' | 'clipping.namespaceRequired' | 'clipping.resourceRequired';
+  | 'clipping.linkRequired'
+  | 'clipping.invalidLink'
+  | 'clipping.namespaceRequired'
+  | 'clipping.resourceRequired';
 
-/** Why a save cannot start, checked in this order; nothing when it can. */
+/** Where a save goes: a folder, and the namespace whose folder it is. */
+export interface SaveLocation {
+  parentId: string;
+  namespaceId: string;
+}
+
+/**
+ * Why a save cannot start, checked in this order; nothing when it can. A location counts only as a
+ * folder of the space it goes to: a folder of another space is no location.
+ */
 export function saveRefusal(
   link: string,
   namespace: NamespaceRecord | undefined,
-  parentId: string,
+  location: SaveLocation,
 ): SaveRefusal | undefined {
   if (link.trim() === '') return 'clipping.linkRequired';
+  if (!webAddressOf(link)) return 'clipping.invalidLink';
   if (!namespace) return 'clipping.namespaceRequired';
-  if (parentId === '') return 'clipping.resourceRequired';
+  if (location.parentId === '' || location.namespaceId !== namespace.id) return 'clipping.resourceRequired';
   return undefined;
 }
 

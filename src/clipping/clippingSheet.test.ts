@@ -191,7 +191,94 @@ describe('choosing', () => {
   });
 });
 
+describe('an earlier opening', () => {
+  /**
+   * The user opens the sheet in space A, whose folders are slow, closes it, switches home to space B
+   * and opens it again; the new opening's space list is held too. `start` begins the first opening's
+   * folder load, either by opening or by pressing the "Add to" row.
+   */
+  async function reopenInAnotherSpace(start: 'opening' | 'addTo') {
+    const oldRoots = deferred<unknown>();
+    const list = deferred<unknown>();
+    const setup_ = setup();
+    const { sheet, services } = setup_;
+    if (start === 'opening') {
+      jest.mocked(services.getRoot).mockImplementationOnce(() => oldRoots.promise);
+      void sheet.open();
+      await settle();
+    } else {
+      await sheet.open();
+      jest.mocked(services.getRoot).mockImplementationOnce(() => oldRoots.promise);
+      sheet.pressField('addTo');
+      sheet.back();
+    }
+    sheet.hide();
+    services.setSelectedNamespace(SPACE_B);
+    jest.mocked(services.getNamespaceList).mockImplementationOnce(() => list.promise);
+    const opening = sheet.open();
+    await settle();
+    // The folders asked for in space A arrive now, during the new opening.
+    oldRoots.resolve(ROOTS['ns-a']);
+    await settle();
+    return { ...setup_, opening, list };
+  }
+
+  it.each(['opening', 'addTo'] as const)(
+    'its folder answer (started by the %s) changes nothing, and the save goes to a folder of the new space',
+    async (start) => {
+      const { sheet, services, owner, opening, list } = await reopenInAnotherSpace(start);
+      expect(sheet.getState().parentId).toBe('');
+      sheet.setLink('https://example.org/a');
+      await sheet.save();
+      expect(owner.showToast).toHaveBeenLastCalledWith('t:clipping.resourceRequired', 'error');
+      expect(services.collectUrl).not.toHaveBeenCalled();
+
+      list.resolve([SPACE_A, SPACE_B]);
+      await opening;
+      expect(sheet.getState()).toMatchObject({ parentId: 'b-private', resourceLoading: false });
+      await sheet.save();
+      expect(services.collectUrl).toHaveBeenCalledWith('ns-b', {
+        url: 'https://example.org/a',
+        parentId: 'b-private',
+      });
+    },
+  );
+
+  it('a folder chosen for one space is no location once another space is selected', async () => {
+    const { sheet, services, owner } = setup();
+    await sheet.open();
+    sheet.selectResource('a-f1', 'Reading');
+    // Another space becomes the selected one while the sheet shows (the app's selection is shared).
+    services.setSelectedNamespace(SPACE_B);
+    sheet.setLink('https://example.org');
+    await sheet.save();
+    expect(owner.showToast).toHaveBeenLastCalledWith('t:clipping.resourceRequired', 'error');
+    expect(services.collectUrl).not.toHaveBeenCalled();
+  });
+});
+
 describe('saving', () => {
+  it.each([
+    ['a host and path get "https://" in front', 'example.com/a', 'https://example.com/a'],
+    ['an address keeps its own scheme', ' http://example.com/b ', 'http://example.com/b'],
+  ])('%s', async (_case, typed, sent) => {
+    const { sheet, services } = setup();
+    await sheet.open();
+    sheet.setLink(typed);
+    await sheet.save();
+    expect(services.collectUrl).toHaveBeenCalledWith('ns-a', { url: sent, parentId: 'a-private' });
+  });
+
+  it('refuses a text that is no web address, in the words of the string tables, and sends nothing', async () => {
+    const { sheet, services, owner } = setup();
+    await sheet.open();
+    sheet.setLink('see you at noon');
+    await sheet.save();
+    expect(owner.showToast).toHaveBeenCalledWith('t:clipping.invalidLink', 'error');
+    expect(services.collectUrl).not.toHaveBeenCalled();
+    expect(sheet.getState().link).toBe('see you at noon');
+  });
+
   it('refuses in order: blank link, then no space, then no location while the folders still load', async () => {
     const roots = deferred<unknown>();
     const { sheet, services, owner } = setup({ getRoot: jest.fn(() => roots.promise) }, null);

@@ -2,6 +2,7 @@ import type { CollectUrlBody, NamespaceRecord, NamespaceRoot, ResourceRecord } f
 import type { ToastType } from '@/ui/toast';
 
 import { foldersOf, saveRefusal } from './clippingFlow';
+import { webAddressOf } from './linkAddress';
 
 export type ClippingPage = 'main' | 'namespaceSelect' | 'resourceSelect';
 
@@ -20,9 +21,13 @@ export interface ClippingSheetState {
   loading: boolean;
   /** The folder to save into; "" for none. */
   parentId: string;
+  /** The namespace that folder belongs to. */
+  locationNamespaceId: string;
   /** The name shown for it; "" shows the personal root's label. */
   locationLabel: string;
   privateRootId: string;
+  /** The namespace whose folders the location picker offers. */
+  foldersNamespaceId: string;
   /** "" when the space has no team area. */
   teamRootId: string;
   privateFolders: ResourceRecord[];
@@ -42,8 +47,10 @@ const INITIAL_CLIPPING_STATE: ClippingSheetState = {
   namespaces: [],
   loading: false,
   parentId: '',
+  locationNamespaceId: '',
   locationLabel: '',
   privateRootId: '',
+  foldersNamespaceId: '',
   teamRootId: '',
   privateFolders: [],
   teamFolders: [],
@@ -113,8 +120,10 @@ function rootsOf(answer: unknown): Partial<NamespaceRoot> {
  * so what the user typed survives closing and reopening.
  *
  * Requests are not cancelled, so each load counts itself and only the answer to the latest load of
- * its kind is applied: a slow answer for a space the user has left changes nothing. Once the screen
- * is gone every answer is dropped, and a save's refetch stops.
+ * its kind is applied: a slow answer for a space the user has left changes nothing. Each opening
+ * starts the count again, so nothing asked for in an earlier opening lands in this one. A location
+ * is kept with the namespace whose folder it is, and a save goes only to a folder of its space.
+ * Once the screen is gone every answer is dropped, and a save's refetch stops.
  */
 export function createClippingSheet(services: ClippingServices): ClippingSheet {
   let state = INITIAL_CLIPPING_STATE;
@@ -146,8 +155,10 @@ export function createClippingSheet(services: ClippingServices): ClippingSheet {
       const privateRootId = privateRoot?.id ?? '';
       set({
         privateRootId,
+        foldersNamespaceId: namespace.id,
         teamRootId: teamspace?.id ?? '',
         parentId: privateRootId,
+        locationNamespaceId: namespace.id,
         locationLabel: services.text('clipping.personal'),
         privateFolders: foldersOf(privateRoot),
         teamFolders: foldersOf(teamspace),
@@ -190,13 +201,13 @@ export function createClippingSheet(services: ClippingServices): ClippingSheet {
     set({ isInputFocused: false });
     if (state.saving) return;
     const namespace = services.selectedNamespace();
-    const { link, parentId } = state;
-    const refusal = saveRefusal(link, namespace, parentId);
-    if (refusal || !namespace) {
+    const { link, parentId, locationNamespaceId } = state;
+    const refusal = saveRefusal(link, namespace, { parentId, namespaceId: locationNamespaceId });
+    const url = webAddressOf(link);
+    if (refusal || !namespace || !url) {
       owner.showToast(services.text(refusal ?? 'clipping.namespaceRequired'), 'error');
       return;
     }
-    const url = link.trim();
     const namespaceId = namespace.id;
     set({ saving: true });
     try {
@@ -246,9 +257,14 @@ export function createClippingSheet(services: ClippingServices): ClippingSheet {
       };
     },
     async open(initialLink) {
+      // Loads of an earlier opening count no more.
+      namespacesRun += 1;
+      rootsRun += 1;
       set({
         parentId: '',
+        locationNamespaceId: '',
         locationLabel: '',
+        resourceLoading: false,
         openedWithLink: !!initialLink,
         ...(initialLink ? { link: initialLink } : {}),
       });
@@ -274,13 +290,13 @@ export function createClippingSheet(services: ClippingServices): ClippingSheet {
       const namespace = state.namespaces[position];
       if (namespace) {
         services.setSelectedNamespace(namespace);
-        set({ parentId: '', locationLabel: '' });
+        set({ parentId: '', locationNamespaceId: '', locationLabel: '' });
         void fetchResourcesForNamespace(namespace);
       }
       set({ page: 'main' });
     },
     selectResource(id, name) {
-      set({ parentId: id, locationLabel: name, page: 'main' });
+      set({ parentId: id, locationNamespaceId: state.foldersNamespaceId, locationLabel: name, page: 'main' });
     },
     back: () => set({ page: 'main' }),
     save,

@@ -10,6 +10,7 @@ import { ToastProvider } from '@/ui/toast';
 import { filterByName } from './clippingFlow';
 import { createClippingSheet } from './clippingSheet';
 import { ClippingSelect } from './ClippingSelect';
+import { webAddressOf } from './linkAddress';
 
 jest.mock('@/api', () => ({
   namespaceApi: {
@@ -60,7 +61,7 @@ describe('the clipping sheet shows every naughty string as typed', () => {
 });
 
 describe('the clipping flow', () => {
-  it('saves every naughty string as the link, trimmed, and refuses blank ones unsent', async () => {
+  it('saves every naughty string that reads as a web address, and refuses the others unsent', async () => {
     const collectUrl = jest.fn(async () => ({}));
     const showToast = jest.fn();
     const sheet = createClippingSheet({
@@ -79,11 +80,18 @@ describe('the clipping flow', () => {
       collectUrl.mockClear();
       sheet.setLink(text);
       await sheet.save();
+      const address = webAddressOf(text);
       if (isBlank(text)) {
         expect(collectUrl).not.toHaveBeenCalled();
         expect(showToast).toHaveBeenLastCalledWith('clipping.linkRequired', 'error');
+      } else if (address) {
+        // Sent as typed, trimmed, with "https://" in front when it had no scheme.
+        expect(address).toMatch(/^https?:\/\/\S+$/i);
+        expect(address.endsWith(text.trim())).toBe(true);
+        expect(collectUrl.mock.calls).toEqual([['ns-a', { url: address, parentId: 'a-private' }]]);
       } else {
-        expect(collectUrl.mock.calls).toEqual([['ns-a', { url: text.trim(), parentId: 'a-private' }]]);
+        expect(collectUrl).not.toHaveBeenCalled();
+        expect(showToast).toHaveBeenLastCalledWith('clipping.invalidLink', 'error');
       }
     }
   });

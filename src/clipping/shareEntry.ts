@@ -15,22 +15,31 @@ export function sharedValue(params: { text?: string; url?: string }): string {
 }
 
 /**
+ * Back to the one home: into a running app the share route was pushed over home, which it returns
+ * to; started by the share, it is replaced by home. A second home would open a second sheet for the
+ * same link.
+ */
+function goHome(): void {
+  router.dismissTo('/');
+}
+
+/**
  * Hands a shared value on: nothing goes straight home; signed in, the value waits in the share-intent
  * store for the home screen's clipping sheet; signed out, the user is asked to sign in and the value
  * is dropped.
  */
 export function enterShare(value: string): void {
   if (value === '') {
-    router.replace('/');
+    goHome();
     return;
   }
   if (useUserStore.getState().isLoggedIn) {
     useShareIntentStore.getState().setSharedLink(value);
-    router.replace('/');
+    goHome();
     return;
   }
   showAlert(i18n.t('share.loginRequired'), i18n.t('share.loginRequiredMessage'), [
-    { text: i18n.t('share.cancel'), style: 'cancel', onPress: () => router.replace('/') },
+    { text: i18n.t('share.cancel'), style: 'cancel', onPress: goHome },
     { text: i18n.t('share.goLogin'), onPress: () => router.replace('/login') },
   ]);
 }

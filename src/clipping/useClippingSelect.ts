@@ -12,6 +12,7 @@ import { Keyboard } from 'react-native';
 import { namespaceApi, wizardApi, type ResourceRecord } from '@/api';
 import { i18n, useTranslation } from '@/i18n';
 import { useNamespaceStore } from '@/session/namespaceStore';
+import { namespaceName } from '@/session/records';
 import { useToast } from '@/ui/toast';
 
 import { filterByName } from './clippingFlow';
@@ -103,7 +104,7 @@ export function useClippingSelect({ visible, onClose, onSaveSuccess, initialLink
 
   const rows: ClippingFieldRow[] = fields.map((field) => {
     let value: string;
-    if (field.key === 'space') value = selectedNamespace?.name || NO_NAMESPACE_NAME;
+    if (field.key === 'space') value = namespaceName(selectedNamespace) || NO_NAMESPACE_NAME;
     else if (field.key === 'addTo') value = state.locationLabel || t('clipping.personal');
     else value = field.valueKey ? t(field.valueKey) : (field.value ?? '');
     return { key: field.key, label: t(field.labelKey), value };

@@ -7,6 +7,7 @@ import { resolveEndpoints } from './origins';
 const extra = (Constants.expoConfig?.extra ?? {}) as {
   appEnv?: unknown;
   devOrigin?: unknown;
+  wechatAppId?: unknown;
   icpNumber?: unknown;
 };
 
@@ -18,7 +19,11 @@ export const PROD_BASE_URL = endpoints.PROD_BASE_URL;
 export const API_BASE_URL = endpoints.API_BASE_URL;
 export const H5_BASE_URL = endpoints.H5_BASE_URL;
 export const WECHAT_UNIVERSAL_LINK = endpoints.WECHAT_UNIVERSAL_LINK;
-export const WECHAT_APP_ID = 'wx5f1c0e9a7b3d2468';
+/** The build setting WECHAT_APP_ID (app.config.ts), the same id the Android manifest carries. */
+export const WECHAT_APP_ID =
+  typeof extra.wechatAppId === 'string' && extra.wechatAppId !== ''
+    ? extra.wechatAppId
+    : 'wx5f1c0e9a7b3d2468';
 
 /**
  * The legal documents, shown by the consent screen, the login screen's agreement and About: on the

@@ -47,6 +47,10 @@ const FACE = { light: '#e5e5e5', dark: '#525252' } as const;
 const ACTIVATE = [{ name: 'activate' }] as const;
 const GLYPH = { light: '#000000', dark: '#ffffff' } as const;
 
+function preventDefault(event: { preventDefault(): void }) {
+  event.preventDefault();
+}
+
 /**
  * A round link button floating over the screen. It can be dragged anywhere and rests where it is
  * dropped, pulled back inside the window; a tap without movement presses it. Dragging and the springs
@@ -144,6 +148,10 @@ export function FloatingButton({ className, onPress, testID = 'floatingButton' }
           onAccessibilityAction={(event) => {
             if (event.nativeEvent.actionName === 'activate') onPress?.();
           }}
+          // The gestures have handled the touch. In a browser the end of a touch would otherwise be
+          // followed by a click at the same place, which lands on the sheet the tap has just opened
+          // (its backdrop) and closes it again.
+          onTouchEnd={preventDefault}
           style={[styles.button, { backgroundColor: FACE[colorScheme] }, className, moved]}
         >
           <Icon as={Link} size={24} strokeWidth={2.5} color={GLYPH[colorScheme]} />

@@ -1,4 +1,4 @@
-import { ChevronDown, Settings } from 'lucide-react-native';
+import { ChevronDown, History, Settings } from 'lucide-react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
@@ -11,14 +11,16 @@ import { Text } from '@/ui/text';
 const BADGE = { light: '#000000', dark: '#404040' } as const;
 const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
 
-/** The selected space (tap to switch) and the settings button. */
+/** The selected space (tap to switch), the conversation history and the settings button. */
 export function HomeHeader({
   namespaceName,
   onOpenSelector,
+  onOpenHistory,
   onOpenSettings,
 }: {
   namespaceName: string | undefined;
   onOpenSelector: () => void;
+  onOpenHistory: () => void;
   onOpenSettings: () => void;
 }) {
   const { t } = useTranslation();
@@ -39,16 +41,28 @@ export function HomeHeader({
         </Text>
         <Icon as={ChevronDown} size={18} color={foreground} />
       </Pressable>
-      <Pressable
-        testID="home.header.settings"
-        role="button"
-        aria-label={t('settings.title')}
-        hitSlop={8}
-        onPress={onOpenSettings}
-        style={styles.settings}
-      >
-        <Icon as={Settings} size={22} color={foreground} />
-      </Pressable>
+      <View style={styles.actions}>
+        <Pressable
+          testID="home.header.history"
+          role="button"
+          aria-label={t('conversations.title')}
+          hitSlop={8}
+          onPress={onOpenHistory}
+          style={styles.settings}
+        >
+          <Icon as={History} size={22} color={foreground} />
+        </Pressable>
+        <Pressable
+          testID="home.header.settings"
+          role="button"
+          aria-label={t('settings.title')}
+          hitSlop={8}
+          onPress={onOpenSettings}
+          style={styles.settings}
+        >
+          <Icon as={Settings} size={22} color={foreground} />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -62,5 +76,6 @@ const styles = StyleSheet.create({
     fontWeight: FONT_WEIGHT.medium,
     flexShrink: 1,
   },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   settings: { padding: 6 },
 });

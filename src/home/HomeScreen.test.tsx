@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { BackHandler } from 'react-native';
 
-import { namespaceApi, type ResourceRecord } from '@/api';
+import { namespaceApi, resourceApi, type ResourceRecord } from '@/api';
 import { changeLanguage } from '@/i18n';
 import { AuthProvider } from '@/session/AuthProvider';
 import { useNamespaceStore } from '@/session/namespaceStore';
@@ -25,7 +25,7 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('@/api', () => ({
   namespaceApi: { getList: jest.fn(), getRecentResources: jest.fn(), createConversation: jest.fn() },
-  resourceApi: { moveToTrash: jest.fn() },
+  resourceApi: { moveToTrash: jest.fn(), restore: jest.fn() },
 }));
 jest.mock('@/config', () => ({
   ...jest.requireActual('@/config'),
@@ -37,13 +37,13 @@ const api = jest.mocked(namespaceApi);
 const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items;
 const personal = { id: 'ns-personal', name: 'Personal' };
 
-function docs(count: number): ResourceRecord[] {
+function docs(count: number, updatedAt = new Date()): ResourceRecord[] {
   return Array.from({ length: count }, (_, i) => ({
     id: `p${i}`,
     name: i === 0 ? '' : `Doc ${i}`,
     resource_type: 'doc',
     content: '# Heading\n\nSome **bold** text',
-    updated_at: new Date().toISOString(),
+    updated_at: updatedAt.toISOString(),
   }));
 }
 
@@ -183,18 +183,32 @@ describe('asking a question', () => {
   });
 });
 
-/** Signed in with two cards, measured and placed in the feed. */
-async function mountWithCards() {
+/** Signed in with cards (two unless given), measured and placed in the feed. */
+async function mountWithCards(cards = docs(2)) {
   await storeSession();
-  api.getRecentResources.mockResolvedValueOnce(docs(2));
+  api.getRecentResources.mockResolvedValueOnce(cards);
   mount();
   await screen.findByTestId('home.feed.end');
-  // The cards are measured off screen before they are placed.
-  const measured = screen.getAllByTestId(/^home\.feed\.measuring\./, { includeHiddenElements: true });
+  measureCards();
+}
+
+/** The cards waiting off screen report their heights, as a layout pass does. */
+function measureCards() {
+  const measured = screen.queryAllByTestId(/^home\.feed\.measuring\./, { includeHiddenElements: true });
   act(() => {
     for (const wrapper of measured)
       fireEvent(wrapper, 'layout', { nativeEvent: { layout: { height: 200 } } });
   });
+}
+
+/** The ids of the cards drawn in each column, top to bottom. */
+function placedIds(): string[][] {
+  return [0, 1].map((column) =>
+    screen
+      .getByTestId(`home.feed.column.${column}`)
+      .findAll((node) => typeof node.type === 'string' && /^home\.feed\.card\.[^.]+$/.test(node.props.testID))
+      .map((node) => String(node.props.testID).slice('home.feed.card.'.length)),
+  );
 }
 
 describe('cards', () => {
@@ -206,6 +220,65 @@ describe('cards', () => {
     // No token in the route: the details screen adds it as it loads the page.
     const page = 'https://svc.example/m/details?id=p0&namespaceId=ns-personal&uid=u-demo&title=Untitled';
     expect(router.push).toHaveBeenCalledWith(`/details?url=${encodeURIComponent(page)}&title=Untitled`);
+  });
+});
+
+describe('moving a card to the trash', () => {
+  const trash = jest.mocked(resourceApi);
+
+  async function trashCard(id: string) {
+    fireEvent.press(screen.getByTestId(`home.feed.card.${id}.more`));
+    await act(async () => fireEvent.press(screen.getByTestId(`home.feed.card.${id}.more.action.0`)));
+    await act(async () => fireEvent.press(screen.getByTestId(`home.feed.card.${id}.more.confirm.confirm`)));
+  }
+
+  it('takes the card out without a blank; the toast offers Undo, which puts it back where it was', async () => {
+    trash.moveToTrash.mockResolvedValueOnce(null);
+    trash.restore.mockResolvedValueOnce({ id: 'p1' });
+    await mountWithCards(docs(4));
+    const before = placedIds();
+    expect(before.flat()).toHaveLength(4);
+
+    await trashCard('p1');
+    expect(trash.moveToTrash).toHaveBeenCalledWith('ns-personal', 'p1');
+    // The others stay drawn where they were: no skeleton, nothing measured again.
+    expect(screen.queryByTestId('home.feed.skeleton')).toBeNull();
+    expect(screen.queryAllByTestId(/^home\.feed\.measuring/, { includeHiddenElements: true })).toEqual([]);
+    expect(placedIds()).toEqual(before.map((column) => column.filter((id) => id !== 'p1')));
+    expect(screen.getByTestId('toast.message')).toHaveTextContent('Moved to trash');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Undo' })));
+    expect(trash.restore).toHaveBeenCalledWith('ns-personal', 'p1');
+    expect(placedIds()).toEqual(before);
+    expect(screen.queryByTestId('toast.message')).toBeNull();
+  });
+
+  it('a failed undo says so and leaves the card out', async () => {
+    trash.moveToTrash.mockResolvedValueOnce(null);
+    trash.restore.mockRejectedValueOnce(new Error('resource not found'));
+    await mountWithCards(docs(3));
+    await trashCard('p2');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Undo' })));
+    expect(screen.getByTestId('toast.message')).toHaveTextContent('Restore failed');
+    expect(placedIds().flat()).not.toContain('p2');
+  });
+});
+
+describe('a language switch', () => {
+  it('turns the texts of the cards there are into the new language, without building them again', async () => {
+    await changeLanguage('zh-CN');
+    const threeDaysAgo = new Date(Date.now() - 3 * 86_400_000 - 60_000);
+    await mountWithCards(docs(2, threeDaysAgo));
+    expect(screen.getByTestId('home.feed.card.p0.title')).toHaveTextContent('未命名');
+    expect(screen.getByTestId('home.feed.card.p1.footer')).toHaveTextContent('3 天前');
+    const before = placedIds();
+
+    await act(() => changeLanguage('en'));
+    expect(screen.queryAllByTestId(/^home\.feed\.measuring/, { includeHiddenElements: true })).toEqual([]);
+    expect(placedIds()).toEqual(before);
+    expect(screen.getByTestId('home.feed.card.p0.title')).toHaveTextContent('Untitled');
+    expect(screen.getByTestId('home.feed.card.p1.footer')).toHaveTextContent('3 days ago');
+    expect(screen.getAllByRole('button', { name: 'More' })).toHaveLength(2);
   });
 });
 

@@ -6,6 +6,7 @@ import { ChatInput } from '@/chat';
 import { ClippingSelect } from '@/clipping';
 import { useTranslation } from '@/i18n';
 import { RefreshableScrollView } from '@/platform/pullToRefresh';
+import { namespaceName } from '@/session/records';
 import { useColorScheme } from '@/ui/colorScheme';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
@@ -58,8 +59,9 @@ export function HomeScreen() {
         contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: insets.bottom + 32 }}
       >
         <HomeHeader
-          namespaceName={home.selectedNamespace?.name}
+          namespaceName={namespaceName(home.selectedNamespace)}
           onOpenSelector={home.openSelector}
+          onOpenHistory={home.openHistory}
           onOpenSettings={home.openSettings}
         />
         <Text testID="home.greeting" style={[styles.greeting, { color: foreground }]}>
@@ -84,6 +86,7 @@ export function HomeScreen() {
               data={data}
               keyExtractor={home.keyExtractor}
               renderItem={home.renderItem}
+              resetKey={home.feed.version}
               gap={10}
             />
           )}

@@ -71,6 +71,9 @@ describe('moving a card to the trash', () => {
 
   it('asks first; Cancel changes nothing and calls nothing', async () => {
     const { onDelete } = mount();
+    fireEvent.press(screen.getByTestId('card.more'));
+    // The sheet of actions says which document it is for.
+    expect(screen.getByTestId('card.more.sheet.title')).toHaveTextContent('Weekend in Hangzhou');
     await askToTrash();
     expect(screen.getByTestId('card.more.confirm.title')).toHaveTextContent('移入回收站');
     fireEvent.press(screen.getByTestId('card.more.confirm.cancel'));

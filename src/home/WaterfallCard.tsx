@@ -111,6 +111,7 @@ export function WaterfallCard({
       </Pressable>
       <View style={styles.more}>
         <WaterfallCardAction
+          title={title}
           resourceId={resourceId}
           namespaceId={namespaceId}
           onDelete={onDelete}

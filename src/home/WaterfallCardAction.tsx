@@ -14,6 +14,8 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { schemeColors } from '@/ui/theme';
 
 export interface WaterfallCardActionProps {
+  /** The name of the document, which titles the sheet of actions. */
+  title?: string;
   resourceId?: string;
   namespaceId?: string;
   /** The service has moved the resource to the trash. */
@@ -41,6 +43,7 @@ const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
  * made only after it. A failed call leaves the card as it is.
  */
 export function WaterfallCardAction({
+  title,
   resourceId,
   namespaceId,
   onDelete,
@@ -104,7 +107,8 @@ export function WaterfallCardAction({
         <BottomSheet
           visible={sheetVisible}
           onClose={() => setSheetVisible(false)}
-          height={470}
+          fitContent
+          title={title}
           label={t('waterfall.more')}
           testID={`${testID}.sheet`}
         >

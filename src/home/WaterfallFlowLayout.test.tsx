@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
 import { renderWaterfallHarness } from '@/test-utils/waterfallHarness';
@@ -40,20 +40,44 @@ describe('WaterfallFlowLayout', () => {
     expect(feed.columns()).toEqual([['a'], ['b', 'c', 'd']]);
   });
 
-  it('after a removal shows the skeleton for 500 ms, then every remaining card placed again', () => {
-    jest.useFakeTimers();
+  it('a removal takes the card out at once and the others close the gap; putting it back shows it where it was', () => {
     const feed = renderWaterfallHarness();
     feed.appendPage(0);
+    const before = feed.columns();
     const configureNext = jest.spyOn(ReactNative.LayoutAnimation, 'configureNext');
-    const report = feed.show(feed.data.filter((item) => item.id !== 'r0'));
+    const removed = feed.show(feed.data.filter((item) => item.id !== 'r2'));
+    // Nothing is built again, and no card renders: the gap closes around the ones there are.
+    expect(removed).toMatchObject({ built: [], rendered: [] });
     expect(configureNext).toHaveBeenCalledTimes(1);
-    expect(report.built).toHaveLength(9);
-    expect(screen.getByTestId('feed.skeleton')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(499));
-    expect(screen.getByTestId('feed.skeleton')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('feed.skeleton')).toBeNull();
-    expect(feed.columns().flat().sort()).toEqual(feed.data.map((item) => item.id).sort());
+    expect(feed.columns()).toEqual(before.map((column) => column.filter((id) => id !== 'r2')));
+
+    const back = feed.show(feed.pageItems(0));
+    expect(back).toMatchObject({ built: [], rendered: ['r2'] });
+    expect(feed.columns()).toEqual(before);
+  });
+
+  it('a replaced list keeps the cards of before on screen until the new ones are measured', () => {
+    const feed = renderWaterfallHarness();
+    feed.appendPage(0);
+    feed.appendPage(1);
+    const before = feed.columns();
+    const fresh = feed.pageItems(5);
+    const report = feed.show(fresh, { replaced: true, measure: false });
+    expect(report.built).toEqual(fresh.map((item) => item.id));
+    expect(feed.columns()).toEqual(before);
+    expect(screen.queryByTestId('feed.skeleton')).toBeNull();
+    feed.measurePending();
+    expect(feed.columns().flat().sort()).toEqual(fresh.map((item) => item.id).sort());
+  });
+
+  it('shows a skeleton, not an empty space, while the first cards are measured', () => {
+    const feed = renderWaterfallHarness();
+    feed.show(feed.pageItems(0), { measure: false });
+    expect(screen.getByTestId('feed.skeleton')).toBeOnTheScreen();
+    feed.measurePending();
+    expect(screen.queryByTestId('feed.skeleton')).toBeNull();
+    expect(feed.columns().flat()).toHaveLength(10);
   });
 
   it('shows a key that occurs twice once', () => {

@@ -1,30 +1,18 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { LayoutAnimation, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { FeedSkeleton } from './FeedSkeleton';
 import {
+  changesShown,
   columnWidth as widthOfColumn,
   EMPTY_WATERFALL,
   placeMeasured,
-  shouldReset,
   syncWaterfall,
   type CardBlock,
   type CardColumn,
   type CardShelf,
   type WaterfallState,
 } from './waterfallLayout';
-
-/** How long the skeleton replaces the columns after a reset. */
-export const RESET_SKELETON_MS = 500;
 
 export interface WaterfallFlowLayoutProps<T> {
   data: readonly T[];
@@ -33,6 +21,11 @@ export interface WaterfallFlowLayoutProps<T> {
   keyExtractor: (item: T) => string;
   columnCount?: number;
   gap?: number;
+  /**
+   * A new value means the data was replaced as a whole (a refresh): every card is built again, and
+   * the cards of before stay until the new ones are measured.
+   */
+  resetKey?: unknown;
   testID?: string;
 }
 
@@ -43,12 +36,20 @@ type Action<T> =
       keyOf: (item: T) => string;
       renderItem: (item: T, index: number) => ReactNode;
       columnCount: number;
+      resetKey: unknown;
     }
   | { type: 'measured'; key: string; height: number; gap: number; columnCount: number };
 
 function reducer<T>(state: WaterfallState, action: Action<T>): WaterfallState {
   if (action.type === 'sync') {
-    return syncWaterfall(state, action.data, action.keyOf, action.renderItem, action.columnCount);
+    return syncWaterfall(
+      state,
+      action.data,
+      action.keyOf,
+      action.renderItem,
+      action.columnCount,
+      action.resetKey,
+    );
   }
   return placeMeasured(state, action.key, action.height, action.gap, action.columnCount);
 }
@@ -56,8 +57,10 @@ function reducer<T>(state: WaterfallState, action: Action<T>): WaterfallState {
 /**
  * Two (or more) columns of cards of unequal height. Each card is built once per key, drawn off screen
  * at the true column width to learn its height, then placed under the column that is shorter at that
- * moment. Appending items places only the new cards; a removal, a new first item or a shorter list
- * starts over, behind a skeleton for 500 ms.
+ * moment. Appending items places only the new cards; an item that leaves takes its card out of its
+ * column, the cards under it close the gap, and the card returns to its place if the item comes
+ * back. A new first item, a new order or a new `resetKey` starts over, and the cards of before stay
+ * drawn until the new ones are placed: the feed never blanks.
  */
 export function WaterfallFlowLayout<T>({
   data,
@@ -65,14 +68,12 @@ export function WaterfallFlowLayout<T>({
   keyExtractor,
   columnCount = 2,
   gap = 10,
+  resetKey,
   testID = 'waterfall',
 }: WaterfallFlowLayoutProps<T>) {
   const { width: windowWidth } = useWindowDimensions();
   const width = widthOfColumn(windowWidth, gap, columnCount);
   const [state, dispatch] = useReducer(reducer<T>, EMPTY_WATERFALL);
-  // The skeleton shows from a reset until its timer has run out; a newer reset restarts the timer.
-  const [skeletonDoneFor, setSkeletonDoneFor] = useState(0);
-  const resetting = state.resets > skeletonDoneFor;
 
   const layout = useRef(state);
   useLayoutEffect(() => {
@@ -80,18 +81,12 @@ export function WaterfallFlowLayout<T>({
   });
 
   useLayoutEffect(() => {
-    if (shouldReset(layout.current, data, keyExtractor)) {
+    // The cards under one that leaves, or comes back, slide to their new places.
+    if (changesShown(layout.current, data, keyExtractor, resetKey)) {
       LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     }
-    dispatch({ type: 'sync', data, keyOf: keyExtractor, renderItem, columnCount });
-  }, [data, keyExtractor, renderItem, columnCount]);
-
-  useEffect(() => {
-    if (state.resets === 0) return;
-    const resets = state.resets;
-    const timer = setTimeout(() => setSkeletonDoneFor(resets), RESET_SKELETON_MS);
-    return () => clearTimeout(timer);
-  }, [state.resets]);
+    dispatch({ type: 'sync', data, keyOf: keyExtractor, renderItem, columnCount, resetKey });
+  }, [data, keyExtractor, renderItem, columnCount, resetKey]);
 
   const onMeasured = useCallback(
     (key: string, height: number) => dispatch({ type: 'measured', key, height, gap, columnCount }),
@@ -99,6 +94,8 @@ export function WaterfallFlowLayout<T>({
   );
 
   if (width <= 0) return <View testID={testID} />;
+  // After a reset the columns of before stay until every new card is placed.
+  const columns = state.previous ?? state.columns;
 
   return (
     <View testID={testID}>
@@ -122,11 +119,12 @@ export function WaterfallFlowLayout<T>({
           ))}
         </View>
       ) : null}
-      {resetting ? (
+      {!state.previous && state.shownCount === 0 && state.pending.some((entry) => !entry.hidden) ? (
+        // The first cards are on their way (measured off screen): they are drawn in a moment.
         <FeedSkeleton testID={`${testID}.skeleton`} columnWidth={width} gap={gap} />
       ) : (
         <View style={[styles.row, { gap }]}>
-          {state.columns.slice(0, columnCount).map((shelves, column) => (
+          {columns.slice(0, columnCount).map((shelves, column) => (
             <Column
               key={column}
               testID={`${testID}.column.${column}`}
@@ -164,7 +162,7 @@ const MeasuredCard = memo(function MeasuredCard({
   );
 });
 
-/** One column of placed cards; it redraws only when a card joins it. */
+/** One column of placed cards; it redraws only when a card joins it, leaves it or comes back. */
 const Column = memo(function Column({
   testID,
   shelves,
@@ -185,8 +183,9 @@ const Column = memo(function Column({
   );
 });
 
-/** A shelf of blocks; a full shelf never redraws. */
+/** A shelf of blocks; a full shelf never redraws. One whose cards are all hidden takes no room. */
 const Shelf = memo(function Shelf({ blocks, gap }: { blocks: CardShelf; gap: number }) {
+  if (!blocks.some((block) => block.some((placed) => !placed.hidden))) return null;
   return (
     <View style={{ gap }}>
       {blocks.map((block, i) => (
@@ -196,13 +195,12 @@ const Shelf = memo(function Shelf({ blocks, gap }: { blocks: CardShelf; gap: num
   );
 });
 
-/** A block of placed cards; a full block never redraws. */
+/** A block of placed cards; a full block never redraws. Hidden cards are not drawn. */
 const Block = memo(function Block({ cards, gap }: { cards: CardBlock; gap: number }) {
+  if (!cards.some((placed) => !placed.hidden)) return null;
   return (
     <View style={{ gap }}>
-      {cards.map((placed) => (
-        <View key={placed.key}>{placed.card}</View>
-      ))}
+      {cards.map((placed) => (placed.hidden ? null : <View key={placed.key}>{placed.card}</View>))}
     </View>
   );
 });

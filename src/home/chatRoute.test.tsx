@@ -2,8 +2,7 @@ import { router } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 
-import { ChatMode, ToolType } from '@/chat';
-import { openChat } from '@/chat/openChat';
+import { ChatMode, openChat, ToolType } from '@/chat';
 import { useRouteParams } from '@/platform/useRouteParams';
 import { NAUGHTY_STRINGS } from '@/test-utils/naughtyStrings';
 import { chatPageForRoute } from '@/web/pageAddress';

@@ -2,15 +2,47 @@ import * as fc from 'fast-check';
 
 import { cleanMarkdownText } from './cleanMarkdown';
 
+const SEPARATOR_ROW = /^\s*\|?\s*:?-+:?\s*(\|\s*:?-+:?\s*)*\|?\s*$/;
+const isSeparatorRow = (line: string) => line.includes('|') && SEPARATOR_ROW.test(line);
+
+// Tables as plain text, line by line: a separator row makes the row above it and the rows holding
+// "|" under it a table; a line starting with "|" is a row anyway.
+function tablesWithRegExps(text: string): string {
+  const lines = text.split('\n');
+  const rows = new Set<number>();
+  lines.forEach((line, i) => {
+    if (!isSeparatorRow(line) || rows.has(i)) return;
+    if (i > 0 && lines[i - 1]!.includes('|')) rows.add(i - 1);
+    for (let j = i + 1; j < lines.length && lines[j]!.includes('|') && !isSeparatorRow(lines[j]!); j++) {
+      rows.add(j);
+    }
+  });
+  return lines
+    .map((line, i) => {
+      if (isSeparatorRow(line)) return '';
+      if (!rows.has(i) && !/^\s*\|/.test(line)) return line;
+      return line
+        .replace(/^\s*\|/, '')
+        .replace(/(?<!\\)\|\s*$/, '')
+        .split(/(?<!\\)\|/)
+        .map((cell) => cell.trim().replace(/\\\|/g, '|'))
+        .filter((cell) => cell !== '')
+        .join(' ');
+    })
+    .join('\n');
+}
+
 // The cleaning written as plain regular expressions: easy to read, quadratic on hostile input, and
 // the reference the scanner must agree with on every text.
 function cleanWithRegExps(text: string | null | undefined): string {
   if (!text) return '';
-  return text
+  const untagged = text
     .replace(/\r\n/g, '\n')
     .replace(/```[\s\S]*?```/g, '')
     .replace(/~~~[\s\S]*?~~~/g, '')
-    .replace(/<[^>]*>/g, '')
+    .replace(/<[^>]*>/g, '');
+  return tablesWithRegExps(untagged)
+    .replace(/^(\s*(?:[-*+]|\d+\.)\s+)\[[ xX]\](?!\S)[ \t]*/gm, '$1')
     .replace(/!\[[^\]]*\]\([^)]*\)/g, '')
     .replace(/\[([^\]]+)\]\(([^)]+)\)/g, '$1')
     .replace(/^#+\s+/gm, '')
@@ -49,6 +81,25 @@ describe('cleanMarkdownText', () => {
     ['emphasis never spans lines', '*a\nb*', '*a b*'],
     ['quotes and list marks go', '> quoted\n- one\n  * two\n+ three\n12. four', 'quoted one two three four'],
     ['line endings and runs of whitespace collapse', '  a\r\n\r\n\tb   c  ', 'a b c'],
+    [
+      'a table becomes its cells, without the separator row',
+      '| Item | Estimate (CNY) |\n| --- | ---: |\n| Hotel | 1200 |\n| **Train** | 300 |',
+      'Item Estimate (CNY) Hotel 1200 Train 300',
+    ],
+    [
+      'a table without outer pipes',
+      'Day | Plan\n:-- | :-:\n1 | West Lake\nafter',
+      'Day Plan 1 West Lake after',
+    ],
+    ['an escaped pipe stays in its cell, empty cells go', '| a \\| b | | c |', 'a | b c'],
+    ['a line of pipes between words is no table', 'Home | About | Contact', 'Home | About | Contact'],
+    [
+      'task boxes go, checked or not',
+      '- [ ] Passport\n- [x] Visa\n* [X] Tickets\n2. [ ] Adapter',
+      'Passport Visa Tickets Adapter',
+    ],
+    ['a box that is not a task stays', '[ ] alone and - [x]y', '[ ] alone and - [x]y'],
+    ['an HTML tag in a cell goes', '| a<br>b | <b>c</b> |\n|---|---|', 'ab c'],
   ])('%s', (_name, input, expected) => {
     expect(cleanMarkdownText(input)).toBe(expected);
   });
@@ -80,6 +131,7 @@ describe('cleanMarkdownText', () => {
           '# ',
         ],
         ...['-', '+', '1', '2.', '.', ' ', '  ', '\t', '\n', '\r\n', '\r', '\u2028', '\u00a0', 'a', 'bc'],
+        ...['|', '| ', ' |', '|---|', ':-', '-:', '\\|', '[ ]', '[x]', '- [ ] ', 'X'],
       ),
       { maxLength: 40 },
     )

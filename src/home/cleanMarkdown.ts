@@ -314,9 +314,148 @@ function removeRules(s: string): string {
   });
 }
 
+const PIPE = 0x7c;
+const BACKSLASH = 0x5c;
+
+/**
+ * A table row as plain text: its non-empty cells, trimmed, separated by single spaces. Cells are
+ * split at every "|" that no backslash escapes; "\\|" reads as "|".
+ */
+function rowText(line: string): string {
+  let start = 0;
+  let end = line.length;
+  while (start < end && isSpace(line.charCodeAt(start))) start++;
+  while (end > start && isSpace(line.charCodeAt(end - 1))) end--;
+  if (line.charCodeAt(start) === PIPE) start++;
+  if (end > start && line.charCodeAt(end - 1) === PIPE && line.charCodeAt(end - 2) !== BACKSLASH) end--;
+  let out = '';
+  let from = start;
+  for (let i = start; i <= end; i++) {
+    if (i < end && (line.charCodeAt(i) !== PIPE || line.charCodeAt(i - 1) === BACKSLASH)) continue;
+    let a = from;
+    let b = i;
+    from = i + 1;
+    while (a < b && isSpace(line.charCodeAt(a))) a++;
+    while (b > a && isSpace(line.charCodeAt(b - 1))) b--;
+    if (a === b) continue;
+    const cell = line.slice(a, b);
+    out += (out === '' ? '' : ' ') + (cell.includes('\\|') ? cell.replaceAll('\\|', '|') : cell);
+  }
+  return out;
+}
+
+/**
+ * A table's separator row ("|---|:-:|", "--- | ---"): `/^\s*\|?\s*:?-+:?\s*(\|\s*:?-+:?\s*)*\|?\s*$/`
+ * holding at least one "|". Read in one pass; a line of text fails at its first letter.
+ */
+function isSeparatorRow(line: string): boolean {
+  // Within a cell: 0 nothing yet, 1 a colon, 2 dashes, 3 dashes and a colon, 4 spaces after those.
+  let cell = 0;
+  let cells = 0;
+  let pipes = 0;
+  for (let i = 0; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (c === PIPE) {
+      // Only the part before the first "|" may be empty.
+      if (cell === 1 || (cell === 0 && pipes > 0)) return false;
+      if (cell > 0) cells++;
+      pipes++;
+      cell = 0;
+    } else if (c === 0x2d /* - */) {
+      if (cell > 2) return false;
+      cell = 2;
+    } else if (c === 0x3a /* : */) {
+      if (cell === 0) cell = 1;
+      else if (cell === 2) cell = 3;
+      else return false;
+    } else if (isSpace(c)) {
+      if (cell === 1) return false;
+      if (cell > 1) cell = 4;
+    } else {
+      return false;
+    }
+  }
+  if (cell === 1) return false;
+  if (cell > 0) cells++;
+  return pipes > 0 && cells > 0;
+}
+
+/**
+ * Tables as plain text. A table is a row holding "|" followed by a separator row, then the rows
+ * holding "|" that follow; a line that begins with "|" counts as a row anywhere. Each row becomes its
+ * cells (see `rowText`); separator rows go, their line breaks stay.
+ */
+function plainTables(s: string): string {
+  if (!s.includes('|')) return s;
+  const lines = s.split('\n');
+  const kind = new Uint8Array(lines.length); // 1 a row, 2 a separator row
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    if (!line.includes('|')) continue;
+    if (isSeparatorRow(line)) kind[i] = 2;
+    else if (kind[i] === 0 && line.trimStart().charCodeAt(0) === PIPE) kind[i] = 1;
+  }
+  for (let i = 0; i < lines.length; i++) {
+    if (kind[i] !== 2) continue;
+    if (i > 0 && kind[i - 1] === 0 && lines[i - 1]!.includes('|')) kind[i - 1] = 1;
+    for (let j = i + 1; j < lines.length && kind[j] !== 2 && lines[j]!.includes('|'); j++) kind[j] = 1;
+  }
+  let changed = false;
+  for (let i = 0; i < lines.length; i++) {
+    if (kind[i] === 0) continue;
+    lines[i] = kind[i] === 2 ? '' : rowText(lines[i]!);
+    changed = true;
+  }
+  return changed ? lines.join('\n') : s;
+}
+
+/** "[ ]", "[x]" or "[X]" at `i`, followed by whitespace or the end of the text. */
+function isTaskBox(s: string, i: number): boolean {
+  const mark = s.charCodeAt(i + 1);
+  return (
+    s.charCodeAt(i) === 0x5b /* [ */ &&
+    (mark === 0x20 || mark === 0x78 /* x */ || mark === 0x58) /* X */ &&
+    s.charCodeAt(i + 2) === 0x5d /* ] */ &&
+    (i + 3 === s.length || isSpace(s.charCodeAt(i + 3)))
+  );
+}
+
+/**
+ * `/^(\s*(?:[-*+]|\d+\.)\s+)\[[ xX]\](?!\S)[ \t]*\/gm` → "$1": the box of a task-list item
+ * ("- [ ] Passport", "1. [x] Visa") goes with the spaces after it; the list mark stays for later.
+ */
+function dropTaskBoxes(s: string): string {
+  if (!s.includes('[ ]') && !s.includes('[x]') && !s.includes('[X]')) return s;
+  const breaks = new NextLineBreak(s);
+  const indents = new NextNonSpace(s);
+  const spaces = new NextNonSpace(s);
+  let out = '';
+  let pos = 0;
+  let start = 0;
+  while (start < s.length) {
+    // A match ends past the line start it began at: line starts inside it cannot begin another.
+    if (start >= pos) {
+      const at = indents.find(start);
+      const markEnd = bulletEnd(s, at) !== -1 ? bulletEnd(s, at) : numberEnd(s, at);
+      const box = markEnd === -1 ? -1 : spaceRunEnd(s, markEnd, spaces);
+      if (box !== -1 && isTaskBox(s, box)) {
+        let end = box + 3;
+        while (s.charCodeAt(end) === 0x20 || s.charCodeAt(end) === 0x09) end++;
+        out += s.slice(pos, box);
+        pos = end;
+      }
+    }
+    const lineBreak = breaks.find(Math.max(start, pos));
+    if (lineBreak === -1) break;
+    start = lineBreak + 1;
+  }
+  return pos === 0 ? s : out + s.slice(pos);
+}
+
 /**
  * The plain one-line text of a Markdown text: markup, code blocks, tags, images and link targets go,
- * and all whitespace collapses to single spaces. Empty or missing text gives "".
+ * table rows become their cells and task boxes go, and all whitespace collapses to single spaces.
+ * Empty or missing text gives "".
  */
 export function cleanMarkdownText(text: string | null | undefined): string {
   if (!text) return '';
@@ -324,6 +463,8 @@ export function cleanMarkdownText(text: string | null | undefined): string {
   s = removeFenced(s, '```');
   s = removeFenced(s, '~~~');
   s = removeTags(s);
+  s = plainTables(s);
+  s = dropTaskBoxes(s);
   s = replaceBracketed(s, true);
   s = replaceBracketed(s, false);
   s = removeHeadingMarks(s);

@@ -19,6 +19,7 @@ interface Deferred {
 function fakeFeed() {
   const pages: { namespaceId: string; offset: number; limit: number; answer: Deferred }[] = [];
   const lists: Deferred[] = [];
+  const restores: { namespaceId: string; resourceId: string; answer: Deferred }[] = [];
   let session: FeedSession = { isLoggedIn: true, namespaceId: 'ns-a', namespacesLoaded: true };
   const onNamespaceList = jest.fn();
   const onRefreshFailed = jest.fn();
@@ -28,6 +29,10 @@ function fakeFeed() {
         pages.push({ namespaceId, offset, limit, answer: { resolve, reject } }),
       ),
     getNamespaceList: () => new Promise((resolve, reject) => lists.push({ resolve, reject })),
+    restoreResource: (namespaceId, resourceId) =>
+      new Promise((resolve, reject) =>
+        restores.push({ namespaceId, resourceId, answer: { resolve, reject } }),
+      ),
     saveRefreshFailedText: () => 'Refresh after save failed',
   };
   const feed = createHomeFeed(services);
@@ -37,6 +42,7 @@ function fakeFeed() {
     feed,
     pages,
     lists,
+    restores,
     onNamespaceList,
     onRefreshFailed,
     setSession: (patch: Partial<FeedSession>) => {
@@ -137,18 +143,19 @@ describe('paging', () => {
     expect(feed.getState()).toMatchObject({ offset: 10, hasMore: true });
   });
 
-  it('after a delete the next page is still asked from the old offset', async () => {
+  it('after a delete the next page is asked one place earlier, so the document that moved up is not skipped', async () => {
     const { feed, pages, answerPage, ids } = setup();
     void feed.load('ns-a');
     await answerPage(items(0, 10));
-    feed.remove('r3');
+    expect(feed.remove('r3')).toMatchObject({ index: 3, namespaceId: 'ns-a', resource: { id: 'r3' } });
     expect(ids()).not.toContain('r3');
-    expect(feed.getState()).toMatchObject({ offset: 10 });
+    expect(feed.getState()).toMatchObject({ offset: 9, version: 1 });
     void feed.loadMore();
-    expect(pages[0]).toMatchObject({ offset: 10 });
+    expect(pages[0]).toMatchObject({ offset: 9 });
     await answerPage(items(10, 10));
+    expect(feed.getState()).toMatchObject({ offset: 19 });
     expect(feed.getState().data).toHaveLength(19);
-    expect(feed.getState().offset).toBe(20);
+    expect(feed.remove('not-in-the-feed')).toBeUndefined();
   });
 
   it.each([
@@ -208,18 +215,97 @@ describe('pull to refresh', () => {
     expect(onRefreshFailed).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed page keeps the items with the offset back at 0, so the next scroll asks for page one', async () => {
-    const { feed, pages, answerPage, answerList, onRefreshFailed } = setup();
+  it('a failed page keeps the items and the paging as they were', async () => {
+    const { feed, pages, answerPage, answerList, onRefreshFailed, ids } = setup();
     void feed.load('ns-a');
     await answerPage(items(0, 10));
     void feed.refresh();
     await answerList([]);
     await answerPage(new Error('Request failed'));
     expect(onRefreshFailed).toHaveBeenCalledTimes(1);
-    expect(feed.getState()).toMatchObject({ offset: 0, hasMore: true, refreshing: false });
-    expect(feed.getState().data).toHaveLength(10);
+    expect(feed.getState()).toMatchObject({ offset: 10, hasMore: true, refreshing: false, version: 1 });
+    expect(ids()).toEqual(items(0, 10).map((r) => r.id));
     void feed.loadMore();
-    expect(pages[0]).toMatchObject({ offset: 0 });
+    expect(pages[0]).toMatchObject({ offset: 10 });
+  });
+
+  it('keeps the cards until the new first page is here, and counts the replacement', async () => {
+    const { feed, answerPage, answerList, ids } = setup();
+    void feed.load('ns-a');
+    await answerPage(items(0, 10));
+    void feed.loadMore();
+    await answerPage(items(10, 10));
+    expect(feed.getState().version).toBe(1);
+    void feed.refresh();
+    await answerList([]);
+    expect(ids()).toHaveLength(20);
+    await answerPage(items(0, 10));
+    expect(ids()).toHaveLength(10);
+    expect(feed.getState()).toMatchObject({ offset: 10, hasMore: true, version: 2 });
+  });
+});
+
+describe('a refresh during the first load', () => {
+  it('a first page arriving while the refresh runs shows, and stays when the refresh fails', async () => {
+    const { feed, answerPage, answerList, onRefreshFailed, ids } = setup();
+    void feed.load('ns-a');
+    void feed.refresh();
+    await answerPage(items(0, 10));
+    expect(ids()).toHaveLength(10);
+    await answerList(new Error('Request failed'));
+    expect(onRefreshFailed).toHaveBeenCalledTimes(1);
+    expect(ids()).toHaveLength(10);
+    expect(feed.getState()).toMatchObject({ loading: false, refreshing: false, hasMore: true, offset: 10 });
+  });
+
+  it('a first page arriving after the refresh has replaced the feed changes nothing', async () => {
+    const { feed, pages, answerList, ids } = setup();
+    void feed.load('ns-a');
+    void feed.refresh();
+    await answerList([]);
+    const [firstLoad, refreshed] = pages.splice(0, 2);
+    refreshed!.answer.resolve(items(50, 3));
+    await flush();
+    firstLoad!.answer.resolve(items(0, 10));
+    await flush();
+    expect(ids()).toEqual(['r50', 'r51', 'r52']);
+    expect(feed.getState()).toMatchObject({ loading: false, offset: 3 });
+  });
+});
+
+describe('undoing a move to the trash', () => {
+  it('puts the resource back where it was once the service has restored it, and the offset forward', async () => {
+    const { feed, restores, answerPage, ids } = setup();
+    void feed.load('ns-a');
+    await answerPage(items(0, 10));
+    const removal = feed.remove('r3')!;
+    const undone = feed.undoRemove(removal);
+    expect(restores[0]).toMatchObject({ namespaceId: 'ns-a', resourceId: 'r3' });
+    expect(ids()).not.toContain('r3');
+    restores[0]!.answer.resolve(null);
+    expect(await undone).toBe('restored');
+    expect(ids()).toEqual(items(0, 10).map((r) => r.id));
+    expect(feed.getState()).toMatchObject({ offset: 10, version: 1 });
+  });
+
+  it.each([
+    ['the service refuses: nothing comes back', 'failed', false],
+    ['the user has switched space meanwhile: nothing comes back', 'moot', true],
+  ])('%s', async (_name, result, switched) => {
+    const { feed, restores, answerPage, ids, setSession } = setup();
+    void feed.load('ns-a');
+    await answerPage(items(0, 10));
+    const undone = feed.undoRemove(feed.remove('r3')!);
+    if (switched) {
+      setSession({ namespaceId: 'ns-b' });
+      void feed.load('ns-b');
+      await answerPage(items(100, 2));
+      restores[0]!.answer.resolve(null);
+    } else {
+      restores[0]!.answer.reject(new Error('resource not found'));
+    }
+    expect(await undone).toBe(result);
+    expect(ids()).not.toContain('r3');
   });
 });
 
@@ -247,17 +333,18 @@ describe('late answers', () => {
     expect(pages[0]).toMatchObject({ namespaceId: 'ns-b', offset: 10 });
   });
 
-  it('a next page asked before a refresh started changes nothing, and frees the paging', async () => {
+  it('a next page asked before a refresh shows until the refresh replaces the feed', async () => {
     const { feed, pages, answerPage, answerList, ids } = setup();
     void feed.load('ns-a');
     await answerPage(items(0, 10));
     void feed.loadMore();
     void feed.refresh();
     await answerPage(items(10, 10)); // the page asked before the refresh
-    expect(ids()).toHaveLength(10);
-    expect(feed.getState()).toMatchObject({ loading: false, offset: 10 });
+    expect(ids()).toHaveLength(20);
+    expect(feed.getState()).toMatchObject({ loading: false, offset: 20 });
     await answerList([]);
     await answerPage(items(0, 10));
+    expect(ids()).toHaveLength(10);
     expect(feed.getState()).toMatchObject({ offset: 10, refreshing: false });
     void feed.loadMore();
     expect(pages[0]).toMatchObject({ offset: 10 });
@@ -269,10 +356,9 @@ describe('late answers', () => {
     await answerPage(items(0, 10));
     void feed.refresh();
     await answerList([]);
-    // The offset is back at 0: a scroll now asks for page one again.
     void feed.loadMore();
     await answerPage(items(0, 10)); // the refresh's own page
-    await answerPage(items(0, 10)); // the scroll's page, asked against the old items
+    await answerPage(items(10, 10)); // the scroll's page, asked against the old items
     expect(ids()).toEqual(items(0, 10).map((r) => r.id));
     expect(feed.getState()).toMatchObject({ offset: 10, loading: false });
   });

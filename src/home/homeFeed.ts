@@ -16,6 +16,8 @@ export interface FeedState {
   loading: boolean;
   /** A pull-to-refresh, or the reload after a save, is running. */
   refreshing: boolean;
+  /** Counts the times the feed was replaced as a whole (a first page, a refresh, a save's list). */
+  version: number;
 }
 
 export const INITIAL_FEED_STATE: FeedState = {
@@ -24,6 +26,7 @@ export const INITIAL_FEED_STATE: FeedState = {
   hasMore: true,
   loading: false,
   refreshing: false,
+  version: 0,
 };
 
 /** What the feed may load for right now. */
@@ -36,6 +39,8 @@ export interface FeedSession {
 export interface FeedServices {
   getRecentResources(namespaceId: string, offset: number, limit: number): Promise<unknown>;
   getNamespaceList(): Promise<unknown>;
+  /** Takes a resource out of the trash. */
+  restoreResource(namespaceId: string, resourceId: string): Promise<unknown>;
   /** The log line of a failed reload after a save (a translated text). */
   saveRefreshFailedText(): string;
 }
@@ -48,6 +53,17 @@ export interface FeedScreen {
   /** A pull-to-refresh failed. */
   onRefreshFailed(): void;
 }
+
+/** A resource taken out of the feed after it went to the trash, as `undoRemove` needs it. */
+export interface Removal {
+  resource: ResourceRecord;
+  /** Its position in the feed when it left. */
+  index: number;
+  namespaceId: string;
+}
+
+/** What became of an undo: put back, refused by the service, or moot (the user moved on). */
+export type UndoResult = 'restored' | 'failed' | 'moot';
 
 export interface HomeFeed {
   getState(): FeedState;
@@ -65,8 +81,13 @@ export interface HomeFeed {
   replace(list: ResourceRecord[]): void;
   /** A save returned no list: reload the first page shortly. */
   refreshAfterSave(): void;
-  /** A resource went to the trash. The offset stays: the next page is asked from where it was. */
-  remove(resourceId: string): void;
+  /**
+   * A resource went to the trash: it leaves the feed, and the next page is asked one place earlier,
+   * since the service's list has closed up. Nothing when it is not in the feed.
+   */
+  remove(resourceId: string): Removal | undefined;
+  /** Takes a removed resource out of the trash and puts it back where it was. */
+  undoRemove(removal: Removal): Promise<UndoResult>;
   /** The screen closed: the timer stops and every answer still out is dropped. */
   dispose(): void;
 }
@@ -79,21 +100,29 @@ function firstPage(list: ResourceRecord[]): Pick<FeedState, 'data' | 'hasMore' |
   return { data: list, hasMore: list.length === PAGE_SIZE, offset: list.length };
 }
 
+const EMPTY_PAGE: Pick<FeedState, 'data' | 'hasMore' | 'offset'> = { data: [], hasMore: false, offset: 0 };
+
 /**
  * The home feed's paging state and the requests that change it.
  *
- * Requests are not cancelled, so every answer is checked before it is applied. The feed's content has
- * an era: loading a namespace, starting a refresh and applying a refresh each begin a new one, and a
- * page answer applies only within the era it was asked in. So an answer for a namespace that is no
- * longer shown, or a page asked for before a refresh started (or while it ran, against the items it
- * replaced), changes nothing. The `loading` and `refreshing` flags belong to the latest request of
- * their kind: a dropped answer clears them only when no newer request has taken them over.
+ * Requests are not cancelled, so every answer is checked before it is applied:
+ * - The feed has an era, which a change of namespace (or the screen closing) ends: answers asked in
+ *   an earlier era change nothing.
+ * - A first page, a refresh and a save's reload each replace the feed. Each takes a ticket as it
+ *   starts, and its answer replaces the feed only when no later-started one has replaced it already.
+ *   So a first page arriving while a refresh runs shows (and stays if the refresh fails), and an
+ *   older answer never overwrites a newer one.
+ * - A next page applies only to the items it was asked against: a replacement since then drops it.
+ * The `loading` and `refreshing` flags belong to the latest request of their kind: a dropped answer
+ * clears them only when no newer request has taken them over.
  */
 export function createHomeFeed(services: FeedServices): HomeFeed {
   let state = INITIAL_FEED_STATE;
   const listeners = new Set<() => void>();
   let era = 0;
   let requests = 0;
+  let tickets = 0;
+  let shownTicket = 0;
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
   let screen: FeedScreen = {
     session: { isLoggedIn: false, namespaceId: undefined, namespacesLoaded: false },
@@ -126,23 +155,33 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   const loading = heldFlag('loading');
   const refreshing = heldFlag('refreshing');
 
-  /** A refresh starts a new era: pages asked for before it change nothing. */
-  function startRefreshing(): number {
-    era += 1;
-    return refreshing.raise();
+  /** A request that will replace the feed: its answer may, within its era, unless a later one has. */
+  function replacement() {
+    const asked = era;
+    const ticket = ++tickets;
+    return {
+      /** Whether its answer may still replace the feed. */
+      current: () => asked === era && ticket > shownTicket,
+      /** Whether nothing has started since that the user would take as its successor. */
+      latest: () => asked === era && ticket === tickets,
+      replace(patch: Pick<FeedState, 'data' | 'hasMore' | 'offset'>) {
+        shownTicket = ticket;
+        set({ ...patch, version: state.version + 1 });
+      },
+    };
   }
 
   async function load(namespaceId: string) {
     era += 1;
-    const asked = era;
     set({ data: [], offset: 0, hasMore: true });
+    const page = replacement();
     const request = loading.raise();
     try {
       const result = await services.getRecentResources(namespaceId, 0, PAGE_SIZE);
-      if (asked === era && isResourceList(result)) set(firstPage(result));
+      if (page.current() && isResourceList(result)) page.replace(firstPage(result));
     } catch (error) {
       console.error('Failed to load resources for namespace:', namespaceId, error);
-      if (asked === era) set({ hasMore: false });
+      if (page.current()) set({ hasMore: false });
     } finally {
       loading.lower(request);
     }
@@ -152,20 +191,22 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
     const { isLoggedIn, namespaceId, namespacesLoaded } = screen.session;
     if (!isLoggedIn || !namespaceId || !namespacesLoaded || !state.hasMore || state.loading) return;
     const asked = era;
-    const { offset } = state;
+    const { offset, version } = state;
+    const against = () => asked === era && version === state.version;
     const request = loading.raise();
     try {
       const result = await services.getRecentResources(namespaceId, offset, PAGE_SIZE);
-      if (asked === era && isResourceList(result)) {
+      if (against() && isResourceList(result)) {
         set({
           data: [...state.data, ...result],
           hasMore: result.length === PAGE_SIZE,
-          offset: offset + result.length,
+          // From the offset now: a resource trashed meanwhile has moved it back by one.
+          offset: state.offset + result.length,
         });
       }
     } catch (error) {
       console.error('Failed to get recent resources:', error);
-      if (asked === era) set({ hasMore: false });
+      if (against()) set({ hasMore: false });
     } finally {
       loading.lower(request);
     }
@@ -174,43 +215,71 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   async function refresh() {
     const { isLoggedIn, namespaceId, namespacesLoaded } = screen.session;
     if (!isLoggedIn || !namespaceId || !namespacesLoaded) return;
-    const request = startRefreshing();
     const asked = era;
+    const page = replacement();
+    const request = refreshing.raise();
     let failed = false;
     try {
       const list = await services.getNamespaceList();
       if (asked !== era) return;
       if (Array.isArray(list) && list.length > 0) screen.onNamespaceList(list as NamespaceRecord[]);
-      set({ offset: 0, hasMore: true });
       const result = await services.getRecentResources(namespaceId, 0, PAGE_SIZE);
-      if (asked !== era) return;
-      set(isResourceList(result) ? firstPage(result) : { data: [], hasMore: false });
-      era += 1;
+      // The cards stay as they are until the new first page is here, then it takes their place.
+      if (page.current()) page.replace(isResourceList(result) ? firstPage(result) : EMPTY_PAGE);
     } catch {
       failed = true;
     } finally {
       refreshing.lower(request);
     }
-    // A refresh the user has moved on from (another namespace, a newer refresh) reports nothing.
-    if (failed && asked === era) screen.onRefreshFailed();
+    // A failed refresh leaves the feed as it was. One the user has moved on from (another namespace,
+    // a newer refresh) reports nothing.
+    if (failed && page.latest()) screen.onRefreshFailed();
   }
 
   async function reloadAfterSave() {
     const { isLoggedIn, namespaceId } = screen.session;
     if (!isLoggedIn || !namespaceId) return;
-    const request = startRefreshing();
-    const asked = era;
+    const page = replacement();
+    const request = refreshing.raise();
     try {
       const result = await services.getRecentResources(namespaceId, 0, PAGE_SIZE);
-      if (asked === era && isResourceList(result)) {
-        set(firstPage(result));
-        era += 1;
-      }
+      if (page.current() && isResourceList(result)) page.replace(firstPage(result));
     } catch (error) {
       console.error(services.saveRefreshFailedText(), error);
     } finally {
       refreshing.lower(request);
     }
+  }
+
+  function remove(resourceId: string): Removal | undefined {
+    const { namespaceId } = screen.session;
+    const index = state.data.findIndex((resource) => resource.id === resourceId);
+    if (index === -1 || !namespaceId) return undefined;
+    const resource = state.data[index]!;
+    set({
+      data: state.data.filter((r) => r.id !== resourceId),
+      offset: Math.max(0, state.offset - 1),
+    });
+    return { resource, index, namespaceId };
+  }
+
+  async function undoRemove({ resource, index, namespaceId }: Removal): Promise<UndoResult> {
+    const asked = era;
+    try {
+      await services.restoreResource(namespaceId, resource.id);
+    } catch (error) {
+      console.error('Failed to restore resource:', error);
+      return 'failed';
+    }
+    // Restored all the same; a feed of another namespace by now has no place for it.
+    if (asked !== era || screen.session.namespaceId !== namespaceId) return 'moot';
+    if (state.data.some((r) => r.id === resource.id)) return 'restored';
+    const at = Math.min(index, state.data.length);
+    set({
+      data: [...state.data.slice(0, at), resource, ...state.data.slice(at)],
+      offset: state.offset + 1,
+    });
+    return 'restored';
   }
 
   return {
@@ -229,8 +298,7 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
     loadMore,
     refresh,
     replace(list) {
-      era += 1;
-      set(firstPage(list));
+      replacement().replace(firstPage(list));
     },
     refreshAfterSave() {
       if (!screen.session.namespaceId) return;
@@ -240,9 +308,8 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
         void reloadAfterSave();
       }, SAVE_REFRESH_DELAY_MS);
     },
-    remove(resourceId) {
-      set({ data: state.data.filter((resource) => resource.id !== resourceId) });
-    },
+    remove,
+    undoRemove,
     dispose() {
       era += 1;
       if (saveTimer !== undefined) clearTimeout(saveTimer);

@@ -3,8 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { namespaceApi } from '@/api';
-import { ChatMode, ToolType } from '@/chat';
-import { clipInputText, MAX_INPUT_LENGTH } from '@/chat/inputText';
+import { ChatMode, clipInputText, MAX_INPUT_LENGTH, ToolType } from '@/chat';
 import { changeLanguage } from '@/i18n';
 import { AuthProvider } from '@/session/AuthProvider';
 import { NAUGHTY_STRINGS, WHOLE_LIST_TIMEOUT_MS } from '@/test-utils/naughtyStrings';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
-import { namespaceApi, type NamespaceRecord } from '@/api';
+import { namespaceApi, resourceApi, type NamespaceRecord } from '@/api';
 import { i18n } from '@/i18n';
 import { useToast } from '@/ui/toast';
 
@@ -25,6 +25,7 @@ export function useHomeFeed(
       getRecentResources: (namespaceId, offset, limit) =>
         namespaceApi.getRecentResources(namespaceId, offset, limit),
       getNamespaceList: () => namespaceApi.getList(),
+      restoreResource: (namespaceId, resourceId) => resourceApi.restore(namespaceId, resourceId),
       saveRefreshFailedText: () => i18n.t('clipping.refreshAfterSaveFailed'),
     }),
   );

@@ -1,4 +1,4 @@
-import { router, useFocusEffect } from 'expo-router';
+import { router, useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
@@ -15,6 +15,7 @@ import { useHomeFeed } from './useHomeFeed';
 import { useHomeStartup } from './useHomeStartup';
 import { useNamespaceList } from './useNamespaceList';
 import { useQuestionBar } from './useQuestionBar';
+import { useTrashUndo } from './useTrashUndo';
 import { useTypedGreeting } from './useTypedGreeting';
 
 /** Scroll positions are looked at no more often than this. */
@@ -41,9 +42,13 @@ export function useHomeScreen() {
   const selectedNamespace = useNamespaceStore((s) => s.selectedNamespace);
   const namespaceId = selectedNamespace?.id;
 
+  // Signed out, home leads to the login screen, but only while it is in front: a replace from below
+  // (settings signing out) would take the other screen's place and leave this one stranded. Every
+  // focus checks again, so home never shows signed out.
+  const isFocused = useIsFocused();
   useEffect(() => {
-    if (isReady && !isLoggedIn) router.replace('/login');
-  }, [isReady, isLoggedIn]);
+    if (isReady && isFocused && !isLoggedIn) router.replace('/login');
+  }, [isReady, isFocused, isLoggedIn]);
 
   // While home has focus the back key does nothing: home is the bottom of the stack.
   useFocusEffect(
@@ -60,7 +65,8 @@ export function useHomeScreen() {
   const { namespacesLoaded, replaceList } = namespaces;
   const feedState = useHomeFeed({ isLoggedIn, namespaceId, namespacesLoaded }, replaceList);
   const { feed } = feedState;
-  const renderItem = useCardRenderer(namespaceId, feed);
+  const onTrashed = useTrashUndo(feed);
+  const renderItem = useCardRenderer(namespaceId, onTrashed);
   const clipping = useClippingSheet(isLoggedIn, isReady, feed);
   const input = useQuestionBar(namespaceId, isLoggedIn);
 
@@ -98,6 +104,7 @@ export function useHomeScreen() {
     selectorVisible,
     openSelector: () => setSelectorVisible(true),
     closeSelector: () => setSelectorVisible(false),
+    openHistory: () => router.push('/conversations'),
     openSettings: () => router.push('/setting'),
     feed: feedState,
     renderItem,

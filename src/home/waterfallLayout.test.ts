@@ -16,6 +16,7 @@ const keyOf = (i: Item) => i.id;
 
 /** A layout driven as the view drives it: sync with the data, then every pending card measured in order. */
 function layout(columnCount = 2, gap = 10) {
+  let resetKey: unknown;
   let state: WaterfallState = EMPTY_WATERFALL;
   const built: string[] = [];
   const heightOf = new Map<string, number>();
@@ -26,8 +27,13 @@ function layout(columnCount = 2, gap = 10) {
   };
   return {
     built,
+    /** A new reset key for the updates from now on: the data was replaced as a whole. */
+    replaced() {
+      resetKey = {};
+      return this;
+    },
     show(data: Item[]) {
-      state = syncWaterfall(state, data, keyOf, renderItem, columnCount);
+      state = syncWaterfall(state, data, keyOf, renderItem, columnCount, resetKey);
       for (const { key } of state.pending)
         state = placeMeasured(state, key, heightOf.get(key)!, gap, columnCount);
       return this;
@@ -35,8 +41,14 @@ function layout(columnCount = 2, gap = 10) {
     get state() {
       return state;
     },
-    /** Keys per column, top to bottom. */
-    columns: () => state.columns.map((column) => column.flat(2).map((placed) => placed.key)),
+    /** Shown keys per column, top to bottom. */
+    columns: () =>
+      state.columns.map((column) =>
+        column
+          .flat(2)
+          .filter((placed) => !placed.hidden)
+          .map((placed) => placed.key),
+      ),
   };
 }
 
@@ -104,12 +116,15 @@ describe('reset rule', () => {
   const first = [item('a', 100), item('b', 300), item('c', 100)];
 
   it.each([
-    ['a removal', true, [item('a', 100), item('c', 100)]],
-    ['a new first key', true, [item('z'), ...first]],
-    ['a shorter list with the same first key', true, first.slice(0, 2)],
-    ['an empty list', true, []],
+    ['a removal', false, [item('a', 100), item('c', 100)]],
+    ['the first item removed', false, [item('b', 300), item('c', 100)]],
+    ['a shorter list in the same order', false, first.slice(0, 2)],
     ['an append', false, [...first, item('d')]],
-    ['a refresh with the same first key and as many items', false, [item('a', 100), item('x'), item('y')]],
+    ['a removal and an append together', false, [item('a'), item('c'), item('d')]],
+    ['a new first key', true, [item('z'), ...first]],
+    ['a new key between old ones', true, [item('a', 100), item('x'), item('b', 300), item('c', 100)]],
+    ['a new order', true, [item('b', 300), item('a', 100), item('c', 100)]],
+    ['an empty list', true, []],
   ])('%s resets: %p', (_name, resets, next) => {
     const view = layout().show(first);
     const before = view.state.resets;
@@ -117,19 +132,73 @@ describe('reset rule', () => {
     expect(view.state.resets - before).toBe(resets ? 1 : 0);
   });
 
-  it('after a removal every remaining card is built and placed again, and may change column', () => {
+  it('a new reset key starts over with the same items, building every card again', () => {
     const view = layout().show(first);
-    expect(view.columns()).toEqual([['a', 'c'], ['b']]);
-    view.show([item('b', 300), item('c', 100)]);
-    expect(view.columns()).toEqual([['b'], ['c']]);
-    expect(view.built).toEqual(['a', 'b', 'c', 'b', 'c']);
+    view.replaced().show(first);
+    expect(view.state.resets).toBe(1);
+    expect(view.built).toEqual(['a', 'b', 'c', 'a', 'b', 'c']);
+  });
+});
+
+describe('removing and putting back', () => {
+  const first = [item('a', 100), item('b', 300), item('c', 100), item('d', 50)];
+
+  it('a removed card leaves its column, the others keep theirs and close the gap; nothing is built again', () => {
+    const view = layout().show(first);
+    expect(view.columns()).toEqual([['a', 'c', 'd'], ['b']]);
+    expect(view.state.heights).toEqual([280, 310]);
+    view.show([item('b', 300), item('c', 100), item('d', 50)]);
+    expect(view.columns()).toEqual([['c', 'd'], ['b']]);
+    expect(view.state.heights).toEqual([170, 310]);
+    expect(view.built).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  it('a refresh with the same first key keeps old cards and puts new keys at the bottom', () => {
+  it('an item that comes back shows its card where it was, and new cards go where the columns are short', () => {
     const view = layout().show(first);
-    view.show([item('a', 100), item('new', 50), item('b', 300), item('c', 100)]);
-    expect(view.columns()).toEqual([['a', 'c', 'new'], ['b']]);
-    expect(view.built).toEqual(['a', 'b', 'c', 'new']);
+    view.show([item('a', 100), item('b', 300), item('d', 50)]);
+    view.show([...first, item('e', 10)]);
+    expect(view.columns()).toEqual([['a', 'c', 'd', 'e'], ['b']]);
+    expect(view.state.heights).toEqual([300, 310]);
+    expect(view.built).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('a card whose item left before it was measured is placed out of sight, and shows when it comes back', () => {
+    let state = syncWaterfall(EMPTY_WATERFALL, [item('a'), item('b')], keyOf, (i) => i.id, 2);
+    state = syncWaterfall(state, [item('a')], keyOf, (i) => i.id, 2);
+    state = placeMeasured(state, 'a', 100, 10, 2);
+    state = placeMeasured(state, 'b', 100, 10, 2);
+    const shown = (s: WaterfallState) =>
+      s.columns.map((column) =>
+        column
+          .flat(2)
+          .filter((p) => !p.hidden)
+          .map((p) => p.key),
+      );
+    expect(shown(state)).toEqual([['a'], []]);
+    expect(state.heights).toEqual([110, 0]);
+    state = syncWaterfall(state, [item('a'), item('b')], keyOf, (i) => i.id, 2);
+    expect(shown(state)).toEqual([['a'], ['b']]);
+    expect(state.heights).toEqual([110, 110]);
+  });
+});
+
+describe('a reset', () => {
+  it('keeps drawing the columns of before until every new card is measured', () => {
+    let state = syncWaterfall(EMPTY_WATERFALL, [item('a'), item('b')], keyOf, (i) => i.id, 2);
+    state = placeMeasured(state, 'a', 100, 10, 2);
+    state = placeMeasured(state, 'b', 100, 10, 2);
+    const before = state.columns;
+    state = syncWaterfall(state, [item('x'), item('y')], keyOf, (i) => i.id, 2);
+    expect(state.previous).toBe(before);
+    state = placeMeasured(state, 'x', 100, 10, 2);
+    expect(state.previous).toBe(before);
+    // A second reset while the first is measured keeps the same columns on screen.
+    state = syncWaterfall(state, [item('z'), item('y')], keyOf, (i) => i.id, 2);
+    state = placeMeasured(state, 'z', 100, 10, 2);
+    expect(state.previous).toBe(before);
+    state = placeMeasured(state, 'y', 100, 10, 2);
+    expect(state.previous).toBeUndefined();
+    expect(state.columns.map((column) => column.flat(2).map((p) => p.key))).toEqual([['z'], ['y']]);
   });
 
   it('a report for a card dropped by a reset changes nothing', () => {

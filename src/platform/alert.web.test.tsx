@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { PortalHost } from '@/ui/portal';
 
 import { AlertHost, showAlert } from './alert.web';
 
+// react-native-web draws through react-dom, so the layer is tested in the DOM it draws into.
 function mount() {
   return render(
     <>
@@ -12,6 +13,9 @@ function mount() {
     </>,
   );
 }
+
+const text = (testId: string) => screen.getByTestId(testId).textContent;
+const press = (testId: string) => fireEvent.click(screen.getByTestId(testId));
 
 describe('the browser alert layer', () => {
   it('shows the title, message and buttons; a button closes the alert and runs its handler', () => {
@@ -24,11 +28,11 @@ describe('the browser alert layer', () => {
         { text: 'Confirm', onPress: confirm },
       ]),
     );
-    expect(screen.getByTestId('alert.title')).toHaveTextContent('Open this link?');
-    expect(screen.getByTestId('alert.message')).toHaveTextContent('https://example.org');
-    expect(screen.getByTestId('alert.button.0')).toHaveTextContent('Cancel');
+    expect(text('alert.title')).toBe('Open this link?');
+    expect(text('alert.message')).toBe('https://example.org');
+    expect(text('alert.button.0')).toBe('Cancel');
 
-    fireEvent.press(screen.getByTestId('alert.button.1'));
+    press('alert.button.1');
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(cancel).not.toHaveBeenCalled();
     expect(screen.queryByTestId('alert.panel')).toBeNull();
@@ -37,28 +41,28 @@ describe('the browser alert layer', () => {
   it('gives an alert without buttons one "OK" and keeps at most three, as Android does', () => {
     mount();
     act(() => showAlert('Done'));
-    expect(screen.getByTestId('alert.button.0')).toHaveTextContent('OK');
+    expect(text('alert.button.0')).toBe('OK');
     expect(screen.queryByTestId('alert.message')).toBeNull();
-    fireEvent.press(screen.getByTestId('alert.button.0'));
+    press('alert.button.0');
 
     act(() =>
       showAlert(
         'Many',
         undefined,
-        ['a', 'b', 'c', 'd'].map((text) => ({ text })),
+        ['a', 'b', 'c', 'd'].map((label) => ({ text: label })),
       ),
     );
-    expect(screen.getByTestId('alert.button.2')).toHaveTextContent('c');
+    expect(text('alert.button.2')).toBe('c');
     expect(screen.queryByTestId('alert.button.3')).toBeNull();
-    fireEvent.press(screen.getByTestId('alert.button.0'));
+    press('alert.button.0');
   });
 
   it('shows an alert that a button handler raises', () => {
     mount();
     act(() => showAlert('Save failed', undefined, [{ text: 'Retry', onPress: () => showAlert('Saved') }]));
-    fireEvent.press(screen.getByTestId('alert.button.0'));
-    expect(screen.getByTestId('alert.title')).toHaveTextContent('Saved');
-    fireEvent.press(screen.getByTestId('alert.button.0'));
+    press('alert.button.0');
+    expect(text('alert.title')).toBe('Saved');
+    press('alert.button.0');
   });
 
   it('shows alerts one at a time, oldest first', () => {
@@ -67,10 +71,10 @@ describe('the browser alert layer', () => {
       showAlert('First');
       showAlert('Second');
     });
-    expect(screen.getByTestId('alert.title')).toHaveTextContent('First');
-    fireEvent.press(screen.getByTestId('alert.button.0'));
-    expect(screen.getByTestId('alert.title')).toHaveTextContent('Second');
-    fireEvent.press(screen.getByTestId('alert.button.0'));
+    expect(text('alert.title')).toBe('First');
+    press('alert.button.0');
+    expect(text('alert.title')).toBe('Second');
+    press('alert.button.0');
     expect(screen.queryByTestId('alert.panel')).toBeNull();
   });
 
@@ -81,9 +85,9 @@ describe('the browser alert layer', () => {
     mount();
     const onDismiss = jest.fn();
     act(() => showAlert('Sure?', undefined, [{ text: 'Yes' }], { cancelable, onDismiss }));
-    fireEvent.press(screen.getByTestId('alertDialog.overlay'));
+    press('alertDialog.overlay');
     expect(onDismiss).toHaveBeenCalledTimes(dismissals);
     expect(screen.queryByTestId('alert.panel') === null).toBe(cancelable);
-    if (!cancelable) fireEvent.press(screen.getByTestId('alert.button.0'));
+    if (!cancelable) press('alert.button.0');
   });
 });

@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import { Appearance } from 'react-native';
 
 import type { ColorSchemeName } from '@/ui/theme';
@@ -19,19 +17,12 @@ jest.mock('expo-modules-core', () => {
   };
 });
 
-// Jest resolves modules for another platform: load the Android variants by name.
-const libraryDir = path.dirname(require.resolve('expo-navigation-bar/package.json'));
-jest.doMock(path.join(libraryDir, 'src/ExpoNavigationBar'), () =>
-  jest.requireActual(path.join(libraryDir, 'src/ExpoNavigationBar.android')),
-);
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const library = require(path.join(libraryDir, 'src/NavigationBar.android')) as {
-  setStyle(style: 'auto'): void;
-};
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { styleNavigationBar } = require('./navigationBar.android') as {
-  styleNavigationBar(scheme: ColorSchemeName): Promise<void>;
-};
+// Loaded after the stand-in exists: both read the native module when they load. Jest resolves
+// them as the app does on Android (the library's and our own `.android` files).
+/* eslint-disable @typescript-eslint/no-require-imports */
+const library = require('expo-navigation-bar') as typeof import('expo-navigation-bar');
+const { styleNavigationBar } = require('./navigationBar') as typeof import('./navigationBar');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 beforeEach(() => mockNative.setStyle.mockClear());
 

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
@@ -34,15 +34,49 @@ export function PageView({
   testID,
 }: PageViewProps & { ref?: Ref<PageViewHandle> }) {
   const view = useRef<WebView>(null);
+  // The address of the page the view holds, as its last event reported it; scripts run in that page.
+  const current = useRef<string | undefined>(undefined);
+  const waiting = useRef<{ script: string; origin: string }[]>([]);
 
   useImperativeHandle(
     ref,
     () => ({
       goBack: () => view.current?.goBack(),
-      injectScript: (script: string) => view.current?.injectJavaScript(script),
+      injectScript(script: string, origin: string) {
+        if (view.current && current.current !== undefined && originOf(current.current) === origin) {
+          view.current.injectJavaScript(script);
+        } else {
+          waiting.current.push({ script, origin });
+        }
+      },
     }),
     [],
   );
+
+  useEffect(
+    () => () => {
+      const dropped = waiting.current.splice(0);
+      if (dropped.length > 0) {
+        console.warn(
+          `[WebView] Dropped ${dropped.length} script(s): the view never returned to their origin`,
+        );
+      }
+    },
+    [],
+  );
+
+  const track = (url: string) => {
+    current.current = url;
+  };
+  /** A page finished loading: the scripts waiting for its origin run in it. */
+  const loaded = (url: string) => {
+    current.current = url;
+    const origin = originOf(url);
+    const ready = waiting.current.filter((entry) => entry.origin === origin);
+    if (ready.length === 0 || !view.current) return;
+    waiting.current = waiting.current.filter((entry) => entry.origin !== origin);
+    for (const entry of ready) view.current.injectJavaScript(entry.script);
+  };
 
   return (
     <WebView
@@ -72,12 +106,13 @@ export function PageView({
           ? (event) => onMessage({ data: event.nativeEvent.data, origin: originOf(event.nativeEvent.url) })
           : undefined
       }
-      onNavigationStateChange={
-        onNavigationStateChange
-          ? (event) =>
-              onNavigationStateChange({ url: event.url, title: pageTitle(event), canGoBack: event.canGoBack })
-          : undefined
-      }
+      // Android reports the new page when its load starts, and again when it ends.
+      onLoadStart={(event) => track(event.nativeEvent.url)}
+      onLoadEnd={(event) => loaded(event.nativeEvent.url)}
+      onNavigationStateChange={(event) => {
+        track(event.url);
+        onNavigationStateChange?.({ url: event.url, title: pageTitle(event), canGoBack: event.canGoBack });
+      }}
       // Handled here so the library neither logs the failed address (it may hold a token) nor draws its own error.
       onError={(event) => {
         event.preventDefault();

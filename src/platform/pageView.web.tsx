@@ -32,10 +32,10 @@ function reachable(frame: HTMLIFrameElement | null): { win: FrameWindow; doc: Do
   }
 }
 
-function runScript(frame: HTMLIFrameElement | null, script: string): void {
+function runScript(frame: HTMLIFrameElement | null, script: string, origin: string): void {
   const page = reachable(frame);
-  if (!page) {
-    console.warn('[WebView] Cannot run a script in a page on another origin');
+  if (!page || page.win.location.origin !== origin) {
+    console.warn('[WebView] Dropped a script: the page is not on its origin');
     return;
   }
   try {
@@ -80,7 +80,7 @@ export function PageView({
   });
   const warnedOrigins = useRef(new Set<string>());
   // Scripts for the frame while its screen is covered; see below.
-  const waiting = useRef<string[]>([]);
+  const waiting = useRef<{ script: string; origin: string }[]>([]);
 
   useImperativeHandle(
     ref,
@@ -89,12 +89,12 @@ export function PageView({
         const page = reachable(frame.current);
         if (page?.win.navigation?.canGoBack) void page.win.navigation.back();
       },
-      injectScript(script: string) {
+      injectScript(script: string, origin: string) {
         if (frame.current && frame.current.getClientRects().length === 0) {
-          waiting.current.push(script);
+          waiting.current.push({ script, origin });
           return;
         }
-        runScript(frame.current, script);
+        runScript(frame.current, script, origin);
       },
     }),
     [],
@@ -109,7 +109,7 @@ export function PageView({
     const observer = new ResizeObserver(() => {
       if (element.getClientRects().length === 0 || waiting.current.length === 0) return;
       const scripts = waiting.current.splice(0);
-      for (const script of scripts) runScript(element, script);
+      for (const { script, origin } of scripts) runScript(element, script, origin);
     });
     observer.observe(element);
     return () => observer.disconnect();
@@ -150,18 +150,17 @@ export function PageView({
       postMessage: (data: unknown) =>
         latest.current.onMessage?.({ data: String(data), origin: win.location.origin }),
     };
-    // Asked first (capture), so an app-scheme link never reaches the browser.
-    doc.addEventListener(
-      'click',
-      (event) => {
-        const target = event.target as Element | null;
-        const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
-        const decide = latest.current.onShouldStartLoad;
-        if (!link || !decide) return;
-        if (!decide(link.href)) event.preventDefault();
-      },
-      true,
-    );
+    // Asked last, once the page's own handlers have run, and only for a click that would still
+    // navigate: as on Android, a link the page handles itself never reaches the app. The browser
+    // follows a link after the event, so an app-scheme or refused link never reaches it.
+    win.addEventListener('click', (event) => {
+      if (event.defaultPrevented) return;
+      const target = event.target as Element | null;
+      const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+      const decide = latest.current.onShouldStartLoad;
+      if (!link || !decide) return;
+      if (!decide(link.href)) event.preventDefault();
+    });
     latest.current.onNavigationStateChange?.({
       url: win.location.href,
       title: doc.title,

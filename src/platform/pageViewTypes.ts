@@ -43,6 +43,12 @@ export interface PageViewProps {
 export interface PageViewHandle {
   /** One page back inside the view. */
   goBack(): void;
-  /** Runs a script in the page loaded at this moment. */
-  injectScript(script: string): void;
+  /**
+   * Runs a script in the page loaded at this moment, and only while that page is on `origin` (the
+   * exact scheme, host and port): a script may hold the session or act for the user, and must never
+   * run in another site's page. While the view holds a page elsewhere the script waits until a page
+   * on `origin` has loaded, and then runs; a script still waiting when the view goes is dropped with
+   * a log line.
+   */
+  injectScript(script: string, origin: string): void;
 }

@@ -1,5 +1,6 @@
 // Expo config plugin: gives the push SDK its app key and channel through the Android manifest
-// placeholders that its libraries' manifests read. Values come from build settings, never from code.
+// placeholders that its libraries' manifests read. Values come from build settings, never from code;
+// with `required` (production builds) a missing app key fails the prebuild.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const TAG = 'kelvari-jpush-placeholders';
@@ -31,6 +32,13 @@ function withJPush(config, props = {}) {
   const appKey = checked('appKey', props.appKey);
   const channel = checked('channel', props.channel ?? 'default');
   return withAppBuildGradle(config, (mod) => {
+    // Checked when the native project is made, not whenever the config is read (a web export reads it).
+    if (props.required && appKey === '') {
+      throw new Error(
+        'withJPush: a production build needs the push service key: set JPUSH_APPKEY (and JPUSH_CHANNEL) ' +
+          'in the build settings; the build would otherwise ship without push notifications',
+      );
+    }
     if (mod.modResults.language !== 'groovy') {
       throw new Error('withJPush: app/build.gradle must be Groovy');
     }

@@ -18,7 +18,17 @@ export function isUserRecord(value: unknown): value is UserRecord {
   );
 }
 
-/** Whether a record read back from storage is a namespace: an object with its `id` and `name`. */
+/**
+ * Whether a record read back from storage is a namespace the app can use: an object with a text `id`.
+ * The rest is the service's and is kept as it came; a missing or odd `name` is no reason to lose the
+ * person's choice of space.
+ */
 export function isNamespaceRecord(value: unknown): value is NamespaceRecord {
-  return isObject(value) && typeof value.id === 'string' && value.id !== '' && typeof value.name === 'string';
+  return isObject(value) && typeof value.id === 'string' && value.id !== '';
+}
+
+/** A namespace's name to show, or undefined when its record has no text name. */
+export function namespaceName(namespace: NamespaceRecord | undefined): string | undefined {
+  const name: unknown = namespace?.name;
+  return typeof name === 'string' ? name : undefined;
 }

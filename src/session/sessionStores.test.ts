@@ -5,6 +5,7 @@ import { SharedMMKV } from '@/storage/sharedStorage';
 import { sessionFields, signedOutFields } from '@/test-utils/session';
 
 import { useNamespaceStore } from './namespaceStore';
+import { namespaceName } from './records';
 import { useUserStore } from './userStore';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -31,7 +32,6 @@ describe('useUserStore.loadFromStorage', () => {
   it.each([
     ['id and token', 'u-1', 'tok', true],
     ['id without token', 'u-1', undefined, false],
-    ['token without id', undefined, 'tok', false],
   ])('with %s stored, signs in only with both', async (_label, id, token, loggedIn) => {
     if (id) await AsyncStorage.setItem('uid', id);
     if (token) secureItems.set('token', token);
@@ -39,6 +39,22 @@ describe('useUserStore.loadFromStorage', () => {
     await useUserStore.getState().loadFromStorage();
     expect(fields()).toMatchObject({ userId: id ?? '', token, isLoggedIn: loggedIn, privacyAccepted: true });
     expect(SharedMMKV.getString('uid')).toBe(id);
+  });
+
+  it('ignores and removes a token stored without a user id', async () => {
+    secureItems.set('token', 'tok-left-behind');
+    await AsyncStorage.setItem('privacyAccepted', 'true');
+    await useUserStore.getState().loadFromStorage();
+    expect(fields()).toEqual(signedOutFields(true));
+    expect(secureItems.has('token')).toBe(false);
+  });
+
+  it('keeps the token of a sign-in under way (stored, the id not yet)', async () => {
+    await useUserStore.getState().setToken('tok-new');
+    await useUserStore.getState().loadFromStorage();
+    expect(secureItems.get('token')).toBe('tok-new');
+    await useUserStore.getState().setUserId('u-1');
+    expect(fields()).toMatchObject({ token: 'tok-new', isLoggedIn: true });
   });
 
   it('counts an unreadable secure store as no token', async () => {
@@ -199,6 +215,23 @@ describe('useUserStore.clearUser', () => {
     expect(SharedMMKV.getString('uid')).toBeUndefined();
   });
 
+  it.each([
+    ['overwritten', 0, ''],
+    ['left, then removed by the next start', 1, undefined],
+  ])('a token whose deletion failed is never used again: %s', async (_label, failedOverwrites, stored) => {
+    await signIn();
+    jest.spyOn(SecureStore, 'deleteItemAsync').mockRejectedValueOnce(new Error('keystore'));
+    const overwrite = jest.spyOn(SecureStore, 'setItemAsync');
+    for (let i = 0; i < failedOverwrites; i += 1) overwrite.mockRejectedValueOnce(new Error('keystore'));
+    await useUserStore.getState().clearUser();
+    expect(fields()).toEqual(signedOutFields(true));
+
+    useUserStore.setState(initial, true);
+    await useUserStore.getState().loadFromStorage();
+    expect(fields()).toEqual(signedOutFields(true));
+    expect(secureItems.get('token')).toBe(stored);
+  });
+
   it('fails without clearing when the plain removal fails', async () => {
     await signIn();
     jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk'));
@@ -237,14 +270,29 @@ describe('useNamespaceStore', () => {
     expect(useNamespaceStore.getState().selectedNamespace).toEqual(ns);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['without a name', { id: 'ns-2', owner: 'u-1' }],
+    ['whose name is not a text', { id: 'ns-2', name: 7, teamspace: { id: 't' } }],
+    ['with a name', { id: 'ns-2', name: 'Team', extra: [1] }],
+  ])('keeps a stored record %s whole, as the person chose it', async (_label, record) => {
+    useNamespaceStore.getState().setSelectedNamespace(record as never);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    useNamespaceStore.setState({ selectedNamespace: undefined });
+    await useNamespaceStore.getState().loadFromStorage();
+    expect(useNamespaceStore.getState().selectedNamespace).toEqual(record);
+    expect(namespaceName(useNamespaceStore.getState().selectedNamespace)).toBe(
+      typeof record.name === 'string' ? record.name : undefined,
+    );
+  });
+
   it.each([
     ['text that does not parse', '{broken'],
     ['a number', '42'],
     ['a text', '"text"'],
     ['null', 'null'],
     ['a list', JSON.stringify([ns])],
-    ['an object without its fields', '{"owner":"u-1"}'],
-    ['a record without a name', JSON.stringify({ id: 'ns-2' })],
+    ['an object without an id', '{"owner":"u-1","name":"N"}'],
+    ['a record whose id is not a text', JSON.stringify({ id: 7, name: 'N' })],
   ])('a stored selection that is %s leaves the field as it is', async (_label, stored) => {
     useNamespaceStore.setState({ selectedNamespace: ns });
     await AsyncStorage.setItem('selectedNamespace', stored);

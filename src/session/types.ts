@@ -5,7 +5,10 @@ export interface UserRecord {
   username: string;
 }
 
-/** A namespace (space) record as the service returned it; the app reads `id` and `name`. */
+/**
+ * A namespace (space) record as the service returned it; the app reads `id` and `name`. A stored
+ * selection is kept whole and may come back without a text `name`: show it through `namespaceName`.
+ */
 export interface NamespaceRecord {
   id: string;
   name: string;

@@ -38,9 +38,21 @@ function parseUser(text: string): UserRecord {
   return parsed;
 }
 
+/**
+ * Removes the stored token; when the store refuses the deletion, overwrites it with nothing, so a
+ * token that outlived a sign-out can never sign anyone in again. Never fails: sign-out goes on.
+ */
+async function forgetStoredToken(): Promise<void> {
+  try {
+    await secureStore.deleteItem(STORAGE_KEYS.TOKEN);
+  } catch {
+    await secureStore.setItem(STORAGE_KEYS.TOKEN, '').catch(() => undefined);
+  }
+}
+
 // Every operation finishes its storage work first and changes the in-memory fields last,
 // so a failed write leaves the fields as they were and the caller sees the failure.
-export const useUserStore = create<UserState>()((set) => ({
+export const useUserStore = create<UserState>()((set, get) => ({
   userId: '',
   token: undefined,
   user: undefined,
@@ -80,7 +92,7 @@ export const useUserStore = create<UserState>()((set) => ({
   async clearUser() {
     await Promise.all([
       plainStorage.multiRemove([STORAGE_KEYS.USER_ID, STORAGE_KEYS.USER]),
-      secureStore.deleteItem(STORAGE_KEYS.TOKEN).catch(() => undefined),
+      forgetStoredToken(),
     ]);
     SharedMMKV.remove(STORAGE_KEYS.USER_ID);
     set({ userId: '', token: undefined, user: undefined, isLoggedIn: false });
@@ -115,6 +127,15 @@ export const useUserStore = create<UserState>()((set) => ({
       }
       set({ privacyAccepted: false });
       return;
+    }
+    if (token && !userId) {
+      // Left behind by a sign-out whose deletion failed: no session goes with it, so it is not used,
+      // and it goes. A sign-in stores the token first and the id next; one under way holds the token
+      // in memory already, and its token stays.
+      if (get().token !== token) {
+        token = null;
+        await forgetStoredToken();
+      }
     }
     if (userId) {
       try {

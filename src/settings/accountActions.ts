@@ -9,7 +9,7 @@ import { useUserStore } from '@/session/userStore';
 
 /**
  * Ends the session on this device: the push alias goes first (not awaited, it reports nothing), then
- * the stored session, then the selected space, and only then the login screen replaces this one. No
+ * the stored session, then the selected space, and only then the login screen replaces the stack. No
  * request goes to the service. If the stored session cannot be removed the user stays signed in
  * here, where a second try is possible, rather than being shown the login screen over a live session.
  */
@@ -22,6 +22,8 @@ export async function signOut(): Promise<void> {
     return;
   }
   useNamespaceStore.getState().clearSelectedNamespace();
+  // Nothing of the signed-in stack stays below the login screen: Back must not return to it.
+  if (router.canDismiss()) router.dismissAll();
   router.replace('/login');
 }
 

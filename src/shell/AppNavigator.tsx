@@ -19,6 +19,7 @@ export function AppNavigator({ background }: { background: string }) {
         <Stack.Screen name="login" />
         <Stack.Screen name="chat" />
         <Stack.Screen name="chat-native" />
+        <Stack.Screen name="conversations" />
         <Stack.Screen name="details" />
         <Stack.Screen name="setting" />
         <Stack.Screen name="language-setting" />

@@ -5,11 +5,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useColorScheme } from '@/ui/colorScheme';
 import { THEME } from '@/ui/theme';
 
-/** Shown for a path that matches no route: a spinner, then the home screen pushed on top. */
+/**
+ * Shown for a path that matches no route: a spinner, then the home screen in its place. It replaces
+ * itself, so no back step lands on a spinner that has nothing more to do.
+ */
 export function NotFoundScreen() {
   const { colorScheme } = useColorScheme();
   useEffect(() => {
-    router.push('/');
+    router.replace('/');
   }, []);
   return (
     <View testID="notFound.screen" style={[styles.root, { backgroundColor: THEME[colorScheme].background }]}>

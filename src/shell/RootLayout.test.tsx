@@ -110,15 +110,13 @@ describe('root layout', () => {
     expect(screen.queryByTestId('privacy.screen')).toBeNull();
   });
 
-  it('opens the home screen over the not-found screen for an unknown path', async () => {
+  it('opens the home screen in place of the not-found screen for an unknown path', async () => {
     await AsyncStorage.setItem('privacyAccepted', 'true');
     await signedIn();
     const router = renderRouter(routes, { initialUrl: '/no/such/page' });
     expect(await screen.findByTestId('home.screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/');
-    const names = stackRouteNames(router.getRouterState());
-    expect(names[names.length - 1]).toBe('index');
-    expect(names).toContain('+not-found');
+    expect(stackRouteNames(router.getRouterState())).toEqual(['index']);
   });
 
   it('hands a shared link off once, and only after consent', async () => {

@@ -1,5 +1,5 @@
-import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
+import { act, fireEvent, render, screen, type RenderOptions } from '@testing-library/react';
+import { Component, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { i18n } from '@/i18n';
@@ -7,6 +7,10 @@ import { AppProviders } from '@/test-utils/render';
 
 import type { ScreenModules } from './lazyScreenTypes';
 import { screensLoadedBy } from './lazyScreen.web';
+
+// react-native-web draws through react-dom, so these screens are drawn into the DOM. A screen
+// suspends while its chunk loads: drawing happens in an awaited act(), which lets the load settle.
+const draw = (ui: ReactElement, options?: RenderOptions) => act(async () => void render(ui, options));
 
 function Navigator({ background }: { background: string }) {
   return <Text testID="navigator">{background}</Text>;
@@ -36,15 +40,15 @@ describe('a screen from the screens chunk on the web', () => {
       return modules;
     });
     const AppNavigator = screensLoadedBy(load)('AppNavigator');
-    await renderAsync(<AppNavigator background="#123456" />, { wrapper: AppProviders });
+    await draw(<AppNavigator background="#123456" />, { wrapper: AppProviders });
 
     expect(await screen.findByText(i18n.t('request.networkError'))).toBeTruthy();
     expect(screen.queryByTestId('navigator')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
 
     online = true;
-    await act(async () => fireEvent.press(screen.getByTestId('screens.loadError.retry')));
-    expect((await screen.findByTestId('navigator')).props.children).toBe('#123456');
+    await act(async () => fireEvent.click(screen.getByTestId('screens.loadError.retry')));
+    expect((await screen.findByTestId('navigator')).textContent).toBe('#123456');
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -52,25 +56,25 @@ describe('a screen from the screens chunk on the web', () => {
     const load = jest.fn(async () => modules);
     const lazyScreen = screensLoadedBy(load);
     const [First, Second] = [lazyScreen('AppNavigator'), lazyScreen('AppNavigator')];
-    await renderAsync(
+    await draw(
       <>
         <First background="a" />
         <Second background="b" />
       </>,
     );
-    expect(await screen.findAllByTestId('navigator')).toHaveLength(2);
+    expect((await screen.findAllByTestId('navigator')).map((n) => n.textContent)).toEqual(['a', 'b']);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('passes the error of a screen that breaks on to the enclosing boundary', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const Home = screensLoadedBy(async () => modules)('HomeScreen');
-    await renderAsync(
+    await draw(
       <Outer>
         <Home />
       </Outer>,
     );
-    expect((await screen.findByTestId('outer')).props.children).toBe('the screen broke');
+    expect((await screen.findByTestId('outer')).textContent).toBe('the screen broke');
     expect(screen.queryByTestId('screens.loadError')).toBeNull();
   });
 });

@@ -11,6 +11,9 @@ export const SCREENS = {
   LoginScreen: () => (require('@/auth/LoginScreen') as typeof import('@/auth/LoginScreen')).LoginScreen,
   ChatNativePage: () =>
     (require('@/chat/ChatNativePage') as typeof import('@/chat/ChatNativePage')).ChatNativePage,
+  ConversationsScreen: () =>
+    (require('@/conversations/ConversationsScreen') as typeof import('@/conversations/ConversationsScreen'))
+      .ConversationsScreen,
   ShareScreen: () =>
     (require('@/clipping/ShareScreen') as typeof import('@/clipping/ShareScreen')).ShareScreen,
   HomeScreen: () => (require('@/home/HomeScreen') as typeof import('@/home/HomeScreen')).HomeScreen,

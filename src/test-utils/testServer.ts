@@ -49,8 +49,11 @@ function parseBody(raw: string): unknown {
   }
 }
 
-/** Starts an HTTP server on a free loopback port that records requests and answers as told. */
-export async function startTestServer(): Promise<TestServer> {
+/**
+ * Starts an HTTP server that records requests and answers as told, on a free loopback port or on
+ * `port` (one that `refusedOrigin` gave, to stop refusing connections).
+ */
+export async function startTestServer(port = 0): Promise<TestServer> {
   const requests: ReceivedRequest[] = [];
   let responder = defaultResponder;
 
@@ -91,11 +94,11 @@ export async function startTestServer(): Promise<TestServer> {
     });
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const bound = (server.address() as AddressInfo).port;
 
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${bound}`,
     requests,
     respond(next) {
       responder = next;

@@ -28,6 +28,7 @@ export function renderWaterfallHarness(pageSize = 10) {
   let rendered: string[] = [];
   let commitMs = 0;
   let data: HarnessItem[] = [];
+  let resetKey = 0;
   const heights = new Map<string, number>();
 
   function Card({ id, height }: HarnessItem) {
@@ -46,7 +47,13 @@ export function renderWaterfallHarness(pageSize = 10) {
 
   const tree = () => (
     <Profiler id="feed" onRender={onRender}>
-      <WaterfallFlowLayout testID="feed" data={data} renderItem={renderItem} keyExtractor={keyExtractor} />
+      <WaterfallFlowLayout
+        testID="feed"
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        resetKey={resetKey}
+      />
     </Profiler>
   );
   // Mounted with the first data shown, as the home screen mounts it: a layout mounted empty would
@@ -68,15 +75,22 @@ export function renderWaterfallHarness(pageSize = 10) {
     });
   }
 
-  /** Shows `next` as the feed's data, measures what is new, and reports what that cost. */
-  function show(next: HarnessItem[]): AppendReport {
+  /**
+   * Shows `next` as the feed's data, measures what is new (unless told not to), and reports what that
+   * cost. `replaced` marks the data as replaced as a whole, as a refresh does.
+   */
+  function show(
+    next: HarnessItem[],
+    { replaced = false, measure = true }: { replaced?: boolean; measure?: boolean } = {},
+  ): AppendReport {
     built = [];
     rendered = [];
     commitMs = 0;
     data = next;
+    if (replaced) resetKey += 1;
     if (view) view.rerender(tree());
     else view = render(tree());
-    measurePending();
+    if (measure) measurePending();
     return { built, rendered, commitMs };
   }
 
@@ -92,6 +106,7 @@ export function renderWaterfallHarness(pageSize = 10) {
     show,
     pageItems,
     appendPage: (page: number) => show([...data, ...pageItems(page)]),
+    measurePending,
     get data() {
       return data;
     },

@@ -1,11 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal, Platform, Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { renderWithProviders } from '@/test-utils/render';
 
 import { BottomSheet, closesOnRelease, sheetHeight } from './bottom-sheet';
+import { ToastProvider, useToast } from './toast';
 
 describe('closesOnRelease', () => {
   it.each([
@@ -101,5 +102,41 @@ describe('BottomSheet', () => {
       ),
     );
     expect(screen.queryByTestId('sheet')).toBeNull();
+  });
+});
+
+describe('toasts raised while a sheet is open (Android)', () => {
+  function SaveButton() {
+    const { showToast } = useToast();
+    return (
+      <Pressable testID="sheet.save" onPress={() => showToast('Please enter a link', 'error')}>
+        <Text>save</Text>
+      </Pressable>
+    );
+  }
+
+  function App({ visible }: { visible: boolean }) {
+    return (
+      <ToastProvider>
+        <Text>screen</Text>
+        <BottomSheet visible={visible} onClose={jest.fn()} testID="sheet">
+          <SaveButton />
+        </BottomSheet>
+      </ToastProvider>
+    );
+  }
+
+  it("are drawn inside the sheet's own window, once, and by the app again when it has gone", async () => {
+    expect(Platform.OS).toBe('android');
+    const view = renderWithProviders(<App visible />);
+    fireEvent.press(screen.getByTestId('sheet.save'));
+    // The modal is a window of its own, above the root view where the app's toasts are drawn.
+    const window = screen.UNSAFE_getByType(Modal);
+    expect(within(window).getByTestId('toast.message')).toHaveTextContent('Please enter a link');
+    expect(screen.getAllByTestId('toast.message')).toHaveLength(1);
+
+    await act(async () => view.rerender(<App visible={false} />));
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    expect(screen.getAllByTestId('toast.message')).toHaveLength(1);
   });
 });

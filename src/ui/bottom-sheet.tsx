@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, Modal, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
@@ -7,6 +7,7 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useTranslation } from '@/i18n';
@@ -14,6 +15,7 @@ import { useTranslation } from '@/i18n';
 import { useColorScheme } from './colorScheme';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET } from './metrics';
 import { Text } from './text';
+import { ToastHost } from './toast';
 
 /** The window height when this module loaded. */
 export const SCREEN_HEIGHT = Dimensions.get('window').height;
@@ -23,11 +25,13 @@ export const CLOSE_DISTANCE = 100;
 /** A drag released moving down faster than this (units per second) closes the sheet. */
 export const CLOSE_VELOCITY = 500;
 export const SLIDE_MS = 300;
+/** No sheet is higher than this share of the window. */
+const MAX_SHARE = 0.9;
 
 /** The sheet's height: a number as given, any text half the window; never above 90% of the window. */
 export function sheetHeight(height: number | string | undefined, screenHeight = SCREEN_HEIGHT): number {
   const wanted = typeof height === 'string' ? screenHeight / 2 : (height ?? DEFAULT_SHEET_HEIGHT);
-  return Math.min(wanted, screenHeight * 0.9);
+  return Math.min(wanted, screenHeight * MAX_SHARE);
 }
 
 /** Whether a drag released with this downward travel and speed closes the sheet. */
@@ -59,6 +63,8 @@ export interface BottomSheetProps {
   children?: ReactNode;
   /** Height in units; a text (any text) means half the window. */
   height?: number | string;
+  /** The sheet is as high as its content (never above 90% of the window); `height` is not used. */
+  fitContent?: boolean;
   title?: string;
   /** What assistive technology calls the sheet when it has no title. */
   label?: string;
@@ -85,6 +91,7 @@ export function BottomSheet({
   onClose,
   children,
   height,
+  fitContent = false,
   title,
   label,
   titleClassName,
@@ -92,6 +99,8 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { t } = useTranslation();
   const { colorScheme } = useColorScheme();
+  // Outside a safe-area provider (tests, previews) the bottom inset counts as 0.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   // A drag on the handle ends in no press of it, even where the platform still reports one.
   const dragged = useSharedValue(false);
   const [mounted, setMounted] = useState(false);
@@ -157,7 +166,10 @@ export function BottomSheet({
           testID={testID}
           style={[
             styles.sheet,
-            { height: sheetHeight(height), backgroundColor: SURFACE[colorScheme] },
+            fitContent
+              ? { maxHeight: SCREEN_HEIGHT * MAX_SHARE, paddingBottom: bottomInset + 16 }
+              : { height: sheetHeight(height) },
+            { backgroundColor: SURFACE[colorScheme] },
             sheetStyle,
           ]}
         >
@@ -179,13 +191,16 @@ export function BottomSheet({
           {title ? (
             <Text
               testID={`${testID}.title`}
+              numberOfLines={2}
               style={[styles.title, { color: TITLE[colorScheme] }, titleClassName]}
             >
               {title}
             </Text>
           ) : null}
-          <View style={styles.body}>{children}</View>
+          <View style={fitContent ? styles.fittedBody : styles.body}>{children}</View>
         </Animated.View>
+        {/* On Android the modal is a window above the app's toast layer: its toasts show in it. */}
+        <ToastHost />
       </GestureHandlerRootView>
     </Modal>
   );
@@ -216,6 +231,8 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT.base,
     fontWeight: FONT_WEIGHT.medium,
     marginBottom: 12,
+    marginHorizontal: 24,
   },
   body: { flex: 1, overflow: 'hidden' },
+  fittedBody: { flexShrink: 1, overflow: 'hidden' },
 });

@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { ToastProvider, useToast, type ToastApi } from './toast';
@@ -85,6 +85,23 @@ describe('toasts', () => {
     const children = Array.isArray(tree) ? tree : [tree];
     expect(children.at(-1)?.props.testID).toBe('toast.overlay');
     expect(screen.getByTestId('toast.overlay')).toHaveStyle({ pointerEvents: 'box-none' });
+  });
+
+  it('keeps a toast with a button for 5000 ms; the button runs its action once and takes the toast away', () => {
+    const { showToast } = mount();
+    const undo = jest.fn();
+    act(() => showToast('Moved to trash', 'success', { action: { label: 'Undo', onPress: undo } }));
+    act(() => showToast('plain'));
+    act(() => jest.advanceTimersByTime(3000));
+    expect(messages()).toEqual(['Moved to trash']);
+    act(() => jest.advanceTimersByTime(1999));
+    expect(messages()).toEqual(['Moved to trash']);
+
+    const button = screen.getByRole('button', { name: 'Undo' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(messages()).toEqual([]);
   });
 
   it('refuses to work outside a provider', () => {

@@ -3,12 +3,13 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FONT_SIZE, FONT_WEIGHT } from './metrics';
@@ -23,12 +24,24 @@ export interface Toast {
   type: ToastType;
 }
 
+/** A button on the toast, such as "Undo"; pressing it also takes the toast away. */
+export interface ToastAction {
+  label: string;
+  onPress(): void;
+}
+
+export interface ToastOptions {
+  action?: ToastAction;
+}
+
 export interface ToastApi {
-  showToast(message: string, type?: ToastType): void;
+  showToast(message: string, type?: ToastType, options?: ToastOptions): void;
 }
 
 /** How long each toast shows, counted from its own `showToast` call. */
 export const TOAST_DURATION_MS = 3000;
+/** A toast with a button stays longer, so that there is time to reach for it. */
+export const TOAST_WITH_ACTION_DURATION_MS = 5000;
 
 // Read once, when the app starts.
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -38,14 +51,31 @@ const ToastContext = createContext<ToastApi | null>(null);
 interface ShownToast extends Toast {
   /** Distinguishes toasts that share an id. */
   seq: number;
+  action?: ToastAction;
 }
+
+/** What the hosts need: the toasts, which host draws them, and a way to take one away. */
+interface ToastHosts {
+  toasts: ShownToast[];
+  /** The host that draws the toasts: the one registered last, or none (the provider draws them). */
+  top: number | undefined;
+  register(host: number): () => void;
+  dismiss(seq: number): void;
+}
+
+const ToastHostsContext = createContext<ToastHosts | null>(null);
 
 /**
  * Shows short messages at the top of the screen. The overlay is drawn after everything inside the
  * provider, so toasts lie above screens and above portal content.
+ *
+ * A modal window (a bottom sheet) lies above the provider's overlay on Android, as a window of its
+ * own: it draws a `ToastHost` inside, and while one is there the toasts are drawn by the host
+ * registered last instead, so a toast raised from a sheet shows above it, and once.
  */
 export function ToastProvider({ children }: { children?: ReactNode }) {
   const [toasts, setToasts] = useState<ShownToast[]>([]);
+  const [hosts, setHosts] = useState<readonly number[]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const seq = useRef(0);
 
@@ -57,26 +87,64 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     };
   }, []);
 
-  const showToast = useCallback((message: string, type: ToastType = 'info') => {
+  const showToast = useCallback((message: string, type: ToastType = 'info', options?: ToastOptions) => {
     const id = String(Date.now());
     seq.current += 1;
-    const toast: ShownToast = { id, message, type, seq: seq.current };
+    const toast: ShownToast = { id, message, type, seq: seq.current, action: options?.action };
     setToasts((list) => [...list, toast]);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setToasts((list) => list.filter((t) => t.id !== id));
-    }, TOAST_DURATION_MS);
+    // Plain toasts of the same millisecond go together; a toast with a button keeps its own time.
+    const due = toast.action
+      ? (t: ShownToast) => t.seq === toast.seq
+      : (t: ShownToast) => t.id === id && !t.action;
+    const timer = setTimeout(
+      () => {
+        timers.current.delete(timer);
+        setToasts((list) => list.filter((t) => !due(t)));
+      },
+      toast.action ? TOAST_WITH_ACTION_DURATION_MS : TOAST_DURATION_MS,
+    );
     timers.current.add(timer);
   }, []);
 
   const api = useMemo<ToastApi>(() => ({ showToast }), [showToast]);
 
+  const register = useCallback((host: number) => {
+    setHosts((list) => [...list, host]);
+    return () => setHosts((list) => list.filter((h) => h !== host));
+  }, []);
+  const dismiss = useCallback((shown: number) => {
+    setToasts((list) => list.filter((t) => t.seq !== shown));
+  }, []);
+  const top = hosts.at(-1);
+  const hostsValue = useMemo<ToastHosts>(
+    () => ({ toasts, top, register, dismiss }),
+    [toasts, top, register, dismiss],
+  );
+
   return (
     <ToastContext.Provider value={api}>
-      {children}
-      <ToastOverlay toasts={toasts} />
+      <ToastHostsContext.Provider value={hostsValue}>
+        {children}
+        {top === undefined ? <ToastOverlay toasts={toasts} onDismiss={dismiss} /> : null}
+      </ToastHostsContext.Provider>
     </ToastContext.Provider>
   );
+}
+
+let nextHost = 0;
+
+/**
+ * Draws the toasts inside a modal window (a bottom sheet) while it is there. Outside a provider it
+ * draws nothing.
+ */
+export function ToastHost() {
+  const hosts = useContext(ToastHostsContext);
+  const [host] = useState(() => ++nextHost);
+  const register = hosts?.register;
+  // Registered before the screen shows, so that a toast raised as the window opens lands in it.
+  useLayoutEffect(() => register?.(host), [register, host]);
+  if (!hosts || hosts.top !== host) return null;
+  return <ToastOverlay toasts={hosts.toasts} onDismiss={hosts.dismiss} />;
 }
 
 /** `showToast(message, type)` of the nearest `ToastProvider`. */
@@ -86,7 +154,7 @@ export function useToast(): ToastApi {
   return api;
 }
 
-function ToastOverlay({ toasts }: { toasts: ShownToast[] }) {
+function ToastOverlay({ toasts, onDismiss }: { toasts: ShownToast[]; onDismiss: (seq: number) => void }) {
   // Outside a safe-area provider (tests, previews) the top inset counts as 0.
   const insets = useContext(SafeAreaInsetsContext);
   if (toasts.length === 0) return null;
@@ -94,16 +162,45 @@ function ToastOverlay({ toasts }: { toasts: ShownToast[] }) {
     <ToastLayer>
       <View testID="toast.overlay" style={[styles.overlay, { paddingTop: (insets?.top ?? 0) + 16 }]}>
         {toasts.map((toast) => (
-          <View key={toast.seq} testID="toast.item" aria-live="polite" style={styles.box}>
-            <Text testID="toast.message" style={styles.message}>
+          <View
+            key={toast.seq}
+            testID="toast.item"
+            aria-live="polite"
+            style={[styles.box, toast.action && styles.withAction]}
+          >
+            <Text testID="toast.message" style={[styles.message, toast.action && styles.messageBeside]}>
               {toast.message}
             </Text>
+            {toast.action ? (
+              <ToastActionButton action={toast.action} onDone={() => onDismiss(toast.seq)} />
+            ) : null}
           </View>
         ))}
       </View>
     </ToastLayer>
   );
 }
+
+function ToastActionButton({ action, onDone }: { action: ToastAction; onDone: () => void }) {
+  return (
+    <Pressable
+      testID="toast.action"
+      role="button"
+      hitSlop={ACTION_SLOP}
+      onPress={() => {
+        // Taken away first: a second press must not run the action again.
+        onDone();
+        action.onPress();
+      }}
+      style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+    >
+      <Text style={[styles.message, styles.actionLabel]}>{action.label}</Text>
+    </Pressable>
+  );
+}
+
+// With the box's padding around it, the button is a 44-unit target.
+const ACTION_SLOP = 10;
 
 const styles = StyleSheet.create({
   overlay: {
@@ -136,4 +233,9 @@ const styles = StyleSheet.create({
     fontWeight: FONT_WEIGHT.medium,
     lineHeight: 24,
   },
+  withAction: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  messageBeside: { flexShrink: 1, textAlign: 'left' },
+  action: { paddingHorizontal: 4 },
+  actionPressed: { opacity: 0.6 },
+  actionLabel: { fontWeight: FONT_WEIGHT.bold, textDecorationLine: 'underline' },
 });

@@ -1,4 +1,5 @@
 import { ChevronLeft } from 'lucide-react-native';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +18,10 @@ export interface WebViewHeaderProps {
   isChatHeader?: boolean;
   /** Prefix of the testIDs: `{testID}`, `{testID}.back`, `{testID}.title`. */
   testID?: string;
+  /** A long press on the title (the chat renames its conversation). */
+  onLongPressTitle?: () => void;
+  /** Drawn at the right, in the place that otherwise balances the back button. */
+  right?: ReactNode;
 }
 
 /** The native header above a page view: back on the left, the page's title centred. */
@@ -25,6 +30,8 @@ export function WebViewHeader({
   onBack,
   isChatHeader = false,
   testID = 'webView.header',
+  onLongPressTitle,
+  right,
 }: WebViewHeaderProps) {
   const { t } = useTranslation();
   const { colorScheme } = useColorScheme();
@@ -53,7 +60,11 @@ export function WebViewHeader({
         >
           <Icon as={ChevronLeft} size={26} color={colors.foreground} />
         </Pressable>
-        <View style={[styles.titleBox, isChatHeader ? styles.chatTitleBox : null]}>
+        <Pressable
+          disabled={!onLongPressTitle}
+          onLongPress={onLongPressTitle}
+          style={[styles.titleBox, isChatHeader ? styles.chatTitleBox : null]}
+        >
           <Text
             testID={`${testID}.title`}
             numberOfLines={1}
@@ -61,8 +72,8 @@ export function WebViewHeader({
           >
             {title}
           </Text>
-        </View>
-        <View style={styles.side} />
+        </Pressable>
+        {right ?? <View style={styles.side} />}
       </View>
     </View>
   );

@@ -203,7 +203,20 @@ describe('the chat page address', () => {
   it.each([
     ['https://s/m/chat?a=1', 'https://s/m/chat?a=1&restored=true'],
     ['https://s/m/chat', 'https://s/m/chat?restored=true'],
+    ['https://s/m/chat?a=1&restored=true', 'https://s/m/chat?a=1&restored=true'],
+    ['https://s/m/chat?restored=true&a=1', 'https://s/m/chat?restored=true&a=1'],
   ])('restored from %s', (address, restored) => {
     expect(restoredChatAddress(address)).toBe(restored);
+  });
+
+  it('opens a reopened conversation restored, so the page asks nothing, and only then', () => {
+    const reopened = query(chatPageForRoute({ conversationId: 'c-1', restored: 'true' }, session) ?? '');
+    expect(reopened.getAll('restored')).toEqual(['true']);
+    expect(reopened.get('query')).toBe('');
+    for (const restored of [undefined, 'false', 'yes']) {
+      expect(
+        query(chatPageForRoute({ conversationId: 'c-1', restored }, session) ?? '').has('restored'),
+      ).toBe(false);
+    }
   });
 });

@@ -138,9 +138,12 @@ export function chatPageAddress({
   );
 }
 
-/** The chat page told to show its conversation without asking its question again. */
+const RESTORED = 'restored=true';
+
+/** The chat page told to show its conversation without asking its question again (once told, as it is). */
 export function restoredChatAddress(address: string): string {
-  return `${address}${address.includes('?') ? '&' : '?'}restored=true`;
+  if (/[?&]restored=true(&|$)/.test(address)) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}${RESTORED}`;
 }
 
 /** The chat route's parameters, as the home screen sends them. */
@@ -150,6 +153,8 @@ export interface ChatRouteParams {
   mode?: string;
   /** A JSON array of tool names. */
   tools?: string;
+  /** "true" when the conversation is reopened (from the history): the page asks nothing. */
+  restored?: string;
 }
 
 /** The session values the chat page needs. */
@@ -185,7 +190,7 @@ function routeTools(text: string | undefined): string[] {
 export function chatPageForRoute(params: ChatRouteParams, session: ChatSession): string | undefined {
   if (!session.namespaceId || !params.conversationId) return undefined;
   const tools = routeTools(params.tools);
-  return chatPageAddress({
+  const address = chatPageAddress({
     namespaceId: session.namespaceId,
     conversationId: params.conversationId,
     token: session.token ?? '',
@@ -195,4 +200,5 @@ export function chatPageForRoute(params: ChatRouteParams, session: ChatSession):
     tools,
     look: session.look,
   });
+  return params.restored === 'true' ? restoredChatAddress(address) : address;
 }

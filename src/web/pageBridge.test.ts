@@ -24,11 +24,23 @@ describe('the navigation decision', () => {
     ['kelvari://title?from=page&text=%E6%9D%AD%E5%B7%9E', { action: 'title', title: '杭州' }],
     ['kelvari://title?text=', { action: 'ignore' }],
     ['kelvari://title?other=1', { action: 'ignore' }],
-    ['kelvari://back?again', { action: 'load' }],
-    ['https://test.kelvari.example/m/details?id=2', { action: 'load' }],
+    ['kelvari://back?again', { action: 'ignore' }],
+    ['kelvari://h5/details?id=7', { action: 'openPage', address: `${SERVICE_ORIGIN}/m/details?id=7` }],
+    [`${SERVICE_ORIGIN}/m/details?id=2`, { action: 'load' }],
+    ['https://elsewhere.example/read', { action: 'external', url: 'https://elsewhere.example/read' }],
   ])('%s', (address, decision) => {
     expect(decideNavigation(address)).toEqual(decision);
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another port', (u: URL) => (u.port = '8443')],
+    ['another scheme', (u: URL) => (u.protocol = u.protocol === 'https:' ? 'http:' : 'https:')],
+    ['a host that only ends like it', (u: URL) => (u.hostname = `evil${u.hostname}`)],
+  ])('keeps a page on the service host with %s outside', (_label, change) => {
+    const url = new URL('/m/chat', SERVICE_ORIGIN);
+    change(url);
+    expect(decideNavigation(url.href)).toEqual({ action: 'external', url: url.href });
   });
 
   it('loads an address it cannot read, after a log line', () => {

@@ -1,4 +1,10 @@
-import { APP_SCHEME, citedPageAddress, detailsRoute, isServiceOrigin } from './pageAddress';
+import {
+  APP_SCHEME,
+  citedPageAddress,
+  detailsRoute,
+  isServiceOrigin,
+  resolveAppPageAddress,
+} from './pageAddress';
 
 const BACK_ADDRESS = `${APP_SCHEME}back`;
 const TITLE_PREFIX = `${APP_SCHEME}title?`;
@@ -11,7 +17,11 @@ export type NavigationDecision =
   /** Show `title` in the header; nothing is loaded. */
   | { action: 'title'; title: string }
   /** An app-scheme request that asks for nothing; nothing is loaded. */
-  | { action: 'ignore' };
+  | { action: 'ignore' }
+  /** A service page named with the app's scheme ("kelvari://h5/…"): opened in a details screen. */
+  | { action: 'openPage'; address: string }
+  /** A page outside the service: offered to the system browser, never loaded in the view. */
+  | { action: 'external'; url: string };
 
 /** A query value, decoded strictly: a malformed escape throws instead of passing through. */
 function queryValue(query: string, name: string): string | undefined {
@@ -25,9 +35,12 @@ function queryValue(query: string, name: string): string | undefined {
 }
 
 /**
- * The page bridge's address half: "kelvari://back" goes back and "kelvari://title?text=…" sets the
- * header title (an empty text changes nothing); both load nothing. Every other address loads, and so
- * does one that cannot be read, after a log line.
+ * The page bridge's address half. The service's pages load in the view. App-scheme addresses go to
+ * the bridge: "kelvari://back" goes back, "kelvari://title?text=…" sets the header title (an empty
+ * text changes nothing), "kelvari://h5/…" opens that service page; none loads. An http(s) page on
+ * any other origin is not loaded either: the person is asked, and it opens in the system browser,
+ * so Back never lands on another site inside the app. An address that cannot be read loads, after
+ * a log line.
  */
 export function decideNavigation(address: string): NavigationDecision {
   try {
@@ -37,10 +50,52 @@ export function decideNavigation(address: string): NavigationDecision {
       const title = queryValue(query, 'text');
       return title ? { action: 'title', title } : { action: 'ignore' };
     }
+    if (address.startsWith(APP_SCHEME)) {
+      const page = resolveAppPageAddress(address);
+      return page === address ? { action: 'ignore' } : { action: 'openPage', address: page };
+    }
+    if (/^https?:/i.test(address)) {
+      return isServiceOrigin(new URL(address).origin)
+        ? { action: 'load' }
+        : { action: 'external', url: address };
+    }
   } catch (error) {
     console.warn('[WebView] handleShouldStartLoadWithRequest error:', error);
   }
   return { action: 'load' };
+}
+
+/** What a page screen does for the navigations its view does not load. */
+export interface NavigationActions {
+  goBack(): void;
+  setTitle(title: string): void;
+  /** Opens a details route (built by `detailsRoute`). */
+  openDetails(route: string): void;
+  /** Asks before opening an http(s) address outside the app. */
+  openExternal(url: string): void;
+}
+
+/** Acts on the decision for `address`; true when the view may load it. */
+export function handleNavigation(address: string, actions: NavigationActions, untitled: string): boolean {
+  const decision = decideNavigation(address);
+  switch (decision.action) {
+    case 'load':
+      return true;
+    case 'back':
+      actions.goBack();
+      return false;
+    case 'title':
+      actions.setTitle(decision.title);
+      return false;
+    case 'openPage':
+      actions.openDetails(detailsRoute(decision.address, untitled));
+      return false;
+    case 'external':
+      actions.openExternal(decision.url);
+      return false;
+    default:
+      return false;
+  }
 }
 
 /** A text message from a page, and the origin of the page that sent it ("" when unknown). */

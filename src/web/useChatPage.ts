@@ -7,8 +7,9 @@ import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
 
 import { confirmOpenExternal } from './confirmOpenExternal';
-import { chatPageForRoute, restoredChatAddress, type ChatRouteParams } from './pageAddress';
-import { handlePageMessage } from './pageBridge';
+import { leaveScreen } from './leaveScreen';
+import { chatPageForRoute, restoredChatAddress, SERVICE_ORIGIN, type ChatRouteParams } from './pageAddress';
+import { handleNavigation, handlePageMessage } from './pageBridge';
 import { replacePageScript, restoreChatScript } from './pageScripts';
 import { usePageLook } from './usePageLook';
 import { useRouteParams } from '@/platform/useRouteParams';
@@ -22,7 +23,13 @@ export interface ChatPage {
   /** The chat page's address; "" while there is none to load. */
   address: string;
   title: string | undefined;
+  /** The header's title, as the service renamed the conversation. */
+  setTitle(title: string): void;
+  /** The conversation shown, when there is one. */
+  conversation: { namespaceId: string; conversationId: string } | undefined;
   onMessage(message: PageViewMessage): void;
+  /** Whether the page view may follow a link; see `handleNavigation`. */
+  onShouldStartLoad(url: string): boolean;
 }
 
 /** Timers that end with the screen. */
@@ -51,7 +58,7 @@ function useScreenTimers() {
  */
 export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPage {
   const { t } = useTranslation();
-  const { conversationId, query, mode, tools } = useRouteParams<keyof ChatRouteParams>();
+  const { conversationId, query, mode, tools, restored } = useRouteParams<keyof ChatRouteParams>();
   const namespaceId = useNamespaceStore((s) => s.selectedNamespace?.id);
   const token = useUserStore((s) => s.token);
   const uid = useUserStore((s) => s.userId);
@@ -63,12 +70,15 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     try {
       return {
         address:
-          chatPageForRoute({ conversationId, query, mode, tools }, { namespaceId, token, uid, look }) ?? '',
+          chatPageForRoute(
+            { conversationId, query, mode, tools, restored },
+            { namespaceId, token, uid, look },
+          ) ?? '',
       };
     } catch (error) {
       return { error };
     }
-  }, [conversationId, query, mode, tools, namespaceId, token, uid, look]);
+  }, [conversationId, query, mode, tools, restored, namespaceId, token, uid, look]);
   useEffect(() => {
     if ('error' in built) console.warn('Failed to initialize chat URL:', built.error);
   }, [built]);
@@ -90,7 +100,10 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     useCallback(() => {
       if (!hasLeft.current || !initialAddress) return;
       later(RESTORE_AFTER_FOCUS_MS, () => {
-        pageView.current?.injectScript(restoreChatScript(restoredChatAddress(initialAddress)));
+        pageView.current?.injectScript(
+          restoreChatScript(restoredChatAddress(initialAddress)),
+          SERVICE_ORIGIN,
+        );
       });
     }, [initialAddress, later, pageView]),
   );
@@ -104,7 +117,10 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
             router.push(route);
             if (!initialAddress) return;
             later(RESET_AFTER_DETAILS_MS, () => {
-              pageView.current?.injectScript(replacePageScript(restoredChatAddress(initialAddress)));
+              pageView.current?.injectScript(
+                replacePageScript(restoredChatAddress(initialAddress)),
+                SERVICE_ORIGIN,
+              );
             });
           },
           openExternal: (url) => confirmOpenExternal(url, t),
@@ -115,5 +131,27 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     [initialAddress, later, pageView, t],
   );
 
-  return { address: pages.address, title, onMessage };
+  // The chat page's links: the service's pages stay inside, others go to the system browser after
+  // a confirmation, app-scheme requests to the bridge. Back leaves the chat, as the header's does.
+  const untitled = t('details.unnamed');
+  const onShouldStartLoad = useCallback(
+    (next: string) =>
+      handleNavigation(
+        next,
+        {
+          goBack: leaveScreen,
+          setTitle,
+          openDetails: (route) => router.push(route),
+          openExternal: (url) => confirmOpenExternal(url, t),
+        },
+        untitled,
+      ),
+    [t, untitled],
+  );
+
+  const conversation = useMemo(
+    () => (namespaceId && conversationId ? { namespaceId, conversationId } : undefined),
+    [namespaceId, conversationId],
+  );
+  return { address: pages.address, title, setTitle, conversation, onMessage, onShouldStartLoad };
 }

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -6,8 +7,9 @@ import { useUserStore } from '@/session/userStore';
 
 import { leaveScreen } from './leaveScreen';
 import { completeDetailsAddress } from './pageAddress';
+import { confirmOpenExternal } from './confirmOpenExternal';
+import { handleNavigation } from './pageBridge';
 import { usePageLook } from './usePageLook';
-import { decideNavigation } from './pageBridge';
 import { useRouteParams } from '@/platform/useRouteParams';
 
 export interface DetailsPage {
@@ -57,23 +59,20 @@ export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): Deta
     else leaveScreen();
   }, [canGoBack, pageView]);
 
+  const untitled = t('details.unnamed');
   const onShouldStartLoad = useCallback(
-    (next: string) => {
-      const decision = decideNavigation(next);
-      switch (decision.action) {
-        case 'back':
-          goBack();
-          return false;
-        case 'title':
-          setPageTitle(decision.title);
-          return false;
-        case 'ignore':
-          return false;
-        default:
-          return true;
-      }
-    },
-    [goBack],
+    (next: string) =>
+      handleNavigation(
+        next,
+        {
+          goBack,
+          setTitle: setPageTitle,
+          openDetails: (route) => router.push(route),
+          openExternal: (external) => confirmOpenExternal(external, t),
+        },
+        untitled,
+      ),
+    [goBack, t, untitled],
   );
 
   const onNavigationStateChange = useCallback((state: PageNavigationState) => {

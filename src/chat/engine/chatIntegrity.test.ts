@@ -1,0 +1,255 @@
+/** @jest-environment node */
+// The chat engine against the development service in a child process, at a slow pace, where one
+// reply could run into another: a stopped or abandoned answer goes on streaming on the shared
+// connection, and a question can be stopped before it is sent or lost by a service that restarts.
+import { type DevService, startDevService, until } from '@/test-utils/devService';
+import { openServiceChat, type ServiceChat, serviceConnection } from '@/test-utils/serviceChat';
+
+import { hasToolCalls } from './messageTree';
+import type { StreamConnection } from './socketConnection';
+import { type MessageNode, MessageStatus, OpenAIMessageRole, ToolType } from './types';
+
+const { USER, ASSISTANT, TOOL } = OpenAIMessageRole;
+
+let service: DevService;
+let connection: StreamConnection;
+const openChat = () => openServiceChat(service, connection);
+
+beforeAll(async () => {
+  service = await startDevService(40);
+  connection = serviceConnection(service);
+}, 30_000);
+
+afterAll(async () => {
+  connection.disconnect();
+  await service.close();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const textsOf = (node: MessageNode) => [node.message?.content ?? '', node.message?.reasoning_content ?? ''];
+
+/**
+ * Every node the chat shows is the service's, with the service's texts. A stopped node keeps what
+ * had arrived when it was stopped; the service, never told of the stop, may have written on.
+ */
+async function expectShownTextsSaved(chat: ServiceChat) {
+  const saved = await chat.saved();
+  const faults: string[] = [];
+  for (const node of chat.path()) {
+    const theirs = Object.hasOwn(saved.mapping, node.id) ? saved.mapping[node.id] : undefined;
+    if (!theirs) {
+      faults.push(`${node.id} (${node.message.role}) is not the service's`);
+      continue;
+    }
+    const mine = textsOf(node);
+    const saidBy = textsOf(theirs);
+    const same =
+      node.status === MessageStatus.STOPPED
+        ? mine.every((text, i) => saidBy[i]!.startsWith(text))
+        : mine.every((text, i) => text === saidBy[i]);
+    if (!same)
+      faults.push(`${node.id} (${node.message.role}, ${node.status}): ${JSON.stringify([mine, saidBy])}`);
+  }
+  expect(faults).toEqual([]);
+}
+
+const contentOf = (node: MessageNode | undefined) => node?.message?.content ?? '';
+const snapshot = (chat: ServiceChat) =>
+  Object.fromEntries(chat.nodes().map((node) => [node.id, [node.status, ...textsOf(node)]]));
+
+/** Asks `text` and waits for the first text of its answer. */
+async function askAndWaitForText(chat: ServiceChat, text: string) {
+  await chat.controller.submit(text);
+  await until(() => contentOf(chat.path().at(-1)).length > 20, 10_000, 'a first piece of the answer');
+}
+
+describe('replies never reach another question', () => {
+  it('stop an answer, then ask again at once: the new answer is its own, the stopped one keeps what had come', async () => {
+    const chat = await openChat();
+    await askAndWaitForText(chat, 'Tell me a story');
+    chat.controller.stop();
+    const stopped = chat.answer()!;
+
+    await chat.controller.submit('And then?');
+    await until(() => chat.path().length === 4 && chat.settled(), 20_000, 'the second answer');
+    const [question, first, next, second] = chat.path();
+    expect([question, first, next, second].map((node) => [node!.message.role, node!.status])).toEqual([
+      [USER, MessageStatus.SUCCESS],
+      [ASSISTANT, MessageStatus.STOPPED],
+      [USER, MessageStatus.SUCCESS],
+      [ASSISTANT, MessageStatus.SUCCESS],
+    ]);
+    expect(first).toMatchObject({ id: stopped.id, message: { content: contentOf(stopped) } });
+    expect(contentOf(second)).toContain('And then?');
+    expect(contentOf(second)).not.toContain('Tell me a story');
+    await expectShownTextsSaved(chat);
+    chat.unsubscribe();
+    chat.controller.dispose();
+  }, 40_000);
+
+  it('leave a chat in the middle of an answer and ask in a new one: nothing crosses over', async () => {
+    const left = await openChat();
+    await askAndWaitForText(left, 'Tell me a story');
+    left.controller.dispose();
+    const leftAs = snapshot(left);
+
+    const chat = await openChat();
+    await chat.controller.submit('What is green tea?');
+    await until(
+      () => chat.path().length === 2 && chat.settled() && contentOf(chat.path()[1]) !== '',
+      20_000,
+      'the answer in the new chat',
+    );
+    expect(chat.path().map((node) => [node.message.role, node.status])).toEqual([
+      [USER, MessageStatus.SUCCESS],
+      [ASSISTANT, MessageStatus.SUCCESS],
+    ]);
+    expect(contentOf(chat.path()[1])).not.toContain('Tell me a story');
+    await expectShownTextsSaved(chat);
+    // The chat that was left is as it was when it was left.
+    expect(snapshot(left)).toEqual(leftAs);
+    left.unsubscribe();
+    chat.unsubscribe();
+    chat.controller.dispose();
+  }, 40_000);
+
+  it('stop during a web-search step, then ask: the new question stays on screen, the old turn gains nothing', async () => {
+    const chat = await openChat();
+    chat.store.getState().setSelectedTools([ToolType.WEB_SEARCH]);
+    await chat.controller.submit('Temples of Kyoto');
+    await until(
+      () => chat.nodes().some((node) => hasToolCalls(node) || node.message.role === TOOL),
+      10_000,
+      'the search step',
+    );
+    chat.controller.stop();
+    const oldTurn = snapshot(chat);
+    chat.store.getState().setSelectedTools([]);
+
+    await chat.controller.submit('And in Osaka?');
+    await until(
+      () =>
+        chat.settled() &&
+        chat.path().at(-1)?.message.role === ASSISTANT &&
+        contentOf(chat.path().at(-1)) !== '',
+      20_000,
+      'the answer to the new question',
+    );
+    const path = chat.path();
+    expect(path.at(-2)).toMatchObject({ message: { role: USER, content: 'And in Osaka?' } });
+    expect(path.at(-1)!.status).toBe(MessageStatus.SUCCESS);
+    expect(contentOf(path.at(-1))).toContain('And in Osaka?');
+    const now = snapshot(chat);
+    for (const [id, was] of Object.entries(oldTurn)) {
+      expect([id, now[id]![1], now[id]![2]]).toEqual([id, was[1], was[2]]);
+    }
+    await expectShownTextsSaved(chat);
+    chat.unsubscribe();
+    chat.controller.dispose();
+  }, 40_000);
+
+  it('Refresh while the answer streams: the earlier answer stops where it was, the new one is whole', async () => {
+    const chat = await openChat();
+    await askAndWaitForText(chat, 'Tell me a story');
+    const first = chat.answer()!;
+    chat.controller.regenerate(first.id);
+    await until(
+      () =>
+        chat.settled() &&
+        chat.path().at(-1)?.message.role === ASSISTANT &&
+        chat.path().at(-1)!.id !== first.id &&
+        contentOf(chat.path().at(-1)) !== '',
+      20_000,
+      'the new answer',
+    );
+    const kept = chat.conversation().mapping[first.id]!;
+    expect(kept.status).toBe(MessageStatus.STOPPED);
+    expect(chat.path().at(-1)!.status).toBe(MessageStatus.SUCCESS);
+    const saved = await chat.saved();
+    expect(saved.mapping[first.id]!.message.content!.startsWith(contentOf(kept))).toBe(true);
+    await expectShownTextsSaved(chat);
+    chat.unsubscribe();
+    chat.controller.dispose();
+  }, 40_000);
+});
+
+describe('endings that tell the truth', () => {
+  const questionsOf = async (conversationId: string) => {
+    const counts = JSON.parse(await service.send('GET', '/__dev/questions')) as {
+      data: Record<string, number>;
+    };
+    return counts.data[conversationId] ?? 0;
+  };
+
+  it('a question stopped while connecting is never sent, and its text goes back into the input', async () => {
+    // No socket yet: the question has to wait for the connection.
+    connection.disconnect();
+    const chat = await openChat();
+    const sending = chat.controller.submit('Never sent');
+    chat.controller.stop();
+    await sending;
+    await new Promise((done) => setTimeout(done, 500));
+    expect(await questionsOf(chat.id)).toBe(0);
+    expect(chat.nodes()).toEqual([]);
+    expect(chat.store.getState().inputValue).toBe('Never sent');
+
+    // Sent again, it is there once.
+    chat.controller.sendMessage();
+    await until(() => chat.path().length === 2 && chat.settled(), 20_000, 'the answer');
+    expect(await questionsOf(chat.id)).toBe(1);
+    chat.unsubscribe();
+    chat.controller.dispose();
+  }, 40_000);
+
+  it('a service that restarted without the last question: the tree is anchored on what it has, and asking again works', async () => {
+    // A service of its own: answers of earlier tests still being written would have it save early.
+    await service.stop('SIGTERM');
+    await service.start();
+    const chat = await openChat();
+    await connection.connect();
+    // The new conversation reaches the service's file before the question is asked.
+    await new Promise((done) => setTimeout(done, 400));
+    await chat.controller.submit('Remember this');
+    await until(
+      () => chat.nodes().some((node) => node.message.role === USER && !node.id.startsWith('temp-user-')),
+      5_000,
+      'the confirmation',
+    );
+    // Killed within its save delay: the question never reaches the file. The answer cannot be
+    // fetched back while the service is away, so it is kept as far as it came.
+    await service.stop('SIGKILL');
+    await until(() => chat.recovered.includes(true), 5_000, 'the recovery');
+    await until(() => chat.settled(), 30_000, 'the end of the recovery');
+    await service.start();
+    await until(() => connection.isConnected(), 15_000, 'the connection');
+    expect(chat.path().map((node) => node.message.role)).toEqual([USER, ASSISTANT]);
+
+    // The follow-up is refused ("parent message not found"): the chat re-anchors on the service's tree.
+    chat.store.getState().setInputValue('And then?');
+    chat.controller.sendMessage();
+    await until(
+      () => chat.notify.mock.calls.some(([key]) => key === 'chat.questionLost'),
+      10_000,
+      'the re-anchoring',
+    );
+    expect(chat.nodes()).toEqual([]);
+    expect(chat.store.getState().inputValue).toBe('Remember this\n\nAnd then?');
+
+    // Asked again, below nothing the service lacks, it is answered.
+    chat.store.getState().setInputValue('Remember this');
+    chat.controller.sendMessage();
+    await until(() => chat.path().length === 2 && chat.settled(), 20_000, 'the answer');
+    expect(chat.path().map((node) => [node.message.role, node.status])).toEqual([
+      [USER, MessageStatus.SUCCESS],
+      [ASSISTANT, MessageStatus.SUCCESS],
+    ]);
+    await expectShownTextsSaved(chat);
+    chat.unsubscribe();
+    chat.controller.dispose();
+  }, 60_000);
+});

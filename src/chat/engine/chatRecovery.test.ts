@@ -1,0 +1,111 @@
+/** @jest-environment node */
+// The chat core against the development service in a child process: an answer whose connection
+// drops comes back from the service, whether the sockets are cut or the service is killed and
+// started again on its data file.
+import { type DevService, startDevService, until } from '@/test-utils/devService';
+import { openServiceChat, serviceConnection } from '@/test-utils/serviceChat';
+
+import { childrenOf, getCurrentPath } from './messageTree';
+import type { StreamConnection } from './socketConnection';
+import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from './types';
+
+let service: DevService;
+let connection: StreamConnection;
+const openChat = () => openServiceChat(service, connection);
+
+/** Each node once: in one children list at most, each question text once below its parent. */
+function expectNoNodeTwice(conversation: Conversation) {
+  const listed = Object.values(conversation.mapping).flatMap((node) => childrenOf(node));
+  expect(new Set(listed).size).toBe(listed.length);
+  const questions = Object.values(conversation.mapping)
+    .filter((node) => node.message.role === OpenAIMessageRole.USER)
+    .map((node) => `${node.parent_id}/${node.message.content}`);
+  expect(new Set(questions).size).toBe(questions.length);
+  expect(Object.keys(conversation.mapping).filter((id) => id.startsWith('temp-user-'))).toEqual([]);
+}
+
+const streaming = (node: MessageNode) =>
+  node.status === MessageStatus.STREAMING || node.status === MessageStatus.PENDING;
+
+beforeAll(async () => {
+  service = await startDevService(40);
+  connection = serviceConnection(service);
+}, 30_000);
+
+afterAll(async () => {
+  connection.disconnect();
+  await service.close();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('takes the answer from the service when the sockets are cut mid-answer', async () => {
+  const chat = await openChat();
+  await chat.controller.submit('Tell me a story');
+  await until(() => (chat.answer()?.message.content ?? '') !== '', 10_000, 'a first piece');
+
+  // The service cuts its sockets ("io server disconnect") while the answer streams on.
+  await service.send('POST', '/__dev/disconnect-sockets');
+  await until(() => chat.recovered.includes(true), 5_000, 'the recovery');
+  await until(() => !chat.store.getState().isRecovering, 15_000, 'the end of the recovery');
+  chat.unsubscribe();
+
+  const saved = await chat.saved();
+  const answer = chat.answer()!;
+  expect(saved.mapping[answer.id]!.status).toBe(MessageStatus.SUCCESS);
+  expect(answer).toMatchObject({
+    status: MessageStatus.SUCCESS,
+    message: { content: saved.mapping[answer.id]!.message.content },
+  });
+  expect(Object.keys(chat.conversation().mapping).sort()).toEqual(Object.keys(saved.mapping).sort());
+  expect(getCurrentPath(chat.conversation()).map((node) => node.message.role)).toEqual(['user', 'assistant']);
+  expectNoNodeTwice(chat.conversation());
+  expect(chat.notify).not.toHaveBeenCalled();
+  chat.controller.dispose();
+}, 30_000);
+
+it('keeps the partial answer when the service is killed, and goes on once it is back on its data', async () => {
+  const chat = await openChat();
+  await chat.controller.submit('Tell me a story');
+  await until(() => (chat.answer()?.message.content ?? '') !== '', 10_000, 'a first piece');
+  // Long enough for the service to have written the question and the answer's start to its file.
+  await new Promise((done) => setTimeout(done, 500));
+
+  await service.stop('SIGKILL');
+  await until(() => chat.recovered.includes(true), 5_000, 'the recovery');
+  await until(() => !chat.store.getState().isRecovering, 20_000, 'the end of the recovery');
+  expect(chat.notify).toHaveBeenCalledWith('chat.error', 'error');
+  const partial = chat.answer()!;
+  expect(partial.status).toBe(MessageStatus.INTERRUPTED);
+  expect(partial.message.content).not.toBe('');
+  expect(chat.nodes().filter(streaming)).toEqual([]);
+
+  await service.start();
+  const saved = await chat.saved();
+  expect(saved.mapping[partial.id]!.status).toBe(MessageStatus.INTERRUPTED);
+  expect(partial.message.content!.startsWith(saved.mapping[partial.id]!.message.content ?? '')).toBe(true);
+
+  // The socket comes back by itself, and the next question hangs below the partial answer.
+  await until(() => connection.isConnected(), 15_000, 'the connection');
+  await chat.controller.submit('And then?');
+  await until(
+    () => getCurrentPath(chat.conversation()).length === 4 && !chat.nodes().some(streaming),
+    15_000,
+    'the next answer',
+  );
+  chat.unsubscribe();
+  const path = getCurrentPath(await chat.controller.loadConversation());
+  expect(path.map((node) => [node.message.role, node.status])).toEqual([
+    ['user', MessageStatus.SUCCESS],
+    ['assistant', MessageStatus.INTERRUPTED],
+    ['user', MessageStatus.SUCCESS],
+    ['assistant', MessageStatus.SUCCESS],
+  ]);
+  expect(path[2]!.parent_id).toBe(partial.id);
+  expectNoNodeTwice(chat.conversation());
+  chat.controller.dispose();
+}, 60_000);

@@ -1,0 +1,301 @@
+import {
+  ChevronDown,
+  ChevronLeft,
+  ChevronRight,
+  ChevronUp,
+  Copy,
+  LoaderCircle,
+  RefreshCw,
+  Save,
+  type LucideIcon,
+} from 'lucide-react-native';
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useTranslation } from '@/i18n';
+import { useColorScheme } from '@/ui/colorScheme';
+import { Icon } from '@/ui/icon';
+import { MIN_TARGET } from '@/ui/metrics';
+import { Text } from '@/ui/text';
+import { useTheme } from '@/ui/theme';
+
+import { MarkdownRenderer } from './MarkdownRenderer';
+import { MessageTouchArea, type MessageTouches } from './MessageTouchArea';
+import { answerCitations, hasCitationMarks, isCutOff } from './messageRows';
+import { SearchResultsDrawer } from './SearchResultsDrawer';
+import { type Citation, type MessageNode, MessageStatus } from '../engine/types';
+import { useAnswerAlternatives } from './useAnswerAlternatives';
+
+export interface AssistantMessageProps {
+  node: MessageNode;
+  isStreaming: boolean;
+  otherPressed: boolean;
+  isLastAnswer: boolean;
+  /** Every citation of the path, used when the answer has none of its own. */
+  listCitations: readonly Citation[];
+  namespaceId: string;
+  touches: MessageTouches;
+  onRegenerate?: (messageId: string) => void;
+  onCopy?: (messageId: string) => void;
+  onSave?: (messageId: string) => void;
+}
+
+// The actions are 20 wide with room between them for their slops to meet: each a 44-unit target.
+const ACTION_BOX = 20;
+const ACTION_SLOP = (MIN_TARGET - ACTION_BOX) / 2;
+// The chevrons are 16 wide; their slop reaches over the position text between them, never each other.
+const ARROW_SLOP = (MIN_TARGET - 16) / 2;
+const TEXT = { light: '#000000', dark: '#ffffff' } as const;
+const DIVIDER = { light: '#e5e5e5', dark: '#404040' } as const;
+export const STREAM_CURSOR = '▊';
+
+interface AnswerAction {
+  key: string;
+  icon: LucideIcon;
+  label: 'chat.regenerate' | 'chat.copy' | 'chat.save';
+  run: ((messageId: string) => void) | undefined;
+}
+
+/** "Reasoning…" while the answer streams; afterwards what became of it. */
+function reasoningLabel(node: MessageNode, isStreaming: boolean) {
+  if (isStreaming || node.status === MessageStatus.PENDING) return 'chat.tools.reasoning' as const;
+  return node.status === MessageStatus.STOPPED
+    ? ('chat.reasoningStopped' as const)
+    : ('chat.reasoning' as const);
+}
+
+/** An answer: its sources, its folded reasoning, the text, and the actions and alternatives below. */
+export const AssistantMessage = memo(function AssistantMessage({
+  node,
+  isStreaming,
+  otherPressed,
+  isLastAnswer,
+  listCitations,
+  namespaceId,
+  touches,
+  onRegenerate,
+  onCopy,
+  onSave,
+}: AssistantMessageProps) {
+  const { t } = useTranslation();
+  const { colorScheme, isDarkColorScheme } = useColorScheme();
+  const c = useTheme();
+  const muted = { color: c.mutedForeground };
+  const [reasoningOpen, setReasoningOpen] = useState(false);
+  const [citationsOpen, setCitationsOpen] = useState(false);
+  const alternatives = useAnswerAlternatives(node.id);
+
+  const content = node.message?.content ?? '';
+  const reasoning = node.message?.reasoning_content ?? '';
+  const citations = answerCitations(node, listCitations);
+  const showCitations = hasCitationMarks(content) && citations.length > 0;
+  const actions = (
+    [
+      { key: 'regenerate', icon: RefreshCw, label: 'chat.regenerate', run: onRegenerate },
+      { key: 'copy', icon: Copy, label: 'chat.copy', run: onCopy },
+      { key: 'save', icon: Save, label: 'chat.save', run: onSave },
+    ] satisfies AnswerAction[]
+  ).filter((action) => action.run);
+  const showActions = !isStreaming && isLastAnswer && actions.length > 0;
+  const { hasAlternatives, index, count, showPrevious, showNext } = alternatives;
+  const first = index <= 0;
+  const last = index >= count - 1;
+
+  return (
+    <MessageTouchArea
+      testID="chat.message.assistant"
+      messageId={node.id}
+      kind="assistant"
+      touches={touches}
+      pressed={false}
+      otherPressed={otherPressed}
+      grows={false}
+      style={styles.answer}
+    >
+      {showCitations ? (
+        <>
+          <Pressable
+            testID="chat.answer.citations"
+            role="button"
+            style={styles.citationButton}
+            onPress={() => setCitationsOpen(true)}
+          >
+            <Text style={[styles.citationText, muted]}>
+              {t('chat.citations_count', { count: citations.length })}
+            </Text>
+            <Icon as={ChevronRight} size={14} color={c.mutedForeground} />
+          </Pressable>
+          <SearchResultsDrawer
+            open={citationsOpen}
+            onOpenChange={setCitationsOpen}
+            citations={citations}
+            namespaceId={namespaceId}
+          />
+        </>
+      ) : null}
+
+      {reasoning !== '' ? (
+        <View style={styles.reasoning}>
+          <Pressable
+            testID="chat.answer.reasoning.toggle"
+            role="button"
+            aria-expanded={reasoningOpen}
+            style={styles.reasoningHeader}
+            onPress={() => setReasoningOpen((open) => !open)}
+          >
+            <Text testID="chat.answer.reasoning.label" style={[styles.reasoningLabel, muted]}>
+              {t(reasoningLabel(node, isStreaming))}
+            </Text>
+            <Icon as={reasoningOpen ? ChevronUp : ChevronDown} size={14} color={c.mutedForeground} />
+          </Pressable>
+          {reasoningOpen ? (
+            <View style={[styles.reasoningBody, { borderTopColor: DIVIDER[colorScheme] }]}>
+              <Text testID="chat.answer.reasoning.text" style={[styles.reasoningText, muted]}>
+                {reasoning}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+
+      {content !== '' ? (
+        <View testID="chat.answer.body">
+          <MarkdownRenderer content={content} dark={isDarkColorScheme} />
+          {isStreaming ? (
+            <Text testID="chat.answer.cursor" style={[styles.cursor, { color: TEXT[colorScheme] }]}>
+              {STREAM_CURSOR}
+            </Text>
+          ) : null}
+        </View>
+      ) : isStreaming && reasoning.trim() === '' ? (
+        <Spinner />
+      ) : null}
+
+      {isCutOff(node) ? (
+        <Text testID="chat.answer.cutOff" style={[styles.note, muted]}>
+          {t('chat.answerSoFar')}
+        </Text>
+      ) : node.status === MessageStatus.STOPPED ? (
+        <Text testID="chat.answer.stopped" style={[styles.note, muted]}>
+          {t('chat.answerStopped')}
+        </Text>
+      ) : null}
+
+      {showActions || hasAlternatives ? (
+        <View style={styles.bottomRow}>
+          <View style={styles.actions}>
+            {showActions
+              ? actions.map((action) => (
+                  <Pressable
+                    key={action.key}
+                    testID={`chat.answer.${action.key}`}
+                    role="button"
+                    aria-label={t(action.label)}
+                    hitSlop={ACTION_SLOP}
+                    style={styles.actionButton}
+                    onPress={() => action.run?.(node.id)}
+                  >
+                    <Icon as={action.icon} size={16} color={c.mutedForeground} />
+                  </Pressable>
+                ))
+              : null}
+          </View>
+          {hasAlternatives ? (
+            <View testID="chat.answer.siblings" style={styles.siblings}>
+              <Arrow
+                testID="chat.answer.siblings.previous"
+                icon={ChevronLeft}
+                label={t('chat.previousAnswer')}
+                off={first}
+                onPress={showPrevious}
+              />
+              <Text testID="chat.answer.siblings.position" style={[styles.position, muted]}>
+                {`${index + 1}/${count}`}
+              </Text>
+              <Arrow
+                testID="chat.answer.siblings.next"
+                icon={ChevronRight}
+                label={t('chat.nextAnswer')}
+                off={last}
+                onPress={showNext}
+              />
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+    </MessageTouchArea>
+  );
+});
+
+/** A chevron of the navigator; at either end it is dimmed and takes no presses. */
+function Arrow({
+  testID,
+  icon,
+  label,
+  off,
+  onPress,
+}: {
+  testID: string;
+  icon: LucideIcon;
+  label: string;
+  off: boolean;
+  onPress(): void;
+}) {
+  const c = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={label}
+      disabled={off}
+      hitSlop={ARROW_SLOP}
+      style={off && styles.dimmed}
+      onPress={onPress}
+    >
+      <Icon as={icon} size={16} color={c.mutedForeground} />
+    </Pressable>
+  );
+}
+
+function Spinner() {
+  const c = useTheme();
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View testID="chat.answer.loader" style={[styles.spinner, { transform: [{ rotate }] }]}>
+      <Icon as={LoaderCircle} size={18} color={c.mutedForeground} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  answer: { gap: 8 },
+  citationButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2 },
+  citationText: { fontSize: 13 },
+  reasoning: { gap: 6 },
+  reasoningHeader: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4 },
+  reasoningLabel: { fontSize: 13 },
+  reasoningBody: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 6 },
+  reasoningText: { fontSize: 13, lineHeight: 19 },
+  cursor: { fontSize: 15, lineHeight: 22 },
+  note: { fontSize: 12, lineHeight: 16 },
+  spinner: { alignSelf: 'flex-start', width: 18, height: 18 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: ACTION_SLOP * 2 },
+  actionButton: { padding: 2 },
+  siblings: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  position: { fontSize: 13, fontVariant: ['tabular-nums'] },
+  dimmed: { opacity: 0.3 },
+});

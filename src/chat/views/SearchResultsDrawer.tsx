@@ -1,0 +1,160 @@
+import { ExternalLink, X } from 'lucide-react-native';
+import { Linking, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTranslation } from '@/i18n';
+import { useColorScheme } from '@/ui/colorScheme';
+import { Icon } from '@/ui/icon';
+import { Text } from '@/ui/text';
+import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
+
+import type { Citation } from '../engine/types';
+
+export interface SearchResultsDrawerProps {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  citations: readonly Citation[];
+  /** Kept for the callers; the cards do not use it. */
+  namespaceId?: string;
+}
+
+// Legible as text on the card of either scheme (4.5:1).
+const LINK = { light: '#2563eb', dark: '#3b82f6' } as const;
+
+/** The number a citation's badge shows: its own number, else its place in the list. */
+export function citationBadge(citation: Citation, index: number): string {
+  const id = citation.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string' && /^\d+$/.test(id)) return id;
+  return String(index + 1);
+}
+
+/**
+ * Opens a source in the browser. Links come from the service's search results, so only web
+ * addresses are handed to the system: another scheme could start an app or run a script.
+ */
+export function openCitationLink(link: string): void {
+  if (!/^https?:\/\//i.test(link)) {
+    console.error('Failed to open URL:', new Error(`Unsupported link: ${link}`));
+    return;
+  }
+  Linking.openURL(link).catch((error: unknown) => console.error('Failed to open URL:', error));
+}
+
+/** The sources of an answer, in a sheet over the whole screen. */
+export function SearchResultsDrawer({ open, onOpenChange, citations }: SearchResultsDrawerProps) {
+  const { t } = useTranslation();
+  const { colorScheme } = useColorScheme();
+  const c = useTheme();
+  const close = () => onOpenChange(false);
+
+  return (
+    <Modal visible={open} animationType="slide" onRequestClose={close} aria-label={t('chat.citations_title')}>
+      <SafeAreaView
+        testID="chat.citations"
+        style={[styles.sheet, { backgroundColor: SCREEN_BACKGROUND[colorScheme] }]}
+        edges={['top', 'bottom']}
+      >
+        <View style={styles.header}>
+          <Text style={[styles.title, { color: c.foreground }]}>{t('chat.citations_title')}</Text>
+          <Pressable
+            testID="chat.citations.close"
+            role="button"
+            aria-label={t('details.close')}
+            hitSlop={12}
+            style={styles.close}
+            onPress={close}
+          >
+            <Icon as={X} size={22} color={c.foreground} />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.body}>
+          {citations.length === 0 ? (
+            <Text testID="chat.citations.empty" style={[styles.empty, { color: c.mutedForeground }]}>
+              {t('chat.no_citations')}
+            </Text>
+          ) : (
+            citations.map((citation, index) => <CitationCard key={index} citation={citation} index={index} />)
+          )}
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+function CitationCard({ citation, index }: { citation: Citation; index: number }) {
+  const { t } = useTranslation();
+  const c = useTheme();
+  const { colorScheme } = useColorScheme();
+  const link = typeof citation.link === 'string' && citation.link !== '' ? citation.link : undefined;
+  const snippet =
+    typeof citation.snippet === 'string' && citation.snippet !== '' ? citation.snippet : undefined;
+  const title =
+    typeof citation.title === 'string' && citation.title !== '' ? citation.title : t('chat.untitled');
+  return (
+    <Pressable
+      testID="chat.citations.card"
+      role={link ? 'link' : undefined}
+      disabled={!link}
+      onPress={link ? () => openCitationLink(link) : undefined}
+      style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}
+    >
+      <View style={styles.cardHead}>
+        <View style={[styles.badge, { backgroundColor: c.muted }]}>
+          <Text testID="chat.citations.badge" style={[styles.badgeText, { color: c.mutedForeground }]}>
+            {citationBadge(citation, index)}
+          </Text>
+        </View>
+        <Text
+          testID="chat.citations.title"
+          numberOfLines={2}
+          style={[styles.cardTitle, { color: c.foreground }]}
+        >
+          {title}
+        </Text>
+        {link ? <Icon as={ExternalLink} size={14} color={c.mutedForeground} /> : null}
+      </View>
+      {snippet ? (
+        <Text
+          testID="chat.citations.snippet"
+          numberOfLines={3}
+          style={[styles.snippet, { color: c.mutedForeground }]}
+        >
+          {snippet}
+        </Text>
+      ) : null}
+      {link ? (
+        <Text
+          testID="chat.citations.link"
+          numberOfLines={1}
+          style={[styles.link, { color: LINK[colorScheme] }]}
+        >
+          {link}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1 },
+  header: { height: 52, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 48 },
+  title: { fontSize: 17, fontWeight: '600' },
+  close: { position: 'absolute', right: 16, top: 15 },
+  body: { padding: 16, gap: 12, flexGrow: 1 },
+  empty: { textAlign: 'center', marginTop: 48, fontSize: 15 },
+  card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 6 },
+  cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  badge: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 5,
+  },
+  badgeText: { fontSize: 11, fontWeight: '600' },
+  cardTitle: { flex: 1, fontSize: 15, lineHeight: 20, fontWeight: '500' },
+  snippet: { fontSize: 13, lineHeight: 18 },
+  link: { fontSize: 12 },
+});

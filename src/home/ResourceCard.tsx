@@ -1,0 +1,38 @@
+import { useMemo } from 'react';
+
+import type { ResourceRecord } from '@/api';
+import { useTranslation } from '@/i18n';
+
+import { buildImageUrl, cleanMarkdownText, formatTimeAgo } from './textHelpers';
+import { WaterfallCard } from './WaterfallCard';
+
+export interface ResourceCardProps {
+  resource: ResourceRecord;
+  namespaceId: string | undefined;
+  onOpen: (resource: ResourceRecord) => void;
+  /** The service has moved the resource to the trash. */
+  onTrashed: (resourceId: string) => void;
+}
+
+/**
+ * The card of one resource of the feed. The feed builds it once, but its texts are worked out each
+ * time it draws, and it draws again on a language switch: "Untitled" and "3 days ago" follow the
+ * language without the feed building its cards again.
+ */
+export function ResourceCard({ resource, namespaceId, onOpen, onTrashed }: ResourceCardProps) {
+  const { t } = useTranslation();
+  const description = useMemo(() => cleanMarkdownText(resource.content), [resource.content]);
+  return (
+    <WaterfallCard
+      testID={`home.feed.card.${resource.id}`}
+      title={resource.name || t('details.unnamed')}
+      description={description}
+      image={buildImageUrl(namespaceId, resource.id, resource.first_attachment)}
+      footer={formatTimeAgo(resource.updated_at)}
+      resourceId={resource.id}
+      namespaceId={namespaceId}
+      onPress={() => onOpen(resource)}
+      onDelete={() => onTrashed(resource.id)}
+    />
+  );
+}
