@@ -9,6 +9,8 @@ import { useShareIntentStore } from '@/session/shareIntentStore';
 import { useUserStore } from '@/session/userStore';
 import { useColorSchemeStore } from '@/ui/colorScheme';
 
+import { SCREENS } from './screens';
+
 jest.mock('expo-share-intent', () => ({ useShareIntent: jest.fn() }));
 jest.mock('@/platform/navigationBar', () => ({ styleNavigationBar: jest.fn(async () => undefined) }));
 // What the app asks of the system's splash, in order.
@@ -108,6 +110,22 @@ describe('root layout', () => {
     // The first screen of the stack; signed out, it moves straight on to the login screen.
     expect(await screen.findByTestId(FIRST_SCREEN)).toBeTruthy();
     expect(screen.queryByTestId('privacy.screen')).toBeNull();
+  });
+
+  it('sends a start without a session from "/" straight to the login screen, without drawing home', async () => {
+    await AsyncStorage.setItem('privacyAccepted', 'true');
+    const drawHome = jest.spyOn(SCREENS, 'HomeScreen');
+    const router = renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByTestId('login.screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/login');
+    expect(drawHome).not.toHaveBeenCalled();
+
+    // Signed in, the same start draws the home screen.
+    screen.unmount();
+    await signedIn();
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+    expect(drawHome).toHaveBeenCalled();
   });
 
   it('opens the home screen in place of the not-found screen for an unknown path', async () => {
