@@ -1,11 +1,11 @@
 import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { STORAGE_KEYS } from '@/config';
 import { useTranslation } from '@/i18n';
 import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 
+import { earlyScreens } from './earlyScreens';
 import type { ScreenModules, Screens } from './lazyScreenTypes';
 import { createScreensLoader } from './screensLoader';
 
@@ -72,24 +72,20 @@ export function screensLoadedBy(load: () => Promise<ScreenModules>) {
   return Object.assign(lazyScreen, { prefetch: loader.prefetch, ready: loader.ready });
 }
 
+// The first load takes over the chunk the app's entry asked for early (a returning user's start);
+// a load after a failure (Retry) asks again.
+let early = earlyScreens;
+const loadScreens = () => {
+  const chunk = early ?? import('./screens');
+  early = undefined;
+  return chunk.then((module) => module.SCREENS);
+};
+
 /** One of the screens (or the navigator), from the screens' chunk, which loads when one is first drawn. */
-export const lazyScreen = screensLoadedBy(() => import('./screens').then((module) => module.SCREENS));
+export const lazyScreen = screensLoadedBy(loadScreens);
 
-/**
- * True when an earlier run stored the terms as agreed to (the plain store keeps its values in the
- * page's local storage). Only a hint for an early fetch: the stored session decides what shows.
- */
-function agreedBefore(): boolean {
-  try {
-    return localStorage.getItem(STORAGE_KEYS.PRIVACY_ACCEPTED) === 'true';
-  } catch {
-    return false;
-  }
-}
-
-// A returning user needs the screens at once: their chunk downloads now, beside the rest of the
-// start, instead of after it. A first start fetches it only once the consent screen has drawn.
-if (agreedBefore()) lazyScreen.prefetch();
+// A returning user's chunk is on its way already: the loader holds it from now on.
+if (earlyScreens) lazyScreen.prefetch();
 
 /**
  * Fetches the screens' chunk ahead of the first screen, once the page has drawn what it shows now
