@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import { useShareIntent } from 'expo-share-intent';
 import path from 'node:path';
 
@@ -9,6 +11,7 @@ import { useShareIntentStore } from '@/session/shareIntentStore';
 import { useUserStore } from '@/session/userStore';
 import { useColorSchemeStore } from '@/ui/colorScheme';
 
+import { HomeRoute } from './HomeRoute';
 import { SCREENS } from './screens';
 
 jest.mock('expo-share-intent', () => ({ useShareIntent: jest.fn() }));
@@ -72,6 +75,8 @@ beforeEach(async () => {
   mockedUseShareIntent.mockReturnValue(shareSource(undefined));
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('root layout', () => {
   it('holds the splash from the start until the first screen has laid out, and takes it down once', async () => {
     let finish: (value: string | null) => void = () => {};
@@ -126,6 +131,20 @@ describe('root layout', () => {
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByTestId('home.screen')).toBeTruthy();
     expect(drawHome).toHaveBeenCalled();
+  });
+
+  it('reads the stored session again before it sends anyone to the login screen', async () => {
+    // What the root layout's load keeps after meeting damaged storage: no session in memory, while
+    // one is stored (the terms agreed to since mended the rest).
+    await signedIn();
+    useUserStore.setState({ isLoggedIn: false, token: undefined, userId: '' });
+    jest.spyOn(SCREENS, 'HomeScreen').mockReturnValue(() => <Text testID="home.screen" />);
+    const router = renderRouter(
+      { _layout: () => <Slot />, index: HomeRoute, login: () => <Text testID="login.screen" /> },
+      { initialUrl: '/' },
+    );
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
   });
 
   it('opens the home screen in place of the not-found screen for an unknown path', async () => {
