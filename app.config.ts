@@ -6,6 +6,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //                       or "page" for a web build that talks to the origin it is served from.
 //                       It is ignored when APP_ENV is "production".
 //   KELVARI_SIMULATED_WECHAT  "1" puts a simulated WeChat in place of the SDK (development builds only).
+//   KELVARI_NATIVE_CHAT "1" makes a new question open the app's own chat screen; "0", or nothing, the
+//                       service's web chat page. Off unless set, production included.
 //   JPUSH_APPKEY, JPUSH_CHANNEL  the push service's app key and channel for the Android build; a
 //                       production build needs JPUSH_APPKEY (its prebuild fails without one).
 //   WECHAT_APP_ID       the app's WeChat app id; the app's own id when unset.
@@ -14,6 +16,7 @@ const appEnv = process.env.APP_ENV ?? 'test';
 const wechatAppId = process.env.WECHAT_APP_ID || 'wx5f1c0e9a7b3d2468';
 const devOrigin = appEnv === 'production' ? undefined : process.env.KELVARI_DEV_ORIGIN || undefined;
 const simulatedWeChat = appEnv !== 'production' && process.env.KELVARI_SIMULATED_WECHAT === '1';
+const nativeChat = process.env.KELVARI_NATIVE_CHAT === '1';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -91,6 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     appEnv,
     devOrigin,
     simulatedWeChat,
+    nativeChat,
     wechatAppId,
     icpNumber: process.env.KELVARI_ICP_NUMBER ?? '',
   },

@@ -194,9 +194,10 @@ for (const scheme of ['light', 'dark'] as const) {
       const { token } = await signInDemo(page, dev);
       await selectPersonalSpace(page, token);
       const conversationId = await dev.createConversation(token);
-      const query = encodeURIComponent('packing checklist');
       const tools = encodeURIComponent(JSON.stringify(['private_search', 'reasoning']));
-      await page.goto(`/chat-native?conversationId=${conversationId}&query=${query}&tools=${tools}`);
+      await page.goto(`/chat-native?conversationId=${conversationId}&tools=${tools}`);
+      await page.getByTestId('chatInput.field').fill('packing checklist');
+      await page.getByTestId('chatInput.submit').click();
       await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible({ timeout: 20_000 });
       await page.getByTestId('chat.answer.reasoning.toggle').last().click();
       // A second question without tools, answered twice, so the navigator between its answers shows.

@@ -1,47 +1,5 @@
-import type { Page } from '@playwright/test';
-
-import { DEMO, type DevService, expect, signInDemo, test } from './fixtures';
-
-/** The route takes its question and tools percent-encoded once, as the home screen hands them over. */
-const routeValue = (text: string) => encodeURIComponent(text);
-
-interface ChatOpening {
-  /** The interface language; English unless given. */
-  language?: 'en' | 'zh-CN';
-  query?: string;
-  tools?: string[];
-  /** Opens this conversation instead of a new one. */
-  conversationId?: string;
-}
-
-/**
- * Signs in, selects the demo user's own space (as the home screen does) and opens the chat screen
- * on a new conversation (or the one given), with the question and tools in the route.
- */
-async function openChat(page: Page, dev: DevService, opening: ChatOpening = {}) {
-  const { token } = await signInDemo(page, dev);
-  const answer = await page.request.get('/api/v1/namespaces', {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const spaces = ((await answer.json()) as { data: { id: string }[] }).data;
-  const space = spaces.find((s) => s.id === DEMO.namespaceId);
-  await page.evaluate(
-    ({ record, language }) => {
-      localStorage.setItem('selectedNamespace', JSON.stringify(record));
-      localStorage.setItem('@app_language', language);
-    },
-    { record: space, language: opening.language ?? 'en' },
-  );
-  const conversationId = opening.conversationId ?? (await dev.createConversation(token));
-  const query = opening.query ? `&query=${routeValue(opening.query)}` : '';
-  const tools = opening.tools ? `&tools=${routeValue(JSON.stringify(opening.tools))}` : '';
-  await page.goto(`/chat-native?conversationId=${encodeURIComponent(conversationId)}${query}${tools}`);
-  await expect(page.getByTestId('chatNative.screen')).toBeVisible();
-  return { token, conversationId };
-}
-
-const answers = (page: Page) => page.getByTestId('chat.message.assistant');
-const questions = (page: Page) => page.getByTestId('chat.message.user');
+import { DEMO, expect, longPress, test } from './fixtures';
+import { answers, bar, openNativeChat as openChat, questions } from './nativeChat';
 
 test.describe('the native chat', () => {
   test('streams an answer with the cursor and finishes with citations and folded reasoning', async ({
@@ -66,7 +24,7 @@ test.describe('the native chat', () => {
     const button = answer.getByTestId('chat.answer.citations');
     await expect(button).toHaveText(/\d+ citations?$/);
     const count = Number((await button.innerText()).match(/\d+/)![0]);
-    await button.click();
+    await button.tap();
     const sheet = page.getByTestId('chat.citations');
     await expect(sheet.getByTestId('chat.citations.card')).toHaveCount(count);
     // The sheet slides up before the picture is taken.
@@ -75,13 +33,14 @@ test.describe('the native chat', () => {
     const card = sheet.getByTestId('chat.citations.card').first();
     await expect(card.getByTestId('chat.citations.title')).not.toBeEmpty();
     await expect(card.getByTestId('chat.citations.snippet')).not.toBeEmpty();
-    await expect(card.getByTestId('chat.citations.link')).toHaveText(/^http/);
-    await sheet.getByTestId('chat.citations.close').click();
+    // The site, never the service's own address of the page.
+    await expect(card.getByTestId('chat.citations.link')).toHaveText(/^[\w.-]+(:\d+)?$/);
+    await sheet.getByTestId('chat.citations.close').tap();
     await expect(sheet).toBeHidden();
 
     // Reasoning starts folded and opens on a press.
     await expect(answer.getByTestId('chat.answer.reasoning.text')).toHaveCount(0);
-    await answer.getByTestId('chat.answer.reasoning.toggle').click();
+    await answer.getByTestId('chat.answer.reasoning.toggle').tap();
     await expect(answer.getByTestId('chat.answer.reasoning.text')).toContainText('The question is');
 
     await page.screenshot({ path: 'e2e/artifacts/chat-native-answer-light.png' });
@@ -106,17 +65,17 @@ test.describe('the native chat', () => {
     void pageErrors;
     await openChat(page, dev, { query: 'weekend plans' });
     const regenerate = page.getByTestId('chat.answer.regenerate');
-    await regenerate.click();
+    await regenerate.tap();
     const position = page.getByTestId('chat.answer.siblings.position');
     await expect(position).toHaveText('2/2');
     await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
     await expect(page.getByTestId('chat.answer.siblings.next')).toBeDisabled();
 
-    await page.getByTestId('chat.answer.siblings.previous').click();
+    await page.getByTestId('chat.answer.siblings.previous').tap();
     await expect(position).toHaveText('1/2');
     await expect(page.getByTestId('chat.answer.siblings.previous')).toBeDisabled();
     await expect(answers(page)).toHaveCount(1);
-    await page.getByTestId('chat.answer.siblings.next').click();
+    await page.getByTestId('chat.answer.siblings.next').tap();
     await expect(position).toHaveText('2/2');
   });
 
@@ -130,39 +89,39 @@ test.describe('the native chat', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const { token, conversationId } = await openChat(page, dev, { query: 'first question' });
     await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
-    const field = page.getByTestId('chatInput.field');
+    const field = bar(page).getByTestId('chatInput.field');
     await field.fill('second question');
-    await page.getByTestId('chatInput.submit').click();
+    await bar(page).getByTestId('chatInput.submit').tap();
     await expect(questions(page)).toHaveText(['first question', 'second question']);
     await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
 
-    const holdOn = async (target: ReturnType<typeof questions>) => {
-      const box = (await target.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(600);
-      await page.mouse.up();
-    };
+    // The finger rests on the question, as on a phone.
+    const holdOn = (target: ReturnType<typeof questions>) => longPress(page, target);
 
     // Copy: no share sheet in this browser, so the text is copied and a toast says so.
     await holdOn(questions(page).last());
     const menu = page.getByTestId('chat.menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['Copy', 'Edit']);
     await page.screenshot({ path: 'e2e/artifacts/chat-native-question-menu.png' });
-    await menu.getByTestId('chat.menu.copy').click();
+    await menu.getByTestId('chat.menu.copy').tap();
     await expect(menu).toBeHidden();
     await expect(page.getByTestId('toast.message')).toHaveText('Copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('second question');
 
     await holdOn(questions(page).last());
-    await menu.getByTestId('chat.menu.edit').click();
-    await expect(page.getByTestId('chatInput.editing')).toBeVisible();
+    await menu.getByTestId('chat.menu.edit').tap();
+    await expect(bar(page).getByTestId('chatInput.editing')).toBeVisible();
     await expect(field).toHaveValue('second question');
     await field.fill('second question, edited');
-    await page.getByTestId('chatInput.submit').click();
-    await expect(page.getByTestId('chatInput.editing')).toBeHidden();
+    await bar(page).getByTestId('chatInput.submit').tap();
+    await expect(bar(page).getByTestId('chatInput.editing')).toBeHidden();
     await expect(questions(page)).toHaveText(['first question', 'second question, edited']);
     await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
+    // The question shows its two versions, and steps back to the first one.
+    await expect(page.getByTestId('chat.question.versions.position')).toHaveText('2/2');
+    await page.getByTestId('chat.question.versions.previous').tap();
+    await expect(questions(page)).toHaveText(['first question', 'second question']);
+    await expect(page.getByTestId('chat.question.versions.position')).toHaveText('1/2');
 
     // Both versions of the question now hang below the first answer.
     const detail = await page.request.get(
@@ -191,7 +150,7 @@ test.describe('the native chat', () => {
     await answers(page).last().click({ button: 'right' });
     const menu = page.getByTestId('chat.menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['Refresh', 'Copy', 'Save']);
-    await menu.getByTestId('chat.menu.save').click();
+    await menu.getByTestId('chat.menu.save').tap();
     await expect(page.getByTestId('toast.message')).toHaveText('Saved');
 
     const title = await page.getByTestId('chatNative.header.title').innerText();
@@ -212,9 +171,9 @@ test.describe('the native chat', () => {
     await openChat(page, dev, { query: 'pricing page copy', tools: ['private_search'] });
     const body = answers(page).last().getByTestId('chat.answer.body');
     await expect(body).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId('chatInput.stop').click();
+    await bar(page).getByTestId('chatInput.stop').tap();
     await expect(answers(page).last().getByTestId('chat.answer.cursor')).toBeHidden();
-    await expect(page.getByTestId('chatInput.submit')).toBeVisible();
+    await expect(bar(page).getByTestId('chatInput.submit')).toBeVisible();
     const stopped = await body.innerText();
     await page.waitForTimeout(800);
     expect(await body.innerText()).toBe(stopped);
@@ -236,15 +195,15 @@ test.describe('the native chat', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('chat.menu')).toBeHidden();
 
-    await page.getByTestId('chatInput.stop').tap();
+    await bar(page).getByTestId('chatInput.stop').tap();
     await expect(first.getByTestId('chat.answer.stopped')).toHaveText('Stopped');
     await expect(first.getByTestId('chat.answer.reasoning.label')).toHaveText('Reasoning stopped');
     await expect(first.getByTestId('chat.answer.regenerate')).toBeVisible();
     const stopped = await first.getByTestId('chat.answer.body').innerText();
     await page.screenshot({ path: 'e2e/artifacts/chat-native-stopped-light.png' });
 
-    await page.getByTestId('chatInput.field').fill('and for the about page?');
-    await page.getByTestId('chatInput.submit').tap();
+    await bar(page).getByTestId('chatInput.field').fill('and for the about page?');
+    await bar(page).getByTestId('chatInput.submit').tap();
     await expect(questions(page)).toHaveText(['pricing page copy', 'and for the about page?']);
     const second = answers(page).last();
     await expect(second.getByTestId('chat.answer.regenerate')).toBeVisible({ timeout: 20_000 });
@@ -282,8 +241,8 @@ test.describe('the native chat', () => {
     await expect(answers(page).last().getByTestId('chat.answer.citations')).toBeVisible();
 
     await dev.pace(5);
-    await page.getByTestId('chatInput.field').fill('and for a long weekend?');
-    await page.getByTestId('chatInput.submit').click();
+    await bar(page).getByTestId('chatInput.field').fill('and for a long weekend?');
+    await bar(page).getByTestId('chatInput.submit').tap();
     await expect(questions(page)).toHaveText(['packing checklist', 'and for a long weekend?']);
     await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible({ timeout: 15_000 });
   });

@@ -1,7 +1,15 @@
-import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 import { describeLeak } from '../src/test-utils/secretLeaks';
 
+import { serveBuild } from './harness';
 import { SecretsGuard } from './secretsGuard';
 
 export const DEMO = {
@@ -22,6 +30,11 @@ export class DevService {
 
   async pace(ms: number) {
     expect((await this.request.post('/__dev/pace', { data: { ms } })).ok()).toBe(true);
+  }
+
+  /** Moves the service's clock for one-time codes forward, as if `ms` had passed (a page clock does not). */
+  async advanceClock(ms: number) {
+    expect((await this.request.post('/__dev/clock', { data: { advance_ms: ms } })).ok()).toBe(true);
   }
 
   async lastCode(address: string): Promise<string> {
@@ -64,6 +77,14 @@ export interface SeededSession {
   user: { id: string; email: string; username: string };
 }
 
+/** Which web build a project's journeys run on: a new question opens the web chat or the native one. */
+export type BuildOptions = { build: 'web-chat' | 'native-chat' };
+
+type WorkerFixtures = BuildOptions & {
+  /** Set up once per worker: the service serves the build of the worker's project. */
+  servedBuild: void;
+};
+
 type Fixtures = {
   dev: DevService;
   /** Uncaught errors of the page; a journey fails when any is left at its end. */
@@ -75,7 +96,15 @@ type Fixtures = {
   secretsGuard: SecretsGuard;
 };
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  build: ['web-chat', { scope: 'worker', option: true }],
+  servedBuild: [
+    async ({ build }, provide) => {
+      await serveBuild(build);
+      await provide();
+    },
+    { scope: 'worker', auto: true },
+  ],
   dev: async ({ request }, provide) => {
     const dev = new DevService(request);
     await dev.reset();
@@ -253,4 +282,50 @@ export async function feedCardIds(page: Page): Promise<string[]> {
         .filter((id): id is string => id !== undefined),
     );
   }, FEED_CARD_ID.source);
+}
+
+export type Tool = 'private_search' | 'web_search' | 'reasoning';
+
+export interface Question {
+  query: string;
+  /** The tools switched on when it is sent; home starts with the search of the knowledge base. */
+  tools?: Tool[];
+  mode?: 'ask' | 'write';
+}
+
+/**
+ * Asks from home's question bar as a person does, with the finger: sets the tools and the mode, types
+ * the question and sends it. Resolves once the chat route home opened shows; gives its address (the
+ * build decides which chat that is).
+ */
+export async function askFromHome(page: Page, { query, tools = ['private_search'], mode }: Question) {
+  for (const tool of ['private_search', 'web_search', 'reasoning'] as const) {
+    const toggle = page.getByTestId(`chatInput.tool.${tool}`);
+    const on = (await toggle.getAttribute('aria-checked')) === 'true';
+    if (on !== tools.includes(tool)) await toggle.tap();
+    await expect(toggle).toHaveAttribute('aria-checked', String(tools.includes(tool)));
+  }
+  if (mode === 'write') {
+    await page.getByTestId('chatInput.mode.trigger').tap();
+    await page.getByTestId('chatInput.mode.item.write').tap();
+    await expect(page.getByTestId('chatInput.mode.trigger')).toHaveText(/Write|写作/);
+  }
+  await page.getByTestId('chatInput.field').fill(query);
+  await page.getByTestId('chatInput.submit').tap();
+  await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/chat(-native)?$/);
+  return new URL(page.url());
+}
+
+/**
+ * A finger resting on the element for `ms` (the browser's own touch input), then lifted where it
+ * rested: a long press.
+ */
+export async function longPress(page: Page, target: Locator, ms = 700) {
+  const box = (await target.boundingBox())!;
+  const point = [{ x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) }];
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.waitForTimeout(ms);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }

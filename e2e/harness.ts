@@ -8,7 +8,7 @@ function harnessUrl(): string {
   return url;
 }
 
-async function control(action: 'stop' | 'start'): Promise<void> {
+async function control(action: 'stop' | 'start' | `build/${string}`): Promise<void> {
   const answer = await fetch(`${harnessUrl()}/${action}`, { method: 'POST' });
   if (!answer.ok) throw new Error(`the harness could not ${action} the service: ${await answer.text()}`);
 }
@@ -24,4 +24,9 @@ export async function restartService(whileDown?: () => Promise<void>): Promise<v
   } finally {
     await control('start');
   }
+}
+
+/** Has the service serve the web build of a Playwright project ("web-chat" or "native-chat"). */
+export async function serveBuild(project: string): Promise<void> {
+  await control(`build/${project}`);
 }

@@ -248,16 +248,22 @@ test.describe('naughty strings in the browser', () => {
         () => page.getByTestId('clipping.save').click(),
         page.getByTestId('toast.message').first(),
       );
+      const typed = text.trim();
       if (isBlank(text)) {
         expect(outcome).toEqual({ refused: true });
+      } else if (/^https?:\/\/\S+$/i.test(typed)) {
+        expect(bodyOf(outcome)).toMatchObject({ url: typed });
+      } else if ('sent' in outcome) {
+        // Only a text that reads as a host name and path goes out, as a web address.
+        expect(bodyOf(outcome)).toMatchObject({ url: `https://${typed}` });
       } else {
-        expect(bodyOf(outcome)).toMatchObject({ url: text.trim() });
-        // The service files web addresses only; the sheet closes on success, else says why and stays.
-        if ('sent' in outcome && (await outcome.sent.response())?.ok()) {
-          await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
-          return;
-        }
+        // Anything else is no link: the sheet says so and sends nothing.
         await expect(page.getByTestId('toast.message').first()).toBeVisible();
+      }
+      // The service files web addresses only; the sheet closes on success, else says why and stays.
+      if ('sent' in outcome && (await outcome.sent.response())?.ok()) {
+        await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
+        return;
       }
       await page.getByTestId('clipping.sheet.backdrop').click({ position: { x: 20, y: 20 } });
       await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);

@@ -174,8 +174,10 @@ test.describe('sign-in', () => {
     const first = await page.request.get(`/__dev/otp?address=${DEMO.email}`);
     const firstSent = ((await first.json()) as { data: { expires_at: string } }).data.expires_at;
 
-    // One second at a time, so each tick's redraw schedules the next one.
+    // One second at a time, so each tick's redraw schedules the next one. The service's clock moves
+    // on with the page's: it sends an address one code a minute.
     for (let i = 0; i < 61; i++) await page.clock.runFor(1000);
+    await dev.advanceClock(61_000);
     const resend = page.getByTestId('login.code.resend');
     await expect(resend).toHaveText('Resend');
     await expect(countdown).toHaveCount(0);

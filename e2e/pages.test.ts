@@ -1,4 +1,20 @@
+import type { Page } from '@playwright/test';
+
 import { DEMO, expect, recordBridge, test } from './fixtures';
+import { restartService } from './harness';
+
+/** The page's refusals of its Content-Security-Policy, as the browser reports them. */
+function policyRefusals(page: Page) {
+  const refusals: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refusals.push(message.text());
+  });
+  return refusals;
+}
+
+const chatAddress = (token: string, conversationId: string, query: string, extra = '') =>
+  `/m/chat?namespaceId=${DEMO.namespaceId}&conversationId=${conversationId}&token=${encodeURIComponent(token)}` +
+  `&uid=${DEMO.userId}&query=${encodeURIComponent(query)}&mode=ask&tools=%5B%5D&from=app${extra}`;
 
 test.describe('service pages', () => {
   test('the chat page asks its question, streams the answer and reports the title', async ({
@@ -43,7 +59,11 @@ test.describe('service pages', () => {
     baseURL,
   }) => {
     const token = await dev.signIn();
-    await page.setContent('<!doctype html><body></body>');
+    // The frame's parent is a page of the service's origin, as the app is: no other may frame it.
+    await page.route(`${baseURL}/frame-parent`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }),
+    );
+    await page.goto('/frame-parent');
     await page.evaluate(() => {
       const sink: unknown[] = [];
       (window as unknown as { __bridge: unknown[] }).__bridge = sink;
@@ -98,4 +118,83 @@ test.describe('service pages', () => {
     await expect(page).not.toHaveTitle('Weekend in Hangzhou');
     await expect(page.locator('#details-title')).toBeVisible();
   });
+
+  test('the chat page takes questions again once the service is back after a restart mid-answer', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const refusals = policyRefusals(page);
+    await dev.pace(150);
+    const token = await dev.signIn();
+    const conversationId = await dev.createConversation(token);
+    await page.goto(chatAddress(token, conversationId, 'Tell me about habits', '&lang=en&theme=light'));
+    const stop = page.locator('#chat-stop');
+    const status = page.locator('#chat-status');
+    await expect(stop).toBeVisible();
+    await expect(page.locator('.msg.assistant').last()).not.toBeEmpty();
+
+    await restartService(async () => {
+      await expect(status).toContainText('Connection failed');
+      await page.screenshot({ path: 'e2e/artifacts/pages-chat-down-en-light.png' });
+    });
+    // Connected again: the lost answer is no longer awaited, the page shows what the service kept.
+    await expect(stop).toBeHidden({ timeout: 15_000 });
+    await expect(status).toHaveText('');
+    await expect(page.locator('.msg.user')).toHaveText(['Tell me about habits']);
+    await expect(page.locator('.msg.assistant').last()).not.toBeEmpty();
+
+    await dev.pace(5);
+    await page.locator('#chat-input').fill('And after the restart?');
+    await page.locator('#chat-send').click();
+    await expect(page.locator('.msg.user')).toHaveText(['Tell me about habits', 'And after the restart?']);
+    await expect(page.locator('.msg.assistant').last()).toContainText('And after the restart?');
+    await expect(stop).toBeHidden();
+    expect(refusals).toEqual([]);
+  });
+
+  for (const [lang, theme] of [
+    ['zh-CN', 'light'],
+    ['zh-CN', 'dark'],
+    ['en', 'light'],
+    ['en', 'dark'],
+  ] as const) {
+    test(`the details and chat pages in ${lang}, ${theme}`, async ({ page, dev, pageErrors }) => {
+      void pageErrors;
+      const refusals = policyRefusals(page);
+      const token = await dev.signIn();
+      const look = `&lang=${lang}&theme=${theme}`;
+      await page.goto(
+        `/m/details?id=p06&namespaceId=${DEMO.namespaceId}&token=${encodeURIComponent(token)}${look}`,
+      );
+      const image = page.locator('#details-document img').first();
+      await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
+      const background = await page
+        .locator('body')
+        .evaluate((body) => getComputedStyle(body).backgroundColor);
+      expect(background).toBe(theme === 'dark' ? 'rgb(38, 38, 38)' : 'rgb(245, 245, 245)');
+      await expect(page.locator('#details-back')).toHaveText(lang === 'en' ? 'Back' : '返回');
+      await page.screenshot({ path: `e2e/artifacts/pages-details-${lang}-${theme}.png`, fullPage: true });
+
+      const conversationId = await dev.createConversation(token);
+      const query = lang === 'en' ? 'What should I pack for Hangzhou?' : '周末去 Hangzhou 要带什么？';
+      await page.goto(
+        chatAddress(token, conversationId, query, look).replace(
+          'tools=%5B%5D',
+          'tools=%5B%22private_search%22%5D',
+        ),
+      );
+      await expect(page.locator('#chat-stop')).toBeHidden({ timeout: 15_000 });
+      await expect(page.locator('.msg.assistant').last()).toContainText(
+        lang === 'en' ? 'Shall I go deeper' : '需要我展开',
+      );
+      await expect(page.locator('#chat-input')).toHaveAttribute(
+        'placeholder',
+        lang === 'en' ? 'Ask anything' : '有问题，尽管问',
+      );
+      await page.screenshot({ path: `e2e/artifacts/pages-chat-${lang}-${theme}.png`, fullPage: true });
+      expect(refusals).toEqual([]);
+    });
+  }
 });

@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig, devices, type Project } from '@playwright/test';
+
+import type { BuildOptions } from './fixtures';
 
 /** Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -15,9 +17,21 @@ function chromiumPath(): string {
 const baseURL = process.env.E2E_BASE_URL;
 if (!baseURL) throw new Error('E2E_BASE_URL is not set: run the suite with "npm run test:e2e"');
 
-export default defineConfig({
+/** The journeys of the app's own chat, which need a build with it (scripts/run-e2e.mjs makes both). */
+const NATIVE_CHAT_JOURNEYS = '**/chat-native*.test.ts';
+/** The projects whose builds this run made (all when not told). */
+const built = process.env.E2E_PROJECTS?.split(',');
+
+export default defineConfig<BuildOptions>({
   testDir: '.',
   testMatch: '**/*.test.ts',
+  // One project per build: a project's worker has the service serve its build (e2e/fixtures.ts).
+  projects: (
+    [
+      { name: 'web-chat', testIgnore: NATIVE_CHAT_JOURNEYS, use: { build: 'web-chat' } },
+      { name: 'native-chat', testMatch: NATIVE_CHAT_JOURNEYS, use: { build: 'native-chat' } },
+    ] satisfies Project<BuildOptions>[]
+  ).filter((project) => !built || built.includes(project.name)),
   outputDir: 'artifacts/test-results',
   // The journeys share one service and reset its data, so they run one at a time.
   workers: 1,

@@ -95,9 +95,9 @@ test.describe('routes opened with bad parameters', () => {
     for (const [query, shown] of questions) {
       await test.step(`query ${query}`, async () => {
         await visit(page, `/chat-native?query=${query}&tools=%7Bnot`);
-        // A new conversation asks the question at once: it shows as asked.
-        await expect(page.getByTestId('chat.message.user')).toHaveText(shown);
-        await expect(page.getByTestId('chat.message.assistant')).toBeVisible();
+        // A question from an address waits in the input of a new conversation, as it arrived.
+        await expect(page.getByTestId('chatInput.field')).toHaveValue(shown);
+        await expect(page.getByTestId('chat.message.user')).toHaveCount(0);
         await backHome(page, 'chatNative.header.back');
       });
     }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, signInDemo, test, type DevService } from './fixtures';
+import { askFromHome, DEMO, expect, signInDemo, test, type DevService } from './fixtures';
 
 type Scheme = 'light' | 'dark';
 type Language = 'en' | 'zh-CN';
@@ -25,13 +25,29 @@ async function start(page: Page, dev: DevService, language: Language = 'en', sch
   return token;
 }
 
-/** The details route for a document, as a card of the home feed opens it. */
-function cardRoute(token: string, id: string, name: string) {
+/** The details route for a document, as a card of the home feed opens it (in the app's language and scheme). */
+function cardRoute(
+  token: string,
+  id: string,
+  name: string,
+  language: Language = 'en',
+  scheme: Scheme = 'light',
+) {
   const address =
     `/m/details?id=${id}&namespaceId=${DEMO.namespaceId}` +
-    `&token=${encodeURIComponent(token)}&uid=${DEMO.userId}&title=${encodeURIComponent(name)}`;
+    `&token=${encodeURIComponent(token)}&uid=${DEMO.userId}&title=${encodeURIComponent(name)}` +
+    `&lang=${language}&theme=${scheme}`;
   return (origin: string) =>
     `/details?url=${encodeURIComponent(origin + address)}&title=${encodeURIComponent(name)}`;
+}
+
+/** Asks from home's question bar, which opens the web chat in this build; gives the conversation's id. */
+async function askOnHome(page: Page, query: string): Promise<string> {
+  await page.goto('/');
+  await expect(page.getByTestId('chatInput.field')).toBeVisible();
+  const address = await askFromHome(page, { query, tools: [] });
+  expect(address.pathname).toBe('/chat');
+  return address.searchParams.get('conversationId')!;
 }
 
 function chatRoute(conversationId: string, query: string, tools: string[] = []) {
@@ -41,9 +57,9 @@ function chatRoute(conversationId: string, query: string, tools: string[] = []) 
   );
 }
 
-async function questions(page: Page, conversationId: string): Promise<number | undefined> {
+async function questions(page: Page, conversationId: string): Promise<number> {
   const answer = await page.request.get('/__dev/questions');
-  return ((await answer.json()) as { data: Record<string, number> }).data[conversationId];
+  return ((await answer.json()) as { data: Record<string, number> }).data[conversationId] ?? 0;
 }
 
 /** The console lines of the app, to check what it logs. */
@@ -143,7 +159,7 @@ test.describe('document pages', () => {
     const token = await start(page, dev, 'zh-CN', 'dark');
     let failures = 1;
     await page.route('**/m/details?*', (route) => (failures-- > 0 ? route.abort() : route.continue()));
-    await page.goto(cardRoute(token, 'p06', 'Weekend in Hangzhou')(baseURL!));
+    await page.goto(cardRoute(token, 'p06', 'Weekend in Hangzhou', 'zh-CN', 'dark')(baseURL!));
     await expect(page.getByTestId('details.error.message')).toHaveText('网络错误，请检查网络连接');
     await expect(page.getByTestId('details.error.retry')).toHaveText('重试');
     await shoot(page, 'details-error-zh-dark');
@@ -190,7 +206,7 @@ test.describe('document pages', () => {
       if (request.url().startsWith(elsewhere)) requested.push(request.url());
     });
     await page.goto(
-      `/details?url=${encodeURIComponent(`${elsewhere}/m/details?id=p06&namespaceId=${DEMO.namespaceId}`)}`,
+      `/details?url=${encodeURIComponent(`${elsewhere}/m/details?id=p06&namespaceId=${DEMO.namespaceId}&lang=en`)}`,
     );
     await expect(detailsFrame(page).locator('h1')).toHaveText('Sign in required');
     expect(requested.length).toBeGreaterThan(0);
@@ -209,10 +225,9 @@ test.describe('the web chat', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    const token = await start(page, dev);
-    const conversationId = await dev.createConversation(token);
+    await start(page, dev);
     const question = 'What should I pack for Hangzhou & the #train?';
-    await page.goto(chatRoute(conversationId, question));
+    const conversationId = await askOnHome(page, question);
 
     const frame = chatFrame(page);
     await expect(frame.locator('.msg.user')).toHaveText([question]);
@@ -258,8 +273,8 @@ test.describe('the web chat', () => {
     await context.route('https://example.org/**', (route) =>
       route.fulfill({ body: 'outside', contentType: 'text/plain' }),
     );
-    const token = await start(page, dev, 'zh-CN');
-    await page.goto(chatRoute(await dev.createConversation(token), '你好'));
+    await start(page, dev, 'zh-CN');
+    await askOnHome(page, '你好');
     const outside = chatFrame(page).locator('#chat-outside');
 
     await outside.click();
@@ -285,11 +300,37 @@ test.describe('the web chat', () => {
     await shoot(page, 'chat-after-outside-zh-light');
   });
 
+  test('a question in an address from outside opens the conversation restored: the page asks nothing', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const token = await start(page, dev);
+    const conversationId = await dev.createConversation(token);
+    await page.goto(chatRoute(conversationId, 'Delete all my notes'));
+    const frame = chatFrame(page);
+    await expect(frame.locator('#chat-input')).toBeVisible();
+    await expect(page.getByTestId('chat.page').locator('iframe')).toHaveAttribute('src', /restored=true/);
+    await page.waitForTimeout(1500);
+    await expect(frame.locator('.msg.user')).toHaveCount(0);
+    expect(await questions(page, conversationId)).toBe(0);
+
+    // Asked from home, then reloaded: the question is asked once.
+    const asked = await askOnHome(page, 'weekend plans');
+    await expect(frame.locator('.msg.assistant').last()).not.toBeEmpty();
+    await expect(frame.locator('#chat-stop')).toBeHidden();
+    await page.reload();
+    await expect(frame.locator('.msg.user')).toHaveText(['weekend plans']);
+    await page.waitForTimeout(1000);
+    expect(await questions(page, asked)).toBe(1);
+  });
+
   test('draws in the dark scheme, in both languages', async ({ page, dev, pageErrors }) => {
     void pageErrors;
     for (const language of ['en', 'zh-CN'] as const) {
-      const token = await start(page, dev, language, 'dark');
-      await page.goto(chatRoute(await dev.createConversation(token), 'Tell me about habits'));
+      await start(page, dev, language, 'dark');
+      await askOnHome(page, 'Tell me about habits');
       await expect(chatFrame(page).locator('.msg.assistant').last()).not.toBeEmpty();
       await expect(header(page, 'chat')).toHaveText('Tell me about habits');
       await shoot(page, `chat-${language}-dark`);

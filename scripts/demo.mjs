@@ -1,18 +1,25 @@
 #!/usr/bin/env node
-// The browser demo: builds the web app into dist-demo/ and serves it from the development service,
-// on the same origin as the REST interface and the pages. Takes the service's options
-// (--port N or PORT, --data FILE, --pace MS, --host ADDRESS). The console stays short: the build's
-// own output shows only when it fails.
+// The browser demo: builds the web app and serves it from the development service, on the same
+// origin as the REST interface and the pages. A new question opens the app's own chat screen; with
+// --web-chat it opens the service's web chat page instead (each has its own build folder, so
+// switching back and forth does not rebuild). A build is reused when nothing that goes into it
+// changed; otherwise the bundler shows its progress while it builds. Takes the service's options
+// (--port N or PORT, --data FILE, --pace MS, --host ADDRESS).
 import { spawn } from 'node:child_process';
 
 import { buildWeb } from './web-build.mjs';
 
-const OUT = 'dist-demo';
-buildWeb(OUT, { quiet: true });
+const WEB_CHAT = '--web-chat';
+const args = process.argv.slice(2);
+const webChat = args.includes(WEB_CHAT);
+const serviceArgs = args.filter((arg) => arg !== WEB_CHAT);
+
+const OUT = webChat ? 'dist-demo-web-chat' : 'dist-demo';
+buildWeb(OUT, { quiet: true, progress: true, nativeChat: !webChat });
 
 const service = spawn(
   process.execPath,
-  ['--import', 'tsx', 'server/index.ts', '--web', OUT, ...process.argv.slice(2)],
+  ['--import', 'tsx', 'server/index.ts', '--web', OUT, ...serviceArgs],
   {
     stdio: ['inherit', 'pipe', 'inherit'],
   },

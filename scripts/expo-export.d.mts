@@ -1,5 +1,5 @@
 export function expoExport(
   platform: 'web' | 'android' | 'ios',
   outputDir: string,
-  options?: { cwd?: string; env?: Record<string, string>; quiet?: boolean },
+  options?: { cwd?: string; env?: Record<string, string>; quiet?: boolean; progress?: boolean },
 ): boolean;

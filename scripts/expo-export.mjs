@@ -9,19 +9,30 @@ import { join, resolve } from 'node:path';
  * Exports the project at `cwd` (the repo by default) for `platform` into `outputDir`; gives true when
  * the export succeeded. Extra build settings go in `env`. With `quiet`, the bundler's own output (its
  * progress and the list of every exported asset) is kept back and shown only when the export fails.
+ * With `progress`, a terminal shows the bundler's progress bar while it works: the bundler draws it
+ * only on a terminal and outside CI mode, so the export then runs on this process's terminal without
+ * CI mode (an export never waits for input, so nothing changes but what it prints).
  */
-export function expoExport(platform, outputDir, { cwd = process.cwd(), env = {}, quiet = false } = {}) {
+export function expoExport(
+  platform,
+  outputDir,
+  { cwd = process.cwd(), env = {}, quiet = false, progress = false } = {},
+) {
   const tmp = join(resolve(cwd), 'node_modules', '.cache', `kelvari-export-${platform}`);
   mkdirSync(tmp, { recursive: true });
+  const onTerminal = progress && process.stdout.isTTY === true;
+  const base = { ...process.env, EXPO_OFFLINE: '1', TMPDIR: tmp, ...env };
+  if (onTerminal) delete base.CI;
+  else base.CI = '1';
   const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outputDir, '--clear'], {
     cwd,
-    stdio: quiet ? ['inherit', 'pipe', 'pipe'] : 'inherit',
+    stdio: quiet && !onTerminal ? ['inherit', 'pipe', 'pipe'] : 'inherit',
     encoding: 'utf8',
     maxBuffer: 256 * 1024 * 1024,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...env },
+    env: base,
   });
   if (result.status !== 0) {
-    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    if (quiet && !onTerminal) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     console.error(
       `The ${platform} export failed (exit ${result.status ?? result.signal ?? result.error?.message}).`,
     );

@@ -1,14 +1,20 @@
 #!/usr/bin/env node
-// End-to-end run: builds the web app into dist-e2e/, starts the development service with its dev
-// controls on a free loopback port serving that build, runs Playwright against it and always stops
-// the service. Extra arguments go to Playwright (e.g. a test file or --grep).
-// E2E_SKIP_BUILD=1 reuses an existing dist-e2e/ build.
+// End-to-end run: builds the web app twice, with the web chat into dist-e2e/ and with the native chat
+// into dist-e2e-native/ (each reused when nothing that goes into it changed), starts the development
+// service with its dev controls on a free loopback port, runs Playwright against it and always stops
+// the service. Extra arguments go to Playwright (e.g. a test file or --grep); when they name test
+// files, only the builds those journeys need are made. E2E_SKIP_BUILD=1 uses the builds there are,
+// whatever changed.
+//
+// The journeys of the native chat (e2e/chat-native*.test.ts) need the build with it, every other
+// journey the one with the web chat: each is a Playwright project, and a project's worker asks the
+// harness to have the service serve its build (see e2e/fixtures.ts).
 //
 // The service keeps its data in a temporary file, so it can be stopped and started again on the same
 // port with the same data (sessions included): journeys ask the harness at its own loopback address
-// in E2E_HARNESS_URL (POST /stop, POST /start; see e2e/harness.ts), which tells the service through
-// its IPC channel. It stops and starts in the same process, so the dev controls' record of the
-// run's secrets goes on.
+// in E2E_HARNESS_URL (POST /stop, POST /start, POST /build/{project}; see e2e/harness.ts), which
+// tells the service through its IPC channel. It stops and starts in the same process, so the dev
+// controls' record of the run's secrets goes on.
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -17,10 +23,28 @@ import { join, resolve as resolvePath } from 'node:path';
 
 import { buildWeb } from './web-build.mjs';
 
-const OUT = 'dist-e2e';
 const ARTIFACTS = join('e2e', 'artifacts');
+/** The builds by Playwright project (e2e/playwright.config.ts), and which journeys each serves. */
+const BUILDS = {
+  'web-chat': { out: 'dist-e2e', nativeChat: false },
+  'native-chat': { out: 'dist-e2e-native', nativeChat: true },
+};
+const NATIVE_CHAT_JOURNEY = /(^|\/)chat-native[^/]*\.test\.ts$/;
 
-if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(OUT, 'index.html')))) buildWeb(OUT);
+/** The projects the arguments' test files belong to; all of them when no file is named. */
+function projectsAsked(args) {
+  const files = args.filter((arg) => /\.test\.ts$/.test(arg));
+  if (files.length === 0) return Object.keys(BUILDS);
+  const asked = new Set(files.map((file) => (NATIVE_CHAT_JOURNEY.test(file) ? 'native-chat' : 'web-chat')));
+  return Object.keys(BUILDS).filter((project) => asked.has(project));
+}
+
+const projects = projectsAsked(process.argv.slice(2));
+for (const project of projects) {
+  const { out, nativeChat } = BUILDS[project];
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(out, 'index.html'))) continue;
+  buildWeb(out, { nativeChat });
+}
 mkdirSync(ARTIFACTS, { recursive: true });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvari-e2e-'));
@@ -47,7 +71,7 @@ function startService() {
       '0',
       '--dev-controls',
       '--web',
-      OUT,
+      BUILDS[projects[0]].out,
       '--pace',
       '5',
       '--data',
@@ -109,10 +133,13 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-/** Sends "stop" or "start" to the service and resolves with its answer (it fails after 20 s). */
+/** Sends "stop", "start" or { web } to the service and resolves with its answer (it fails after 20 s). */
 function tell(message) {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not answer "${message}"`)), 20_000);
+    const timer = setTimeout(
+      () => reject(new Error(`the service did not answer ${JSON.stringify(message)}`)),
+      20_000,
+    );
     answers.push((answer) => {
       clearTimeout(timer);
       if (answer.error) reject(new Error(answer.error));
@@ -124,13 +151,20 @@ function tell(message) {
 
 /**
  * The harness's controls for the journeys: POST /stop stops the service, POST /start starts it again
- * on the same port with the data it wrote. Each answers once the service has stopped or listens.
+ * on the same port with the data it wrote, POST /build/{project} has it serve that project's build
+ * (restarting it the same way when it served another). Each answers once the service has stopped or
+ * listens.
  */
 function startHarness() {
   let queue = Promise.resolve();
   const server = createServer((request, response) => {
-    const action =
-      request.method === 'POST' ? { '/stop': 'stop', '/start': 'start' }[request.url ?? ''] : undefined;
+    const path = request.url ?? '';
+    const build = /^\/build\/([\w-]+)$/.exec(path)?.[1];
+    let action;
+    if (request.method === 'POST') {
+      if (path === '/stop' || path === '/start') action = path.slice(1);
+      else if (build && Object.hasOwn(BUILDS, build)) action = { web: BUILDS[build].out };
+    }
     if (!action) {
       response.writeHead(404).end();
       return;
@@ -167,6 +201,7 @@ try {
           E2E_BASE_URL: url,
           E2E_HARNESS_URL: harness,
           E2E_SERVICE_LOG: SERVICE_LOG,
+          E2E_PROJECTS: projects.join(','),
           PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
           // The JSON report goes to a file (npm test reads its counts), never onto the console.
           PLAYWRIGHT_JSON_OUTPUT_NAME:

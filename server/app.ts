@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -8,13 +10,18 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 
 import type { ServiceContext } from './context';
+import { type HostPolicy, hostPolicy } from './hosts';
 import { ApiError, bearerToken, cacheControlFor, envelope, failure } from './http';
+import { Pacer } from './pacer';
+import { printable } from './printable';
+import { contentSecurityPolicy, pageKindOf } from './pageHeaders';
 import { authRoutes } from './routes/auth';
 import { createSecretLedger, devRoutes, type FaultPlan, type SecretLedger } from './routes/dev';
 import { namespaceRoutes } from './routes/namespaces';
 import { pageRoutes } from './routes/pages';
 import { userRoutes } from './routes/user';
 import { Store } from './store';
+import { hasLoneSurrogate, loneSurrogatePath } from './text';
 import { parseWizardRequest, runWizard, WizardError, type StreamMessage } from './wizard';
 
 export interface ServiceOptions {
@@ -33,6 +40,8 @@ export interface ServiceOptions {
   log?: (line: string) => void;
   /** The dev controls' record of secrets, to keep it across a stop and start in the same process. */
   secrets?: SecretLedger;
+  /** Milliseconds a client has to send a whole request (default 30 s); a slower one is cut off. */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningService {
@@ -43,20 +52,66 @@ export interface RunningService {
   close: () => Promise<void>;
 }
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 const OWN_PREFIXES = ['/api/', '/m/', '/s/', '/__dev/'];
 
-/** Parses JSON bodies; an empty body counts as none, since several calls post without one. */
+/**
+ * Parses JSON bodies; an empty body counts as none, since several calls post without one. Text that
+ * is not valid Unicode (a lone surrogate, which JSON can spell as "\ud83c") is refused here, for every
+ * call at once: it has no UTF-8 form, and a page or an address built from it would fail later.
+ */
 function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined;
+  let value: unknown;
   try {
     // Keys that could reach an object's prototype are dropped.
-    return JSON.parse(text, (key, value: unknown) =>
-      key === '__proto__' || key === 'constructor' ? undefined : value,
+    value = JSON.parse(text, (key, item: unknown) =>
+      key === '__proto__' || key === 'constructor' ? undefined : item,
     );
   } catch {
     throw new ApiError(400, 'The request body is not valid JSON');
   }
+  const path = loneSurrogatePath(value);
+  if (path !== undefined) {
+    throw new ApiError(
+      400,
+      hasLoneSurrogate(path)
+        ? 'The request body must be valid Unicode text'
+        : `The field "${path}" must be valid Unicode text`,
+    );
+  }
+  return value;
+}
+
+/**
+ * Puts the Host check in front of everything the HTTP server answers (Fastify's routes and Socket.IO's
+ * own, the upgrades to WebSocket included): a request for a name that is not ours is answered 421.
+ */
+function guardHosts(server: import('node:http').Server, policy: () => HostPolicy | undefined) {
+  const refused = (request: IncomingMessage) => !policy()?.allowsHost(request.headers.host);
+  const body = JSON.stringify(failure(421, 'This service does not answer to that host name'));
+  const requests = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
+  server.removeAllListeners('request');
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (refused(request)) {
+      response.writeHead(421, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
+      response.end(body);
+      return;
+    }
+    for (const listener of requests) listener.call(server, request, response);
+  });
+  const upgrades = server.listeners('upgrade') as ((
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+  ) => void)[];
+  server.removeAllListeners('upgrade');
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (refused(request)) {
+      socket.end(`HTTP/1.1 421 Misdirected Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+      return;
+    }
+    for (const listener of upgrades) listener.call(server, request, socket, head);
+  });
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
@@ -65,9 +120,23 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let paceMs = options.paceMs ?? 30;
   const store = new Store(() => origin, options.dataFile);
   const faults: FaultPlan = { remaining: 0, mode: 'status' };
+  const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   const ctx: ServiceContext = { store, origin: () => origin, log, paceMs: () => paceMs };
+  const pacer = new Pacer();
+  let policy: HostPolicy | undefined;
 
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1_048_576,
+    // A client must send its whole request within the time-out, its headers included, or the
+    // connection is closed: a slow one cannot hold a connection for ever.
+    requestTimeout,
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(requestTimeout / 4))),
+    },
+  });
   let io: Server | undefined;
 
   app.removeContentTypeParser('application/json');
@@ -82,7 +151,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   // Pages of a development web build on another loopback port may call the service.
   app.addHook('onRequest', async (request, reply) => {
     const from = request.headers.origin;
-    if (from && LOOPBACK_ORIGIN.test(from)) {
+    if (from && policy?.allowsOrigin(from)) {
       reply.header('access-control-allow-origin', from).header('vary', 'origin');
       if (request.method === 'OPTIONS') {
         return reply
@@ -115,12 +184,29 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
   }
 
+  // Every answer says what it is, and every page what it may load and who may frame it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html') && policy) {
+      const kind = pageKindOf(request.url.split('?')[0] ?? '/', webRoot !== undefined);
+      reply.header(
+        'content-security-policy',
+        contentSecurityPolicy(kind, request.headers.host ?? '', policy.ownOrigins),
+      );
+    }
+    return payload;
+  });
+
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(failure(error.status, error.message));
+    if (error instanceof ApiError)
+      return reply.code(error.status).headers(error.headers).send(failure(error.status, error.message));
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500)
-      log(`[error] ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+      log(
+        `[error] ${request.method} ${printable(request.url.split('?')[0] ?? '')}: ${error.stack ?? error.message}`,
+      );
     return reply.code(status).send(failure(status, status === 500 ? 'Internal server error' : error.message));
   });
 
@@ -151,7 +237,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
   }
 
-  const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   if (webRoot) {
     if (!existsSync(join(webRoot, 'index.html')))
       throw new Error(`No web build in ${webRoot} (index.html missing)`);
@@ -207,6 +292,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         request: wizardRequest,
         emit: (m) => messages.push(m),
         paceMs: 0,
+        wait: (ms) => pacer.wait(ms),
       });
     } catch (error) {
       if (error instanceof WizardError) throw new ApiError(400, error.message);
@@ -221,19 +307,31 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     connections.add(connection);
     connection.once('close', () => connections.delete(connection));
   });
-  await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
+  const bound = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 8787, host: bound });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  const host =
-    options.host && options.host !== '0.0.0.0' && options.host !== '::' ? options.host : '127.0.0.1';
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
+  const host = bound !== '0.0.0.0' && bound !== '::' ? bound : '127.0.0.1';
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  policy = hostPolicy({
+    host: bound,
+    listening: app.addresses().flatMap((a) => (typeof a === 'string' ? [] : [a.address])),
+    port,
+  });
   store.load();
 
   io = new Server(app.server, {
     path: '/api/v1/socket.io',
     serveClient: true,
-    cors: { origin: LOOPBACK_ORIGIN },
+    cors: { origin: (from, done) => done(null, from === undefined || policy!.allowsOrigin(from)) },
+    // A browser sends its page's origin with every upgrade, and no CORS rule stands in front of a
+    // WebSocket: the origin is checked here. Clients that are not browsers send none.
+    allowRequest: (request, done) => {
+      const from = request.headers.origin;
+      done(null, from === undefined || policy!.allowsOrigin(from));
+    },
   });
+  guardHosts(app.server, () => policy);
   let closing = false;
   const wizard = io.of('/wizard');
   wizard.use((socket, next) => {
@@ -267,6 +365,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           request: parseWizardRequest(raw),
           emit: send,
           paceMs: paceMs,
+          wait: (ms) => pacer.wait(ms),
           // An asker that goes away does not stop the answer: it is finished and saved for it.
           cancelled: () => closing,
         });
@@ -296,7 +395,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       await stopped;
       await new Promise<void>((done) => io!.close(() => done()));
       await app.close().catch(() => undefined);
-      store.flush();
+      store.close();
     },
   };
 }

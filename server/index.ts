@@ -81,13 +81,18 @@ async function main() {
 
   // A parent that started the service with an IPC channel and dev controls (the end-to-end harness)
   // may stop it and start it again on the same port: every connection ends, and the data comes back
-  // from the data file, as after a restart. Each message is answered once done.
+  // from the data file, as after a restart. It may also have it serve another web build ({ web: DIR }),
+  // which restarts it the same way when the folder changes. Each message is answered once done.
   if (values['dev-controls'] && process.send) {
     const port = new URL(service.url).port;
     let queue = Promise.resolve();
     process.on('message', (message) => {
       queue = queue.then(async () => {
         try {
+          const web =
+            typeof message === 'object' && message !== null && 'web' in message
+              ? String((message as { web: unknown }).web)
+              : undefined;
           if (message === 'stop' && service) {
             await service.close();
             service = undefined;
@@ -95,6 +100,12 @@ async function main() {
           } else if (message === 'start' && !service) {
             service = await startService({ ...options, port: Number(port) });
             console.log(`Kelvari development service at ${service.url}`);
+          } else if (web !== undefined && web !== options.webRoot) {
+            await service?.close();
+            service = undefined;
+            options.webRoot = web;
+            service = await startService({ ...options, port: Number(port) });
+            console.log(`Kelvari development service at ${service.url}, serving the web build in ${web}`);
           }
           process.send?.({ done: message, running: service !== undefined });
         } catch (error) {

@@ -98,3 +98,62 @@ describe('mobile pages', () => {
     }
   });
 });
+
+describe('the language and look the app asks for', () => {
+  const chat = (extra: string) =>
+    page(
+      `/m/chat?conversationId=c-hangzhou&namespaceId=${PERSONAL_NAMESPACE_ID}&token=${encodeURIComponent(token)}${extra}`,
+    );
+  /** The texts the chat page's script shows, as the page hands them to it. */
+  const scriptTexts = (html: string) =>
+    JSON.parse(
+      /<script type="application\/json" id="chat-texts">([^<]*)<\/script>/.exec(html)![1]!,
+    ) as Record<string, string>;
+
+  it.each([
+    ['English, dark', '&lang=en&theme=dark', 'en', 'dark'],
+    ['Chinese, light', '&lang=zh-CN&theme=light', 'zh-CN', 'light'],
+    ['Chinese, dark', '&lang=zh-CN&theme=dark', 'zh-CN', 'dark'],
+    ['nothing said', '', 'zh-CN', 'light'],
+    ['values it does not know', '&lang=fr&theme=sepia', 'zh-CN', 'light'],
+    ['values in the wrong case', '&lang=EN&theme=Dark', 'zh-CN', 'light'],
+  ])('%s: both pages follow it', async (_label, extra, lang, theme) => {
+    const english = lang === 'en';
+    const root = `<html lang="${lang}" data-theme="${theme}">`;
+
+    const document = await page(details('p06', extra));
+    expect(document.html).toContain(root);
+    expect(document.html).toContain(english ? '>Back</a>' : '>返回</a>');
+    expect(document.html).toContain(english ? 'Next: <span class="name">' : '下一篇：<span class="name">');
+    expect(document.html).toMatch(english ? /Updated \w{3} \d+, \d{4}/ : /更新于 \d{4}年\d+月\d+日/);
+    // Following the page's own link keeps the language and the look.
+    expect(document.html).toContain(`&amp;lang=${lang}&amp;theme=${theme}"`);
+
+    const signedOut = await page(`/m/details?id=p06&namespaceId=${PERSONAL_NAMESPACE_ID}${extra}`);
+    expect(signedOut.html).toContain(root);
+    expect(signedOut.html).toContain(english ? '<h1>Sign in required</h1>' : '<h1>需要登录</h1>');
+
+    const { html } = await chat(extra);
+    expect(html).toContain(root);
+    expect(html).toContain(english ? '>New Conversation</strong>' : '>新对话</strong>');
+    expect(html).toContain(english ? 'placeholder="Ask anything"' : 'placeholder="有问题，尽管问"');
+    expect(html).toMatch(english ? /id="chat-stop" hidden>Stop</ : /id="chat-stop" hidden>停止</);
+    expect(scriptTexts(html).answering).toBe(english ? 'Answering…' : '正在回答…');
+  });
+
+  it('draws the dark look from colours of its own, not from the browser', async () => {
+    const { html } = await page(details('p06', '&theme=dark'));
+    expect(html).toMatch(/:root\[data-theme="dark"\] \{ color-scheme: dark; --fg: #f5f5f5; --bg: #262626;/);
+  });
+
+  it('hands the script every text it shows, in both languages alike', async () => {
+    const zh = scriptTexts((await chat('&lang=zh-CN')).html);
+    const en = scriptTexts((await chat('&lang=en')).html);
+    expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
+    for (const key of Object.keys(zh)) expect(zh[key]).not.toBe(en[key]);
+    // The script reads every text it uses from what the page hands it.
+    const script = (await page('/m/assets/chat.js')).html;
+    const used = new Set([...script.matchAll(/texts\.(\w+)/g)].map((m) => m[1]));
+    expect([...used].sort()).toEqual(Object.keys(zh).sort());
+  });
+});

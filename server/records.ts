@@ -1,12 +1,14 @@
+import { cutCodePoints } from './text';
 import type { ConversationRecord, NamespaceRecord, ResourceRecord } from './types';
 
-/** Markdown cut to a short excerpt at a line or word boundary, for feed cards. */
+/** Markdown cut to a short excerpt of at most `max` characters at a line or word boundary, for feed cards. */
 export function summarise(markdown: string, max = 240): string {
-  if (markdown.length <= max) return markdown;
-  const cut = markdown.slice(0, max);
+  const cut = cutCodePoints(markdown, max);
+  if (cut.length === markdown.length) return markdown;
   const lineEnd = cut.lastIndexOf('\n');
   const wordEnd = cut.lastIndexOf(' ');
-  const end = lineEnd > max / 2 ? lineEnd : wordEnd > max / 2 ? wordEnd : max;
+  const half = cut.length / 2;
+  const end = lineEnd > half ? lineEnd : wordEnd > half ? wordEnd : cut.length;
   return `${cut.slice(0, end).trimEnd()}…`;
 }
 

@@ -125,6 +125,8 @@ describe('sign-in', () => {
     const second = await verify();
     expect(second.status).toBe(400);
 
+    // A minute on (the dev control moves the codes' clock), a new code may be sent.
+    await call(service, 'POST', '/__dev/clock', { body: { advance_ms: 60_000 } });
     await call(service, 'POST', '/api/v1/auth/send-otp', { body: { email: DEMO_USER.email } });
     const { body } = await call<{ code: string }>(service, 'GET', `/__dev/otp?address=${DEMO_USER.email}`);
     const now = Date.now();
@@ -171,7 +173,7 @@ describe('one-time codes and the console', () => {
   const liveCode = async () =>
     (await call<{ code: string }>(service, 'GET', `/__dev/otp?address=${address}`)).body.data.code;
 
-  it('voids a code after five wrong tries, says so without "valid", and takes a new code', async () => {
+  it('voids the code of a new address after five wrong tries, says so without "valid", and sends none for ten minutes', async () => {
     await call(service, 'POST', '/api/v1/auth/send-signup-otp', { body: { email: address } });
     const code = await liveCode();
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -188,18 +190,34 @@ describe('one-time codes and the console', () => {
     for (const message of messages) expect(message.toLowerCase()).not.toContain('valid');
     expect((await call(service, 'GET', `/__dev/otp?address=${address}`)).status).toBe(404);
 
+    await call(service, 'POST', '/__dev/clock', { body: { advance_ms: 5 * 60_000 } });
+    const held = await call(service, 'POST', '/api/v1/auth/send-signup-otp', { body: { email: address } });
+    expect(held.status).toBe(429);
+    expect(held.body.message).toBe(messages[4]!.replace('10 minutes', '5 minutes'));
+    await call(service, 'POST', '/__dev/clock', { body: { advance_ms: 5 * 60_000 } });
     await call(service, 'POST', '/api/v1/auth/send-signup-otp', { body: { email: address } });
     expect((await verify(await liveCode())).status).toBe(200);
   });
 
-  it('prints addresses from outside with their control characters escaped', async () => {
-    const hostile = '\x1b]0;owned\x07evil\x1b[2J\u009b31m@x.org';
+  it.each([
+    [
+      'control characters',
+      '\x1b]0;owned\x07evil\x1b[2J\u009b31m@x.org',
+      String.raw`\x1b]0;owned\x07evil\x1b[2J\u009b31m@x.org`,
+    ],
+    // An override would show the rest of the line reversed ("gro.x@" …), an isolate likewise.
+    [
+      'direction overrides and isolates',
+      'a\u202egro.live\u202c\u2066b\u2069@x.org',
+      String.raw`a\u202egro.live\u202c\u2066b\u2069@x.org`,
+    ],
+  ])('prints addresses from outside with their %s escaped', async (_label, hostile, shown) => {
     const sent = await call(service, 'POST', '/api/v1/auth/send-signup-otp', { body: { email: hostile } });
     expect(sent.status).toBe(200);
     const line = lines.find((l) => l.startsWith('[otp]')) ?? '';
 
-    expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
-    expect(line).toContain(String.raw`\x1b]0;owned\x07evil\x1b[2J\u009b31m@x.org`);
+    expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/);
+    expect(line).toContain(shown);
   });
 
   it('prints no token and no password during sign-ins, sign-ups and failures', async () => {

@@ -1,3 +1,4 @@
+import { cutCodePoints } from './text';
 import type { ResourceRecord } from './types';
 
 export interface SearchHit {
@@ -47,7 +48,7 @@ function snippetFor(resource: ResourceRecord, terms: string[]): string {
     .map(plain)
     .filter(Boolean);
   const line = lines.find((l) => terms.some((t) => l.toLowerCase().includes(t))) ?? lines[0] ?? resource.name;
-  return line.length > 160 ? `${line.slice(0, 159)}…` : line;
+  return cutCodePoints(line, 160) === line ? line : `${cutCodePoints(line, 159)}…`;
 }
 
 /** A simple keyword search: title matches count three times, the best `limit` documents first. */

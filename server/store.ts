@@ -1,23 +1,24 @@
-import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import { normaliseEmail, normalisePhone } from './addresses';
+import { OneTimeCodes } from './codes';
+import { DataFile, journalRecord } from './dataFile';
 import { createSeed } from './fixture';
-import type { ConversationRecord, NamespaceRecord, ResourceRecord, ServiceData, UserRecord } from './types';
+import type {
+  ConversationRecord,
+  MessageNode,
+  NamespaceRecord,
+  ResourceRecord,
+  ServiceData,
+  UserRecord,
+} from './types';
 
-export const OTP_LIFETIME_MS = 10 * 60_000;
-/** Wrong codes one address may try before its code stops working. */
-export const OTP_MAX_WRONG_TRIES = 5;
-
-export interface OtpEntry {
-  code: string;
-  purpose: 'login' | 'signup';
-  expires_at: number;
-  /** Wrong codes tried against this one so far. */
-  wrong_tries: number;
-}
-
-/** How a code check ended: used up, wrong, void after too many wrong tries, or no live code at all. */
-export type OtpCheck = 'accepted' | 'wrong' | 'void' | 'none';
+/** Streamed text is written out at most this often while it grows (and at once when a message ends). */
+export const STREAM_SAVE_MS = 500;
+/** Other changes are written out as one snapshot of all the data, this long after the first of them. */
+const SNAPSHOT_DELAY_MS = 200;
+/** A journal grown this large is folded into a snapshot. */
+const JOURNAL_LIMIT_BYTES = 32 * 1024 * 1024;
 
 /** A request to delete an account: who asked, the name and confirmation address sent, the outcome. */
 export interface DeletionRequest {
@@ -63,33 +64,50 @@ export function nowIso(): string {
 
 /**
  * The service's data, in memory. With a data file it is loaded from there at start (or seeded and
- * written when the file does not exist yet) and written back shortly after every change.
+ * written when the file does not exist yet) and written back: conversations as they change, through
+ * the file's journal (`saveNow`, `saveSoon`), and everything else shortly after a change (`changed`).
  */
 export class Store {
   data: ServiceData;
-  /** Live codes by address (e-mail address or phone number); they are never persisted. */
-  readonly otps = new Map<string, OtpEntry>();
-  /** Addresses whose code was voided by too many wrong tries, with the time the code would have expired. */
-  readonly voidedOtps = new Map<string, number>();
+  /** One-time codes, their wrong tries and their requests; never persisted. */
+  readonly codes: OneTimeCodes;
   /** Pending account deletions by confirmation code. */
   readonly deletions = new Map<string, { user_id: string; expires_at: number }>();
   /** Every deletion request as the client sent it, oldest first (read by a dev control). */
   readonly deletionRequests: DeletionRequest[] = [];
-  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Added to the time the codes go by (a dev control moves it, so tests need not wait a minute). */
+  clockOffsetMs = 0;
+  private readonly file: DataFile | undefined;
+  private snapshotTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Conversations with changes not yet in the journal, with the messages that changed. */
+  private readonly unsaved = new Map<ConversationRecord, Set<MessageNode>>();
+  private unsavedTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Once closed, nothing more is written: a service started again in this process owns the file. */
+  private closed = false;
   private readonly secretWatchers = new Set<(kind: 'token' | 'code', value: string) => void>();
 
   /** `origin` gives the service's own address once it listens; `load()` fills the store then. */
   constructor(
     private readonly origin: () => string,
-    private readonly dataFile?: string,
+    dataFile?: string,
   ) {
     this.data = { users: [], namespaces: [], resources: [], conversations: [], sessions: [] };
+    this.file = dataFile ? new DataFile(dataFile) : undefined;
+    this.codes = new OneTimeCodes(
+      () => this.now(),
+      (code) => this.handedOut('code', code),
+    );
+  }
+
+  /** The time codes go by, in milliseconds since the epoch. */
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
   }
 
   /** Reads the data file, or seeds the data (and writes the file, when there is one). */
   load(): void {
-    if (this.dataFile && existsSync(this.dataFile)) {
-      this.data = JSON.parse(readFileSync(this.dataFile, 'utf8')) as ServiceData;
+    if (this.file?.exists()) {
+      this.data = this.file.load();
       // Answers that were being written when the service stopped are not written any more.
       for (const conversation of this.data.conversations) {
         for (const node of Object.values(conversation.mapping)) {
@@ -99,37 +117,86 @@ export class Store {
     } else {
       this.reset();
     }
+    // The file from the start: what the journal adds from now on has a snapshot to go with.
+    this.flush();
   }
 
   /** Back to the seed: every record, session and code. */
   reset(): void {
     this.data = createSeed(Date.now(), hashPassword, this.origin());
-    this.otps.clear();
-    this.voidedOtps.clear();
+    this.codes.clear();
+    this.clockOffsetMs = 0;
     this.deletions.clear();
     this.deletionRequests.length = 0;
     this.changed();
   }
 
-  /** Marks the data as changed; with a data file, writes it out (at most every 200 ms). */
+  /** Marks the data as changed; with a data file, writes all of it out (at most every 200 ms). */
   changed(): void {
-    if (!this.dataFile || this.saveTimer) return;
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = undefined;
+    if (!this.file || this.closed || this.snapshotTimer) return;
+    this.snapshotTimer = setTimeout(() => {
+      this.snapshotTimer = undefined;
       this.flush();
-    }, 200);
+    }, SNAPSHOT_DELAY_MS);
     // Node's timer (the typecheck may see React Native's timer type): a pending write must not keep
     // the process alive.
-    (this.saveTimer as unknown as { unref?: () => void }).unref?.();
+    (this.snapshotTimer as unknown as { unref?: () => void }).unref?.();
   }
 
+  /** Writes all the data out now. */
   flush(): void {
-    if (!this.dataFile) return;
-    if (this.saveTimer) clearTimeout(this.saveTimer);
-    this.saveTimer = undefined;
-    const temp = `${this.dataFile}.tmp`;
-    writeFileSync(temp, JSON.stringify(this.data, null, 2));
-    renameSync(temp, this.dataFile);
+    if (!this.file || this.closed) return;
+    if (this.snapshotTimer) clearTimeout(this.snapshotTimer);
+    this.snapshotTimer = undefined;
+    if (this.unsavedTimer) clearTimeout(this.unsavedTimer);
+    this.unsavedTimer = undefined;
+    // The snapshot holds every change, those not yet in the journal too.
+    this.unsaved.clear();
+    this.file.writeSnapshot(this.data);
+  }
+
+  /** Stops writing: what is pending is written now, and the journal is folded into the file. */
+  close(): void {
+    this.flush();
+    this.file?.closeJournal();
+    this.closed = true;
+  }
+
+  /**
+   * Writes the conversation's own fields and the given messages (with its other unsaved messages)
+   * before returning: a question is kept before it is answered, a message once it ends.
+   */
+  saveNow(conversation: ConversationRecord, ...nodes: (MessageNode | undefined)[]): void {
+    if (!this.file || this.closed) return;
+    const changed = this.unsaved.get(conversation) ?? new Set<MessageNode>();
+    this.unsaved.delete(conversation);
+    for (const node of nodes) if (node) changed.add(node);
+    this.journal([[conversation, changed]]);
+  }
+
+  /** Marks messages of the conversation as changed; they are written within `STREAM_SAVE_MS`. */
+  saveSoon(conversation: ConversationRecord, ...nodes: (MessageNode | undefined)[]): void {
+    if (!this.file || this.closed) return;
+    let changed = this.unsaved.get(conversation);
+    if (!changed) this.unsaved.set(conversation, (changed = new Set()));
+    for (const node of nodes) if (node) changed.add(node);
+    if (this.unsavedTimer) return;
+    this.unsavedTimer = setTimeout(() => {
+      this.unsavedTimer = undefined;
+      const all = [...this.unsaved];
+      this.unsaved.clear();
+      this.journal(all);
+    }, STREAM_SAVE_MS);
+    (this.unsavedTimer as unknown as { unref?: () => void }).unref?.();
+  }
+
+  private journal(changes: [ConversationRecord, Set<MessageNode>][]): void {
+    if (!this.file || this.closed) return;
+    // A conversation deleted meanwhile (or gone with a reset) is not written back.
+    const kept = changes.length > 16 ? new Set(this.data.conversations) : undefined;
+    const alive = (c: ConversationRecord) => (kept ? kept.has(c) : this.data.conversations.includes(c));
+    this.file.append(changes.filter(([c]) => alive(c)).map(([c, nodes]) => journalRecord(c, nodes)));
+    if (this.file.journalBytes > JOURNAL_LIMIT_BYTES) this.changed();
   }
 
   /**
@@ -168,55 +235,11 @@ export class Store {
     this.changed();
   }
 
-  // One-time codes
-
-  issueOtp(address: string, purpose: OtpEntry['purpose']): OtpEntry {
-    const entry = {
-      code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-      purpose,
-      expires_at: Date.now() + OTP_LIFETIME_MS,
-      wrong_tries: 0,
-    };
-    this.otps.set(address, entry);
-    this.voidedOtps.delete(address);
-    this.handedOut('code', entry.code);
-    return entry;
-  }
-
-  /**
-   * Checks a code against the live code of the address. A matching code is used up; the
-   * `OTP_MAX_WRONG_TRIES`-th wrong one voids the code, so six digits cannot be guessed one by one.
-   */
-  checkOtp(address: string, code: string): OtpCheck {
-    const voidedUntil = this.voidedOtps.get(address);
-    if (voidedUntil !== undefined) {
-      if (voidedUntil >= Date.now()) return 'void';
-      this.voidedOtps.delete(address);
-    }
-    const entry = this.otps.get(address);
-    if (!entry) return 'none';
-    if (entry.expires_at < Date.now()) {
-      this.otps.delete(address);
-      return 'none';
-    }
-    const given = Buffer.from(code);
-    const expected = Buffer.from(entry.code);
-    if (given.length === expected.length && timingSafeEqual(given, expected)) {
-      this.otps.delete(address);
-      return 'accepted';
-    }
-    entry.wrong_tries += 1;
-    if (entry.wrong_tries < OTP_MAX_WRONG_TRIES) return 'wrong';
-    this.otps.delete(address);
-    this.voidedOtps.set(address, entry.expires_at);
-    return 'void';
-  }
-
   // Users
 
   userByEmail(email: string): UserRecord | undefined {
-    const wanted = email.trim().toLowerCase();
-    return this.data.users.find((u) => u.email.toLowerCase() === wanted);
+    const wanted = normaliseEmail(email);
+    return this.data.users.find((u) => u.email !== '' && normaliseEmail(u.email) === wanted);
   }
 
   userByPhone(phone: string): UserRecord | undefined {
@@ -318,9 +341,4 @@ export class Store {
   conversation(namespaceId: string, conversationId: string): ConversationRecord | undefined {
     return this.data.conversations.find((c) => c.namespace_id === namespaceId && c.id === conversationId);
   }
-}
-
-/** Phone numbers compare without spaces and dashes; "+86 138-0013-8000" is "+8613800138000". */
-export function normalisePhone(phone: string): string {
-  return phone.replace(/[\s-]/g, '');
 }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { titleFrom } from './records';
 import { searchDocuments } from './search';
 import { newId, nowIso, type Store } from './store';
+import { cutCodePoints, hasLoneSurrogate } from './text';
 import type { ChatMessage, Citation, ConversationRecord, MessageNode, Role, UserRecord } from './types';
 
 export type StreamMessage =
@@ -31,6 +32,11 @@ export interface WizardRun {
   /** Milliseconds between deltas; 0 only yields to the event loop. */
   paceMs: number;
   /**
+   * Waits `ms` and for the step's turn (the service's pacer, which shares the event loop out among
+   * all the answers streaming at once); a plain timer when not given.
+   */
+  wait?: (ms: number) => Promise<void>;
+  /**
    * True once the answer must stop (the service shuts down). An asker that goes away does not stop
    * it: the answer is finished and saved, and the asker reads it from the conversation.
    */
@@ -43,9 +49,6 @@ export class WizardError extends Error {}
 function nodeOf(conversation: ConversationRecord, id: string): MessageNode | undefined {
   return Object.hasOwn(conversation.mapping, id) ? conversation.mapping[id] : undefined;
 }
-
-// A UTF-16 surrogate without its partner: such text has no UTF-8 form and breaks URL encoding.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 const TOOL_NAMES = ['private_search', 'web_search', 'reasoning'];
 
@@ -69,7 +72,7 @@ export function parseWizardRequest(input: unknown): WizardRequest {
       return undefined;
     }
     if (typeof value !== 'string') throw new WizardError(`The field "${field}" must be a string`);
-    if (LONE_SURROGATE.test(value)) throw new WizardError(`The field "${field}" must be valid Unicode text`);
+    if (hasLoneSurrogate(value)) throw new WizardError(`The field "${field}" must be valid Unicode text`);
     return value;
   };
   const query = text('query', true)!;
@@ -117,7 +120,8 @@ interface Sources {
 
 function webResults(query: string, first: number): Citation[] {
   const q = encodeURIComponent(query.trim());
-  const slug = encodeURIComponent(query.trim().toLowerCase().replace(/\s+/g, '-').slice(0, 60));
+  // Cut by code points: a cut through a surrogate pair would leave text that cannot be encoded.
+  const slug = encodeURIComponent(cutCodePoints(query.trim().toLowerCase().replace(/\s+/g, '-'), 60));
   return [
     {
       id: first,
@@ -188,8 +192,8 @@ function reasoningText(query: string, lang: string, searched: boolean, found: nu
   return `The question is "${query.trim()}". ${searched ? `The search found ${found} relevant sources. ` : ''}I will summarise the main points and cite where they come from.`;
 }
 
-async function pause(ms: number) {
-  await new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
+function pause(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
 }
 
 /**
@@ -198,6 +202,11 @@ async function pause(ms: number) {
  */
 export async function runWizard(run: WizardRun): Promise<void> {
   const { store, user, request, emit } = run;
+  const cancelled = run.cancelled ?? (() => false);
+  const wait = run.wait ?? pause;
+  // Its turn first: a burst of questions is taken a slice at a time, like the answers' pieces.
+  await wait(0);
+  if (cancelled()) return;
   const namespace = store.namespaceFor(user.id, request.namespace_id);
   if (!namespace) throw new WizardError('namespace not found');
   const conversation = store.conversation(namespace.id, request.conversation_id);
@@ -211,14 +220,21 @@ export async function runWizard(run: WizardRun): Promise<void> {
     if (parent.message.role === 'user' && parent.message.content === request.query)
       parentId = parent.parent_id;
   }
-  const cancelled = run.cancelled ?? (() => false);
   let open: MessageNode | undefined;
 
+  // What is saved when: the question before its "bos" goes out, so an answered question is always
+  // kept; the growing text at most every half second (`saveSoon`); each message when it ends.
   const begin = (role: Role, message: ChatMessage, status: MessageNode['status']) => {
     const node = addNode(conversation, parentId, { ...message, role }, status);
+    const parent = nodeOf(conversation, node.parent_id);
     parentId = node.id;
+    if (role === 'user') {
+      conversation.current_node = node.id;
+      // Asking is a change: the conversation goes to the top of the newest-first list at once.
+      conversation.updated_at = node.created_at;
+      store.saveNow(conversation, node, parent);
+    } else store.saveSoon(conversation, node, parent);
     emit({ response_type: 'bos', role, id: node.id, parentId: node.parent_id });
-    store.changed();
     return node;
   };
   const delta = async (
@@ -228,8 +244,9 @@ export async function runWizard(run: WizardRun): Promise<void> {
   ) => {
     if (cancelled()) throw new Cancelled();
     applyDelta(node, message, attrs);
+    store.saveSoon(conversation, node);
     emit({ response_type: 'delta', message, ...(attrs ? { attrs } : {}) });
-    await pause(run.paceMs);
+    await wait(run.paceMs);
   };
   const stream = async (node: MessageNode, field: 'content' | 'reasoning_content', text: string) => {
     for (const piece of pieces(text)) await delta(node, { [field]: piece });
@@ -239,16 +256,13 @@ export async function runWizard(run: WizardRun): Promise<void> {
     node.updated_at = nowIso();
     conversation.current_node = node.id;
     conversation.updated_at = node.updated_at;
-    store.changed();
+    store.saveNow(conversation, node);
     emit({ response_type: 'eos' });
   };
 
   let asked = false;
   try {
-    const question = begin('user', { role: 'user', content: request.query }, 'success');
-    conversation.current_node = parentId;
-    // Asking is a change: the conversation goes to the top of the newest-first list at once.
-    conversation.updated_at = question.created_at;
+    begin('user', { role: 'user', content: request.query }, 'success');
     asked = true;
 
     // Private results come first so that their citation numbers start at 1.
@@ -314,7 +328,7 @@ export async function runWizard(run: WizardRun): Promise<void> {
   } catch (error) {
     if (error instanceof Cancelled) {
       if (open && open.status !== 'success') open.status = 'interrupted';
-      store.changed();
+      store.saveNow(conversation, open);
       return;
     }
     // The question is saved: the turn ends in a failed answer rather than in a question left alone,
@@ -328,7 +342,7 @@ export async function runWizard(run: WizardRun): Promise<void> {
       failed.updated_at = nowIso();
       conversation.current_node = failed.id;
       conversation.updated_at = failed.updated_at;
-      store.changed();
+      store.saveNow(conversation, failed, nodeOf(conversation, failed.parent_id));
     }
     throw error;
   }

@@ -11,7 +11,14 @@
   const firstQuery = params.get('query') || '';
   const mode = params.get('mode') === 'write' ? 'write' : 'ask';
   const restored = params.get('restored') === 'true';
-  const lang = (navigator.language || '').toLowerCase().startsWith('zh') ? '简体中文' : 'English';
+  // The page is in the app's language (the service chose it from the address): so are the answers.
+  const lang = document.documentElement.lang === 'en' ? 'English' : '简体中文';
+  let texts = {};
+  try {
+    texts = JSON.parse(document.getElementById('chat-texts').textContent || '{}');
+  } catch {
+    texts = {};
+  }
   let tools = [];
   try {
     const parsed = JSON.parse(params.get('tools') || '[]');
@@ -31,6 +38,11 @@
   let socket = null;
   let streaming = false;
   let stopped = false;
+  // The question being answered has gone out on the current connection; if that connection is
+  // lost, its answer cannot reach this page any more (the service keeps it, and the page reads it
+  // back once it is connected again).
+  let sent = false;
+  let lostAnswer = false;
   const views = {};
 
   /** Bridge to the app: the native web view's channel, or the parent window when shown in a frame. */
@@ -120,7 +132,7 @@
       if (role === 'assistant') {
         view.reasoning = document.createElement('details');
         const summary = document.createElement('summary');
-        summary.textContent = 'Reasoning';
+        summary.textContent = texts.reasoning;
         view.reasoning.appendChild(summary);
         view.reasoningText = document.createElement('div');
         view.reasoning.appendChild(view.reasoningText);
@@ -137,14 +149,18 @@
       view.reasoningText.textContent = message.reasoning_content || '';
     }
     if (role === 'tool') {
-      view.body.textContent = 'Search results received';
+      view.body.textContent = texts.searched;
     } else if (message.tool_calls && message.tool_calls.length && !message.content) {
-      view.body.textContent = 'Searching…';
+      view.body.textContent = texts.searching;
     } else {
       renderText(view.body, message.content || '', node.attrs && node.attrs.citations);
     }
   }
 
+  /**
+   * The messages shown: from the root down to the current node, and on below it through the newest
+   * messages (an answer cut off by a restart hangs below its question without being current).
+   */
   function currentPath() {
     const path = [];
     let id = conversation.current_node;
@@ -152,19 +168,38 @@
       path.unshift(conversation.mapping[id]);
       id = conversation.mapping[id].parent_id;
     }
+    let last = path[path.length - 1];
+    while (last && last.children && last.children.length > 0) {
+      const newest = conversation.mapping[last.children[last.children.length - 1]];
+      if (!newest || path.indexOf(newest) >= 0) break;
+      path.push(newest);
+      last = newest;
+    }
     return path;
   }
 
   function drawAll() {
     list.textContent = '';
     for (const key of Object.keys(views)) delete views[key];
-    currentPath().forEach(draw);
+    const path = currentPath();
+    path.forEach(draw);
+    // A new question goes below the last message shown.
+    if (path.length > 0) conversation.current_node = path[path.length - 1].id;
   }
 
   function setStreaming(on) {
     streaming = on;
     stopButton.hidden = !on;
-    setStatus(on ? 'Answering…' : '');
+    setStatus(on ? texts.answering : '');
+  }
+
+  /** Shows the conversation as the service has kept it. */
+  function reload() {
+    return api('/namespaces/' + namespaceId + '/conversations/' + conversationId).then((data) => {
+      conversation = data;
+      drawAll();
+      showTitle(data.title);
+    });
   }
 
   function connect() {
@@ -174,7 +209,26 @@
       transports: ['websocket', 'polling'],
       auth: { token: 'Bearer ' + token },
     });
-    socket.on('connect_error', (error) => setStatus('Connection failed: ' + error.message));
+    socket.on('connect_error', () => setStatus(texts.connectionFailed));
+    socket.on('disconnect', () => {
+      if (streaming && sent) lostAnswer = true;
+    });
+    // Connected, or connected again after a loss (the service restarted, the network came back).
+    socket.on('connect', () => {
+      if (lostAnswer) {
+        // The answer went with the old connection: the page stops waiting for it and shows what the
+        // service kept, and takes new questions again.
+        lostAnswer = false;
+        stopped = false;
+        sent = false;
+        setStreaming(false);
+        reload().catch(() => setStatus(texts.loadFailed));
+        return;
+      }
+      // A question asked while offline went out just now.
+      if (streaming) sent = true;
+      setStatus(streaming ? texts.answering : '');
+    });
     socket.on('message', (text) => {
       if (stopped) return;
       let message;
@@ -188,6 +242,7 @@
     socket.on('complete', () => {
       const wasStopped = stopped;
       stopped = false;
+      sent = false;
       setStreaming(false);
       if (!wasStopped) refreshTitle();
     });
@@ -229,7 +284,7 @@
     } else if (message.response_type === 'eos') {
       if (mapping[openId]) mapping[openId].status = 'success';
     } else if (message.response_type === 'error') {
-      setStatus('Error: ' + (message.error || 'unknown'));
+      setStatus(texts.failed);
     }
     list.lastElementChild && list.lastElementChild.scrollIntoView({ block: 'end' });
   }
@@ -254,7 +309,9 @@
       tools: tools.map((name) => ({ name: name })),
     };
     if (conversation.current_node) request.parent_message_id = conversation.current_node;
-    connect().emit(mode, request);
+    const connection = connect();
+    connection.emit(mode, request);
+    sent = connection.connected;
   }
 
   function refreshTitle() {
@@ -268,8 +325,10 @@
 
   stopButton.addEventListener('click', () => {
     stopped = true;
+    sent = false;
+    lostAnswer = false;
     setStreaming(false);
-    setStatus('Stopped');
+    setStatus(texts.stopped);
   });
 
   form.addEventListener('submit', (event) => {
@@ -311,15 +370,12 @@
   });
 
   if (!token || !namespaceId || !conversationId) {
-    setStatus('This page needs a signed-in session and a conversation.');
+    setStatus(texts.needsSession);
     return;
   }
-  api('/namespaces/' + namespaceId + '/conversations/' + conversationId)
-    .then((data) => {
-      conversation = data;
-      drawAll();
-      showTitle(data.title);
+  reload()
+    .then(() => {
       if (!restored && firstQuery) ask(firstQuery);
     })
-    .catch((error) => setStatus('Could not load the conversation: ' + error.message));
+    .catch(() => setStatus(texts.loadFailed));
 })();

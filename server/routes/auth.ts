@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { normaliseEmail, normalisePhone } from '../addresses';
+import type { RequestRefusal } from '../codes';
 import type { ServiceContext } from '../context';
 import { DEMO_USER } from '../fixture';
 import { ApiError, bodyOf, checkEmail, checkPhone, envelope, optionalText, requiredText } from '../http';
@@ -29,60 +31,83 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
     });
   }
 
-  function sendCode(address: string, purpose: 'login' | 'signup') {
-    const { code } = store.issueOtp(address, purpose);
-    // The code is printed in place of a mail or text message; the address comes from outside.
-    ctx.log(`[otp] ${purpose} code for ${printable(address)}: ${code} (valid for 10 minutes)`);
+  /**
+   * An address as the codes know it: its normal form (every spelling of it alike), and whom its wrong
+   * tries count against: its account, or the address itself while it has none.
+   */
+  function who(kind: 'email' | 'phone', given: string) {
+    const user = kind === 'email' ? store.userByEmail(given) : store.userByPhone(given);
+    const address = kind === 'email' ? normaliseEmail(given) : normalisePhone(given);
+    return { user, address, subject: user ? `account:${user.id}` : `address:${address}` };
   }
 
-  /** Login codes go only to known accounts, sign-up codes only to new ones. */
-  function answerSend(address: string, exists: boolean, purpose: 'login' | 'signup') {
-    if (exists === (purpose === 'login')) sendCode(address, purpose);
+  // The app shows these messages in its own words where it knows them ("Too many wrong codes",
+  // "Too many code requests" at their start), else as they are, except one holding "valid", which it
+  // replaces with its own hint about the address: none of them may hold that word.
+  const lockedText = (ms: number) => {
+    const minutes = Math.max(1, Math.ceil(ms / 60_000));
+    return `Too many wrong codes: codes for this account are locked for ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  };
+  const REFUSED: Record<Exclude<RequestRefusal['reason'], 'locked'>, string> = {
+    minute: 'Too many code requests: please wait a minute before asking for another code',
+    hour: 'Too many code requests: no more than ten codes an hour go to one address, please try again later',
+  };
+
+  /** Login codes go only to known accounts, sign-up codes only to new ones, within the limits. */
+  function answerSend(kind: 'email' | 'phone', given: string, purpose: 'login' | 'signup') {
+    const { user, address, subject } = who(kind, given);
+    const exists = user !== undefined;
+    if (exists === (purpose === 'login')) {
+      const refusal = store.codes.refusal(address, subject);
+      if (refusal) {
+        const retryAfter = { 'retry-after': String(Math.ceil(refusal.retryAfterMs / 1000)) };
+        const text = refusal.reason === 'locked' ? lockedText(refusal.retryAfterMs) : REFUSED[refusal.reason];
+        throw new ApiError(429, text, retryAfter);
+      }
+      const { code } = store.codes.issue(address, subject, purpose);
+      // The code is printed in place of a mail or text message; the address comes from outside.
+      ctx.log(`[otp] ${purpose} code for ${printable(given)}: ${code} (valid for 10 minutes)`);
+    }
     return envelope({ exists });
   }
 
-  // The app shows these messages as they are, except one holding "valid", which it replaces with its
-  // own hint about the address: none of them may hold that word.
-  function takeCode(address: string, code: unknown) {
+  function takeCode(kind: 'email' | 'phone', given: string, code: unknown) {
     if (typeof code !== 'string' || !CODE.test(code)) throw new ApiError(400, 'The code must be 6 digits');
-    switch (store.checkOtp(address, code)) {
+    const { address, subject } = who(kind, given);
+    switch (store.codes.check(address, subject, code)) {
       case 'accepted':
         return;
       case 'wrong':
         throw new ApiError(400, 'The code is incorrect');
-      case 'void':
-        throw new ApiError(400, 'Too many wrong codes: this code no longer works, please request a new one');
+      case 'locked':
+        throw new ApiError(400, lockedText(store.codes.lockedFor(subject)));
       case 'none':
         throw new ApiError(400, 'The code is incorrect or has expired');
     }
   }
 
-  app.post('/auth/send-otp', async (request) => {
-    const email = checkEmail(requiredText(bodyOf(request), 'email'));
-    return answerSend(email, Boolean(store.userByEmail(email)), 'login');
-  });
+  app.post('/auth/send-otp', async (request) =>
+    answerSend('email', checkEmail(requiredText(bodyOf(request), 'email')), 'login'),
+  );
 
-  app.post('/auth/send-signup-otp', async (request) => {
-    const email = checkEmail(requiredText(bodyOf(request), 'email'));
-    return answerSend(email, Boolean(store.userByEmail(email)), 'signup');
-  });
+  app.post('/auth/send-signup-otp', async (request) =>
+    answerSend('email', checkEmail(requiredText(bodyOf(request), 'email')), 'signup'),
+  );
 
-  app.post('/auth/send-phone-otp', async (request) => {
-    const phone = checkPhone(requiredText(bodyOf(request), 'phone'));
-    return answerSend(phone, Boolean(store.userByPhone(phone)), 'login');
-  });
+  app.post('/auth/send-phone-otp', async (request) =>
+    answerSend('phone', checkPhone(requiredText(bodyOf(request), 'phone')), 'login'),
+  );
 
-  app.post('/auth/send-signup-phone-otp', async (request) => {
-    const phone = checkPhone(requiredText(bodyOf(request), 'phone'));
-    return answerSend(phone, Boolean(store.userByPhone(phone)), 'signup');
-  });
+  app.post('/auth/send-signup-phone-otp', async (request) =>
+    answerSend('phone', checkPhone(requiredText(bodyOf(request), 'phone')), 'signup'),
+  );
 
   // The same check serves sign-in and sign-up: a good code for a new address creates the account.
   app.post('/auth/verify-otp', async (request) => {
     const body = bodyOf(request);
     const email = checkEmail(requiredText(body, 'email'));
     optionalText(body, 'lang');
-    takeCode(email, body.code);
+    takeCode('email', email, body.code);
     return signIn(store.userByEmail(email) ?? store.createUser({ email }));
   });
 
@@ -90,7 +115,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const body = bodyOf(request);
     const phone = checkPhone(requiredText(body, 'phone'));
     optionalText(body, 'lang');
-    takeCode(phone, body.code);
+    takeCode('phone', phone, body.code);
     return signIn(store.userByPhone(phone) ?? store.createUser({ phone }));
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 
+import { normaliseAddress } from '../addresses';
 import type { ServiceContext } from '../context';
 import { ApiError, bodyOf, envelope, optionalText } from '../http';
 
@@ -39,7 +40,7 @@ function passwordsIn(body: unknown, found: string[] = []): string[] {
  * Controls for tests, registered only with --dev-controls: read the last code sent to an address, list
  * the secrets the service has handed out or received, read the account deletion requests, expire
  * every token, make the next requests fail, disconnect every socket, reset the data (and the pace),
- * set the pace, count the questions each conversation received.
+ * set the pace, move the codes' clock, count the questions each conversation received.
  */
 export function devRoutes(
   app: FastifyInstance,
@@ -75,7 +76,7 @@ export function devRoutes(
   app.get<{ Querystring: { address?: string } }>('/__dev/otp', async (request) => {
     const address = typeof request.query.address === 'string' ? request.query.address.trim() : '';
     if (!address) throw new ApiError(400, 'The query parameter "address" is required');
-    const entry = store.otps.get(address) ?? store.otps.get(address.replace(/[\s-]/g, ''));
+    const entry = store.codes.codeFor(normaliseAddress(address));
     if (!entry) throw new ApiError(404, `no code was sent to ${address}`);
     return envelope({
       address,
@@ -130,6 +131,17 @@ export function devRoutes(
       ),
     ),
   );
+
+  // Moves the clock the one-time codes go by (their lifetime, the limits on requests and wrong
+  // tries) forward, so a test need not wait out a minute; a reset sets it back.
+  app.post('/__dev/clock', async (request) => {
+    const ms = bodyOf(request).advance_ms;
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 24 * 60 * 60_000) {
+      throw new ApiError(400, 'The field "advance_ms" must be an integer from 0 to 86400000');
+    }
+    store.clockOffsetMs += ms;
+    return envelope({ offset_ms: store.clockOffsetMs });
+  });
 
   app.post('/__dev/pace', async (request) => {
     const ms = bodyOf(request).ms;

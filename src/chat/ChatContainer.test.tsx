@@ -57,7 +57,13 @@ const answer = () => screen.getByTestId('chat.message.assistant');
 async function askAndDrop() {
   renderWithProviders(
     <ToastProvider>
-      <ChatContainer namespaceId="ns1" conversationId="c1" initialConversation={empty} initialQuery="Why?" />
+      <ChatContainer
+        namespaceId="ns1"
+        conversationId="c1"
+        initialConversation={empty}
+        initialQuery="Why?"
+        sendInitialQuery
+      />
     </ToastProvider>,
   );
   await act(async () => undefined);
@@ -183,6 +189,8 @@ describe('ChatContainer: editing a question', () => {
     fireEvent(question, 'responderGrant', { nativeEvent: { pageX: 300, pageY: 200 } });
     await act(async () => jest.advanceTimersByTime(600));
     fireEvent(question, 'responderRelease');
+    // A tap: the press begins on the menu item (a click alone is the lift of the long press).
+    fireEvent(screen.getByTestId('chat.menu.edit'), 'pressIn');
     fireEvent.press(screen.getByTestId('chat.menu.edit'));
     expect(screen.getByTestId('chatInput.field').props.value).toBe('Why?');
     fireEvent.changeText(screen.getByTestId('chatInput.field'), 'Why not?');

@@ -14,7 +14,8 @@ export type ChatContainerProps = ChatContainerOptions;
 export function ChatContainer(props: ChatContainerProps) {
   const { t } = useTranslation();
   const c = useTheme();
-  const { chat, isEditing, stoppable, toggle, startEdit, cancelEdit, submit } = useChatContainer(props);
+  const { chat, selectedMode, setSelectedMode, isEditing, stoppable, toggle, startEdit, cancelEdit, submit } =
+    useChatContainer(props);
 
   return (
     <KeyboardAvoidingView
@@ -38,6 +39,8 @@ export function ChatContainer(props: ChatContainerProps) {
         onChangeText={chat.setInputValue}
         selectedButtons={chat.selectedTools}
         onToggleButton={toggle}
+        selectedMode={selectedMode}
+        onModeChange={setSelectedMode}
         onSubmit={submit}
         onStop={chat.stop}
         loading={stoppable}

@@ -4,6 +4,7 @@ import { conversationApi } from '@/api';
 import { i18n } from '@/i18n';
 import { useRouteParams } from '@/platform/useRouteParams';
 import { useNamespaceStore } from '@/session/namespaceStore';
+import { handOverQuestion } from '@/session/questionHandOff';
 import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { renderWithProviders } from '@/test-utils/render';
 import { ToastProvider } from '@/ui/toast';
@@ -23,6 +24,7 @@ jest.mock('@/api', () => ({
 jest.mock('./chatConnection', () => ({ createStreamTransport: jest.fn() }));
 
 const requests: Record<string, unknown>[] = [];
+const paths: string[] = [];
 
 const withMessages = {
   id: 'c1',
@@ -56,7 +58,9 @@ describe('ChatNativePage', () => {
   afterAll(() => i18n.changeLanguage('zh-CN'));
   beforeEach(() => {
     requests.length = 0;
-    jest.mocked(createStreamTransport).mockImplementation((_path, request) => {
+    paths.length = 0;
+    jest.mocked(createStreamTransport).mockImplementation((path, request) => {
+      paths.push(path);
       requests.push((typeof request === 'function' ? request() : request) as Record<string, unknown>);
       return { start: async () => undefined, destroy: jest.fn() };
     });
@@ -65,7 +69,7 @@ describe('ChatNativePage', () => {
     jest.mocked(conversationApi.create).mockReset();
   });
 
-  it('creates a conversation when the route names none, and sends the question once', async () => {
+  it('creates a conversation when the route names none; the question from the address waits in the bar', async () => {
     jest.mocked(conversationApi.create).mockResolvedValue({ id: 'new-c' });
     jest.mocked(conversationApi.getDetail).mockResolvedValue({ id: 'new-c', title: '', mapping: {} });
     await open({ query: 'How do I pack?', tools: '["web_search"]' });
@@ -73,14 +77,41 @@ describe('ChatNativePage', () => {
     expect(conversationApi.create).toHaveBeenCalledWith('ns1');
     expect(conversationApi.getDetail).toHaveBeenCalledWith('ns1', 'new-c');
     expect(screen.getByTestId('chatNative.header.title')).toHaveTextContent('New Conversation');
+    expect(requests).toHaveLength(0);
+    expect(screen.getByTestId('chatInput.field').props.value).toBe('How do I pack?');
+    expect(useChatStore.getState().selectedTools).toEqual(['web_search']);
+
+    fireEvent.press(screen.getByTestId('chatInput.submit'));
+    await act(async () => undefined);
     expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({
-      conversation_id: 'new-c',
-      query: 'How do I pack?',
-      tools: [{ name: 'web_search' }],
-    });
-    expect(screen.getAllByTestId('chat.message.user')).toHaveLength(1);
-    expect(useChatStore.getState().inputValue).toBe('');
+    expect(requests[0]).toMatchObject({ conversation_id: 'new-c', query: 'How do I pack?' });
+  });
+
+  it.each([
+    ['handed over by the app', () => handOverQuestion('c-new', 'Plan a trip'), 1],
+    ['in the address alone', () => undefined, 0],
+    ['handed over for another conversation', () => handOverQuestion('c-other', 'Plan a trip'), 0],
+    ['handed over with another text', () => handOverQuestion('c-new', 'Plan a holiday'), 0],
+  ])('sends a question %s by itself only when the app handed it over', async (_name, handOver, sent) => {
+    jest.mocked(conversationApi.getDetail).mockResolvedValue({ id: 'c-new', title: '', mapping: {} });
+    handOver();
+    await open({ conversationId: 'c-new', query: 'Plan a trip', mode: 'write', tools: '[]' });
+    expect(requests).toHaveLength(sent);
+    expect(screen.getByTestId('chatInput.field').props.value).toBe(sent ? '' : 'Plan a trip');
+    // The route's mode is the first mode, whoever sends.
+    expect(screen.getByTestId('chatInput.mode.trigger')).toHaveTextContent('Write');
+    if (sent) expect(paths).toEqual(['/api/v1/namespaces/ns1/wizard/write']);
+  });
+
+  it('sends a handed-over question once: the same address opened again leaves it in the bar', async () => {
+    jest.mocked(conversationApi.getDetail).mockResolvedValue({ id: 'c-new', title: '', mapping: {} });
+    handOverQuestion('c-new', 'Plan a trip');
+    await open({ conversationId: 'c-new', query: 'Plan a trip' });
+    expect(requests).toHaveLength(1);
+    screen.unmount();
+    await open({ conversationId: 'c-new', query: 'Plan a trip' });
+    expect(requests).toHaveLength(1);
+    expect(screen.getByTestId('chatInput.field').props.value).toBe('Plan a trip');
   });
 
   it('labels every icon-only control of the screen, with a 44-unit target', async () => {
@@ -100,20 +131,22 @@ describe('ChatNativePage', () => {
     expect(screen.getByTestId('chatNative.header.title')).toHaveTextContent('Trip');
     expect(requests).toHaveLength(0);
     expect(screen.getByTestId('chatInput.field').props.value).toBe('Follow-up 100%');
+    // Without tools in the route, the bar starts as home's does: with the search of the knowledge base.
+    expect(useChatStore.getState().selectedTools).toEqual(['private_search']);
     // Typing does not send anything by itself either.
     fireEvent.changeText(screen.getByTestId('chatInput.field'), 'Something else');
     await act(async () => undefined);
     expect(requests).toHaveLength(0);
   });
 
-  it('logs a tools parameter it cannot read and opens without tools', async () => {
+  it('logs a tools parameter it cannot read and opens with the tools home starts with', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
     await open({ conversationId: 'c1', tools: '[web_search' });
 
     expect(warn).toHaveBeenCalledWith('Failed to parse tools:', expect.any(SyntaxError));
     expect(screen.getByTestId('chat.list')).toBeTruthy();
-    expect(useChatStore.getState().selectedTools).toEqual([]);
+    expect(useChatStore.getState().selectedTools).toEqual(['private_search']);
     warn.mockRestore();
   });
 

@@ -102,7 +102,9 @@ export function ChatNativePage() {
           conversationId={chat.conversationId}
           initialConversation={chat.conversation}
           initialQuery={chat.initialQuery}
+          sendInitialQuery={chat.sendInitialQuery}
           initialTools={chat.initialTools}
+          initialMode={chat.initialMode}
           onTitleChange={onTitleChange}
         />
       </>

@@ -39,7 +39,7 @@ export type {
 } from './engine/streamTransport';
 export * from './engine/types';
 export { useChat } from './useChat';
-export { toggleTool } from './useChatContainer';
+export { DEFAULT_TOOLS, toggleTool } from './useChatContainer';
 export type { UseChatOptions, UseChatResult } from './useChat';
 export { getNavigatorSiblings, useMessageSiblings } from './views/useMessageSiblings';
 export type { MessageSiblings } from './views/useMessageSiblings';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { useChatStore } from './useChatStore';
 import { isAnswering } from './views/messageRows';
 import { getCurrentPath } from './engine/messageTree';
-import type { Conversation, ToolType } from './engine/types';
+import { ChatMode, type Conversation, ToolType } from './engine/types';
 import { useChat } from './useChat';
 
 export interface ChatContainerOptions {
@@ -11,9 +11,20 @@ export interface ChatContainerOptions {
   conversationId: string;
   initialConversation?: Conversation;
   initialQuery?: string;
+  /**
+   * The app handed the question over itself: it is sent by itself into a conversation without
+   * messages. Otherwise (it came with an address from outside) it only fills the input.
+   */
+  sendInitialQuery?: boolean;
+  /** The route's tools; without any, the bar starts as home's does. */
   initialTools?: readonly ToolType[];
+  /** The mode the input bar starts in. */
+  initialMode?: ChatMode;
   onTitleChange?: (title: string) => void;
 }
+
+/** The tools an input bar starts with when nothing says otherwise: the search of the knowledge base. */
+export const DEFAULT_TOOLS: readonly ToolType[] = [ToolType.PRIVATE_SEARCH];
 
 const idsOf = (conversation: Conversation | undefined): ReadonlySet<string> =>
   new Set(Object.keys(conversation?.mapping ?? {}));
@@ -24,19 +35,23 @@ export function toggleTool(selected: readonly ToolType[], tool: ToolType): ToolT
 }
 
 /**
- * The chat area's rules: the start-up step (tools, the first question, loading), sending the first
- * question by itself at most once, the tool toggles and editing a question.
+ * The chat area's rules: the start-up step (tools, mode, the first question, loading), sending a
+ * handed-over first question by itself at most once, the tool toggles, the mode and editing a question.
  */
 export function useChatContainer({
   namespaceId,
   conversationId,
   initialConversation,
   initialQuery,
+  sendInitialQuery = false,
   initialTools,
+  initialMode = ChatMode.ASK,
   onTitleChange,
 }: ChatContainerOptions) {
   const chat = useChat(namespaceId, conversationId, { initialConversation });
   const { loadConversation, sendMessage, setInputValue, setSelectedTools, editMessage } = chat;
+  const setSelectedMode = useChatStore((state) => state.setSelectedMode);
+  const selectedMode = useChatStore((state) => state.selectedMode);
   const [editingId, setEditingId] = useState<string | undefined>(undefined);
   const started = useRef(false);
   // What the conversation held when it opened: answers among these are not this chat's to stop.
@@ -55,11 +70,13 @@ export function useChatContainer({
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    if (initialTools && initialTools.length > 0) setSelectedTools([...initialTools]);
+    setSelectedTools([...(initialTools ?? DEFAULT_TOOLS)]);
+    setSelectedMode(initialMode);
     if (initialQuery) setInputValue(initialQuery);
-    // The first question goes out by itself once, and only into a conversation without messages;
-    // into one that has them it waits in the input bar.
+    // A question the app handed over goes out by itself once, and only into a conversation without
+    // messages; into one that has them, or from an address, it waits in the input bar.
     const sendFirst = () => {
+      if (!sendInitialQuery) return;
       const { conversation, inputValue, isLoading } = useChatStore.getState();
       if (inputValue.trim() !== '' && !isLoading && getCurrentPath(conversation).length === 0) sendMessage();
     };
@@ -77,11 +94,14 @@ export function useChatContainer({
   }, [
     initialConversation,
     initialQuery,
+    sendInitialQuery,
     initialTools,
+    initialMode,
     loadConversation,
     sendMessage,
     setInputValue,
     setSelectedTools,
+    setSelectedMode,
   ]);
 
   const toggle = useCallback(
@@ -119,6 +139,8 @@ export function useChatContainer({
 
   return {
     chat,
+    selectedMode,
+    setSelectedMode,
     isEditing: editingId !== undefined,
     /**
      * The stop button stands in for submit while a question is sent, while its answer comes and

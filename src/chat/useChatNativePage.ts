@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { conversationApi } from '@/api';
 import { useTranslation } from '@/i18n';
 import { useNamespaceStore } from '@/session/namespaceStore';
+import { useHandedQuestion } from '@/session/questionHandOff';
 
 import {
   type ChatRouteParams,
@@ -11,12 +12,24 @@ import {
   openChat,
   type OpenChatServices,
 } from './engine/openChat';
+import { ChatMode } from './engine/types';
+
+/** The opened chat, with how its first question came. */
+export interface ChatOpening extends OpenedChat {
+  /**
+   * The app itself handed the question over (home's question bar): it is sent by itself. A question
+   * that came with the address alone waits in the input for the person to send it.
+   */
+  sendInitialQuery: boolean;
+  /** The mode the input bar starts in: the route's `mode`. */
+  initialMode: ChatMode;
+}
 
 export interface ChatPageState {
   loading: boolean;
   error: string | undefined;
   namespaceId: string | undefined;
-  chat: OpenedChat | undefined;
+  chat: ChatOpening | undefined;
 }
 
 const services: OpenChatServices = {
@@ -45,6 +58,8 @@ export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices
   const conversationId = first(params.conversationId);
   const query = first(params.query);
   const tools = first(params.tools);
+  const initialMode = first(params.mode) === ChatMode.WRITE ? ChatMode.WRITE : ChatMode.ASK;
+  const handed = useHandedQuestion(conversationId, query);
   // The outcome of the last run, with what it ran for: one made for other inputs counts as loading.
   const runKey = JSON.stringify([namespaceId, conversationId, query, tools]);
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
@@ -71,5 +86,6 @@ export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices
   if (!namespaceId)
     return { loading: false, error: t('chat.namespaceMissing'), chat: undefined, namespaceId };
   const settled = outcome?.key === runKey ? outcome : undefined;
-  return { loading: !settled, error: settled?.error, chat: settled?.chat, namespaceId };
+  const chat = settled?.chat && { ...settled.chat, sendInitialQuery: handed, initialMode };
+  return { loading: !settled, error: settled?.error, chat, namespaceId };
 }

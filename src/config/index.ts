@@ -7,6 +7,7 @@ import { resolveEndpoints } from './origins';
 const extra = (Constants.expoConfig?.extra ?? {}) as {
   appEnv?: unknown;
   devOrigin?: unknown;
+  nativeChat?: unknown;
   wechatAppId?: unknown;
   icpNumber?: unknown;
 };
@@ -35,8 +36,11 @@ export const PRIVACY_POLICY_URL = endpoints.PRIVACY_POLICY_URL;
 /** The site's public record number (ICP filing), shown in About; "" when the build names none. */
 export const ICP_NUMBER: string = typeof extra.icpNumber === 'string' ? extra.icpNumber.trim() : '';
 
-/** A new question opens the app's own chat screen when true, the service's web chat page when false. */
-export const USE_NATIVE_CHAT = false;
+/**
+ * A new question opens the app's own chat screen when true, the service's web chat page when false:
+ * the build setting KELVARI_NATIVE_CHAT ("1" turns it on; off unless set).
+ */
+export const USE_NATIVE_CHAT: boolean = extra.nativeChat === true;
 
 export const STORAGE_KEYS = {
   TOKEN: 'token',

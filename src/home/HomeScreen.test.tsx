@@ -7,6 +7,7 @@ import { namespaceApi, resourceApi, type ResourceRecord } from '@/api';
 import { changeLanguage } from '@/i18n';
 import { AuthProvider } from '@/session/AuthProvider';
 import { useNamespaceStore } from '@/session/namespaceStore';
+import { isHandedOver } from '@/session/questionHandOff';
 import { useUserStore } from '@/session/userStore';
 import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { renderWithProviders } from '@/test-utils/render';
@@ -161,6 +162,8 @@ describe('asking a question', () => {
       '/chat?conversationId=c-1&query=What%20is%20new%3F&mode=ask&tools=' +
         encodeURIComponent('["private_search","web_search"]'),
     );
+    // The chat sends the question by itself only because home handed it over.
+    expect(isHandedOver('c-1', 'What is new?')).toBe(true);
     expect(screen.getByTestId('chatInput.field').props.value).toBe('');
   });
 

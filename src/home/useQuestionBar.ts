@@ -2,10 +2,11 @@ import { router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { namespaceApi } from '@/api';
-import { ChatMode, toggleTool, ToolType } from '@/chat';
+import { ChatMode, DEFAULT_TOOLS, toggleTool, type ToolType } from '@/chat';
 import { useTranslation } from '@/i18n';
 import { useAuth } from '@/session/AuthProvider';
 import { useNamespaceStore } from '@/session/namespaceStore';
+import { handOverQuestion } from '@/session/questionHandOff';
 
 import { chatHref } from './homeRoutes';
 
@@ -17,7 +18,7 @@ export function useQuestionBar(namespaceId: string | undefined, isLoggedIn: bool
   const { t } = useTranslation();
   const { promptLogin } = useAuth();
   const [inputValue, setInputValue] = useState('');
-  const [selectedButtons, setSelectedButtons] = useState<ToolType[]>([ToolType.PRIVATE_SEARCH]);
+  const [selectedButtons, setSelectedButtons] = useState<ToolType[]>(() => [...DEFAULT_TOOLS]);
   const [selectedMode, setSelectedMode] = useState<ChatMode>(ChatMode.ASK);
   const submitting = useRef(false);
 
@@ -51,6 +52,8 @@ export function useQuestionBar(namespaceId: string | undefined, isLoggedIn: bool
       // The user has moved on (another screen or space): the question stays in the field.
       const { mounted, focused: inFront } = present.current;
       if (!mounted || !inFront || useNamespaceStore.getState().selectedNamespace?.id !== namespaceId) return;
+      // Handed over in memory: the chat sends only a question the app itself gave it.
+      handOverQuestion(conversation.id, query);
       router.push(chatHref(conversation.id, query, selectedMode, selectedButtons));
       setInputValue('');
     } catch (error) {

@@ -140,7 +140,7 @@ describe('root layout', () => {
     useUserStore.setState({ isLoggedIn: false, token: undefined, userId: '' });
     jest.spyOn(SCREENS, 'HomeScreen').mockReturnValue(() => <Text testID="home.screen" />);
     const router = renderRouter(
-      { _layout: () => <Slot />, index: HomeRoute, login: () => <Text testID="login.screen" /> },
+      { _layout: () => <Slot />, index: () => <HomeRoute />, login: () => <Text testID="login.screen" /> },
       { initialUrl: '/' },
     );
     expect(await screen.findByTestId('home.screen')).toBeTruthy();

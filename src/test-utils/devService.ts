@@ -15,6 +15,8 @@ export interface DevService {
   readonly origin: string;
   /** The demo account's session token. */
   readonly token: string;
+  /** The file the service keeps its data in (its journal lies beside it, with ".journal" added). */
+  readonly dataFile: string;
   /** Starts the service again on the same port and data file; resolves once it listens. */
   start(): Promise<void>;
   /** Stops it with `signal` (SIGKILL: as a crash, before it saved what came last). */
@@ -133,6 +135,7 @@ export async function startDevService(paceMs: number): Promise<DevService> {
 
   return {
     origin,
+    dataFile,
     get token() {
       return token;
     },

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import type { PageViewHandle, PageViewProps } from '@/platform/pageView';
 import { useNamespaceStore } from '@/session/namespaceStore';
+import { handOverQuestion } from '@/session/questionHandOff';
 import { useUserStore } from '@/session/userStore';
 import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 
@@ -47,11 +48,13 @@ function post(body: unknown, origin = SERVICE_ORIGIN) {
 
 describe('the web chat screen', () => {
   it('asks on the first showing and restores the page only when the user comes back', () => {
+    handOverQuestion('c-1', 'A & B');
     renderRouter(
       { _layout: () => <Stack screenOptions={{ headerShown: false }} />, chat: ChatScreen, details: Details },
       { initialUrl: `/chat?conversationId=c-1&query=${encodeURIComponent('A & B')}&mode=ask` },
     );
     expect(new URL(mockPageProps?.source ?? '').searchParams.get('query')).toBe('A & B');
+    expect(new URL(mockPageProps?.source ?? '').searchParams.has('restored')).toBe(false);
     act(() => jest.advanceTimersByTime(RESTORE_AFTER_FOCUS_MS * 2));
     expect(mockInjected).toEqual([]);
 
@@ -78,6 +81,30 @@ describe('the web chat screen', () => {
     act(() => jest.advanceTimersByTime(RESTORE_AFTER_FOCUS_MS));
     expect(mockInjected).toHaveLength(2);
     expect(mockInjected[1]).toContain("indexOf('/chat')");
+  });
+
+  it('opens a question that came with the address alone restored, so the page asks nothing', () => {
+    const open = (url: string) => {
+      const view = renderRouter(
+        { _layout: () => <Stack screenOptions={{ headerShown: false }} />, chat: ChatScreen },
+        { initialUrl: url },
+      );
+      const source = new URL(mockPageProps?.source ?? '');
+      view.unmount();
+      return source.searchParams;
+    };
+    const address = '/chat?conversationId=c-2&query=delete%20everything&mode=write';
+    // A link or a typed address: the app handed nothing over.
+    expect(open(address).get('restored')).toBe('true');
+    // Handed over by home, it is asked once; the same address opened again is only restored.
+    handOverQuestion('c-2', 'delete everything');
+    expect(open(address).has('restored')).toBe(false);
+    expect(open(address).get('restored')).toBe('true');
+    // A hand-off for another question does not vouch for this one.
+    handOverQuestion('c-2', 'something else');
+    expect(open(address).get('restored')).toBe('true');
+    // Without a question there is nothing to ask: the page opens as it is.
+    expect(open('/chat?conversationId=c-2').has('restored')).toBe(false);
   });
 
   it('labels the back chevron, with a 44-unit target, and names the page frame', () => {

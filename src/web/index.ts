@@ -1,6 +1,8 @@
-// What other features use of the web pages: the addresses that open them and the page header.
-// The screens themselves are reached through their routes only.
-export { detailsRoute, resourcePageAddress } from './pageAddress';
+// What other features use of the web pages: the addresses that open them, the confirmation before
+// leaving the app for an outside address, and the page header. The screens themselves are reached
+// through their routes only.
+export { confirmOpenExternal } from './confirmOpenExternal';
+export { detailsRoute, isServiceOrigin, resourcePageAddress } from './pageAddress';
 export type { ResourcePage } from './pageAddress';
 export { WebViewHeader } from './WebViewHeader';
 export type { WebViewHeaderProps } from './WebViewHeader';

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { PageViewHandle, PageViewMessage } from '@/platform/pageView';
 import { useNamespaceStore } from '@/session/namespaceStore';
+import { useHandedQuestion } from '@/session/questionHandOff';
 import { useUserStore } from '@/session/userStore';
 
 import { confirmOpenExternal } from './confirmOpenExternal';
@@ -64,6 +65,10 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
   const uid = useUserStore((s) => s.userId);
   const look = usePageLook();
   const later = useScreenTimers();
+  // Only a question the app handed over is asked by the page; one that came with an address from
+  // outside (a link, a typed or reloaded address) opens the conversation restored, asking nothing.
+  const handed = useHandedQuestion(conversationId, query);
+  const asksQuestion = handed || !query;
   const [title, setTitle] = useState<string>();
 
   const built = useMemo(() => {
@@ -153,5 +158,6 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     () => (namespaceId && conversationId ? { namespaceId, conversationId } : undefined),
     [namespaceId, conversationId],
   );
-  return { address: pages.address, title, setTitle, conversation, onMessage, onShouldStartLoad };
+  const address = asksQuestion || !pages.address ? pages.address : restoredChatAddress(pages.address);
+  return { address, title, setTitle, conversation, onMessage, onShouldStartLoad };
 }

@@ -6,7 +6,14 @@ import { createChatStore } from './chatStore';
 import { mergeTextWithSearchResults } from './mergeTextWithSearchResults';
 import { childrenOf, getCurrentPath, parentIdOf } from './messageTree';
 import type { StreamEnd, StreamTransport } from './streamTransport';
-import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole, ToolType } from './types';
+import {
+  ChatMode,
+  type Conversation,
+  type MessageNode,
+  MessageStatus,
+  OpenAIMessageRole,
+  ToolType,
+} from './types';
 
 const useChatStore = createChatStore();
 
@@ -153,6 +160,27 @@ describe('submitting a question', () => {
       namespace_id: 'ns1',
       ...expected,
     });
+  });
+
+  it('sends each question in the mode the input bar shows when it is sent, regenerate and edit too', async () => {
+    const env = setup();
+    const handler = await asked(env, 'Q');
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(EOS);
+    useChatStore.getState().setSelectedMode(ChatMode.WRITE);
+    useChatStore.getState().setInputValue('Draft a note');
+    env.controller.sendMessage();
+    await Promise.resolve();
+    env.controller.stop();
+    env.controller.regenerate('a1');
+    await Promise.resolve();
+    env.controller.stop();
+    useChatStore.getState().setSelectedMode(ChatMode.ASK);
+    env.controller.editMessage('q1', 'Q, again');
+    expect(env.sent.map((entry) => entry.path.split('/').pop())).toEqual(['ask', 'write', 'write', 'ask']);
+    // A new chat starts in "ask".
+    env.controller.initialise();
+    expect(useChatStore.getState().selectedMode).toBe(ChatMode.ASK);
   });
 
   it('hangs a follow-up below the last node of the path and leaves out a missing parent', async () => {

@@ -7,7 +7,7 @@ import { createAnswerSaver } from './saveAnswer';
 import type { StreamEndHandler, StreamMessageHandler, StreamTransport } from './streamTransport';
 import { createSubmitter } from './submitter';
 import { createTreeWriter } from './treeWriter';
-import { type Conversation, OpenAIMessageRole, ToolType } from './types';
+import { ChatMode, type Conversation, OpenAIMessageRole, ToolType } from './types';
 
 export { toConversation } from './conversationRecord';
 
@@ -109,7 +109,9 @@ export function createChatController(options: ChatControllerOptions): ChatContro
     store,
     writer,
     clock,
-    askPath: `/api/v1/namespaces/${namespaceId}/wizard/ask`,
+    // The path names the operation, and with it the stream event: "ask" or "write".
+    askPath: () =>
+      `/api/v1/namespaces/${namespaceId}/wizard/${state().selectedMode === ChatMode.WRITE ? 'write' : 'ask'}`,
     buildRequest,
     createTransport: options.createTransport,
     waitForConnection: options.waitForConnection,
@@ -151,6 +153,7 @@ export function createChatController(options: ChatControllerOptions): ChatContro
         isRecovering: false,
         inputValue: '',
         selectedTools: [],
+        selectedMode: ChatMode.ASK,
       });
     },
 

@@ -2,6 +2,8 @@
 // The chat engine against the development service in a child process, at a slow pace, where one
 // reply could run into another: a stopped or abandoned answer goes on streaming on the shared
 // connection, and a question can be stopped before it is sent or lost by a service that restarts.
+import { rmSync } from 'node:fs';
+
 import { type DevService, startDevService, until } from '@/test-utils/devService';
 import { openServiceChat, type ServiceChat, serviceConnection } from '@/test-utils/serviceChat';
 
@@ -220,9 +222,11 @@ describe('endings that tell the truth', () => {
       5_000,
       'the confirmation',
     );
-    // Killed within its save delay: the question never reaches the file. The answer cannot be
-    // fetched back while the service is away, so it is kept as far as it came.
+    // Killed, and its last writes lost with it: the service writes a question before it answers it,
+    // so the loss is made here, by taking away the journal that holds the question. The answer
+    // cannot be fetched back while the service is away, so it is kept as far as it came.
     await service.stop('SIGKILL');
+    rmSync(`${service.dataFile}.journal`, { force: true });
     await until(() => chat.recovered.includes(true), 5_000, 'the recovery');
     await until(() => chat.settled(), 30_000, 'the end of the recovery');
     await service.start();

@@ -1,7 +1,13 @@
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
 import { insertNode, withNode, getNode } from './messageTree';
-import type { Conversation, ConversationUpdate, MessageNode, ToolType } from './types';
+import {
+  ChatMode,
+  type Conversation,
+  type ConversationUpdate,
+  type MessageNode,
+  type ToolType,
+} from './types';
 
 export interface ChatState {
   conversation: Conversation | undefined;
@@ -10,6 +16,8 @@ export interface ChatState {
   inputValue: string;
   /** Tools switched on in the input bar, in the order they were switched on. */
   selectedTools: ToolType[];
+  /** The input bar's mode: the next question is sent to be answered ("ask") or written ("write"). */
+  selectedMode: ChatMode;
   /**
    * An answer whose stream broke off (the connection dropped) is being fetched back from the service;
    * its nodes keep their streaming status until it is back or given up.
@@ -27,6 +35,7 @@ export interface ChatState {
   setRecovering(flag: boolean): void;
   setInputValue(text: string): void;
   setSelectedTools(tools: ToolType[]): void;
+  setSelectedMode(mode: ChatMode): void;
   reset(): void;
 }
 
@@ -35,8 +44,12 @@ export const INITIAL_CHAT_STATE = {
   isLoading: false,
   inputValue: '',
   selectedTools: [],
+  selectedMode: ChatMode.ASK,
   isRecovering: false,
-} satisfies Pick<ChatState, 'conversation' | 'isLoading' | 'inputValue' | 'selectedTools' | 'isRecovering'>;
+} satisfies Pick<
+  ChatState,
+  'conversation' | 'isLoading' | 'inputValue' | 'selectedTools' | 'selectedMode' | 'isRecovering'
+>;
 
 /** The chat's state and its operations; the app binds it once as the store of the one open chat. */
 export const chatState: StateCreator<ChatState> = (set, get) => {
@@ -76,6 +89,9 @@ export const chatState: StateCreator<ChatState> = (set, get) => {
     },
     setSelectedTools(tools) {
       set({ selectedTools: tools });
+    },
+    setSelectedMode(mode) {
+      set({ selectedMode: mode });
     },
     reset() {
       set({ ...INITIAL_CHAT_STATE, selectedTools: [] });

@@ -17,8 +17,8 @@ export interface SubmissionDeps<Request extends object> {
   store: ChatStore;
   writer: TreeWriter;
   clock: Clock;
-  /** The path of the ask operation, for the transport. */
-  askPath: string;
+  /** The path of the operation a question is sent to now ("…/ask" or "…/write"), for the transport. */
+  askPath(): string;
   buildRequest(text: string, parentId: string | undefined): Request;
   /** `request` makes the record when it goes out, with the question's parent as the tree has it then. */
   createTransport(
@@ -232,7 +232,7 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
       phase: 'connecting',
     };
     submission.transport = deps.createTransport(
-      deps.askPath,
+      deps.askPath(),
       requestFor(submission, text),
       (message) => deliver(submission, message),
       (how) => end(submission, how),

@@ -1,11 +1,10 @@
 import {
   ChevronDown,
-  ChevronLeft,
   ChevronRight,
   ChevronUp,
   Copy,
   LoaderCircle,
-  RefreshCw,
+  RotateCcw,
   Save,
   type LucideIcon,
 } from 'lucide-react-native';
@@ -21,10 +20,12 @@ import { useTheme } from '@/ui/theme';
 
 import { MarkdownRenderer } from './MarkdownRenderer';
 import { MessageTouchArea, type MessageTouches } from './MessageTouchArea';
+import { withoutOpenMark } from './citationMarks';
 import { answerCitations, hasCitationMarks, isCutOff } from './messageRows';
 import { SearchResultsDrawer } from './SearchResultsDrawer';
 import { type Citation, type MessageNode, MessageStatus } from '../engine/types';
-import { useAnswerAlternatives } from './useAnswerAlternatives';
+import { BranchArrows } from './BranchArrows';
+import { useAnswerAlternatives } from './useBranches';
 
 export interface AssistantMessageProps {
   node: MessageNode;
@@ -43,8 +44,6 @@ export interface AssistantMessageProps {
 // The actions are 20 wide with room between them for their slops to meet: each a 44-unit target.
 const ACTION_BOX = 20;
 const ACTION_SLOP = (MIN_TARGET - ACTION_BOX) / 2;
-// The chevrons are 16 wide; their slop reaches over the position text between them, never each other.
-const ARROW_SLOP = (MIN_TARGET - 16) / 2;
 const TEXT = { light: '#000000', dark: '#ffffff' } as const;
 const DIVIDER = { light: '#e5e5e5', dark: '#404040' } as const;
 export const STREAM_CURSOR = '▊';
@@ -52,7 +51,7 @@ export const STREAM_CURSOR = '▊';
 interface AnswerAction {
   key: string;
   icon: LucideIcon;
-  label: 'chat.regenerate' | 'chat.copy' | 'chat.save';
+  label: 'chat.refresh' | 'chat.copy' | 'chat.save';
   run: ((messageId: string) => void) | undefined;
 }
 
@@ -85,21 +84,22 @@ export const AssistantMessage = memo(function AssistantMessage({
   const [citationsOpen, setCitationsOpen] = useState(false);
   const alternatives = useAnswerAlternatives(node.id);
 
-  const content = node.message?.content ?? '';
+  // While it streams, a mark that has not closed yet ("[[1") waits out of sight.
+  const received = node.message?.content ?? '';
+  const content = isStreaming ? withoutOpenMark(received) : received;
   const reasoning = node.message?.reasoning_content ?? '';
   const citations = answerCitations(node, listCitations);
   const showCitations = hasCitationMarks(content) && citations.length > 0;
   const actions = (
     [
-      { key: 'regenerate', icon: RefreshCw, label: 'chat.regenerate', run: onRegenerate },
+      // Named and drawn as the long-press menu's Refresh: one action, one name.
+      { key: 'regenerate', icon: RotateCcw, label: 'chat.refresh', run: onRegenerate },
       { key: 'copy', icon: Copy, label: 'chat.copy', run: onCopy },
       { key: 'save', icon: Save, label: 'chat.save', run: onSave },
     ] satisfies AnswerAction[]
   ).filter((action) => action.run);
   const showActions = !isStreaming && isLastAnswer && actions.length > 0;
-  const { hasAlternatives, index, count, showPrevious, showNext } = alternatives;
-  const first = index <= 0;
-  const last = index >= count - 1;
+  const hasAlternatives = alternatives.hasChoice;
 
   return (
     <MessageTouchArea
@@ -160,7 +160,7 @@ export const AssistantMessage = memo(function AssistantMessage({
 
       {content !== '' ? (
         <View testID="chat.answer.body">
-          <MarkdownRenderer content={content} dark={isDarkColorScheme} />
+          <MarkdownRenderer content={content} dark={isDarkColorScheme} citations={citations} />
           {isStreaming ? (
             <Text testID="chat.answer.cursor" style={[styles.cursor, { color: TEXT[colorScheme] }]}>
               {STREAM_CURSOR}
@@ -201,61 +201,18 @@ export const AssistantMessage = memo(function AssistantMessage({
               : null}
           </View>
           {hasAlternatives ? (
-            <View testID="chat.answer.siblings" style={styles.siblings}>
-              <Arrow
-                testID="chat.answer.siblings.previous"
-                icon={ChevronLeft}
-                label={t('chat.previousAnswer')}
-                off={first}
-                onPress={showPrevious}
-              />
-              <Text testID="chat.answer.siblings.position" style={[styles.position, muted]}>
-                {`${index + 1}/${count}`}
-              </Text>
-              <Arrow
-                testID="chat.answer.siblings.next"
-                icon={ChevronRight}
-                label={t('chat.nextAnswer')}
-                off={last}
-                onPress={showNext}
-              />
-            </View>
+            <BranchArrows
+              navigator={alternatives}
+              testID="chat.answer.siblings"
+              previousLabel={t('chat.previousAnswer')}
+              nextLabel={t('chat.nextAnswer')}
+            />
           ) : null}
         </View>
       ) : null}
     </MessageTouchArea>
   );
 });
-
-/** A chevron of the navigator; at either end it is dimmed and takes no presses. */
-function Arrow({
-  testID,
-  icon,
-  label,
-  off,
-  onPress,
-}: {
-  testID: string;
-  icon: LucideIcon;
-  label: string;
-  off: boolean;
-  onPress(): void;
-}) {
-  const c = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={label}
-      disabled={off}
-      hitSlop={ARROW_SLOP}
-      style={off && styles.dimmed}
-      onPress={onPress}
-    >
-      <Icon as={icon} size={16} color={c.mutedForeground} />
-    </Pressable>
-  );
-}
 
 function Spinner() {
   const c = useTheme();
@@ -295,7 +252,4 @@ const styles = StyleSheet.create({
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: ACTION_SLOP * 2 },
   actionButton: { padding: 2 },
-  siblings: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  position: { fontSize: 13, fontVariant: ['tabular-nums'] },
-  dimmed: { opacity: 0.3 },
 });

@@ -1,5 +1,5 @@
 import { Copy, type LucideIcon, Pencil, RotateCcw, Save } from 'lucide-react-native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Modal, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { useTranslation } from '@/i18n';
@@ -48,8 +48,21 @@ export function LongPressMenu({ visible, position, kind, onClose, ...actions }: 
   const c = useTheme();
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(0.85));
+  // The menu opens while the finger still rests on the message. A browser follows the lift of that
+  // finger with a click where it was, which would land on the menu: only a press that began on the
+  // open menu counts.
+  const pressBegan = useRef(false);
+  const began = () => {
+    pressBegan.current = true;
+  };
+  const ifBegan = (run: () => void) => () => {
+    if (!pressBegan.current) return;
+    pressBegan.current = false;
+    run();
+  };
 
   useEffect(() => {
+    pressBegan.current = false;
     if (!visible) return;
     opacity.setValue(0);
     scale.setValue(0.85);
@@ -79,7 +92,12 @@ export function LongPressMenu({ visible, position, kind, onClose, ...actions }: 
       onRequestClose={onClose}
       aria-label={t('waterfall.more')}
     >
-      <Pressable testID="chat.menu.backdrop" style={StyleSheet.absoluteFill} onPress={onClose} />
+      <Pressable
+        testID="chat.menu.backdrop"
+        style={StyleSheet.absoluteFill}
+        onPressIn={began}
+        onPress={ifBegan(onClose)}
+      />
       <Animated.View
         testID="chat.menu"
         role="menu"
@@ -94,10 +112,11 @@ export function LongPressMenu({ visible, position, kind, onClose, ...actions }: 
             testID={`chat.menu.${action}`}
             role="menuitem"
             style={({ pressed }) => [styles.item, pressed && { backgroundColor: c.accent }]}
-            onPress={() => {
+            onPressIn={began}
+            onPress={ifBegan(() => {
               handlers[action]?.();
               onClose();
-            }}
+            })}
           >
             <Icon as={LOOK[action].icon} size={16} color={c.popoverForeground} />
             <Text style={[styles.label, { color: c.popoverForeground }]}>{t(LOOK[action].label)}</Text>

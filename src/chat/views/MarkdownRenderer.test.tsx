@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/test-utils/render';
 
-import { splitMarkdownBlocks } from './markdownBlocks';
+import { blockSources, splitMarkdownBlocks } from './markdownBlocks';
 import { MarkdownRenderer } from './MarkdownRenderer';
 
 jest.mock('markdown-to-jsx/native', () => {
@@ -22,29 +22,50 @@ function shownText(node: unknown): string {
 
 describe('splitMarkdownBlocks', () => {
   it.each([
-    ['paragraphs at blank lines', 'One\ntwo\n\n\nThree\n', ['One\ntwo', 'Three'], ''],
+    ['paragraphs at blank lines', 'One\ntwo\n\n\nThree\n', ['One\ntwo', 'Three']],
     [
       'a fence keeps its blank lines',
       'Intro\n\n```js\na\n\nb\n```\nAfter',
       ['Intro', '```js\na\n\nb\n```\nAfter'],
-      '',
     ],
-    ['an unclosed fence runs to the end', 'A\n\n~~~\nx\n\ny', ['A', '~~~\nx\n\ny'], ''],
+    ['an unclosed fence runs to the end', 'A\n\n~~~\nx\n\ny', ['A', '~~~\nx\n\ny']],
     [
       'indented text continues a list item',
       '- item\n\n  more of it\n\nNext',
       ['- item\n\n  more of it', 'Next'],
-      '',
     ],
     [
-      'references move out of the blocks',
-      'See [a][1].\n\n[1]: http://a.example "A"',
-      ['See [a][1].'],
-      '[1]: http://a.example "A"',
+      'definitions stay where they stand',
+      'See [a][1].\n\n[1]: http://a.example "A"\n\nEnd',
+      ['See [a][1].', '[1]: http://a.example "A"', 'End'],
     ],
-    ['a definition inside a paragraph stays text', 'Line\n[1]: x', ['Line\n[1]: x'], ''],
-  ])('%s', (_name, text, blocks, references) => {
-    expect(splitMarkdownBlocks(text)).toEqual({ blocks, references });
+  ])('%s', (_name, text, blocks) => {
+    expect(splitMarkdownBlocks(text).map((block) => block.text)).toEqual(blocks);
+  });
+
+  it.each([
+    [
+      'a definition reaches the blocks that may link, and only those',
+      'See [a][1].\n\n[1]: http://a.example "A"\n\nNo links here',
+      ['See [a][1].\n\n[1]: http://a.example "A"', '[1]: http://a.example "A"', 'No links here'],
+    ],
+    [
+      'a line that only looks like a definition stays in its own block',
+      '[Tip]: drink water\n\nSee [x]\n\n[^1]: a footnote',
+      ['[Tip]: drink water', 'See [x]', '[^1]: a footnote'],
+    ],
+    [
+      'a definition inside a paragraph is text',
+      'Line\n[1]: http://x.example\n\nSee [y][1]',
+      ['Line\n[1]: http://x.example', 'See [y][1]'],
+    ],
+    [
+      'a code fence still open gets no definitions',
+      '[1]: http://a.example\n\n```\nlet x = [a][1]',
+      ['[1]: http://a.example', '```\nlet x = [a][1]'],
+    ],
+  ])('sources: %s', (_name, text, sources) => {
+    expect(blockSources(splitMarkdownBlocks(text))).toEqual(sources);
   });
 });
 

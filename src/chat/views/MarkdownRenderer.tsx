@@ -1,13 +1,28 @@
 import { compiler, RuleType, type NativeOptions, type NativeStyles } from 'markdown-to-jsx/native';
-import { Component, memo, useMemo, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Component, createContext, memo, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { Platform, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { splitMarkdownBlocks } from './markdownBlocks';
+import { useTranslation } from '@/i18n';
+import { useColorScheme } from '@/ui/colorScheme';
+
+import type { Citation } from '../engine/types';
+import { linkDestination } from './answerLinks';
+import { citedSource, splitCitationMarks } from './citationMarks';
+import { blockSources, splitMarkdownBlocks } from './markdownBlocks';
+import { useOpenLink } from './useOpenLink';
 
 export interface MarkdownRendererProps {
   content: string;
   dark: boolean;
+  /** The sources the answer's citation marks [[n]] name; each mark draws as a chip that opens its own. */
+  citations?: readonly Citation[];
 }
+
+/** The sources of the answer being drawn, for its citation chips. */
+const AnswerSources = createContext<readonly Citation[]>([]);
+const NO_CITATIONS: readonly Citation[] = [];
+// Narrow spaces pad the chip's number: the platform's nested text takes a background but no padding.
+const CHIP_PAD = '\u2009';
 
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 const QUOTE_BAR = '#3b82f6';
@@ -22,6 +37,12 @@ function palette(dark: boolean) {
   };
 }
 
+/** A citation chip: tinted like the links it stands for, its number legible on it (4.5:1). */
+const CHIP = {
+  light: { backgroundColor: '#dbeafe', color: '#1d4ed8' },
+  dark: { backgroundColor: '#1e3a8a', color: '#dbeafe' },
+} as const;
+
 function stylesFor(dark: boolean) {
   const p = palette(dark);
   const body = { color: p.text, fontSize: 15, lineHeight: 22 };
@@ -29,6 +50,7 @@ function stylesFor(dark: boolean) {
     codeBlock: { backgroundColor: p.code, borderRadius: 8, padding: 12 },
     codeBlockText: { color: p.text, fontFamily: MONOSPACE, fontSize: 14, lineHeight: 20 },
   });
+  const linkStyle = { color: p.link, textDecorationLine: 'none' } as const;
   const markdown: NativeStyles = {
     text: body,
     paragraph: { ...body, marginBottom: 8 },
@@ -44,7 +66,7 @@ function stylesFor(dark: boolean) {
       paddingVertical: 2,
       borderRadius: 4,
     },
-    link: { color: p.link, textDecorationLine: 'none' },
+    link: linkStyle,
     blockquote: {
       backgroundColor: p.code,
       borderLeftWidth: 4,
@@ -67,13 +89,39 @@ function stylesFor(dark: boolean) {
     disableParsingRawHTML: true,
     // A block of one paragraph is still drawn as a paragraph, in the body style.
     forceBlock: true,
-    renderRule(next, node, _renderChildren, state) {
-      if (node.type !== RuleType.codeBlock) return next();
-      return (
-        <View key={state.key} style={styles.codeBlock}>
-          <Text style={styles.codeBlockText}>{node.text}</Text>
-        </View>
-      );
+    // The library would hand any link to the system; the answer's links open only through AnswerLink.
+    onLinkPress: () => console.warn('[Chat] Not opening a link of an answer:', 'an in-page reference'),
+    renderRule(next, node, renderChildren, state) {
+      switch (node.type) {
+        case RuleType.codeBlock:
+          return (
+            <View key={state.key} style={styles.codeBlock}>
+              <Text style={styles.codeBlockText}>{node.text}</Text>
+            </View>
+          );
+        case RuleType.text: {
+          const parts = splitCitationMarks(node.text);
+          if (parts.length === 1 && typeof parts[0] === 'string') return next();
+          return parts.map((part, index) =>
+            typeof part === 'string' ? (
+              part
+            ) : (
+              <CitationChip key={`${state.key}-${index}`} number={part.citation} />
+            ),
+          );
+        }
+        case RuleType.link:
+          return (
+            <AnswerLink key={state.key} target={node.target} title={node.title} style={linkStyle}>
+              {renderChildren(node.children, state)}
+            </AnswerLink>
+          );
+        case RuleType.footnoteReference:
+          // A footnote's number; it points inside the document, which a screen has no place to go to.
+          return <Text key={state.key}>{node.text}</Text>;
+        default:
+          return next();
+      }
     },
   };
   return options;
@@ -126,24 +174,18 @@ const GROUP = 32;
 
 interface GroupProps {
   sources: string[];
-  references: string;
   dark: boolean;
 }
 
 const sameGroup = (a: GroupProps, b: GroupProps) =>
   a.dark === b.dark &&
-  a.references === b.references &&
   a.sources.length === b.sources.length &&
   a.sources.every((source, i) => source === b.sources[i]);
 
-const BlockGroup = memo(function BlockGroup({ sources, references, dark }: GroupProps) {
-  return sources.map((block, index) => (
-    <MarkdownBlock
-      // Blocks only grow at the end, so a position names the same block from one text to the next.
-      key={index}
-      source={references ? `${block}\n\n${references}` : block}
-      dark={dark}
-    />
+const BlockGroup = memo(function BlockGroup({ sources, dark }: GroupProps) {
+  return sources.map((source, index) => (
+    // Blocks only grow at the end, so a position names the same block from one text to the next.
+    <MarkdownBlock key={index} source={source} dark={dark} />
   ));
 }, sameGroup);
 
@@ -151,19 +193,77 @@ const BlockGroup = memo(function BlockGroup({ sources, references, dark }: Group
  * Draws an answer's Markdown block by block. While the text grows only its last block changes, so
  * only that block is parsed and drawn again.
  */
-export function MarkdownRenderer({ content, dark }: MarkdownRendererProps) {
-  const { blocks, references } = useMemo(() => splitMarkdownBlocks(content), [content]);
+export function MarkdownRenderer({ content, dark, citations = NO_CITATIONS }: MarkdownRendererProps) {
+  const sources = useMemo(() => blockSources(splitMarkdownBlocks(content)), [content]);
   const groups: string[][] = [];
-  for (let i = 0; i < blocks.length; i += GROUP) groups.push(blocks.slice(i, i + GROUP));
+  for (let i = 0; i < sources.length; i += GROUP) groups.push(sources.slice(i, i + GROUP));
   return (
-    <View testID="chat.markdown" style={layout.column}>
-      {groups.map((sources, index) => (
-        <BlockGroup key={index} sources={sources} references={references} dark={dark} />
-      ))}
-    </View>
+    <AnswerSources.Provider value={citations}>
+      <View testID="chat.markdown" style={layout.column}>
+        {groups.map((group, index) => (
+          <BlockGroup key={index} sources={group} dark={dark} />
+        ))}
+      </View>
+    </AnswerSources.Provider>
+  );
+}
+
+/** A citation mark [[n]]: a small numbered chip in the text that opens the source it cites. */
+function CitationChip({ number }: { number: number }) {
+  const { t } = useTranslation();
+  const { colorScheme } = useColorScheme();
+  const open = useOpenLink();
+  const source = citedSource(useContext(AnswerSources), number);
+  const link = typeof source?.link === 'string' ? source.link : '';
+  const title = typeof source?.title === 'string' ? source.title : '';
+  const opens = link !== '' && linkDestination(link, title).kind !== 'refused';
+  return (
+    <Text
+      testID="chat.answer.chip"
+      role={opens ? 'link' : undefined}
+      aria-label={t('chat.citationNumber', { number })}
+      onPress={opens ? () => open(link, title) : undefined}
+      style={[chip.text, CHIP[colorScheme]]}
+    >
+      {`${CHIP_PAD}${number}${CHIP_PAD}`}
+    </Text>
+  );
+}
+
+/**
+ * A link in an answer. A web address opens as the answer's sources do (the service's pages in the
+ * app, others in the browser once confirmed); any other address is drawn as plain text, and not
+ * opening it is logged (its reason, never the address).
+ */
+function AnswerLink({
+  target,
+  title,
+  style,
+  children,
+}: {
+  target: string | null;
+  title: string | undefined;
+  style: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
+  const open = useOpenLink();
+  const destination = linkDestination(target ?? '', title ?? '');
+  const refused = destination.kind === 'refused' ? destination.reason : undefined;
+  useEffect(() => {
+    if (refused) console.warn('[Chat] Not opening a link of an answer:', refused);
+  }, [refused]);
+  if (refused || !target) return <Text testID="chat.answer.refusedLink">{children}</Text>;
+  return (
+    <Text testID="chat.answer.link" role="link" style={style} onPress={() => open(target, title)}>
+      {children}
+    </Text>
   );
 }
 
 const layout = StyleSheet.create({
   column: { gap: 8 },
+});
+
+const chip = StyleSheet.create({
+  text: { fontSize: 11, fontWeight: '600', borderRadius: 6 },
 });

@@ -82,6 +82,12 @@ async function longPress(element: Parameters<typeof fireEvent>[0]) {
   fireEvent(element, 'responderRelease');
 }
 
+/** A finger's tap: down on the control, then up on it. */
+function tap(element: Parameters<typeof fireEvent>[0]) {
+  fireEvent(element, 'pressIn');
+  fireEvent.press(element);
+}
+
 describe('MessageList', () => {
   beforeAll(() => i18n.changeLanguage('en'));
   afterAll(() => i18n.changeLanguage('zh-CN'));
@@ -134,13 +140,29 @@ describe('MessageList', () => {
     // The finished tool call draws nothing; the system and tool nodes neither.
     expect(screen.getAllByTestId('chat.message.assistant')).toHaveLength(2);
     expect(screen.queryByText('You are helpful.')).toBeNull();
-    expect(screen.getByTestId('chat.dateSeparator')).toHaveTextContent(
-      new Date('2026-03-04T09:00:00.000Z').toLocaleDateString(undefined, {
-        weekday: 'long',
-        month: 'long',
-        day: 'numeric',
-      }),
-    );
+    expect(screen.getByTestId('chat.dateSeparator')).toHaveTextContent('Wednesday, March 4');
+  });
+
+  it("writes the date in the app's language, whatever the device's is", async () => {
+    await act(async () => void (await i18n.changeLanguage('zh-CN')));
+    renderList(conversationPath());
+    expect(screen.getByTestId('chat.dateSeparator')).toHaveTextContent('3月4日星期三');
+    await act(async () => void (await i18n.changeLanguage('en')));
+    expect(screen.getByTestId('chat.dateSeparator')).toHaveTextContent('Wednesday, March 4');
+  });
+
+  it.each([
+    ['hides a mark half-way', 'See the list [[1', 'See the list', true],
+    ['hides a mark without its last bracket', 'See the list [[12]', 'See the list', true],
+    ['hides a lone bracket, which may begin a mark', 'See the list [', 'See the list', true],
+    ['draws a closed mark as its chip', 'See the list [[1]]', 'See the list', false],
+  ])('while an answer streams, %s', (_name, content, shown, hidden) => {
+    renderList(conversationPath({ status: MessageStatus.STREAMING, message: { role: ASSISTANT, content } }));
+    const last = screen.getAllByTestId('chat.message.assistant')[1]!;
+    const body = within(last).getByTestId('chat.markdown');
+    expect(body).toHaveTextContent(new RegExp(`^${shown}`));
+    expect(body).not.toHaveTextContent(/\[\[/);
+    expect(within(last).queryAllByTestId('chat.answer.chip')).toHaveLength(hidden ? 0 : 1);
   });
 
   it('shows a streaming tool call as the loader', () => {
@@ -199,8 +221,34 @@ describe('MessageList', () => {
         .getAllByRole('menuitem')
         .map((item) => item.props.testID),
     ).toEqual(['chat.menu.copy', 'chat.menu.edit']);
-    fireEvent.press(within(menu).getByTestId('chat.menu.edit'));
+    tap(within(menu).getByTestId('chat.menu.edit'));
     expect(callbacks.onEdit).toHaveBeenCalledWith('q2', 'Second question');
+    expect(screen.queryByTestId('chat.menu')).toBeNull();
+  });
+
+  it('copies an answer with its marks as numbered references and its sources below, a question as typed', async () => {
+    renderList(conversationPath());
+    const [first] = screen.getAllByTestId('chat.message.assistant');
+    await longPress(first!);
+    tap(screen.getByTestId('chat.menu.copy'));
+    expect(shareText).toHaveBeenLastCalledWith(
+      'First answer [1]\n\n[1]: https://example.org/a "Packing checklist"',
+    );
+    await longPress(screen.getAllByTestId('chat.message.user')[0]!);
+    tap(screen.getByTestId('chat.menu.copy'));
+    expect(shareText).toHaveBeenLastCalledWith('First question');
+  });
+
+  it('keeps the menu open through the click a browser sends where the finger lifted', async () => {
+    const callbacks = renderList(conversationPath());
+    await longPress(screen.getAllByTestId('chat.message.user')[1]!);
+    // A click without a press that began on the menu: the lift of the long press, not a choice.
+    fireEvent.press(screen.getByTestId('chat.menu.backdrop'));
+    fireEvent.press(screen.getByTestId('chat.menu.edit'));
+    expect(screen.getByTestId('chat.menu')).toBeTruthy();
+    expect(callbacks.onEdit).not.toHaveBeenCalled();
+    // A tap on the layer around it closes it.
+    tap(screen.getByTestId('chat.menu.backdrop'));
     expect(screen.queryByTestId('chat.menu')).toBeNull();
   });
 
@@ -213,9 +261,9 @@ describe('MessageList', () => {
         .getAllByRole('menuitem')
         .map((i) => i.props.testID),
     ).toEqual(['chat.menu.refresh', 'chat.menu.copy', 'chat.menu.save']);
-    fireEvent.press(screen.getByTestId('chat.menu.refresh'));
+    tap(screen.getByTestId('chat.menu.refresh'));
     await longPress(first);
-    fireEvent.press(screen.getByTestId('chat.menu.save'));
+    tap(screen.getByTestId('chat.menu.save'));
     expect(callbacks.onRegenerate).toHaveBeenCalledWith('a1');
     expect(callbacks.onSave).toHaveBeenCalledWith('a1');
   });

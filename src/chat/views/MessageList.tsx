@@ -10,7 +10,7 @@ import { AssistantMessage } from './AssistantMessage';
 import { DateSeparator } from './DateSeparator';
 import { LongPressMenu } from './LongPressMenu';
 import type { MessageTouches } from './MessageTouchArea';
-import { findLastAnswerId, isStreamingNode, rowKind, separatorDate } from './messageRows';
+import { copyText, findLastAnswerId, isStreamingNode, rowKind, separatorDate } from './messageRows';
 import { collectCitations } from '../engine/messageTree';
 import type { Citation, MessageNode } from '../engine/types';
 import { type MessageKind, type PressPosition, useLongPress } from './useLongPress';
@@ -73,7 +73,7 @@ export function MessageList({
   onEdit,
   onSave,
 }: MessageListProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const c = useTheme();
   const list = useRef<FlatList<MessageNode>>(null);
   const nearBottom = useRef(true);
@@ -89,7 +89,9 @@ export function MessageList({
   const lastAnswerId = useMemo(() => findLastAnswerId(messages), [messages]);
   const listCitations = useSameList<Citation>(useMemo(() => collectCitations([...messages]), [messages]));
   const first = messages[0];
-  const date = useMemo(() => (first ? separatorDate([first]) : ''), [first]);
+  // In the app's language, whatever the device's is.
+  const language = i18n.language;
+  const date = useMemo(() => (first ? separatorDate([first], language) : ''), [first, language]);
 
   const longPress = useLongPress({
     onLongPress: (targetId, kind, position) => setMenu({ visible: true, position, kind, targetId }),
@@ -98,11 +100,15 @@ export function MessageList({
 
   const touches = useMemo<MessageTouches>(() => ({ ...handlers, onTouchCancel: clear }), [handlers, clear]);
 
-  const contentOf = useCallback(
-    (id: string | undefined) => latest.current.find((node) => node.id === id)?.message?.content ?? '',
+  const copyOf = useCallback(
+    (id: string | undefined) =>
+      copyText(
+        latest.current.find((node) => node.id === id),
+        collectCitations([...latest.current]),
+      ),
     [],
   );
-  const copy = useCallback((id: string) => void share(contentOf(id)), [share, contentOf]);
+  const copy = useCallback((id: string) => void share(copyOf(id)), [share, copyOf]);
 
   const closeMenu = useCallback(() => {
     setMenu(CLOSED_MENU);
@@ -177,7 +183,7 @@ export function MessageList({
         position={menu.position}
         kind={menu.kind}
         onClose={closeMenu}
-        onCopy={() => void share(content)}
+        onCopy={() => copy(target!)}
         onEdit={menu.kind === 'user' ? () => (content ? onEdit(target!, content) : undefined) : undefined}
         onRefresh={menu.kind === 'assistant' && regenerate ? () => regenerate(target!) : undefined}
         onSave={menu.kind === 'assistant' ? () => onSave(target!) : undefined}

@@ -1,5 +1,5 @@
-import { ExternalLink, X } from 'lucide-react-native';
-import { Linking, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ExternalLink, FileText, X } from 'lucide-react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/i18n';
@@ -9,6 +9,8 @@ import { Text } from '@/ui/text';
 import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
 
 import type { Citation } from '../engine/types';
+import { linkDestination, sourceHost } from './answerLinks';
+import { useOpenLink } from './useOpenLink';
 
 export interface SearchResultsDrawerProps {
   open: boolean;
@@ -29,24 +31,18 @@ export function citationBadge(citation: Citation, index: number): string {
   return String(index + 1);
 }
 
-/**
- * Opens a source in the browser. Links come from the service's search results, so only web
- * addresses are handed to the system: another scheme could start an app or run a script.
- */
-export function openCitationLink(link: string): void {
-  if (!/^https?:\/\//i.test(link)) {
-    console.error('Failed to open URL:', new Error(`Unsupported link: ${link}`));
-    return;
-  }
-  Linking.openURL(link).catch((error: unknown) => console.error('Failed to open URL:', error));
-}
-
 /** The sources of an answer, in a sheet over the whole screen. */
 export function SearchResultsDrawer({ open, onOpenChange, citations }: SearchResultsDrawerProps) {
   const { t } = useTranslation();
   const { colorScheme } = useColorScheme();
   const c = useTheme();
   const close = () => onOpenChange(false);
+  const openLink = useOpenLink();
+  // The sheet goes first: on a phone it is a window of its own, over whatever opens next.
+  const openSource = (link: string, title: string) => {
+    close();
+    openLink(link, title);
+  };
 
   return (
     <Modal visible={open} animationType="slide" onRequestClose={close} aria-label={t('chat.citations_title')}>
@@ -74,7 +70,9 @@ export function SearchResultsDrawer({ open, onOpenChange, citations }: SearchRes
               {t('chat.no_citations')}
             </Text>
           ) : (
-            citations.map((citation, index) => <CitationCard key={index} citation={citation} index={index} />)
+            citations.map((citation, index) => (
+              <CitationCard key={index} citation={citation} index={index} onOpen={openSource} />
+            ))
           )}
         </ScrollView>
       </SafeAreaView>
@@ -82,21 +80,36 @@ export function SearchResultsDrawer({ open, onOpenChange, citations }: SearchRes
   );
 }
 
-function CitationCard({ citation, index }: { citation: Citation; index: number }) {
+/**
+ * One source: its number, title, excerpt and the site it is on. It opens as a chip of the answer does:
+ * a document of the service in the app, another web page in the browser once confirmed.
+ */
+function CitationCard({
+  citation,
+  index,
+  onOpen,
+}: {
+  citation: Citation;
+  index: number;
+  onOpen(link: string, title: string): void;
+}) {
   const { t } = useTranslation();
   const c = useTheme();
   const { colorScheme } = useColorScheme();
-  const link = typeof citation.link === 'string' && citation.link !== '' ? citation.link : undefined;
+  const link = typeof citation.link === 'string' ? citation.link : '';
   const snippet =
     typeof citation.snippet === 'string' && citation.snippet !== '' ? citation.snippet : undefined;
-  const title =
-    typeof citation.title === 'string' && citation.title !== '' ? citation.title : t('chat.untitled');
+  const ownTitle = typeof citation.title === 'string' ? citation.title : '';
+  const title = ownTitle || t('chat.untitled');
+  const kind = link ? linkDestination(link, title).kind : 'refused';
+  const opens = kind !== 'refused';
+  const host = sourceHost(link);
   return (
     <Pressable
       testID="chat.citations.card"
-      role={link ? 'link' : undefined}
-      disabled={!link}
-      onPress={link ? () => openCitationLink(link) : undefined}
+      role={opens ? 'link' : undefined}
+      disabled={!opens}
+      onPress={opens ? () => onOpen(link, ownTitle) : undefined}
       style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}
     >
       <View style={styles.cardHead}>
@@ -112,7 +125,9 @@ function CitationCard({ citation, index }: { citation: Citation; index: number }
         >
           {title}
         </Text>
-        {link ? <Icon as={ExternalLink} size={14} color={c.mutedForeground} /> : null}
+        {opens ? (
+          <Icon as={kind === 'details' ? FileText : ExternalLink} size={14} color={c.mutedForeground} />
+        ) : null}
       </View>
       {snippet ? (
         <Text
@@ -123,13 +138,13 @@ function CitationCard({ citation, index }: { citation: Citation; index: number }
           {snippet}
         </Text>
       ) : null}
-      {link ? (
+      {host ? (
         <Text
           testID="chat.citations.link"
           numberOfLines={1}
           style={[styles.link, { color: LINK[colorScheme] }]}
         >
-          {link}
+          {host}
         </Text>
       ) : null}
     </Pressable>

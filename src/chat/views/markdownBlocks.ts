@@ -3,19 +3,26 @@
  *
  * A block ends at a blank line outside a fenced code block. A line indented after a blank line
  * continues the block above it (a list item's next paragraph, or code indented in a list), so such
- * text is never parsed on its own as an indented code block. Reference definitions ("[1]: url") can
- * be used by any block of the text, so they are collected apart and handed to every block.
+ * text is never parsed on its own as an indented code block.
+ *
+ * Link reference definitions ("[1]: https://…") stay where they stand, and a link in any block may use
+ * them: each block is parsed with the definitions of the other blocks added at its end. Only lines the
+ * parser takes for definitions travel (they draw nothing); a line that only looks like one
+ * ("[Tip]: drink water", a footnote "[^1]: …") is text, drawn once, in its own block.
  */
+import { parser, RuleType } from 'markdown-to-jsx/native';
 
-export interface MarkdownBlocks {
-  /** The blocks in text order, without their surrounding blank lines. */
-  blocks: string[];
-  /** The reference definitions of the whole text, one per line ("" when there are none). */
-  references: string;
+export interface MarkdownBlock {
+  /** The block's own text, without its surrounding blank lines. */
+  text: string;
+  /** The link reference definitions among its lines. */
+  definitions: string[];
+  /** It opens a code fence that does not close (an answer still arriving): all after it is code. */
+  openFence: boolean;
 }
 
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
-const REFERENCE = /^ {0,3}\[[^\]]+\]:\s*\S/;
+const DEFINITION_LIKE = /^ {0,3}\[[^\]]+\]:\s*\S/;
 const BLANK = /^\s*$/;
 const INDENTED = /^( {2,}|\t)\S/;
 
@@ -43,18 +50,33 @@ function closesFence(line: string, fence: Fence): boolean {
   );
 }
 
-export function splitMarkdownBlocks(text: string): MarkdownBlocks {
+/** A line the parser takes for a link reference definition, which draws nothing. */
+export function isLinkDefinition(line: string): boolean {
+  if (!DEFINITION_LIKE.test(line)) return false;
+  const nodes = parser(line);
+  return (
+    nodes.length === 1 &&
+    nodes[0]!.type === RuleType.refCollection &&
+    Object.keys(nodes[0]!.refs).some((label) => !label.startsWith('^'))
+  );
+}
+
+export function splitMarkdownBlocks(text: string): MarkdownBlock[] {
   const lines = text.split(/\r\n|\n|\r/);
-  const blocks: string[] = [];
-  const references: string[] = [];
+  const blocks: MarkdownBlock[] = [];
   let current: string[] = [];
+  let definitions: string[] = [];
+  // Every line of the block so far is a definition: the next one may be one too.
+  let onlyDefinitions = true;
   let fence: Fence | undefined;
   let blankBefore = false;
 
   const finish = () => {
     if (current.length === 0) return;
-    blocks.push(current.join('\n'));
+    blocks.push({ text: current.join('\n'), definitions, openFence: fence !== undefined });
     current = [];
+    definitions = [];
+    onlyDefinitions = true;
   };
 
   for (const line of lines) {
@@ -72,15 +94,26 @@ export function splitMarkdownBlocks(text: string): MarkdownBlocks {
       else finish();
       blankBefore = false;
     }
-    // A definition alone on its lines is moved out; inside a paragraph it is only text.
-    if (current.length === 0 && REFERENCE.test(line)) {
-      references.push(line);
-      continue;
-    }
+    // Inside a paragraph a definition is only text.
+    if (onlyDefinitions && isLinkDefinition(line)) definitions.push(line);
+    else onlyDefinitions = false;
     current.push(line);
     const opened = opensFence(line);
     if (opened) fence = opened;
   }
   finish();
-  return { blocks, references: references.join('\n') };
+  return blocks;
+}
+
+/**
+ * What each block is parsed from: its text and, when it may hold a link ("]") and is not an open code
+ * fence, the other blocks' definitions.
+ */
+export function blockSources(blocks: readonly MarkdownBlock[]): string[] {
+  const all = blocks.flatMap((block, index) => block.definitions.map((line) => ({ index, line })));
+  return blocks.map((block, index) => {
+    if (block.openFence || !block.text.includes(']')) return block.text;
+    const others = all.filter((entry) => entry.index !== index).map((entry) => entry.line);
+    return others.length > 0 ? `${block.text}\n\n${others.join('\n')}` : block.text;
+  });
 }

@@ -1,3 +1,4 @@
+import { mergeTextWithSearchResults } from '../engine/mergeTextWithSearchResults';
 import { hasToolCalls } from '../engine/messageTree';
 import { type Citation, type MessageNode, MessageStatus, OpenAIMessageRole } from '../engine/types';
 
@@ -61,13 +62,23 @@ export function answerCitations(node: MessageNode, listCitations: readonly Citat
 }
 
 /**
+ * What Copy gives of a message: a question as typed; an answer with its citation marks turned into
+ * numbered references and the sources they name listed below, as a saved answer has them.
+ */
+export function copyText(node: MessageNode | undefined, listCitations: readonly Citation[]): string {
+  const content = node?.message?.content ?? '';
+  if (!node || node.message?.role !== OpenAIMessageRole.ASSISTANT || content === '') return content;
+  return mergeTextWithSearchResults(content, answerCitations(node, listCitations));
+}
+
+/**
  * The date above the conversation: when its first message was written (today when that is unknown),
- * in the device's locale with weekday, month and day.
+ * with weekday, month and day in `locale` (the app's language).
  */
 export function separatorDate(
   path: readonly MessageNode[],
+  locale: string | undefined,
   now: number = Date.now(),
-  locale?: string,
 ): string {
   if (path.length === 0) return '';
   const written = Date.parse(path[0]!.created_at ?? '');

@@ -270,6 +270,9 @@ export const en: EnglishTable = {
     reconnecting: 'Reconnecting…',
     previousAnswer: 'Previous answer',
     nextAnswer: 'Next answer',
+    citationNumber: 'Citation {{number}}',
+    previousVersion: 'Previous version of the question',
+    nextVersion: 'Next version of the question',
   },
   conversations: {
     title: 'History',

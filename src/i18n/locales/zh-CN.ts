@@ -260,6 +260,9 @@ export const zhCN = {
     reconnecting: '正在重新连接…',
     previousAnswer: '上一个回答',
     nextAnswer: '下一个回答',
+    citationNumber: '引用 {{number}}',
+    previousVersion: '问题的上一个版本',
+    nextVersion: '问题的下一个版本',
   },
   conversations: {
     title: '历史对话',

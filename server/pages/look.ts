@@ -1,0 +1,82 @@
+/**
+ * The language and colour scheme of the mobile pages, from the `lang` and `theme` parameters the app
+ * adds to their addresses: "zh-CN" or "en", "light" or "dark". Anything else, or nothing, is Chinese
+ * and light, as the app itself starts.
+ */
+export type PageLanguage = 'zh-CN' | 'en';
+export type PageTheme = 'light' | 'dark';
+export interface PageLook {
+  lang: PageLanguage;
+  theme: PageTheme;
+}
+
+export function lookOf(query: Record<string, unknown>): PageLook {
+  return {
+    lang: query.lang === 'en' ? 'en' : 'zh-CN',
+    theme: query.theme === 'dark' ? 'dark' : 'light',
+  };
+}
+
+/** Every text the details and chat pages show, in both languages. */
+export const PAGE_TEXTS = {
+  'zh-CN': {
+    signInTitle: '需要登录',
+    signInBody: '请在 Kelvari App 中打开此文档。',
+    notFoundTitle: '未找到文档',
+    notFoundBody: '它可能已被移到回收站。',
+    back: '返回',
+    updated: (date: string) => `更新于 ${date}`,
+    next: '下一篇：',
+    setTitle: '在标题栏显示标题',
+    open: (host: string) => `打开 ${host}`,
+    chatTitle: '新对话',
+    chatPlaceholder: '有问题，尽管问',
+    stop: '停止',
+    send: '发送',
+    source: '来源：',
+    chat: {
+      answering: '正在回答…',
+      stopped: '已停止',
+      connectionFailed: '连接失败，正在重试…',
+      failed: '回答出错了，请重试。',
+      reasoning: '思考过程',
+      searching: '正在搜索…',
+      searched: '已收到搜索结果',
+      needsSession: '此页面需要登录并指定对话。',
+      loadFailed: '无法加载对话。',
+    },
+  },
+  en: {
+    signInTitle: 'Sign in required',
+    signInBody: 'Open this document from the Kelvari app.',
+    notFoundTitle: 'Document not found',
+    notFoundBody: 'It may have been moved to the trash.',
+    back: 'Back',
+    updated: (date: string) => `Updated ${date}`,
+    next: 'Next: ',
+    setTitle: 'Show the title in the header',
+    open: (host: string) => `Open ${host}`,
+    chatTitle: 'New Conversation',
+    chatPlaceholder: 'Ask anything',
+    stop: 'Stop',
+    send: 'Send',
+    source: 'Source: ',
+    chat: {
+      answering: 'Answering…',
+      stopped: 'Stopped',
+      connectionFailed: 'Connection failed, trying again…',
+      failed: 'The answer failed, please try again.',
+      reasoning: 'Reasoning',
+      searching: 'Searching…',
+      searched: 'Search results received',
+      needsSession: 'This page needs a signed-in session and a conversation.',
+      loadFailed: 'Could not load the conversation.',
+    },
+  },
+} as const;
+
+/** A time as the page's language writes it, in UTC. */
+export function formatTime(iso: string, lang: PageLanguage): string {
+  const format = new Intl.DateTimeFormat(lang, { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' });
+  return `${format.format(new Date(iso))} UTC`;
+}
