@@ -160,8 +160,9 @@ function recordFirstScreen() {
     observer.disconnect();
     requestAnimationFrame(() => {
       const ms = performance.now();
+      // The bundle's own files (the page's small start script aside, which is no part of a bundle).
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (entry) => /\.js(\?|$)/.test(entry.name),
+        (entry) => /\/_expo\/static\/js\/.*\.js(\?|$)/.test(entry.name),
       );
       page.__firstScreen = {
         ms,
