@@ -195,9 +195,12 @@ test.describe('faults survived', () => {
     const before = await cardIds(page);
     await restartService(async () => {
       await expect(page.request.get('/api/v1')).rejects.toThrow();
-      // While it is away a refresh fails in sight and keeps the cards.
+      // While it is away a refresh fails in sight, saying there is no connection, and keeps the cards.
       await pullToRefresh(page);
-      await expect(page.getByTestId('toast.message')).toHaveText('Refresh failed');
+      await expect(page.getByTestId('toast.message')).toHaveText(
+        'No connection. Try again when you are back online.',
+      );
+      await expect(page.getByTestId('home.offline')).toBeVisible();
       expect(await cardIds(page)).toEqual(before);
     });
     await expect(page.getByTestId('toast.message')).toHaveCount(0, { timeout: 10_000 });
@@ -207,6 +210,7 @@ test.describe('faults survived', () => {
     await expect(page.getByTestId('home.scroll.spinner')).toHaveCSS('opacity', '0');
     await page.waitForTimeout(300);
     await expect(page.getByTestId('toast.message')).toHaveCount(0);
+    await expect(page.getByTestId('home.offline')).toHaveCount(0);
     expect(await cardIds(page)).toEqual(before);
     // Still signed in: the service kept the session.
     await page.getByTestId('home.header.settings').click();

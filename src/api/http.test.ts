@@ -12,6 +12,7 @@ import { router } from 'expo-router';
 import * as SecureStore from 'expo-secure-store';
 import { inspect } from 'node:util';
 
+import * as reachability from '@/api/reachability';
 import { handleAuthFailure } from '@/session/AuthErrorHandler';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
@@ -52,6 +53,7 @@ function loadClient(origin: string): Client {
     // The stores and storage stay the ones this file inspects.
     jest.doMock('@/session/userStore', () => ({ useUserStore }));
     jest.doMock('@/storage/plainStorage', () => ({ plainStorage }));
+    jest.doMock('./reachability', () => reachability);
     loaded = jest.requireActual<Client>('./http');
   });
   return loaded!;
@@ -308,6 +310,28 @@ describe('network failures', () => {
     ]);
   });
 
+  it('marks the service out of reach when the retry finds no answer either, and back when any answer comes', async () => {
+    reachability.useReachability.setState({ offline: false });
+    const chances = jest.fn();
+    const stop = reachability.onReachabilityChance(chances);
+    const refusing = loadClient(await refusedOrigin());
+
+    const error = await failure(refusing.http.get('/namespaces'));
+    expect(refusing.isOfflineError(error)).toBe(true);
+    expect(reachability.isOffline()).toBe(true);
+    expect(chances).not.toHaveBeenCalled();
+
+    // A refusal is an answer too: the service is there.
+    server.respond(() => ({ status: 500, json: { message: 'Busy' } }));
+    const refusal = await failure(client.http.get('/namespaces'));
+    expect(client.isOfflineError(refusal)).toBe(false);
+    expect(reachability.isOffline()).toBe(false);
+    server.respond(() => ({ json: { code: 0, data: [] } }));
+    await client.http.get('/namespaces');
+    expect(chances).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
   it('turns a 401 on the second attempt into a sign-out', async () => {
     await signIn();
     const handler = jest.fn();
@@ -330,7 +354,8 @@ describe('errors are safe to log', () => {
     await signIn();
     arrange();
     const error = await failure(client.http.post('/x', { password: 'pw' }));
-    expect(Object.keys(error).filter((key) => key !== 'status')).toEqual([]);
+    // Only flags of the client's own: the status, and whether any answer came.
+    expect(Object.keys(error).filter((key) => key !== 'status' && key !== 'offline')).toEqual([]);
     const printed = `${inspect(error, { depth: 10, showHidden: true })} ${JSON.stringify(error)} ${error.stack}`;
     expect(printed).not.toContain(TOKEN);
     expect(printed).not.toContain(baseUrl);

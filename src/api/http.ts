@@ -5,6 +5,7 @@ import { useUserStore } from '@/session/userStore';
 import { plainStorage } from '@/storage/plainStorage';
 
 import { authErrorHandler } from './authFailureHandler';
+import { reportReachable, reportUnreachable } from './reachability';
 
 export { setAuthErrorHandler, type AuthErrorHandler } from './authFailureHandler';
 
@@ -18,20 +19,29 @@ const AUTH_FAILURE_MARKS = ['无效的令牌', 'Invalid token', '401'];
 
 /**
  * What every failed call rejects with: a fresh `Error` that holds only its message and, when the
- * service answered, the HTTP `status` or the envelope's `code`. It never refers to the request,
- * its headers or the token, so it is safe to log.
+ * service answered, the HTTP `status` or the envelope's `code`; `offline` when no answer came at all.
+ * It never refers to the request, its headers or the token, so it is safe to log.
  */
-export type ApiError = Error & { status?: number; code?: number };
+export type ApiError = Error & { status?: number; code?: number; offline?: true };
+
+/** The call failed because the service could not be reached (no answer, or none in time). */
+export function isOfflineError(error: unknown): boolean {
+  return error instanceof Error && (error as ApiError).offline === true;
+}
 
 /** Ignored; kept so that call sites read like the HTTP library's. */
 export type RequestOptions = Record<string, unknown>;
 
 type Attempt = InternalAxiosRequestConfig & { retried?: boolean };
 
-function apiError(message: string, details: { status?: number; code?: number } = {}): ApiError {
+function apiError(
+  message: string,
+  details: { status?: number; code?: number; offline?: boolean } = {},
+): ApiError {
   const error: ApiError = new Error(message);
   if (details.status !== undefined) error.status = details.status;
   if (details.code !== undefined) error.code = details.code;
+  if (details.offline) error.offline = true;
   return error;
 }
 
@@ -161,22 +171,33 @@ apiClient.interceptors.request.use((config) => {
   return config;
 });
 
-apiClient.interceptors.response.use(unwrapEnvelope, async (error: unknown) => {
-  const attempt = isAxiosError(error) ? (error.config as Attempt | undefined) : undefined;
-  if (attempt && !attempt.retried && isNetworkFailure(error) && mayResend(attempt, error)) {
-    attempt.retried = true;
-    await delay(NETWORK_RETRY_DELAY_MS);
-    // The second attempt runs through these interceptors again; its outcome is the call's outcome.
-    return apiClient.request(attempt);
-  }
-  const status = isAxiosError(error) ? error.response?.status : undefined;
-  const message = messageOf(error);
-  if (isAuthFailure(status, message)) {
-    await signOutAfterAuthFailure();
-    throw apiError(AUTH_ERROR_MESSAGE, { status });
-  }
-  throw apiError(message, { status });
-});
+// Any answer, a refusal included, shows the service can be reached; no answer after the retry shows
+// it cannot.
+apiClient.interceptors.response.use(
+  (response) => {
+    reportReachable();
+    return unwrapEnvelope(response);
+  },
+  async (error: unknown) => {
+    const attempt = isAxiosError(error) ? (error.config as Attempt | undefined) : undefined;
+    if (attempt && !attempt.retried && isNetworkFailure(error) && mayResend(attempt, error)) {
+      attempt.retried = true;
+      await delay(NETWORK_RETRY_DELAY_MS);
+      // The second attempt runs through these interceptors again; its outcome is the call's outcome.
+      return apiClient.request(attempt);
+    }
+    const offline = isNetworkFailure(error);
+    if (offline) reportUnreachable();
+    else if (isAxiosError(error) && error.response) reportReachable();
+    const status = isAxiosError(error) ? error.response?.status : undefined;
+    const message = messageOf(error);
+    if (isAuthFailure(status, message)) {
+      await signOutAfterAuthFailure();
+      throw apiError(AUTH_ERROR_MESSAGE, { status });
+    }
+    throw apiError(message, { status, offline });
+  },
+);
 
 /** The HTTP client of the REST catalogue. Paths begin with "/" and are relative to `API_BASE_URL`. */
 export const http = {

@@ -20,9 +20,19 @@ export {
   AUTH_ERROR_MESSAGE,
   http,
   isAuthFailureMessage,
+  isOfflineError,
   setAuthErrorHandler,
   signOutAfterAuthFailure,
 } from './http';
+export {
+  isOffline,
+  onReachabilityChance,
+  recheckReachability,
+  reportReachable,
+  reportUnreachable,
+  useReachability,
+  watchReachability,
+} from './reachability';
 export type { ApiError, AuthErrorHandler, RequestOptions } from './http';
 export type * from './types';
 

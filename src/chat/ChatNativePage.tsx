@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ConversationTitleMenu, RenameDialog, useRenameDialog } from '@/conversations';
 import { useTranslation } from '@/i18n';
+import { KeptConversationBanner } from '@/offline';
 import { useRouteParams } from '@/platform/useRouteParams';
 import { Button } from '@/ui/button';
 import { useColorScheme } from '@/ui/colorScheme';
@@ -96,6 +97,11 @@ export function ChatNativePage() {
             <ConversationTitleMenu testID="chatNative.header.more" onRename={startRename} />
           </View>
         </View>
+        <KeptConversationBanner
+          testID="chatNative.offline"
+          namespaceId={namespaceId}
+          conversationId={chat.conversationId}
+        />
         <ChatContainer
           key={`${namespaceId}\n${chat.conversationId}`}
           namespaceId={namespaceId}

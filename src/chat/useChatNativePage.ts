@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { conversationApi } from '@/api';
-import { useTranslation } from '@/i18n';
+import { i18n, useTranslation } from '@/i18n';
+import { failedOffline, keptConversationDetail } from '@/offline';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useHandedQuestion } from '@/session/questionHandOff';
 
@@ -34,7 +35,10 @@ export interface ChatPageState {
 
 const services: OpenChatServices = {
   create: (namespaceId) => conversationApi.create(namespaceId),
-  getDetail: (namespaceId, conversationId) => conversationApi.getDetail<unknown>(namespaceId, conversationId),
+  // Each conversation opened is kept for reading offline, and the kept one opens without the service.
+  getDetail: keptConversationDetail((namespaceId, conversationId) =>
+    conversationApi.getDetail<unknown>(namespaceId, conversationId),
+  ),
 };
 
 const FALLBACK_ERROR = 'Failed to load conversation';
@@ -74,7 +78,12 @@ export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices
       (error: unknown) => {
         if (!current) return;
         console.error('Failed to init chat:', error);
-        const message = error instanceof Error && error.message ? error.message : FALLBACK_ERROR;
+        // Without the service, and with nothing kept of this conversation, the person is told why.
+        const message = failedOffline(error)
+          ? i18n.t('offline.noConnection')
+          : error instanceof Error && error.message
+            ? error.message
+            : FALLBACK_ERROR;
         setOutcome({ key: runKey, error: message, chat: undefined });
       },
     );

@@ -68,9 +68,18 @@ export interface ClippingServices {
   selectedNamespace(): NamespaceRecord | undefined;
   setSelectedNamespace(namespace: NamespaceRecord): void;
   wait(ms: number): Promise<void>;
+  /** The service is known to be out of reach, so a save is refused at once. */
+  offline?(): boolean;
+  /** A failure meant no connection, rather than a refusal by the service. */
+  failedOffline?(error: unknown): boolean;
   /** A text of the string tables in the current language. */
   text(
-    key: 'clipping.personal' | 'clipping.savedSuccessfully' | 'clipping.saveFailed' | SaveRefusalKey,
+    key:
+      | 'clipping.personal'
+      | 'clipping.savedSuccessfully'
+      | 'clipping.saveFailed'
+      | 'offline.noConnection'
+      | SaveRefusalKey,
   ): string;
 }
 
@@ -208,6 +217,10 @@ export function createClippingSheet(services: ClippingServices): ClippingSheet {
       owner.showToast(services.text(refusal ?? 'clipping.namespaceRequired'), 'error');
       return;
     }
+    if (services.offline?.()) {
+      owner.showToast(services.text('offline.noConnection'), 'error');
+      return;
+    }
     const namespaceId = namespace.id;
     set({ saving: true });
     try {
@@ -215,7 +228,12 @@ export function createClippingSheet(services: ClippingServices): ClippingSheet {
     } catch (error) {
       set({ saving: false });
       console.error('Failed to save clipping:', error);
-      owner.showToast(messageOf(error) ?? services.text('clipping.saveFailed'), 'error');
+      owner.showToast(
+        services.failedOffline?.(error)
+          ? services.text('offline.noConnection')
+          : (messageOf(error) ?? services.text('clipping.saveFailed')),
+        'error',
+      );
       return;
     }
     set({ link: '', saving: false });

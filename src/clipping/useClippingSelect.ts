@@ -11,6 +11,7 @@ import { Keyboard } from 'react-native';
 
 import { namespaceApi, wizardApi, type ResourceRecord } from '@/api';
 import { i18n, useTranslation } from '@/i18n';
+import { failedOffline, refusedOffline } from '@/offline';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { namespaceName } from '@/session/records';
 import { useToast } from '@/ui/toast';
@@ -49,6 +50,8 @@ const clippingServices: ClippingServices = {
   selectedNamespace: () => useNamespaceStore.getState().selectedNamespace,
   setSelectedNamespace: (namespace) => useNamespaceStore.getState().setSelectedNamespace(namespace),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  offline: refusedOffline,
+  failedOffline,
   text: (key) => i18n.t(key),
 };
 

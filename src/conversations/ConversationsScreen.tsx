@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConfirmDialog, NamespaceSelector } from '@/home';
 import { useTranslation } from '@/i18n';
+import { OfflineBanner } from '@/offline';
 import { RefreshableScrollView } from '@/platform/pullToRefresh';
 import { Button } from '@/ui/button';
 import { withAlpha } from '@/ui/color';
@@ -62,7 +63,7 @@ export function ConversationsScreen() {
       body = (
         <View testID="conversations.failed" style={styles.notice}>
           <Text style={[styles.noticeText, { color: c.mutedForeground }]}>
-            {t('conversations.loadFailed')}
+            {t(screen.offline ? 'offline.nothingSaved' : 'conversations.loadFailed')}
           </Text>
           <Button testID="conversations.retry" variant="outline" size="sm" onPress={screen.retry}>
             <Text>{t('conversations.retry')}</Text>
@@ -121,6 +122,7 @@ export function ConversationsScreen() {
           <Icon as={SquarePen} size={22} color={c.foreground} />
         </Pressable>
       </View>
+      <OfflineBanner testID="conversations.offline" updatedAt={screen.updatedAt} />
       <View style={styles.toolbar}>
         <Pressable
           testID="conversations.space"
@@ -180,7 +182,7 @@ export function ConversationsScreen() {
         contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
       >
         {body}
-        {screen.view === 'rows' && screen.loading ? (
+        {screen.view === 'rows' && screen.loading && !screen.cached ? (
           <ActivityIndicator testID="conversations.loading" style={styles.footer} color={c.foreground} />
         ) : null}
         {screen.view === 'rows' && screen.moreFailed ? (

@@ -1,4 +1,4 @@
-import { AUTH_ERROR_MESSAGE, isAuthFailureMessage } from '@/api';
+import { AUTH_ERROR_MESSAGE, isAuthFailureMessage, isOfflineError } from '@/api';
 
 import type { ConversationList, ConversationSummary } from './conversationList';
 import { checkTitle } from './titleRules';
@@ -11,9 +11,18 @@ export interface ConversationServices {
 export type RenameOutcome =
   | { kind: 'renamed'; changes: Pick<ConversationSummary, 'title' | 'updated_at'> & { title: string } }
   | { kind: 'invalid'; reason: 'blank' | 'tooLong' }
-  | { kind: 'failed'; message: string };
+  | Failed;
 
-export type DeleteOutcome = { kind: 'deleted' } | { kind: 'failed'; message: string };
+/** A refusal by the service (with its message, "" when none is worth showing), or no connection. */
+export type Failed = { kind: 'failed'; message: string; offline?: true };
+
+export type DeleteOutcome = { kind: 'deleted' } | Failed;
+
+function failed(error: unknown): Failed {
+  return isOfflineError(error)
+    ? { kind: 'failed', message: '', offline: true }
+    : { kind: 'failed', message: failureMessage(error) };
+}
 
 /**
  * The service's message of a failure; "" when there is none worth showing. A failure that signed the
@@ -46,7 +55,7 @@ export async function renameConversation(
   try {
     answer = await services.updateTitle(namespaceId, conversationId, check.title);
   } catch (error) {
-    return { kind: 'failed', message: failureMessage(error) };
+    return failed(error);
   }
   const record = (typeof answer === 'object' && answer !== null ? answer : {}) as Partial<
     Record<'title' | 'updated_at', unknown>
@@ -66,7 +75,7 @@ export async function deleteConversation(
   try {
     await services.delete(namespaceId, conversationId);
   } catch (error) {
-    return { kind: 'failed', message: failureMessage(error) };
+    return failed(error);
   }
   list.remove(namespaceId, conversationId);
   return { kind: 'deleted' };

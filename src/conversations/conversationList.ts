@@ -28,6 +28,10 @@ export interface ListState {
   /** The first page of this space has come: until then the screen shows a skeleton. */
   loaded: boolean;
   error: ListError | undefined;
+  /** When the first page shown was asked for; none before one is shown. */
+  loadedAt: number | undefined;
+  /** The items shown are the ones kept from an earlier visit, and the service has not answered since. */
+  cached: boolean;
 }
 
 export const INITIAL_LIST_STATE: ListState = {
@@ -39,10 +43,21 @@ export const INITIAL_LIST_STATE: ListState = {
   refreshing: false,
   loaded: false,
   error: undefined,
+  loadedAt: undefined,
+  cached: false,
 };
+
+/** Where a space's first page is kept between visits, for reading without the service. */
+export interface ListCache {
+  read(namespaceId: string): { data: ConversationSummary[]; loadedAt: number } | undefined;
+  write(namespaceId: string, items: ConversationSummary[], loadedAt: number): void;
+}
 
 export interface ListServices {
   getList(namespaceId: string, offset: number, limit: number): Promise<unknown>;
+  cache?: ListCache;
+  /** The clock that stamps each request as it is sent. */
+  now?: () => number;
 }
 
 /**
@@ -64,6 +79,11 @@ export interface ConversationList {
   refresh(): Promise<RefreshOutcome>;
   /** After a failed page: the first page again, or the next one. */
   retry(): Promise<void>;
+  /**
+   * The service may be back: a list showing kept items refreshes, one that failed asks again. A
+   * list that is loading or came from the service already does nothing.
+   */
+  revive(): Promise<void>;
   /** The service renamed a conversation of `namespaceId`: its row shows the service's record. */
   retitle(namespaceId: string, conversationId: string, changes: Partial<ConversationSummary>): void;
   /** The service deleted a conversation of `namespaceId`: its row leaves, the others stay in place. */
@@ -92,7 +112,10 @@ function isSummary(value: unknown): value is ConversationSummary {
  * `loading` and `refreshing` flags belong to the latest request of their kind: a dropped answer
  * clears them only when no newer request has taken them over.
  *
- * Every page arrives through `fetchPage` and is applied by `applyPage`, and nowhere else.
+ * Every page arrives through `fetchPage` and is applied by `applyPage`, and nowhere else. Each first
+ * page carries the time it was asked for: one asked before the page shown changes nothing, so a kept
+ * page never covers a fresher one. A first page from the service is kept for the next visit; the one
+ * kept from the last visit shows at once while the service is asked.
  */
 export function createConversationList(services: ListServices): ConversationList {
   let state = INITIAL_LIST_STATE;
@@ -100,6 +123,7 @@ export function createConversationList(services: ListServices): ConversationList
   let era = 0;
   let requests = 0;
   let disposed = false;
+  const now = services.now ?? Date.now;
 
   function set(patch: Partial<ListState>) {
     state = { ...state, ...patch };
@@ -126,19 +150,40 @@ export function createConversationList(services: ListServices): ConversationList
   const loading = heldFlag('loading');
   const refreshing = heldFlag('refreshing');
 
+  interface Page {
+    items: ConversationSummary[];
+    loadedAt: number;
+    /** Kept from an earlier visit, not fresh from the service. */
+    kept?: boolean;
+  }
+
   /** The one place a page is asked for and arrives. */
-  async function fetchPage(namespaceId: string, offset: number): Promise<ConversationSummary[]> {
+  async function fetchPage(namespaceId: string, offset: number): Promise<Page> {
+    const loadedAt = now();
     const page = await services.getList(namespaceId, offset, PAGE_SIZE);
     if (!Array.isArray(page)) throw new Error('The conversation list is not a list');
-    return page.filter(isSummary);
+    return { items: page.filter(isSummary), loadedAt };
+  }
+
+  /** The first page kept from the last visit to the space, if any. */
+  function keptPage(namespaceId: string): Page | undefined {
+    const kept = services.cache?.read(namespaceId);
+    return kept ? { items: kept.data.filter(isSummary), loadedAt: kept.loadedAt, kept: true } : undefined;
+  }
+
+  function keep(namespaceId: string) {
+    if (state.loadedAt === undefined || state.cached) return;
+    services.cache?.write(namespaceId, state.items.slice(0, PAGE_SIZE), state.loadedAt);
   }
 
   /**
    * The one place a page is applied: the first page replaces the items, a next one is appended after
    * them (an id already shown is not shown twice: the service's order moves while the user reads).
+   * A first page asked for before the one shown is dropped.
    */
-  function applyPage(page: ConversationSummary[], offset: number) {
+  function applyPage(namespaceId: string, { items: page, loadedAt, kept = false }: Page, offset: number) {
     const first = offset === 0;
+    if (first && state.loadedAt !== undefined && loadedAt < state.loadedAt) return;
     const shown = new Set(first ? [] : state.items.map((item) => item.id));
     const fresh = page.filter((item) => !shown.has(item.id) && shown.add(item.id));
     set({
@@ -147,7 +192,9 @@ export function createConversationList(services: ListServices): ConversationList
       hasMore: page.length === PAGE_SIZE,
       loaded: true,
       error: undefined,
+      ...(first ? { loadedAt, cached: kept } : {}),
     });
+    if (first) keep(namespaceId);
   }
 
   async function load(namespaceId: string) {
@@ -155,26 +202,30 @@ export function createConversationList(services: ListServices): ConversationList
     era += 1;
     const asked = era;
     set({ ...INITIAL_LIST_STATE, namespaceId });
+    const kept = keptPage(namespaceId);
+    if (kept) applyPage(namespaceId, kept, 0);
     const request = loading.raise();
     try {
       const page = await fetchPage(namespaceId, 0);
-      if (asked === era) applyPage(page, 0);
+      if (asked === era) applyPage(namespaceId, page, 0);
     } catch (error) {
       console.error('Failed to load conversations for namespace:', namespaceId, error);
-      if (asked === era) set({ hasMore: false, loaded: true, error: 'first' });
+      // Kept items stay readable; without them the failure shows, with a retry.
+      if (asked === era && !state.cached) set({ hasMore: false, loaded: true, error: 'first' });
     } finally {
       loading.lower(request);
     }
   }
 
   async function loadMore() {
-    const { namespaceId, hasMore, loaded, offset } = state;
-    if (!namespaceId || !loaded || !hasMore || state.loading || disposed) return;
+    const { namespaceId, hasMore, loaded, offset, cached } = state;
+    // Kept items are a first page only: the pages after it come once the service has answered.
+    if (!namespaceId || !loaded || !hasMore || cached || state.loading || disposed) return;
     const asked = era;
     const request = loading.raise();
     try {
       const page = await fetchPage(namespaceId, offset);
-      if (asked === era) applyPage(page, offset);
+      if (asked === era) applyPage(namespaceId, page, offset);
     } catch (error) {
       console.error('Failed to get more conversations:', error);
       if (asked === era) set({ hasMore: false, error: 'more' });
@@ -192,7 +243,7 @@ export function createConversationList(services: ListServices): ConversationList
     try {
       const page = await fetchPage(namespaceId, 0);
       if (asked !== era) return 'overtaken';
-      applyPage(page, 0);
+      applyPage(namespaceId, page, 0);
       era += 1;
       return 'refreshed';
     } catch (error) {
@@ -208,6 +259,7 @@ export function createConversationList(services: ListServices): ConversationList
     if (disposed || namespaceId !== state.namespaceId) return;
     era += 1;
     set(next(state.items));
+    keep(namespaceId);
   }
 
   return {
@@ -227,6 +279,19 @@ export function createConversationList(services: ListServices): ConversationList
       const { namespaceId, error } = state;
       if (!namespaceId || state.loading) return;
       if (error === 'first') return load(namespaceId);
+      if (error === 'more') {
+        set({ hasMore: true, error: undefined });
+        return loadMore();
+      }
+    },
+    async revive() {
+      const { namespaceId, error, cached } = state;
+      if (!namespaceId || disposed || state.loading || state.refreshing) return;
+      if (error === 'first') return load(namespaceId);
+      if (cached) {
+        await refresh();
+        return;
+      }
       if (error === 'more') {
         set({ hasMore: true, error: undefined });
         return loadMore();

@@ -2,8 +2,9 @@ import { router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { conversationApi, namespaceApi, type NamespaceRecord } from '@/api';
+import { conversationApi, isOffline, namespaceApi, type NamespaceRecord } from '@/api';
 import { useTranslation } from '@/i18n';
+import { failedOffline, refusedOffline, useReachability } from '@/offline';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
 import { useToast } from '@/ui/toast';
@@ -102,6 +103,7 @@ export function useConversationsScreen() {
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterByTitle(items, search, titleOf), [items, search, titleOf]);
 
+  const offline = useReachability((s) => s.offline);
   let view: ListView;
   if (!namespaceId) view = 'noSpace';
   else if (shown.length > 0) view = 'rows';
@@ -145,9 +147,11 @@ export function useConversationsScreen() {
     if (outcome.kind === 'deleted') showToast(t('conversations.deleted'), 'success');
     else
       showToast(
-        outcome.message
-          ? t('conversations.deleteFailedBecause', { message: outcome.message })
-          : t('conversations.deleteFailed'),
+        outcome.offline
+          ? t('offline.noConnection')
+          : outcome.message
+            ? t('conversations.deleteFailedBecause', { message: outcome.message })
+            : t('conversations.deleteFailed'),
         'error',
       );
   };
@@ -156,6 +160,10 @@ export function useConversationsScreen() {
   const creating = useRef(false);
   const startConversation = async () => {
     if (!namespaceId || creating.current) return;
+    if (refusedOffline()) {
+      showToast(t('offline.noConnection'), 'error');
+      return;
+    }
     creating.current = true;
     try {
       const created = await conversationApi.create(namespaceId);
@@ -165,7 +173,8 @@ export function useConversationsScreen() {
       router.push(conversationHref(created.id));
     } catch (reason) {
       console.error('Failed to create chat:', reason);
-      if (present.current.mounted && !signedOut(reason)) showToast(t('conversations.createFailed'), 'error');
+      if (present.current.mounted && !signedOut(reason))
+        showToast(t(failedOffline(reason) ? 'offline.noConnection' : 'conversations.createFailed'), 'error');
     } finally {
       creating.current = false;
     }
@@ -174,6 +183,11 @@ export function useConversationsScreen() {
   return {
     spaces,
     namespaceId,
+    offline,
+    /** When the rows shown were loaded, for the offline banner. */
+    updatedAt: listState.loadedAt,
+    /** The rows are the ones kept from the last visit: the service is asked behind them. */
+    cached: listState.cached,
     view,
     rows: shown,
     titleOf,
@@ -189,7 +203,7 @@ export function useConversationsScreen() {
     onRefresh: () =>
       void list.refresh().then((outcome) => {
         if (outcome === 'failed' && present.current.mounted)
-          showToast(t('conversations.refreshFailed'), 'error');
+          showToast(t(isOffline() ? 'offline.noConnection' : 'conversations.refreshFailed'), 'error');
       }),
     onScroll,
     onContentSizeChange,
@@ -201,7 +215,10 @@ export function useConversationsScreen() {
       namespaceId && rename.open({ namespaceId, conversationId: item.id, title: item.title?.trim() ?? '' }),
     deleting,
     deleteBusy,
-    startDelete: (item: ConversationSummary) => setDeleting(item),
+    startDelete: (item: ConversationSummary) => {
+      if (refusedOffline()) showToast(t('offline.noConnection'), 'error');
+      else setDeleting(item);
+    },
     cancelDelete: () => {
       if (!deleteBusy) setDeleting(undefined);
     },

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { conversationApi } from '@/api';
 import { useTranslation } from '@/i18n';
+import { refusedOffline } from '@/offline';
 
 import { renameConversation, type ConversationServices, type RenameOutcome } from './conversationActions';
 import { renamedConversations } from './renamedConversations';
@@ -46,11 +47,15 @@ export function useRenameDialog(
     };
   }, []);
 
-  const open = useCallback((next: RenameTarget) => {
-    setTarget(next);
-    setText(next.title);
-    setMessage(undefined);
-  }, []);
+  // Without a connection nothing can be renamed: the dialog says so as it opens, and sends nothing.
+  const open = useCallback(
+    (next: RenameTarget) => {
+      setTarget(next);
+      setText(next.title);
+      setMessage(refusedOffline() ? t('offline.noConnection') : undefined);
+    },
+    [t],
+  );
 
   const close = useCallback(() => {
     if (busy) return;
@@ -65,6 +70,10 @@ export function useRenameDialog(
 
   const submit = async () => {
     if (!target || busy) return;
+    if (refusedOffline()) {
+      setMessage(t('offline.noConnection'));
+      return;
+    }
     setBusy(true);
     const outcome = await renameConversation(api, target.namespaceId, target.conversationId, text);
     // The service has the new title whatever became of the screen: every open history shows it.
@@ -80,9 +89,11 @@ export function useRenameDialog(
       );
     } else if (outcome.kind === 'failed') {
       setMessage(
-        outcome.message
-          ? t('conversations.renameFailedBecause', { message: outcome.message })
-          : t('conversations.renameFailed'),
+        outcome.offline
+          ? t('offline.noConnection')
+          : outcome.message
+            ? t('conversations.renameFailedBecause', { message: outcome.message })
+            : t('conversations.renameFailed'),
       );
     } else {
       setTarget(undefined);

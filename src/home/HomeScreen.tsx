@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChatInput } from '@/chat';
 import { ClippingSelect } from '@/clipping';
 import { useTranslation } from '@/i18n';
+import { OfflineBanner, useReachability } from '@/offline';
 import { RefreshableScrollView } from '@/platform/pullToRefresh';
 import { namespaceName } from '@/session/records';
 import { useColorScheme } from '@/ui/colorScheme';
@@ -33,6 +34,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const home = useHomeScreen();
   const foreground = FOREGROUND[colorScheme];
+  const offline = useReachability((s) => s.offline);
 
   if (!home.isReady || !home.isLoggedIn) {
     return (
@@ -43,7 +45,7 @@ export function HomeScreen() {
     );
   }
 
-  const { data, loading, hasMore, refreshing } = home.feed;
+  const { data, loading, hasMore, refreshing, kept } = home.feed;
   return (
     <View testID="home.screen" style={[styles.fill, { backgroundColor: PAGE[colorScheme] }]}>
       <Stack.Screen options={SCREEN_OPTIONS} />
@@ -64,6 +66,7 @@ export function HomeScreen() {
           onOpenHistory={home.openHistory}
           onOpenSettings={home.openSettings}
         />
+        <OfflineBanner testID="home.offline" updatedAt={home.feed.loadedAt} />
         <Text testID="home.greeting" style={[styles.greeting, { color: foreground }]}>
           {home.typedGreeting}
         </Text>
@@ -78,7 +81,7 @@ export function HomeScreen() {
             <FeedSkeleton testID="home.feed.skeleton" />
           ) : data.length === 0 ? (
             <Text testID="home.feed.empty" style={[styles.empty, { color: MUTED[colorScheme] }]}>
-              {t('home.noContent')}
+              {t(offline ? 'offline.nothingSaved' : 'home.noContent')}
             </Text>
           ) : (
             <WaterfallFlowLayout
@@ -90,7 +93,8 @@ export function HomeScreen() {
               gap={10}
             />
           )}
-          {loading ? (
+          {/* Kept cards are read as they are: the service is asked behind them without a spinner. */}
+          {loading && !kept ? (
             <ActivityIndicator testID="home.feed.loading" style={styles.spinner} color={foreground} />
           ) : null}
           {!hasMore && data.length > 0 ? (

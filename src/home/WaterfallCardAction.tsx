@@ -4,6 +4,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { resourceApi } from '@/api';
 import { useTranslation } from '@/i18n';
+import { failedOffline, refusedOffline } from '@/offline';
+import { useToast } from '@/ui/toast';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
 import { FONT_SIZE, LINE_HEIGHT, MIN_TARGET } from '@/ui/metrics';
@@ -51,6 +53,7 @@ export function WaterfallCardAction({
 }: WaterfallCardActionProps) {
   const { t } = useTranslation();
   const { colorScheme } = useColorScheme();
+  const { showToast } = useToast();
   const [sheetVisible, setSheetVisible] = useState(false);
   // The sheet is drawn from the first opening on, so that every card does not carry one from the start.
   const [sheetUsed, setSheetUsed] = useState(false);
@@ -63,6 +66,11 @@ export function WaterfallCardAction({
   const handleMoveToTrash = () => {
     if (!resourceId || !namespaceId) return;
     setSheetVisible(false);
+    // Nothing can go to the trash without the service: the user is told at once, before any confirmation.
+    if (refusedOffline()) {
+      showToast(t('offline.noConnection'), 'error');
+      return;
+    }
     setDialogOpen(true);
   };
 
@@ -73,8 +81,9 @@ export function WaterfallCardAction({
       await resourceApi.moveToTrash(namespaceId, resourceId);
       setDialogOpen(false);
       onDelete?.();
-    } catch {
+    } catch (error) {
       // The card stays where it is; the user may try again.
+      if (failedOffline(error)) showToast(t('offline.noConnection'), 'error');
     } finally {
       setBusy(false);
     }

@@ -18,6 +18,10 @@ export interface FeedState {
   refreshing: boolean;
   /** Counts the times the feed was replaced as a whole (a first page, a refresh, a save's list). */
   version: number;
+  /** When the first page shown was asked for; none before one is shown. */
+  loadedAt: number | undefined;
+  /** The cards shown are the ones kept from an earlier visit, and the service has not answered since. */
+  kept: boolean;
 }
 
 export const INITIAL_FEED_STATE: FeedState = {
@@ -27,7 +31,18 @@ export const INITIAL_FEED_STATE: FeedState = {
   loading: false,
   refreshing: false,
   version: 0,
+  loadedAt: undefined,
+  kept: false,
 };
+
+/** The most cards of a space kept for reading offline: its first pages. */
+export const KEPT_CARDS = 50;
+
+/** Where a space's first pages are kept between visits, for reading without the service. */
+export interface FeedCache {
+  read(namespaceId: string): { data: ResourceRecord[]; loadedAt: number } | undefined;
+  write(namespaceId: string, items: ResourceRecord[], loadedAt: number): void;
+}
 
 /** What the feed may load for right now. */
 export interface FeedSession {
@@ -43,6 +58,9 @@ export interface FeedServices {
   restoreResource(namespaceId: string, resourceId: string): Promise<unknown>;
   /** The log line of a failed reload after a save (a translated text). */
   saveRefreshFailedText(): string;
+  cache?: FeedCache;
+  /** The clock that stamps each replacement of the feed as it is asked for. */
+  now?: () => number;
 }
 
 /** What the feed sees of its screen; the screen hands in the latest at every redraw. */
@@ -73,6 +91,16 @@ export interface HomeFeed {
   load(namespaceId: string): Promise<void>;
   /** What the feed showed no longer applies (signed out, no namespace): answers still out are dropped. */
   invalidate(): void;
+  /**
+   * The cards kept from the last visit to a namespace, while its feed cannot be asked for yet (the
+   * namespace list has not come): shown unless the feed shows something fresher of that namespace.
+   */
+  showKept(namespaceId: string): void;
+  /**
+   * The service may be back: a feed showing kept cards, or one whose first page failed, loads again.
+   * A feed that is loading or came from the service does nothing.
+   */
+  revive(): Promise<void>;
   /** The next page, when the last one was full and nothing is loading. */
   loadMore(): Promise<void>;
   /** Pull to refresh: the namespace list and the first page again, in place. */
@@ -115,6 +143,10 @@ const EMPTY_PAGE: Pick<FeedState, 'data' | 'hasMore' | 'offset'> = { data: [], h
  * - A next page applies only to the items it was asked against: a replacement since then drops it.
  * The `loading` and `refreshing` flags belong to the latest request of their kind: a dropped answer
  * clears them only when no newer request has taken them over.
+ *
+ * Each replacement carries the time it was asked for. The feed's first cards (up to `KEPT_CARDS`)
+ * are kept after every change that came from the service, stamped with that time; the kept cards
+ * show at once when a namespace loads, and only while nothing fresher of it is shown.
  */
 export function createHomeFeed(services: FeedServices): HomeFeed {
   let state = INITIAL_FEED_STATE;
@@ -124,6 +156,9 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   let tickets = 0;
   let shownTicket = 0;
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The namespace whose cards the feed holds, for the cache. */
+  let shownNamespace: string | undefined;
+  const now = services.now ?? Date.now;
   let screen: FeedScreen = {
     session: { isLoggedIn: false, namespaceId: undefined, namespacesLoaded: false },
     onNamespaceList: () => undefined,
@@ -133,6 +168,31 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   function set(patch: Partial<FeedState>) {
     state = { ...state, ...patch };
     listeners.forEach((listener) => listener());
+    if ('data' in patch) keep();
+  }
+
+  /** What came from the service is kept for the next visit; kept cards are not written back. */
+  function keep() {
+    if (!shownNamespace || state.kept || state.loadedAt === undefined) return;
+    services.cache?.write(shownNamespace, state.data.slice(0, KEPT_CARDS), state.loadedAt);
+  }
+
+  /** Shows the kept cards of a namespace unless the feed shows something of it as fresh. */
+  function showKept(namespaceId: string): boolean {
+    const fresh = shownNamespace === namespaceId && state.loadedAt !== undefined;
+    if (fresh && !state.kept) return false;
+    const kept = services.cache?.read(namespaceId);
+    if (!kept || (fresh && kept.loadedAt <= state.loadedAt!)) return false;
+    shownNamespace = namespaceId;
+    set({
+      data: kept.data,
+      offset: kept.data.length,
+      hasMore: true,
+      loadedAt: kept.loadedAt,
+      kept: true,
+      version: state.version + 1,
+    });
+    return true;
   }
 
   /** A flag held by the latest request that raised it: an older request ending leaves it up. */
@@ -159,6 +219,7 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   function replacement() {
     const asked = era;
     const ticket = ++tickets;
+    const loadedAt = now();
     return {
       /** Whether its answer may still replace the feed. */
       current: () => asked === era && ticket > shownTicket,
@@ -166,14 +227,18 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
       latest: () => asked === era && ticket === tickets,
       replace(patch: Pick<FeedState, 'data' | 'hasMore' | 'offset'>) {
         shownTicket = ticket;
-        set({ ...patch, version: state.version + 1 });
+        set({ ...patch, loadedAt, kept: false, version: state.version + 1 });
       },
     };
   }
 
   async function load(namespaceId: string) {
     era += 1;
-    set({ data: [], offset: 0, hasMore: true });
+    // The kept cards of this namespace stay (or show) while its first page is asked for.
+    if (!(shownNamespace === namespaceId && state.kept) && !showKept(namespaceId)) {
+      shownNamespace = namespaceId;
+      set({ data: [], offset: 0, hasMore: true, loadedAt: undefined, kept: false });
+    }
     const page = replacement();
     const request = loading.raise();
     try {
@@ -181,7 +246,7 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
       if (page.current() && isResourceList(result)) page.replace(firstPage(result));
     } catch (error) {
       console.error('Failed to load resources for namespace:', namespaceId, error);
-      if (page.current()) set({ hasMore: false });
+      if (page.current() && !state.kept) set({ hasMore: false });
     } finally {
       loading.lower(request);
     }
@@ -190,6 +255,8 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
   async function loadMore() {
     const { isLoggedIn, namespaceId, namespacesLoaded } = screen.session;
     if (!isLoggedIn || !namespaceId || !namespacesLoaded || !state.hasMore || state.loading) return;
+    // Kept cards are the first pages as they were: the pages after them come once the service answers.
+    if (state.kept) return;
     const asked = era;
     const { offset, version } = state;
     const against = () => asked === era && version === state.version;
@@ -294,6 +361,16 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
     load,
     invalidate() {
       era += 1;
+    },
+    showKept(namespaceId) {
+      if (shownNamespace !== namespaceId) era += 1;
+      showKept(namespaceId);
+    },
+    async revive() {
+      const { isLoggedIn, namespaceId, namespacesLoaded } = screen.session;
+      if (!isLoggedIn || !namespaceId || !namespacesLoaded || state.loading || state.refreshing) return;
+      const failedFirst = state.data.length === 0 && !state.hasMore;
+      if (state.kept || failedFirst) await load(namespaceId);
     },
     loadMore,
     refresh,

@@ -1,27 +1,3 @@
-import { getCurrentLanguage, i18n } from '@/i18n';
-
-const MINUTE = 60_000;
-const HOUR = 3_600_000;
-const DAY = 86_400_000;
-
-/**
- * A card's relative time: "Just now", "1 minute ago", "3 hours ago", "2 days ago", and from seven
- * days on the month and day ("03/07"). The clock is read at each call. A time that cannot be parsed
- * (or none at all) gives "", so the card shows no time rather than "NaN".
- */
-export function formatTimeAgo(time: string | null | undefined): string {
-  if (!time) return '';
-  const then = new Date(time);
-  const at = then.getTime();
-  if (Number.isNaN(at)) return '';
-  const elapsed = Date.now() - at;
-  const minutes = Math.floor(elapsed / MINUTE);
-  if (minutes < 1) return i18n.t('details.justNow');
-  if (minutes < 60) return i18n.t('details.minutesAgo', { count: minutes });
-  const hours = Math.floor(elapsed / HOUR);
-  if (hours < 24) return i18n.t('details.hoursAgo', { count: hours });
-  const days = Math.floor(elapsed / DAY);
-  if (days < 7) return i18n.t('details.daysAgo', { count: days });
-  const locale = getCurrentLanguage() === 'zh-CN' ? 'zh-CN' : 'en-US';
-  return then.toLocaleDateString(locale, { month: '2-digit', day: '2-digit' });
-}
+// The relative time lives with the string tables, so that every screen (the offline banner too) can
+// say "5 minutes ago" the same way the cards do.
+export { formatTimeAgo } from '@/i18n/timeAgo';

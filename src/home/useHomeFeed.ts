@@ -1,10 +1,14 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
-import { namespaceApi, resourceApi, type NamespaceRecord } from '@/api';
+import { isOffline, namespaceApi, resourceApi, type NamespaceRecord, type ResourceRecord } from '@/api';
 import { i18n } from '@/i18n';
+import { isRecordList, offlineShelf, useReachabilityChance } from '@/offline';
 import { useToast } from '@/ui/toast';
 
 import { createHomeFeed, type FeedSession, type FeedState, type HomeFeed } from './homeFeed';
+
+/** Each space's first cards, kept for reading offline. */
+const feedShelf = offlineShelf('feed', isRecordList<ResourceRecord>);
 
 export interface HomeFeedResult extends FeedState {
   feed: HomeFeed;
@@ -13,7 +17,7 @@ export interface HomeFeedResult extends FeedState {
 /**
  * The feed of the selected namespace, for as long as the screen lives: it starts over whenever the
  * namespace, the signed-in state or the namespace list's arrival changes, and loads only when all
- * three allow it.
+ * three allow it. Until the namespace list has come, the cards kept from the last visit show.
  */
 export function useHomeFeed(
   session: FeedSession,
@@ -27,14 +31,18 @@ export function useHomeFeed(
       getNamespaceList: () => namespaceApi.getList(),
       restoreResource: (namespaceId, resourceId) => resourceApi.restore(namespaceId, resourceId),
       saveRefreshFailedText: () => i18n.t('clipping.refreshAfterSaveFailed'),
+      cache: feedShelf,
     }),
   );
+  // Back in reach: kept cards, or a first page that failed, are asked for again.
+  useReachabilityChance(() => void feed.revive());
   // The controller reads these at each request, so it always sees the latest render's values.
   useLayoutEffect(() => {
     feed.connect({
       session,
       onNamespaceList,
-      onRefreshFailed: () => showToast(i18n.t('home.refreshFailed'), 'error'),
+      onRefreshFailed: () =>
+        showToast(i18n.t(isOffline() ? 'offline.noConnection' : 'home.refreshFailed'), 'error'),
     });
   });
   useEffect(() => () => feed.dispose(), [feed]);
@@ -42,6 +50,7 @@ export function useHomeFeed(
   const { isLoggedIn, namespaceId, namespacesLoaded } = session;
   useEffect(() => {
     if (isLoggedIn && namespaceId && namespacesLoaded) void feed.load(namespaceId);
+    else if (isLoggedIn && namespaceId) feed.showKept(namespaceId);
     else feed.invalidate();
   }, [feed, isLoggedIn, namespaceId, namespacesLoaded]);
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { namespaceApi, type NamespaceRecord } from '@/api';
+import { useReachabilityChance } from '@/offline';
 import { useNamespaceStore } from '@/session/namespaceStore';
 
 import { pickNamespace, selectedPosition } from './namespaceChoice';
@@ -23,14 +24,18 @@ export function isNamespaceList(value: unknown): value is NamespaceRecord[] {
 
 /**
  * The namespaces the user can switch between, fetched once per signed-in period after start-up. A
- * failed fetch is logged and not repeated until the next signed-in period; an answer that arrives
- * after a sign-out (or after the screen closed) is dropped.
+ * failed fetch is logged and repeated only when the service may be back in reach (or in the next
+ * signed-in period); an answer that arrives after a sign-out (or after the screen closed) is dropped.
  */
 export function useNamespaceList(ready: boolean, isLoggedIn: boolean): NamespaceList {
   const selected = useNamespaceStore((s) => s.selectedNamespace);
   const [namespaceList, setNamespaceList] = useState<NamespaceRecord[]>([]);
   const [chosenIndex, setChosenIndex] = useState(0);
   const [namespacesLoaded, setNamespacesLoaded] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useReachabilityChance(() => {
+    if (!namespacesLoaded) setAttempt((n) => n + 1);
+  });
 
   // A sign-out ends the signed-in period: the list goes, and the next period fetches it again.
   if (!isLoggedIn && (namespacesLoaded || namespaceList.length > 0)) {
@@ -59,7 +64,7 @@ export function useNamespaceList(ready: boolean, isLoggedIn: boolean): Namespace
     return () => {
       current = false;
     };
-  }, [ready, isLoggedIn, namespacesLoaded]);
+  }, [ready, isLoggedIn, namespacesLoaded, attempt]);
 
   const handleNamespaceChange = useCallback(
     (position: number) => {

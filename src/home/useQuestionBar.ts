@@ -4,6 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { namespaceApi } from '@/api';
 import { ChatMode, DEFAULT_TOOLS, toggleTool, type ToolType } from '@/chat';
 import { useTranslation } from '@/i18n';
+import { failedOffline, refusedOffline } from '@/offline';
+import { useToast } from '@/ui/toast';
 import { useAuth } from '@/session/AuthProvider';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { handOverQuestion } from '@/session/questionHandOff';
@@ -12,11 +14,13 @@ import { chatHref } from './homeRoutes';
 
 /**
  * The input bar on home: its text, tools and mode, and the submit that starts a conversation in the
- * selected space and opens the chat. Signed out, the submit asks the user to sign in.
+ * selected space and opens the chat. Signed out, the submit asks the user to sign in. Without a
+ * connection it says so at once, and the question stays in the field.
  */
 export function useQuestionBar(namespaceId: string | undefined, isLoggedIn: boolean) {
   const { t } = useTranslation();
   const { promptLogin } = useAuth();
+  const { showToast } = useToast();
   const [inputValue, setInputValue] = useState('');
   const [selectedButtons, setSelectedButtons] = useState<ToolType[]>(() => [...DEFAULT_TOOLS]);
   const [selectedMode, setSelectedMode] = useState<ChatMode>(ChatMode.ASK);
@@ -45,6 +49,10 @@ export function useQuestionBar(namespaceId: string | undefined, isLoggedIn: bool
     }
     const query = inputValue.trim();
     if (!query || !namespaceId || submitting.current) return;
+    if (refusedOffline()) {
+      showToast(t('offline.noConnection'), 'error');
+      return;
+    }
     submitting.current = true;
     try {
       const conversation = await namespaceApi.createConversation(namespaceId);
@@ -58,6 +66,7 @@ export function useQuestionBar(namespaceId: string | undefined, isLoggedIn: bool
       setInputValue('');
     } catch (error) {
       console.error('Failed to create chat:', error);
+      if (failedOffline(error) && present.current.mounted) showToast(t('offline.noConnection'), 'error');
     } finally {
       submitting.current = false;
     }

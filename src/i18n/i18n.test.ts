@@ -83,6 +83,7 @@ describe('string tables', () => {
       'trash.restoreFailed',
       'clipping.invalidLink',
       ...Object.keys(zhCN.conversations).map((key) => `conversations.${key}`),
+      ...Object.keys(zhCN.offline).map((key) => `offline.${key}`),
       'login.code_incorrect',
       'login.code_expired',
       'login.code_voided',

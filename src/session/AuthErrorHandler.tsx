@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { type ReactNode, useEffect } from 'react';
 
 import { setAuthErrorHandler } from '@/api/authFailureHandler';
+import { watchReachability } from '@/api/reachability';
 import { handleNotificationClick, setNotificationClickHandler, startPushAtLaunch } from '@/push';
 
 import { useNamespaceStore } from './namespaceStore';
@@ -28,8 +29,9 @@ export async function handleAuthFailure(): Promise<void> {
 }
 
 /**
- * A pass-through wrapper that, once, when it first shows: reloads the session stores and installs
- * the handlers that background code calls back into (auth failure, notification click).
+ * A pass-through wrapper that, once, when it first shows: reloads the session stores, installs
+ * the handlers that background code calls back into (auth failure, notification click) and starts
+ * following whether the service can be reached.
  */
 export function AuthErrorHandler({ children }: { children: ReactNode }) {
   useEffect(() => {
@@ -39,6 +41,7 @@ export function AuthErrorHandler({ children }: { children: ReactNode }) {
     setNotificationClickHandler(handleNotificationClick);
     // Listeners on every start, so a tap works on later starts too; the service only once consent is stored.
     void startPushAtLaunch(useUserStore.getState().privacyAccepted);
+    return watchReachability();
   }, []);
   return <>{children}</>;
 }

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { STORAGE_KEYS } from '@/config';
 import { secureStore } from '@/platform/secureStore';
 import { plainStorage } from '@/storage/plainStorage';
+import { offlineCache } from '@/storage/offlineCache';
 import { SharedMMKV } from '@/storage/sharedStorage';
 
 import { isUserRecord } from './records';
@@ -95,6 +96,8 @@ export const useUserStore = create<UserState>()((set, get) => ({
       forgetStoredToken(),
     ]);
     SharedMMKV.remove(STORAGE_KEYS.USER_ID);
+    // What the screens kept for reading offline leaves with the session.
+    offlineCache.clear();
     set({ userId: '', token: undefined, user: undefined, isLoggedIn: false });
   },
 

@@ -6,6 +6,7 @@ import { showAlert } from '@/platform/alert';
 import { deleteAlias } from '@/push';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
+import { offlineCache } from '@/storage/offlineCache';
 
 /**
  * Ends the session on this device: the push alias goes first (not awaited, it reports nothing), then
@@ -38,9 +39,11 @@ export function confirmSignOut(): void {
 
 /**
  * Asks the service to mail the confirmation link that deletes the account. Without a username there
- * is nothing to confirm with, so it fails before any request. Nothing local changes either way.
+ * is nothing to confirm with, so it fails before any request. Once the service has it, what was kept
+ * for reading offline goes: the account's data is on its way out. The user stays signed in.
  */
 export async function requestAccountDeletion(username: string | undefined): Promise<void> {
   if (!username) throw new Error('No username to confirm the account deletion with');
   await userApi.initiateDeleteAccount(username);
+  offlineCache.clear();
 }

@@ -5,6 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useColorSchemeStore } from '@/ui/colorScheme';
+import { ToastProvider } from '@/ui/toast';
 import type { ColorSchemeName } from '@/ui/theme';
 
 const metrics = {
@@ -13,10 +14,17 @@ const metrics = {
 };
 
 export function AppProviders({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ToastProvider>{children}</ToastProvider>
+    </SafeAreaProvider>
+  );
 }
 
-/** Renders a screen or control with the app's providers (safe area, string tables) in the given scheme. */
+/**
+ * Renders a screen or control with the app's providers (safe area, string tables, toasts) in the
+ * given scheme.
+ */
 export function renderWithProviders(
   ui: ReactElement,
   { colorScheme = 'light', ...options }: RenderOptions & { colorScheme?: ColorSchemeName } = {},

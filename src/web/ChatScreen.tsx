@@ -1,12 +1,14 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { ConversationTitleMenu, RenameDialog, useRenameDialog } from '@/conversations';
+import { probeService, useReachability, useReachabilityChance } from '@/offline';
 import { PageView, type PageViewHandle } from '@/platform/pageView';
 import { useColorScheme } from '@/ui/colorScheme';
 
 import { leaveScreen } from './leaveScreen';
+import { PageErrorView } from './PageErrorView';
 import { LOADING_COLOR, PAGE_BACKGROUND } from './pageColors';
 import { useChatPage } from './useChatPage';
 import { WebViewHeader } from './WebViewHeader';
@@ -25,6 +27,17 @@ export function ChatScreen() {
   const startRename = () => {
     if (conversation) rename.open({ ...conversation, title: chat.title ?? '' });
   };
+  // The page is the service's and is never kept: without the service the screen says so, with a
+  // retry, instead of a page that cannot load. A page once shown stays, whatever happens after.
+  const offline = useReachability((s) => s.offline);
+  const [pageShown, setPageShown] = useState(false);
+  if (!offline && chat.address && !pageShown) setPageShown(true);
+  const showOffline = offline && !pageShown;
+  useReachabilityChance(() => {
+    if (showOffline && useReachability.getState().offline) void probeService();
+  });
+  // Still out of reach, the offline state stays as it is: its message already says why.
+  const retry = () => void probeService();
   return (
     <View testID="chat.screen" style={[styles.root, { backgroundColor: background }]}>
       {/* The page reports no history of its own, so back always leaves the chat. */}
@@ -40,7 +53,14 @@ export function ChatScreen() {
           ) : undefined
         }
       />
-      {chat.address ? (
+      {showOffline ? (
+        <PageErrorView
+          testID="chat.offline"
+          message={t('offline.chatUnavailable')}
+          onRetry={retry}
+          onBack={leaveScreen}
+        />
+      ) : chat.address ? (
         <PageView
           ref={pageView}
           testID="chat.page"

@@ -306,6 +306,15 @@ export const en: EnglishTable = {
     deleteFailedBecause: 'Delete failed: {{message}}',
     titleActions: 'Conversation actions',
   },
+  offline: {
+    banner: 'Offline',
+    updated: 'Offline — updated {{ago}}',
+    updatedJustNow: 'Offline — updated just now',
+    noConnection: 'No connection. Try again when you are back online.',
+    nothingSaved: 'You are offline, and nothing of this space was kept for reading offline yet.',
+    chatUnavailable: 'You are offline. This conversation opens once the service can be reached.',
+    retry: 'Retry',
+  },
   citation: {
     viewDetail: 'View details',
     notFound: 'Citation not found',

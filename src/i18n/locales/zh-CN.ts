@@ -296,6 +296,15 @@ export const zhCN = {
     deleteFailedBecause: '删除失败：{{message}}',
     titleActions: '对话操作',
   },
+  offline: {
+    banner: '离线',
+    updated: '离线 — {{ago}}更新',
+    updatedJustNow: '离线 — 刚刚更新',
+    noConnection: '没有网络连接，请联网后再试。',
+    nothingSaved: '当前离线，这个空间还没有可离线阅读的内容。',
+    chatUnavailable: '当前离线，联网后即可打开这个对话。',
+    retry: '重试',
+  },
   citation: {
     viewDetail: '查看详情',
     notFound: '未找到引用内容',

@@ -1,0 +1,80 @@
+import { CloudOff } from 'lucide-react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useReachability } from '@/api/reachability';
+import { useTranslation } from '@/i18n';
+import { formatTimeAgo } from '@/i18n/timeAgo';
+import { withAlpha } from '@/ui/color';
+import { Icon } from '@/ui/icon';
+import { FONT_SIZE, LINE_HEIGHT, RADIUS_MD } from '@/ui/metrics';
+import { Text } from '@/ui/text';
+import { useTheme } from '@/ui/theme';
+
+/** While the banner shows, its "updated … ago" is brought up to date this often. */
+export const BANNER_TICK_MS = 30_000;
+const MINUTE = 60_000;
+
+export interface OfflineBannerProps {
+  /** When what the screen shows was loaded; none when it shows nothing kept. */
+  updatedAt?: number;
+  testID?: string;
+}
+
+/** The banner's text: how old what the screen shows is, in the app's language. */
+export function offlineBannerText(
+  t: ReturnType<typeof useTranslation>['t'],
+  updatedAt: number | undefined,
+  now: number = Date.now(),
+): string {
+  if (updatedAt === undefined) return t('offline.banner');
+  if (now - updatedAt < MINUTE) return t('offline.updatedJustNow');
+  return t('offline.updated', { ago: formatTimeAgo(new Date(updatedAt).toISOString()) });
+}
+
+/** "Offline — updated 5 minutes ago": shown at the top of a screen while the service cannot be reached. */
+export function OfflineBanner({ updatedAt, testID = 'offline.banner' }: OfflineBannerProps) {
+  const { t } = useTranslation();
+  const c = useTheme();
+  const offline = useReachability((s) => s.offline);
+  // The text reads the clock as it draws (as the cards' times do); the tick only draws it again.
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!offline) return;
+    const timer = setInterval(() => setTick((tick) => tick + 1), BANNER_TICK_MS);
+    return () => clearInterval(timer);
+  }, [offline]);
+  if (!offline) return null;
+  return (
+    <View
+      testID={testID}
+      role="status"
+      aria-live="polite"
+      // A tint of one of the theme's accent roles: a state of the app, apart from cards and fields.
+      style={[
+        styles.banner,
+        { backgroundColor: withAlpha(c.chart3, 0.16), borderColor: withAlpha(c.chart3, 0.5) },
+      ]}
+    >
+      <Icon as={CloudOff} size={16} color={c.chart3} />
+      <Text testID={`${testID}.text`} numberOfLines={2} style={[styles.text, { color: c.foreground }]}>
+        {offlineBannerText(t, updatedAt)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: RADIUS_MD,
+    borderWidth: 1,
+  },
+  text: { flexShrink: 1, fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
+});

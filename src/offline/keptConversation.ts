@@ -1,0 +1,65 @@
+import { useMemo } from 'react';
+
+import { isOfflineError } from '@/api/http';
+import { useReachability } from '@/api/reachability';
+import { CACHED_CONVERSATIONS } from '@/storage/offlineCache';
+
+import { offlineShelf } from './offlineShelf';
+
+/** A conversation's record as the service gives it: kept whole, its id checked. */
+function isConversationRecord(data: unknown): data is Record<string, unknown> {
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
+
+const conversationShelf = offlineShelf('conversation', isConversationRecord);
+
+export { CACHED_CONVERSATIONS };
+
+export type GetDetail = (namespaceId: string, conversationId: string) => Promise<unknown>;
+
+/** When the record a chat shows was loaded, if it came from what was kept rather than the service. */
+export interface KeptAnswer {
+  keptAt?: number;
+}
+
+/** When the kept record of a conversation was loaded; none when none is kept. */
+export function keptConversationTime(namespaceId: string, conversationId: string): number | undefined {
+  return conversationShelf.read(namespaceId, conversationId)?.loadedAt;
+}
+
+/** The same, for the offline banner of a chat: looked up only while the service is out of reach. */
+export function useKeptConversationTime(namespaceId: string, conversationId: string): number | undefined {
+  const offline = useReachability((s) => s.offline);
+  return useMemo(
+    () => (offline ? keptConversationTime(namespaceId, conversationId) : undefined),
+    [offline, namespaceId, conversationId],
+  );
+}
+
+/**
+ * A chat's load path that keeps each conversation it opens, for reading offline: a record from the
+ * service is kept (the last `CACHED_CONVERSATIONS` opened per user), and when the service cannot be
+ * reached the kept record is given instead, with `onKept` told when it was loaded. Any other failure,
+ * or no kept record, fails as before.
+ */
+export function keptConversationDetail(
+  getDetail: GetDetail,
+  onKept: (loadedAt: number) => void = () => undefined,
+  now: () => number = Date.now,
+): GetDetail {
+  return async (namespaceId, conversationId) => {
+    const loadedAt = now();
+    try {
+      const record = await getDetail(namespaceId, conversationId);
+      if (isConversationRecord(record))
+        conversationShelf.write(namespaceId, record, loadedAt, conversationId);
+      return record;
+    } catch (error) {
+      if (!isOfflineError(error)) throw error;
+      const kept = conversationShelf.read(namespaceId, conversationId);
+      if (!kept) throw error;
+      onKept(kept.loadedAt);
+      return kept.data;
+    }
+  };
+}

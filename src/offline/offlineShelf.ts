@@ -1,0 +1,40 @@
+import { useUserStore } from '@/session/userStore';
+import { offlineCache, type CachedEntry } from '@/storage/offlineCache';
+
+/** The kinds of thing the app keeps for reading offline. */
+export type ShelfKind = 'feed' | 'history' | 'conversation';
+
+export interface OfflineShelf<T> {
+  /** What the signed-in user last loaded here, when it is kept and whole. */
+  read(namespaceId: string, item?: string): CachedEntry<T> | undefined;
+  /** Keeps what was loaded at `loadedAt`, unless something loaded later is kept already. */
+  write(namespaceId: string, data: T, loadedAt: number, item?: string): void;
+}
+
+/**
+ * One kind of kept data, for whoever is signed in at the moment of each call: the user id is part of
+ * every entry's address and is checked on every read, so one user never sees another's.
+ */
+export function offlineShelf<T>(kind: ShelfKind, accept: (data: unknown) => data is T): OfflineShelf<T> {
+  const userId = () => useUserStore.getState().userId;
+  return {
+    read: (namespaceId, item) => offlineCache.read({ kind, userId: userId(), namespaceId, item }, accept),
+    write(namespaceId, data, loadedAt, item) {
+      offlineCache.write({ kind, userId: userId(), namespaceId, item }, data, loadedAt);
+    },
+  };
+}
+
+/** A list whose every element is a record with a non-empty text `id`. */
+export function isRecordList<T extends { id: string }>(data: unknown): data is T[] {
+  return (
+    Array.isArray(data) &&
+    data.every(
+      (item) =>
+        typeof item === 'object' &&
+        item !== null &&
+        typeof (item as { id?: unknown }).id === 'string' &&
+        (item as { id: string }).id !== '',
+    )
+  );
+}
