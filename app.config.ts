@@ -11,6 +11,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //   JPUSH_APPKEY, JPUSH_CHANNEL  the push service's app key and channel for the Android build; a
 //                       production build needs JPUSH_APPKEY (its prebuild fails without one).
 //   WECHAT_APP_ID       the app's WeChat app id; the app's own id when unset.
+//   KELVARI_ICP_NUMBER  the site's public record number (ICP filing) that About shows; none, no line.
 const appEnv = process.env.APP_ENV ?? 'test';
 const wechatAppId = process.env.WECHAT_APP_ID || 'wx5f1c0e9a7b3d2468';
 const devOrigin = appEnv === 'production' ? undefined : process.env.KELVARI_DEV_ORIGIN || undefined;
@@ -64,6 +65,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         disableIOS: true,
       },
     ],
+    // Held by the app until its first screen can draw (src/shell/splash.ts), in the screens' own
+    // backgrounds, so a start never shows an empty window.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/icon.png',
+        imageWidth: 120,
+        backgroundColor: '#f5f5f5',
+        dark: { image: './assets/images/icon.png', backgroundColor: '#1c1c1c' },
+      },
+    ],
     './plugins/withReleaseManifest.js',
     [
       './src/push/withJPush.js',
@@ -84,5 +96,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     simulatedWeChat,
     nativeChat,
     wechatAppId,
+    icpNumber: process.env.KELVARI_ICP_NUMBER ?? '',
   },
 });

@@ -110,7 +110,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await audit(page, 'login-agreement', scheme);
       await page.getByTestId('login.terms.dialog.agree').click();
 
-      await expect(page.getByTestId('login.code.hint')).toBeVisible();
+      await expect(page.getByTestId('login.code.box.0')).toBeFocused();
       await audit(page, 'login-code', scheme);
       await page.getByTestId('login.code.back').click();
 

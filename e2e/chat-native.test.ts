@@ -22,7 +22,7 @@ test.describe('the native chat', () => {
 
     // Sources: the button counts them and opens the sheet with a card per source.
     const button = answer.getByTestId('chat.answer.citations');
-    await expect(button).toHaveText(/\d+ citations/);
+    await expect(button).toHaveText(/\d+ citations?$/);
     const count = Number((await button.innerText()).match(/\d+/)![0]);
     await button.tap();
     const sheet = page.getByTestId('chat.citations');

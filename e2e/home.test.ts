@@ -461,7 +461,7 @@ test.describe('home', () => {
       test(`looks right in ${language}, ${scheme}`, async ({ page, dev, pageErrors }) => {
         void pageErrors;
         await openHome(page, dev, { language, scheme });
-        const greeting = language === 'en' ? /how can I help you today\?$/ : /今天有什么可以帮您的吗\?$/;
+        const greeting = language === 'en' ? /how can I help you today\?$/ : /今天有什么可以帮您的吗？$/;
         await expect(page.getByTestId('home.greeting')).toHaveText(greeting);
         await expect(page.getByTestId('home.recents')).toHaveText(language === 'en' ? 'Recents' : '最近');
         // Let the images arrive and the reset skeleton (if any) pass.

@@ -146,7 +146,7 @@ test.describe('naughty strings in the browser', () => {
     });
   });
 
-  test('the code boxes take a digit and nothing else', async ({ page, dev, pageErrors }) => {
+  test('the code boxes keep the digits of a text and nothing else', async ({ page, dev, pageErrors }) => {
     void pageErrors;
     void dev;
     await agreeToConsent(page);
@@ -156,12 +156,16 @@ test.describe('naughty strings in the browser', () => {
     await page.getByTestId('login.terms.checkbox').click();
     await page.getByTestId('login.submit').click();
     const first = page.getByTestId('login.code.box.0');
-    for (const text of [...SAMPLE, '7', '1abc']) {
+    const shown = () =>
+      Promise.all([0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`login.code.box.${i}`).inputValue()));
+    const digitsOf = (text: string) => text.replace(/\D/g, '');
+    // A text holding a whole code would send it; the spreading of those is the code entry's own test.
+    for (const text of [...SAMPLE, '7', '1abc', 'a1-2 b3'].filter((t) => digitsOf(t).length < 6)) {
       await first.fill(text);
-      // The box takes one character, and only when it is a digit.
-      const char = Array.from(text)[0] ?? '';
-      await expect(first).toHaveValue(/^[0-9]$/.test(char) ? char : '');
-      await first.fill('');
+      // The digits spread over the boxes from the first one on, one per box; the rest is dropped.
+      const digits = [...digitsOf(text)];
+      await expect.poll(shown).toEqual([0, 1, 2, 3, 4, 5].map((i) => digits[i] ?? ''));
+      while ((await first.inputValue()) !== '') await first.fill('');
     }
     await expect(page.getByTestId('login.code.box.1')).toHaveValue('');
   });

@@ -5,7 +5,7 @@ import { agreeToConsent, DEMO, expect, signInThroughLogin, test } from './fixtur
 const NATIONAL = DEMO.phone.replace('+86', '');
 
 /** Starts every later load of the app in the given language (the app's stored choice). */
-async function useLanguage(page: Page, language: 'en' | 'zh-CN') {
+async function startInLanguage(page: Page, language: 'en' | 'zh-CN') {
   await page.addInitScript((code) => localStorage.setItem('@app_language', code), language);
 }
 
@@ -48,7 +48,7 @@ test.describe('sign-in', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await useLanguage(page, 'en');
+    await startInLanguage(page, 'en');
     await openLogin(page);
     await page.getByTestId('login.phone.input').fill(NATIONAL);
     await page.getByTestId('login.submit').click();
@@ -61,7 +61,8 @@ test.describe('sign-in', () => {
     expect((await request.get(`/__dev/otp?address=${encodeURIComponent(DEMO.phone)}`)).status()).toBe(404);
 
     await page.getByTestId('login.terms.dialog.agree').click();
-    await expect(page.getByTestId('login.code.hint')).toHaveText(`Verification code sent to ${DEMO.phone}`);
+    await expect(page.getByTestId('login.subtitle')).toHaveText(`Verification code sent to ${DEMO.phone}`);
+    await expect(page.getByTestId('login.code.box.0')).toBeFocused();
     await expect(page.getByTestId('login.terms.checkbox')).toBeChecked();
     // The browser may fill the first box with the code it read from a message.
     await expect(page.getByTestId('login.code.box.0')).toHaveAttribute('autocomplete', 'one-time-code');
@@ -85,7 +86,7 @@ test.describe('sign-in', () => {
   }) => {
     void dev;
     void pageErrors;
-    await useLanguage(page, 'en');
+    await startInLanguage(page, 'en');
     await openLogin(page);
     await page.getByTestId('login.channel').click();
     await page.getByTestId('login.link.password').click();
@@ -93,8 +94,8 @@ test.describe('sign-in', () => {
     await page.getByTestId('login.password.input').fill('not-the-password');
     await page.getByTestId('login.terms.agree').click();
     await page.getByTestId('login.submit').click();
-    await expect(page.getByTestId('toast.message')).toHaveText('Incorrect password');
     await expect(page.getByTestId('login.message')).toHaveText('Incorrect password');
+    await expect(page.getByTestId('toast.message')).toHaveCount(0);
     await shoot(page, 'login-password-error-light-en');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
 
@@ -121,7 +122,7 @@ test.describe('sign-in', () => {
   test('registers an unknown address with a sign-up code', async ({ page, dev, pageErrors }) => {
     void pageErrors;
     const address = 'newcomer@kelvari.dev';
-    await useLanguage(page, 'en');
+    await startInLanguage(page, 'en');
     await openLogin(page);
     await page.getByTestId('login.channel').click();
     await page.getByTestId('login.email.input').fill(address);
@@ -131,7 +132,7 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('login.title')).toHaveText('Create Your Account');
 
     await page.getByTestId('login.submit').click();
-    await expect(page.getByTestId('login.code.hint')).toHaveText(`Verification code sent to ${address}`);
+    await expect(page.getByTestId('login.subtitle')).toHaveText(`Verification code sent to ${address}`);
     const sent = await page.request.get(`/__dev/otp?address=${address}`);
     expect(((await sent.json()) as { data: { purpose: string } }).data.purpose).toBe('signup');
     await typeCode(page, await dev.lastCode(address));
@@ -145,7 +146,7 @@ test.describe('sign-in', () => {
   test('with the simulated WeChat, after the agreement', async ({ page, pageErrors, dev }) => {
     void pageErrors;
     void dev;
-    await useLanguage(page, 'en');
+    await startInLanguage(page, 'en');
     await openLogin(page);
     const wechat = page.getByTestId('login.wechat');
     await expect(wechat).toHaveText('Sign in with WeChat');
@@ -161,7 +162,7 @@ test.describe('sign-in', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await useLanguage(page, 'en');
+    await startInLanguage(page, 'en');
     await page.clock.install();
     await openLogin(page);
     await page.getByTestId('login.channel').click();
@@ -197,13 +198,13 @@ test.describe('the login screen looks right', () => {
       test(`input and code steps, ${scheme}, ${language}`, async ({ page, dev, pageErrors }) => {
         void pageErrors;
         await page.emulateMedia({ colorScheme: scheme });
-        await useLanguage(page, language);
+        await startInLanguage(page, language);
         await openLogin(page);
         await page.getByTestId('login.phone.input').fill(NATIONAL);
         await shoot(page, `login-input-${scheme}-${language}`);
         await page.getByTestId('login.terms.checkbox').click();
         await page.getByTestId('login.submit').click();
-        await expect(page.getByTestId('login.code.hint')).toContainText(DEMO.phone);
+        await expect(page.getByTestId('login.subtitle')).toContainText(DEMO.phone);
         await typeCode(page, '12');
         await shoot(page, `login-code-${scheme}-${language}`);
         await page.getByTestId('login.code.back').click();
@@ -213,4 +214,164 @@ test.describe('the login screen looks right', () => {
       });
     }
   }
+});
+
+/** Counts the code checks the page sends to the service, and gives the codes they carried. */
+function codeChecks(page: Page) {
+  const codes: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && /\/api\/v1\/auth\/verify(-phone)?-otp$/.test(request.url()))
+      codes.push((request.postDataJSON() as { code: string }).code);
+  });
+  return codes;
+}
+
+/** Consent agreed, the terms ticked, a code sent to the demo phone: the code step with its focus. */
+async function atCodeStep(page: Page, language: 'en' | 'zh-CN' = 'en') {
+  await startInLanguage(page, language);
+  await openLogin(page);
+  await page.getByTestId('login.terms.checkbox').click();
+  await page.getByTestId('login.phone.input').fill(NATIONAL);
+  // The keyboard's Enter sends the code, as the button does.
+  await page.getByTestId('login.phone.input').press('Enter');
+  await expect(page.getByTestId('login.code.box.0')).toBeFocused();
+}
+
+const boxValues = (page: Page) =>
+  Promise.all([0, 1, 2, 3, 4, 5].map((i) => page.getByTestId(`login.code.box.${i}`).inputValue()));
+
+test.describe('code entry', () => {
+  test('a six-digit code pasted into the first box signs in with one verification request', async ({
+    page,
+    context,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const checks = codeChecks(page);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await atCodeStep(page);
+    const code = await dev.lastCode(DEMO.phone);
+    // As a message app copies it: the code inside a sentence.
+    await page.evaluate((text) => navigator.clipboard.writeText(text), `Your Kelvari code: ${code}.`);
+    await page.getByTestId('login.code.box.0').press('ControlOrMeta+V');
+    await expectHome(page);
+    expect(checks).toEqual([code]);
+  });
+
+  test('a code the browser fills into the first box spreads over the boxes', async ({ page, dev }) => {
+    const checks = codeChecks(page);
+    await atCodeStep(page);
+    const code = await dev.lastCode(DEMO.phone);
+    // What the browser's one-time-code autofill (and Android's SMS code) does: the whole code at once.
+    await page.keyboard.insertText(code);
+    await expectHome(page);
+    expect(checks).toEqual([code]);
+  });
+
+  for (const [language, wrongText] of [
+    ['en', 'The code is incorrect'],
+    ['zh-CN', '验证码错误'],
+  ] as const) {
+    test(`a wrong code, then the right one retyped, sends exactly two verifications (${language})`, async ({
+      page,
+      dev,
+      pageErrors,
+    }) => {
+      void pageErrors;
+      const checks = codeChecks(page);
+      await atCodeStep(page, language);
+      const code = await dev.lastCode(DEMO.phone);
+      const wrong = code === '000000' ? '111111' : '000000';
+      await page.keyboard.type(wrong);
+      const error = page.getByTestId('login.code.error');
+      await expect(error).toHaveText(wrongText);
+      // Shown once: under the boxes, and nowhere else.
+      await expect(page.getByText(wrongText, { exact: true })).toHaveCount(1);
+      await expect(page.getByTestId('toast.message')).toHaveCount(0);
+      // The boxes emptied, ready for the next code.
+      expect(await boxValues(page)).toEqual(['', '', '', '', '', '']);
+      await expect(page.getByTestId('login.code.box.0')).toBeFocused();
+      await shoot(page, `login-code-wrong-light-${language}`);
+
+      // Typed digit by digit: nothing goes out until the sixth.
+      await page.keyboard.type(code, { delay: 30 });
+      await expectHome(page);
+      expect(checks).toEqual([wrong, code]);
+    });
+  }
+
+  test('Backspace in an empty box only moves back, and the next one clears that box', async ({
+    page,
+    dev,
+  }) => {
+    void dev;
+    await atCodeStep(page);
+    await page.keyboard.type('123');
+    await expect(page.getByTestId('login.code.box.3')).toBeFocused();
+    await page.keyboard.press('Backspace');
+    await expect(page.getByTestId('login.code.box.2')).toBeFocused();
+    expect(await boxValues(page)).toEqual(['1', '2', '3', '', '', '']);
+    await page.keyboard.press('Backspace');
+    expect(await boxValues(page)).toEqual(['1', '2', '', '', '', '']);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    expect(await boxValues(page)).toEqual(['1', '', '', '', '', '']);
+  });
+});
+
+test.describe('messages and modes', () => {
+  for (const [language, scheme, texts] of [
+    ['en', 'light', { password: 'Incorrect password', title: 'Sign in to Your Account' }],
+    ['zh-CN', 'dark', { password: '密码错误', title: '登录您的账户' }],
+  ] as const) {
+    test(`a wrong password shows once, in the app's language (${language}, ${scheme})`, async ({
+      page,
+      dev,
+      pageErrors,
+    }) => {
+      void dev;
+      void pageErrors;
+      await page.emulateMedia({ colorScheme: scheme });
+      await startInLanguage(page, language);
+      await openLogin(page);
+      await expect(page.getByTestId('login.title')).toHaveText(texts.title);
+      await page.getByTestId('login.channel').click();
+      await page.getByTestId('login.link.password').click();
+      await page.getByTestId('login.terms.checkbox').click();
+      await page.getByTestId('login.email.input').fill(DEMO.email);
+      await page.getByTestId('login.email.input').press('Enter');
+      // Enter in the address moves on to the password; Enter there signs in.
+      await expect(page.getByTestId('login.password.input')).toBeFocused();
+      await page.keyboard.type('not-the-password');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('login.message')).toHaveText(texts.password);
+      await expect(page.getByText(texts.password, { exact: true })).toHaveCount(1);
+      await expect(page.getByTestId('toast.message')).toHaveCount(0);
+      await shoot(page, `login-password-wrong-${scheme}-${language}`);
+    });
+  }
+
+  test('a corrected address goes back to signing in and gets its code at the next press', async ({
+    page,
+    dev,
+  }) => {
+    void dev;
+    await startInLanguage(page, 'en');
+    await openLogin(page);
+    await page.getByTestId('login.terms.checkbox').click();
+    await page.getByTestId('login.channel').click();
+    const email = page.getByTestId('login.email.input');
+    await email.fill('dmeo@kelvari.dev');
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('login.message')).toHaveText('This email is not registered');
+    await expect(page.getByTestId('login.title')).toHaveText('Create Your Account');
+
+    await email.fill(DEMO.email);
+    await expect(page.getByTestId('login.title')).toHaveText('Sign in to Your Account');
+    await expect(page.getByTestId('login.message')).toHaveCount(0);
+    await page.getByTestId('login.submit').click();
+    await expect(page.getByTestId('login.subtitle')).toHaveText(`Verification code sent to ${DEMO.email}`);
+    await shoot(page, 'login-code-step-email-light-en');
+  });
 });

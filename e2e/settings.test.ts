@@ -53,7 +53,7 @@ async function openedOutside(context: BrowserContext, click: () => Promise<void>
 }
 
 test.describe('settings', () => {
-  test('shows the profile and switches the appearance to dark and back', async ({
+  test('shows the profile, and the appearance as a stored choice of System, Light or Dark', async ({
     page,
     dev,
     pageErrors,
@@ -68,17 +68,46 @@ test.describe('settings', () => {
     await expect(page.getByTestId('setting.about.value')).toHaveText('版本 v1.0.0-beta.?');
     await shot(page, 'settings-zh-light');
 
-    const appearance = page.getByTestId('setting.appearance');
+    const label = page.getByTestId('setting.appearance.label');
+    const value = page.getByTestId('setting.appearance.value');
     const background = () =>
       page.getByTestId('setting.screen').evaluate((el) => getComputedStyle(el).backgroundColor);
-    await expect(appearance).toHaveText('浅色');
+    const choose = async (choice: 'system' | 'light' | 'dark') => {
+      await page.getByTestId('setting.appearance').click();
+      await expect(page.getByTestId('setting.appearanceDialog')).toBeVisible();
+      await page.getByTestId(`setting.appearanceDialog.option.${choice}`).click();
+      await expect(page.getByTestId('setting.appearanceDialog')).toHaveCount(0);
+    };
+    await expect(label).toHaveText('外观');
+    await expect(value).toHaveText('跟随系统');
     expect(await background()).toBe('rgb(245, 245, 245)');
-    await appearance.click();
-    await expect(appearance).toHaveText('深色');
-    expect(await background()).toBe('rgb(28, 28, 28)');
+
+    await page.getByTestId('setting.appearance').click();
+    await expect(page.getByTestId('setting.appearanceDialog.title')).toHaveText('外观');
+    await shot(page, 'appearance-dialog-zh-light');
+    await page.getByTestId('setting.appearanceDialog.option.dark').click();
+    await expect(value).toHaveText('深色');
+    await expect.poll(background).toBe('rgb(28, 28, 28)');
     await shot(page, 'settings-zh-dark');
-    await appearance.click();
-    await expect(appearance).toHaveText('浅色');
+
+    // The choice outlives a reload, whatever the device says.
+    await page.reload();
+    await expect(value).toHaveText('深色');
+    expect(await background()).toBe('rgb(28, 28, 28)');
+    await page.getByTestId('setting.appearance').click();
+    await shot(page, 'appearance-dialog-zh-dark');
+    await page.getByTestId('setting.appearanceDialog.cancel').click();
+
+    // System follows the device as it changes.
+    await choose('system');
+    await expect(value).toHaveText('跟随系统');
+    await expect.poll(background).toBe('rgb(245, 245, 245)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(background).toBe('rgb(28, 28, 28)');
+    await choose('light');
+    await expect.poll(background).toBe('rgb(245, 245, 245)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.emulateMedia({ colorScheme: 'dark' });
     expect(await background()).toBe('rgb(245, 245, 245)');
   });
 
@@ -117,7 +146,10 @@ test.describe('settings', () => {
     await expect(page.getByTestId('setting.language.value')).toHaveText('English');
     await expect(page.getByTestId('setting.header.title')).toHaveText('Settings');
     await expect(page.getByTestId('setting.profile.title')).toHaveText('Profile');
-    await expect(page.getByTestId('setting.logout')).toHaveText('Logout');
+    await expect(page.getByTestId('setting.logout')).toHaveText('Sign out');
+    await expect(page.getByTestId('setting.appearance.label')).toHaveText('Appearance');
+    await expect(page.getByTestId('setting.appearance.value')).toHaveText('System');
+    await expect(page.getByTestId('setting.about.label')).toHaveText('About Kelvari');
     await shot(page, 'settings-en-light');
 
     await page.reload();
@@ -154,21 +186,28 @@ test.describe('about', () => {
       void pageErrors;
       await signInDemo(page, dev);
       await openSettings(page, { language, scheme });
+      const zh = language === 'zh-CN';
+      const version = await page.getByTestId('setting.about.value').textContent();
       await page.getByTestId('setting.about').click();
       await expect(page.getByTestId('about.screen')).toBeVisible();
-      const zh = language === 'zh-CN';
-      await expect(page.getByTestId('about.header.title')).toHaveText(zh ? '关于墨岚' : 'AboutKelvari');
+      await expect(page.getByTestId('about.header.title')).toHaveText(zh ? '关于墨岚' : 'About Kelvari');
       await expect(page.getByTestId('about.name')).toHaveText(zh ? '墨岚 Kelvari' : 'Kelvari');
-      await expect(page.getByTestId('about.version')).toHaveText(zh ? '版本 1.0.0' : 'Version 1.0.0');
+      // One version text, the same as the settings row's.
+      await expect(page.getByTestId('about.version')).toHaveText(
+        zh ? '版本 v1.0.0-beta.?' : 'Version v1.0.0-beta.?',
+      );
+      expect(version).toBe(await page.getByTestId('about.version').textContent());
       await expect(page.getByTestId('about.termsOfService')).toHaveText(
         zh ? '《用户协议》' : 'Terms of Service',
       );
       await expect(page.getByTestId('about.privacyPolicy')).toHaveText(
         zh ? '《隐私政策》' : 'Privacy Policy',
       );
-      for (const line of ['about.contactUs', 'about.copyright', 'about.icp']) {
+      for (const line of ['about.contactUs', 'about.copyright']) {
         await expect(page.getByTestId(line)).not.toBeEmpty();
       }
+      // This build names no record number: no placeholder line.
+      await expect(page.getByTestId('about.icp')).toHaveCount(0);
       await expect(page.getByTestId('about.logo')).toBeVisible();
       await shot(page, `about-${language}-${scheme}`);
 
@@ -278,8 +317,8 @@ test.describe('sign-out', () => {
     await signInDemo(page, dev);
     await openSettings(page, { language: 'en' });
     await page.getByTestId('setting.logout').click();
-    await expect(page.getByTestId('alert.title')).toHaveText('Logout');
-    await expect(page.getByTestId('alert.message')).toHaveText('Are you sure you want to log out');
+    await expect(page.getByTestId('alert.title')).toHaveText('Sign out');
+    await expect(page.getByTestId('alert.message')).toHaveText('Are you sure you want to sign out?');
     await shot(page, 'logout-alert-en-light');
 
     await page.getByTestId('alert.button.0').click();

@@ -6,9 +6,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 /** Folders whose files all go into the bundle (test files aside: nothing imports them). */
-const FOLDERS = ['src', 'assets', 'plugins'];
+const FOLDERS = ['src', 'assets', 'plugins', 'public'];
 /** Single files of the project that shape the build. */
 const FILES = [
+  'index.ts',
   'app.config.ts',
   'app.json',
   'metro.config.js',

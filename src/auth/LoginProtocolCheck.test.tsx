@@ -84,12 +84,12 @@ describe('LoginProtocolCheck', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderWithProviders(<Harness />);
     expect(screen.getByTestId('login.terms')).toHaveTextContent(
-      'I have read and agree 《User Agreement》 and 《Privacy Policy》.',
+      'I have read and agree to “User Agreement” and “Privacy Policy”.',
     );
     fireEvent.press(screen.getByTestId('login.terms.userAgreement'));
     fireEvent.press(screen.getByTestId('start'));
     expect(screen.getByTestId('login.terms.dialog.description')).toHaveTextContent(
-      "Before proceeding, please read and agree to Kelvari's 《User Agreement》、《Privacy Policy》",
+      "Before proceeding, please read and agree to Kelvari's “User Agreement” and “Privacy Policy”",
     );
     fireEvent.press(screen.getByTestId('login.terms.dialog.privacyPolicy'));
     expect(openURL.mock.calls).toEqual([
@@ -99,6 +99,23 @@ describe('LoginProtocolCheck', () => {
     // Opening a document is not an answer to the dialog.
     expect(dialog()).toBeTruthy();
     openURL.mockRestore();
+  });
+
+  it('puts the names in book-title marks in Chinese', async () => {
+    await i18n.changeLanguage('zh-CN');
+    try {
+      const { unmount } = renderWithProviders(<Harness />);
+      expect(screen.getByTestId('login.terms')).toHaveTextContent(
+        '我已阅读并同意《用户协议》和《隐私政策》。',
+      );
+      fireEvent.press(screen.getByTestId('start'));
+      expect(screen.getByTestId('login.terms.dialog.description')).toHaveTextContent(
+        '进入下一步前，请先阅读并同意Kelvari的《用户协议》和《隐私政策》',
+      );
+      unmount();
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   it('tells a waiting action that nothing was agreed when the line goes away', () => {

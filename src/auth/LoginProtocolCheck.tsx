@@ -42,7 +42,7 @@ const DOCUMENTS = {
   privacyPolicy: { key: 'login.privacy_policy', url: PRIVACY_POLICY_URL },
 } as const;
 
-/** A document's name in book-title marks; a tap opens it in the system browser. */
+/** A document's name in the language's title marks (《》, “”); a tap opens it in the system browser. */
 function DocumentLink({
   document,
   testID,
@@ -56,7 +56,7 @@ function DocumentLink({
   const { key, url } = DOCUMENTS[document];
   return (
     <Span testID={testID} role="link" style={style} onPress={() => openLegalDocument(url)}>
-      {`《${t(key)}》`}
+      {t('login.document_title', { title: t(key) })}
     </Span>
   );
 }
@@ -160,7 +160,7 @@ export function LoginProtocolCheck({
                 testID="login.terms.dialog.userAgreement"
                 style={styles.dialogLink}
               />
-              {'、'}
+              {t('login.and')}
               <DocumentLink
                 document="privacyPolicy"
                 testID="login.terms.dialog.privacyPolicy"

@@ -82,8 +82,10 @@ describe('LoginScreen', () => {
     mockAuth.sendPhoneLoginOtp.mockResolvedValue({ exists: true });
     mockAuth.verifyPhoneOtp.mockResolvedValue({ access_token: 'tok-1', id: 'u-1', username: 'demo' });
     const router = await renderLogin();
-    expect(screen.getByTestId('login.title')).toHaveTextContent('Login to Your Account');
-    expect(screen.getByTestId('login.subtitle')).toHaveTextContent('Please enter your phone number to login');
+    expect(screen.getByTestId('login.title')).toHaveTextContent('Sign in to Your Account');
+    expect(screen.getByTestId('login.subtitle')).toHaveTextContent(
+      'Please enter your phone number to sign in',
+    );
 
     fireEvent.changeText(screen.getByTestId('login.phone.input'), '138 0013 8000');
     fireEvent.press(screen.getByTestId('login.submit'));
@@ -91,9 +93,10 @@ describe('LoginScreen', () => {
     expect(mockAuth.sendPhoneLoginOtp).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('login.terms.dialog.agree'));
-    expect(await screen.findByTestId('login.code.hint')).toHaveTextContent(
-      `Verification code sent to ${PHONE}`,
-    );
+    await screen.findByTestId('login.code.box.0');
+    // The card says where the code went, once.
+    expect(screen.getByTestId('login.subtitle')).toHaveTextContent(`Verification code sent to ${PHONE}`);
+    expect(screen.getAllByText(`Verification code sent to ${PHONE}`)).toHaveLength(1);
     expect(mockAuth.sendPhoneLoginOtp.mock.calls).toEqual([[PHONE]]);
     expect(screen.getByTestId('login.code.countdown')).toHaveTextContent('Resend in 60s');
 
@@ -124,9 +127,9 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByTestId('login.title'));
     expect(dismiss).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('login.channel'));
-    expect(screen.getByTestId('login.subtitle')).toHaveTextContent('Please enter your email to login');
+    expect(screen.getByTestId('login.subtitle')).toHaveTextContent('Please enter your email to sign in');
     expect(screen.getByTestId('login.email.input')).toBeTruthy();
-    expect(screen.getByTestId('login.channel')).toHaveTextContent('Login with phone');
+    expect(screen.getByTestId('login.channel')).toHaveTextContent('Sign in with phone');
 
     fireEvent.press(screen.getByTestId('login.link.register'));
     expect(dismiss).toHaveBeenCalledTimes(1);
@@ -137,10 +140,47 @@ describe('LoginScreen', () => {
 
     fireEvent.press(screen.getByTestId('login.link.password'));
     expect(screen.getByTestId('login.password.input').props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('login.link.login')).toHaveTextContent('Login');
+    expect(screen.getByTestId('login.link.login')).toHaveTextContent('Sign in');
     expect(screen.queryByTestId('login.divider')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('login.link.otp')));
     expect(screen.getByTestId('login.divider')).toBeTruthy();
+  });
+
+  it("sends each step with the keyboard's Enter key, and shows a refusal once, under the boxes", async () => {
+    mockAuth.sendLoginOtp.mockResolvedValue({ exists: true });
+    mockAuth.verifyOtp.mockRejectedValueOnce(
+      Object.assign(new Error('The code is incorrect'), { status: 400 }),
+    );
+    mockAuth.loginWithEmail.mockRejectedValueOnce(
+      Object.assign(new Error('Incorrect password'), { status: 400 }),
+    );
+    await renderLogin();
+    fireEvent.press(screen.getByTestId('login.terms.agree'));
+    fireEvent.press(screen.getByTestId('login.channel'));
+    fireEvent.changeText(screen.getByTestId('login.email.input'), 'demo@kelvari.dev');
+    fireEvent(screen.getByTestId('login.email.input'), 'submitEditing');
+    await screen.findByTestId('login.code.box.0');
+    expect(mockAuth.sendLoginOtp.mock.calls).toEqual([['demo@kelvari.dev']]);
+
+    fireEvent.changeText(screen.getByTestId('login.code.box.0'), '135');
+    fireEvent(screen.getByTestId('login.code.box.3'), 'submitEditing');
+    expect(screen.getByTestId('login.code.error')).toHaveTextContent('Enter 6-digit code');
+    fireEvent.changeText(screen.getByTestId('login.code.box.3'), '790');
+    await waitFor(() =>
+      expect(screen.getByTestId('login.code.error')).toHaveTextContent('The code is incorrect'),
+    );
+    expect(mockAuth.verifyOtp.mock.calls).toEqual([['demo@kelvari.dev', '135790']]);
+    expect(screen.getAllByText('The code is incorrect')).toHaveLength(1);
+    expect(screen.queryByTestId('toast.message')).toBeNull();
+    expect(screen.getByTestId('login.code.box.0').props.value).toBe('');
+
+    fireEvent.press(screen.getByTestId('login.code.back'));
+    fireEvent.press(screen.getByTestId('login.link.password'));
+    fireEvent.changeText(screen.getByTestId('login.password.input'), 'wrong');
+    fireEvent(screen.getByTestId('login.password.input'), 'submitEditing');
+    expect(await screen.findByTestId('login.message')).toHaveTextContent('Incorrect password');
+    expect(screen.getAllByText('Incorrect password')).toHaveLength(1);
+    expect(screen.queryByTestId('toast.message')).toBeNull();
   });
 
   it('lets no password, code or token reach the console during a whole sign-in', async () => {
@@ -166,7 +206,7 @@ describe('LoginScreen', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('login.link.otp')));
     fireEvent.press(screen.getByTestId('login.submit'));
-    await screen.findByTestId('login.code.hint');
+    await screen.findByTestId('login.code.box.0');
     typeCode(secrets.code);
     await waitFor(() => expect(router.getPathname()).toBe('/'));
 

@@ -1,5 +1,5 @@
 import { Mail, Smartphone } from 'lucide-react-native';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import {
   Image,
   Keyboard,
@@ -9,6 +9,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -89,11 +90,7 @@ export function LoginScreen() {
                 {register ? t('signup.title') : t('login.title')}
               </CardTitle>
               <CardDescription testID="login.subtitle" style={styles.centred}>
-                {register
-                  ? t('signup.subtitle')
-                  : state.channel === 'email'
-                    ? t('login.subtitle_email')
-                    : t('login.subtitle_phone')}
+                <Subtitle state={state} register={register} />
               </CardDescription>
             </CardHeader>
             <CardContent style={styles.body}>{body}</CardContent>
@@ -110,6 +107,17 @@ export function LoginScreen() {
       </ScrollView>
     </KeyboardAvoidingView>
   );
+}
+
+/** What the card asks for: the address, or in the code step where the code went. */
+function Subtitle({ state, register }: { state: LoginState; register: boolean }) {
+  const { t } = useTranslation();
+  if (state.method === 'otp' && state.step === 'code')
+    return state.channel === 'email'
+      ? t('login.otp_hint', { email: state.email.trim() })
+      : t('login.otp_hint_phone', { phone: state.phone });
+  if (register) return t('signup.subtitle');
+  return state.channel === 'email' ? t('login.subtitle_email') : t('login.subtitle_phone');
 }
 
 /**
@@ -136,8 +144,19 @@ function ChannelButton({ state, flow }: BodyProps) {
   );
 }
 
-function IdentifierField({ state, flow, labelled }: BodyProps & { labelled: boolean }) {
+/**
+ * The phone number or e-mail field. Its Enter key does what `onSubmit` says: send the code, or move
+ * on to the password.
+ */
+function IdentifierField({
+  state,
+  flow,
+  labelled,
+  onSubmit,
+  submitsForm,
+}: BodyProps & { labelled: boolean; onSubmit: () => void; submitsForm: boolean }) {
   const { t } = useTranslation();
+  const returnKeyType = submitsForm ? 'go' : 'next';
   if (state.channel === 'phone') {
     return (
       <View style={styles.field}>
@@ -150,6 +169,8 @@ function IdentifierField({ state, flow, labelled }: BodyProps & { labelled: bool
           placeholder={t('login.phone_input_placeholder')}
           allowedCountries={['CN']}
           disabled={state.busy}
+          onSubmit={onSubmit}
+          returnKeyType={returnKeyType}
         />
       </View>
     );
@@ -169,6 +190,10 @@ function IdentifierField({ state, flow, labelled }: BodyProps & { labelled: bool
         autoCapitalize="none"
         autoCorrect={false}
         editable={!state.busy}
+        onSubmitEditing={onSubmit}
+        returnKeyType={returnKeyType}
+        enterKeyHint={returnKeyType}
+        submitBehavior={submitsForm ? 'blurAndSubmit' : 'submit'}
       />
     </View>
   );
@@ -178,7 +203,7 @@ function FormMessage({ text }: { text: string }) {
   const c = useTheme();
   if (!text) return null;
   return (
-    <Text testID="login.message" role="alert" style={[styles.message, { color: c.destructive }]}>
+    <Text testID="login.message" role="alert" style={[styles.message, { color: c.dangerText }]}>
       {text}
     </Text>
   );
@@ -241,7 +266,7 @@ function InputStep({ state, flow }: BodyProps) {
         <Text style={[styles.small, { color: c.mutedForeground }]}>{t('login.or')}</Text>
         <Separator style={styles.rule} />
       </View>
-      <IdentifierField state={state} flow={flow} labelled={false} />
+      <IdentifierField state={state} flow={flow} labelled={false} onSubmit={flow.sendCode} submitsForm />
       <FormMessage text={state.formMessage} />
       <Button testID="login.submit" onPress={flow.sendCode} disabled={state.busy}>
         <Text>{state.busy ? t('login.loggingIn') : t('login.continue_btn')}</Text>
@@ -265,16 +290,13 @@ function CodeStep({ state, flow }: BodyProps) {
   const c = useTheme();
   return (
     <>
-      <Text testID="login.code.hint" style={[styles.hint, { color: c.mutedForeground }]}>
-        {state.channel === 'email'
-          ? t('login.otp_hint', { email: state.email })
-          : t('login.otp_hint_phone', { phone: state.phone })}
-      </Text>
       <OtpInput
         testID="login.code"
         value={state.code}
         onChange={flow.setCode}
         onComplete={flow.verifyCode}
+        onSubmit={flow.verifyCode}
+        focusKey={state.codeRound}
         error={state.codeError}
         disabled={state.busy}
       />
@@ -303,13 +325,21 @@ function CodeStep({ state, flow }: BodyProps) {
 
 function PasswordMode({ state, flow }: BodyProps) {
   const { t } = useTranslation();
+  const password: RefObject<TextInput | null> = useRef(null);
   return (
     <>
       <ChannelButton state={state} flow={flow} />
-      <IdentifierField state={state} flow={flow} labelled />
+      <IdentifierField
+        state={state}
+        flow={flow}
+        labelled
+        onSubmit={() => password.current?.focus()}
+        submitsForm={false}
+      />
       <View style={styles.field}>
         <Label nativeID="login.password.label">{t('login.password_placeholder')}</Label>
         <Input
+          ref={password}
           testID="login.password.input"
           aria-labelledby="login.password.label"
           value={state.password}
@@ -320,6 +350,9 @@ function PasswordMode({ state, flow }: BodyProps) {
           autoCapitalize="none"
           autoCorrect={false}
           editable={!state.busy}
+          onSubmitEditing={flow.signInWithPassword}
+          returnKeyType="go"
+          enterKeyHint="go"
         />
       </View>
       <FormMessage text={state.formMessage} />
@@ -356,7 +389,6 @@ const styles = StyleSheet.create({
   rule: { flex: 1, width: undefined },
   small: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
   message: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
-  hint: { textAlign: 'center', fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
   links: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 4 },
   link: { paddingHorizontal: 4 },
 });

@@ -1,9 +1,9 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { useColorScheme } from '@/ui/colorScheme';
 import { FONT_SIZE, FONT_WEIGHT, RADIUS_MD } from '@/ui/metrics';
 import { Text } from '@/ui/text';
+import { useTheme } from '@/ui/theme';
 
 import { backspaceTarget, focusTarget, OTP_LENGTH, typeIntoBox } from './otpEntry';
 
@@ -15,17 +15,19 @@ export interface OtpInputProps {
   /** Shown under the boxes, which turn red; empty for none. */
   error?: string;
   disabled?: boolean;
+  /**
+   * The first box takes the focus when the entry appears and whenever this changes (a fresh code is
+   * wanted), as soon as the boxes are editable.
+   */
+  focusKey?: number;
+  /** The keyboard's Enter or Go key in a box, with the code so far. */
+  onSubmit?(code: string): void;
   /** Prefix of the boxes' ids: `{testID}.box.{i}`, `{testID}.error`. */
   testID?: string;
 }
 
-// Legible as small text on the card of either scheme (4.5:1).
-const ERROR_RED = { light: '#dc2626', dark: '#f87171' } as const;
-const BORDER = { light: '#d1d5db', dark: '#4b5563' } as const;
-const DISABLED_BACKGROUND = { light: '#f3f4f6', dark: '#262626' } as const;
-
 // The first box offers the code the platform read from a message: Android's SMS code, the browser's
-// one-time code. The box still holds one character, so what the platform fills in is not spread.
+// one-time code. Either puts the whole code into the box, and the typing rule spreads it.
 const ONE_TIME_CODE_HINTS: Pick<TextInputProps, 'autoComplete' | 'textContentType'> = {
   autoComplete: Platform.select<TextInputProps['autoComplete']>({
     android: 'sms-otp',
@@ -42,9 +44,11 @@ export function OtpInput({
   onComplete,
   error = '',
   disabled = false,
+  focusKey = 0,
+  onSubmit,
   testID = 'otp',
 }: OtpInputProps) {
-  const { colorScheme } = useColorScheme();
+  const c = useTheme();
   const boxes = useRef<(TextInput | null)[]>([]);
   // The value as last reported: a focus that moves during a change must see it before the redraw.
   const latest = useRef(value);
@@ -53,6 +57,17 @@ export function OtpInput({
   }, [value]);
 
   const focus = (index: number) => boxes.current[index]?.focus();
+
+  // A focus asked for while the boxes are disabled (a request runs) waits until they are editable.
+  const focusWanted = useRef(true);
+  useEffect(() => {
+    focusWanted.current = true;
+  }, [focusKey]);
+  useEffect(() => {
+    if (disabled || !focusWanted.current) return;
+    focusWanted.current = false;
+    boxes.current[0]?.focus();
+  }, [focusKey, disabled]);
 
   const type = (index: number, text: string) => {
     const typed = typeIntoBox(latest.current, index, text);
@@ -63,8 +78,8 @@ export function OtpInput({
     if (typed.complete) onComplete?.(typed.complete);
   };
 
-  const borderColor = error ? ERROR_RED[colorScheme] : BORDER[colorScheme];
-  const textColor = colorScheme === 'dark' ? '#fafafa' : '#0a0a0a';
+  const [focused, setFocused] = useState<number>();
+  const borderColor = (index: number) => (error ? c.dangerText : focused === index ? c.ring : c.input);
 
   return (
     <View style={styles.column}>
@@ -79,31 +94,40 @@ export function OtpInput({
             aria-label={`${index + 1}`}
             value={value[index] ?? ''}
             onChangeText={(text) => type(index, text)}
-            onKeyPress={({ nativeEvent }) => {
-              if (nativeEvent.key !== 'Backspace') return;
+            onKeyPress={(event) => {
+              if (event.nativeEvent.key !== 'Backspace') return;
               const target = backspaceTarget(latest.current, index);
-              if (target !== undefined) focus(target);
+              if (target === undefined) return;
+              // A browser would apply the key to the box the focus moves to, and delete its digit:
+              // as on Android, Backspace in an empty box only moves back.
+              event.preventDefault();
+              focus(target);
             }}
+            onSubmitEditing={() => onSubmit?.(latest.current)}
+            submitBehavior="submit"
             onFocus={() => {
+              setFocused(index);
               const target = focusTarget(latest.current, index);
               if (target !== index) focus(target);
             }}
+            onBlur={() => setFocused((current) => (current === index ? undefined : current))}
             editable={!disabled}
             keyboardType="number-pad"
             inputMode="numeric"
-            maxLength={1}
+            returnKeyType="go"
+            enterKeyHint="go"
             selectTextOnFocus
             {...(index === 0 ? ONE_TIME_CODE_HINTS : { autoComplete: 'off' })}
             style={[
               styles.box,
-              { borderColor, color: textColor },
-              disabled && { backgroundColor: DISABLED_BACKGROUND[colorScheme] },
+              { borderColor: borderColor(index), color: c.foreground },
+              disabled && { backgroundColor: c.muted },
             ]}
           />
         ))}
       </View>
       {error ? (
-        <Text testID={`${testID}.error`} style={[styles.error, { color: ERROR_RED[colorScheme] }]}>
+        <Text testID={`${testID}.error`} role="alert" style={[styles.error, { color: c.dangerText }]}>
           {error}
         </Text>
       ) : null}

@@ -1,7 +1,15 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import { useColorScheme } from '@/ui/colorScheme';
+import { withAlpha } from '@/ui/color';
 import { CONTROL_HEIGHT, FONT_SIZE, RADIUS_MD } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
@@ -21,9 +29,10 @@ export interface PhoneInputProps {
   testID?: string;
   /** Id of the text that labels the field. */
   labelledBy?: string;
+  /** The keyboard's Enter or Go key in the field. */
+  onSubmit?(): void;
+  returnKeyType?: ReturnKeyTypeOptions;
 }
-
-const PLACEHOLDER_GREY = '#9ca3af';
 
 /** A phone number field behind a country button; it hands its owner one composed value. */
 export function PhoneInput({
@@ -36,13 +45,14 @@ export function PhoneInput({
   allowedCountries: allowed,
   testID = 'phone',
   labelledBy,
+  onSubmit,
+  returnKeyType = 'done',
 }: PhoneInputProps) {
   const c = useTheme();
-  const { isDarkColorScheme } = useColorScheme();
   // Fixed for the life of the control: there is no country picker.
   const [country] = useState(() => selectCountry(defaultCountry));
   const canPickCountry = allowedCountries(allowed).length > 1 && !disabled;
-  const cursor = isDarkColorScheme ? '#ffffff' : '#000000';
+  const cursor = c.foreground;
   const [focused, setFocused] = useState(false);
 
   return (
@@ -78,8 +88,11 @@ export function PhoneInput({
         inputMode="tel"
         autoComplete="tel-national"
         maxLength={15}
+        onSubmitEditing={onSubmit}
+        returnKeyType={returnKeyType}
+        enterKeyHint={returnKeyType === 'go' || returnKeyType === 'next' ? returnKeyType : 'done'}
         placeholder={placeholder}
-        placeholderTextColor={PLACEHOLDER_GREY}
+        placeholderTextColor={withAlpha(c.mutedForeground, 0.5)}
         cursorColor={cursor}
         selectionColor={cursor}
         style={[styles.field, { color: c.foreground }]}

@@ -10,7 +10,7 @@ import { showAlert } from '@/platform/alert';
 import { setAlias } from '@/push';
 import { useUserStore } from '@/session/userStore';
 import { Button } from '@/ui/button';
-import { useColorScheme } from '@/ui/colorScheme';
+import { useTheme } from '@/ui/theme';
 import { Text } from '@/ui/text';
 
 import { wechatBridge } from './wechatBridge';
@@ -45,7 +45,7 @@ function WeChatLogo() {
 /** Sign in with WeChat. Hidden when WeChat is known not to be installed. */
 export function WeChatLogin({ onSuccess, onError, beforeLogin }: WeChatLoginProps) {
   const { t } = useTranslation();
-  const { isDarkColorScheme } = useColorScheme();
+  const c = useTheme();
   const [{ signIn, handlers }] = useState(() => {
     // The latest properties, read when an answer arrives rather than when the control was first drawn.
     const handlers: WeChatLoginProps = {};
@@ -92,11 +92,7 @@ export function WeChatLogin({ onSuccess, onError, beforeLogin }: WeChatLoginProp
       onPress={() => void signIn.press()}
     >
       {busy ? (
-        <ActivityIndicator
-          testID="login.wechat.spinner"
-          size="small"
-          color={isDarkColorScheme ? '#ffffff' : '#000000'}
-        />
+        <ActivityIndicator testID="login.wechat.spinner" size="small" color={c.foreground} />
       ) : (
         <>
           <WeChatLogo />

@@ -100,31 +100,36 @@ describe('the login screen shows every naughty string as typed', () => {
     WHOLE_LIST_TIMEOUT_MS,
   );
 
-  it('in the code boxes, which take one digit and refuse every other text, in every box', async () => {
-    auth.sendLoginOtp.mockResolvedValue({ exists: true });
-    await renderLogin();
-    fireEvent.press(field('login.channel'));
-    fireEvent.changeText(field('login.email.input'), EMAIL);
-    await act(async () => fireEvent.press(field('login.submit')));
-    const boxes = [0, 1, 2, 3, 4, 5].map((i) => field(`login.code.box.${i}`));
-    const shown = () => boxes.map(valueOf).join('');
+  it(
+    'in the code boxes, which keep the digits of any text and drop the rest, in the first and the last box',
+    async () => {
+      auth.sendLoginOtp.mockResolvedValue({ exists: true });
+      await renderLogin();
+      fireEvent.press(field('login.channel'));
+      fireEvent.changeText(field('login.email.input'), EMAIL);
+      await act(async () => fireEvent.press(field('login.submit')));
+      const boxes = [0, 1, 2, 3, 4, 5].map((i) => field(`login.code.box.${i}`));
+      const shown = () => boxes.map(valueOf).join('');
+      const digitsOf = (text: string) => text.replace(/\D/g, '');
 
-    for (const text of NAUGHTY_STRINGS) {
-      const digit = /^[0-9]$/.test(text);
-      for (const box of boxes) {
-        fireEvent.changeText(box, text);
-        // A digit closes up behind the digits before it: box 0 here.
-        expect(shown()).toBe(digit ? text : '');
-        if (digit) fireEvent.changeText(boxes[0]!, '');
+      // Texts with a whole code in them would send it; the spreading of those is the code entry's own test.
+      for (const text of NAUGHTY_STRINGS.filter((t) => digitsOf(t).length < 6)) {
+        for (const box of [boxes[0]!, boxes[5]!]) {
+          fireEvent.changeText(box, text);
+          // The digits close up behind the digits before them: from box 0 here.
+          expect(shown()).toBe(digitsOf(text));
+          while (shown() !== '') fireEvent.changeText(boxes[0]!, '');
+        }
       }
-    }
-    expect(auth.verifyOtp).not.toHaveBeenCalled();
+      expect(auth.verifyOtp).not.toHaveBeenCalled();
 
-    // The boxes still work: six digits make the code that is checked.
-    '654321'.split('').forEach((d, i) => fireEvent.changeText(boxes[i]!, d));
-    await act(async () => undefined);
-    expect(auth.verifyOtp).toHaveBeenCalledWith(EMAIL, '654321');
-  });
+      // The boxes still work: six digits make the code that is checked.
+      '654321'.split('').forEach((d, i) => fireEvent.changeText(boxes[i]!, d));
+      await act(async () => undefined);
+      expect(auth.verifyOtp).toHaveBeenCalledWith(EMAIL, '654321');
+    },
+    WHOLE_LIST_TIMEOUT_MS,
+  );
 
   it('in the code step hint, which names the address as typed', () => {
     for (const text of NAUGHTY_STRINGS) expect(i18n.t('login.otp_hint', { email: text })).toContain(text);

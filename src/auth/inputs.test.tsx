@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { renderWithProviders } from '@/test-utils/render';
+import { THEME } from '@/ui/theme';
 
 import { OtpInput } from './OtpInput';
 import { PhoneInput } from './PhoneInput';
@@ -13,9 +14,28 @@ function focusedBoxes(): string[] {
   return focus.mock.contexts.map((box) => (box as { props: { testID: string } }).props.testID);
 }
 
-function Code({ start = '', onComplete }: { start?: string; onComplete?: (code: string) => void }) {
+function Code({
+  start = '',
+  onComplete,
+  disabled,
+  focusKey,
+}: {
+  start?: string;
+  onComplete?: (code: string) => void;
+  disabled?: boolean;
+  focusKey?: number;
+}) {
   const [value, setValue] = useState(start);
-  return <OtpInput testID="code" value={value} onChange={setValue} onComplete={onComplete} />;
+  return (
+    <OtpInput
+      testID="code"
+      value={value}
+      onChange={setValue}
+      onComplete={onComplete}
+      disabled={disabled}
+      focusKey={focusKey}
+    />
+  );
 }
 
 const box = (i: number) => screen.getByTestId(`code.box.${i}`);
@@ -28,7 +48,14 @@ describe('OtpInput', () => {
     const onComplete = jest.fn();
     renderWithProviders(<Code onComplete={onComplete} />);
     '12345'.split('').forEach((digit, i) => fireEvent.changeText(box(i), digit));
-    expect(focusedBoxes()).toEqual(['code.box.1', 'code.box.2', 'code.box.3', 'code.box.4', 'code.box.5']);
+    expect(focusedBoxes()).toEqual([
+      'code.box.0',
+      'code.box.1',
+      'code.box.2',
+      'code.box.3',
+      'code.box.4',
+      'code.box.5',
+    ]);
     fireEvent.changeText(box(5), '6');
     expect(onComplete.mock.calls).toEqual([['123456']]);
 
@@ -39,22 +66,54 @@ describe('OtpInput', () => {
     expect(shown()).toBe('1|3|4|5|6|');
   });
 
-  it('sends the focus back on backspace in an empty box, and forward to the first empty box', () => {
+  it('sends the focus back on backspace in an empty box, keeping the key from that box, and forward to the first empty box', () => {
     renderWithProviders(<Code start="12" />);
-    fireEvent(box(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
-    fireEvent(box(0), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    jest.clearAllMocks();
+    const backspace = () => ({ nativeEvent: { key: 'Backspace' }, preventDefault: jest.fn() });
+    const inEmpty = backspace();
+    fireEvent(box(2), 'keyPress', inEmpty);
+    const inFirst = backspace();
+    fireEvent(box(0), 'keyPress', inFirst);
     fireEvent(box(5), 'focus');
     fireEvent(box(1), 'focus');
     expect(focusedBoxes()).toEqual(['code.box.1', 'code.box.2']);
+    // The key moved the focus only: it must not go on to delete the digit of the box it lands in.
+    expect(inEmpty.preventDefault).toHaveBeenCalled();
+    expect(inFirst.preventDefault).not.toHaveBeenCalled();
+    expect(shown()).toBe('1|2||||');
   });
 
-  it('offers the one-time code autofill on the first box only, one character per box', () => {
-    renderWithProviders(<Code />);
-    // Jest runs the iOS/Android-neutral build; the first box carries the code hints, the others none.
+  it('offers the one-time code autofill on the first box, and spreads a code filled into it', () => {
+    const onComplete = jest.fn();
+    renderWithProviders(<Code onComplete={onComplete} />);
+    // Android's build: the first box carries the code hints, the others none.
     expect(box(0).props.textContentType).toBe('oneTimeCode');
-    expect(['sms-otp', 'one-time-code']).toContain(box(0).props.autoComplete);
+    expect(box(0).props.autoComplete).toBe('sms-otp');
     expect(box(3).props.autoComplete).toBe('off');
-    for (const i of [0, 5]) expect(box(i).props.maxLength).toBe(1);
+    // Nothing cuts what the platform fills in down to one character before the rule spreads it.
+    expect(box(0).props.maxLength).toBeUndefined();
+    fireEvent.changeText(box(0), '482913');
+    expect(shown()).toBe('4|8|2|9|1|3');
+    expect(onComplete.mock.calls).toEqual([['482913']]);
+  });
+
+  it('spreads a code pasted into a later box from that box on', () => {
+    const onComplete = jest.fn();
+    renderWithProviders(<Code start="48" onComplete={onComplete} />);
+    fireEvent.changeText(box(2), '29 13');
+    expect(shown()).toBe('4|8|2|9|1|3');
+    expect(onComplete.mock.calls).toEqual([['482913']]);
+  });
+
+  it('puts the focus in the first box once the boxes are editable, and again for each fresh code', () => {
+    const { rerender } = renderWithProviders(<Code disabled focusKey={1} />);
+    expect(focusedBoxes()).toEqual([]);
+    rerender(<Code focusKey={1} />);
+    expect(focusedBoxes()).toEqual(['code.box.0']);
+    rerender(<Code focusKey={1} />);
+    expect(focusedBoxes()).toEqual(['code.box.0']);
+    rerender(<Code focusKey={2} />);
+    expect(focusedBoxes()).toEqual(['code.box.0', 'code.box.0']);
   });
 
   it('turns every border red under an error and shows it; disabled, nothing is editable', () => {
@@ -67,7 +126,7 @@ describe('OtpInput', () => {
     );
     expect(screen.getByTestId('code.error')).toHaveTextContent('Enter 6-digit code');
     for (let i = 0; i < 6; i++) {
-      expect(StyleSheet.flatten(box(i).props.style).borderColor).toBe('#dc2626');
+      expect(StyleSheet.flatten(box(i).props.style).borderColor).toBe(THEME.light.dangerText);
       expect(box(i).props.editable).toBe(false);
     }
   });

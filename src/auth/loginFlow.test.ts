@@ -46,7 +46,6 @@ function setup() {
       setUser: jest.fn(async () => undefined),
     },
     setAlias: jest.fn(),
-    showToast: jest.fn(),
     navigateHome: jest.fn(),
     askAgreement: jest.fn((onAgree: () => void, onDecline: () => void) => {
       asked = { onAgree, onDecline };
@@ -187,7 +186,7 @@ describe('sending a code', () => {
     });
   });
 
-  it('shows a failure as a toast and under the form, through the error mapping', async () => {
+  it('shows a failure under the form, through the error mapping', async () => {
     const s = setup();
     s.auth.sendPhoneLoginOtp.mockRejectedValueOnce(new Error('Invalid phone number'));
     s.auth.sendPhoneLoginOtp.mockRejectedValueOnce(new Error('Service busy'));
@@ -195,13 +194,74 @@ describe('sending a code', () => {
     s.flow.setPhone('+8613800138000');
     s.flow.sendCode();
     await settle();
+    expect(s.state().formMessage).toBe('Please enter a valid phone number');
     s.flow.sendCode();
     await settle();
-    expect(s.deps.showToast.mock.calls).toEqual([
-      ['Please enter a valid phone number', 'error'],
-      ['Service busy', 'error'],
-    ]);
     expect(s.state()).toMatchObject({ formMessage: 'Service busy', busy: false, step: 'input' });
+  });
+
+  it('opens the code step ready to type: busy off, the boxes empty, their focus asked for', async () => {
+    const s = setup();
+    const rounds = s.state().codeRound;
+    await inCodeStep(s);
+    expect(s.state()).toMatchObject({ busy: false, code: '', codeError: '', codeRound: rounds + 1 });
+  });
+});
+
+describe('the address decides the flow', () => {
+  it('an address edited after the switch to register goes back to signing in, and gets its code', async () => {
+    const s = setup();
+    s.auth.sendPhoneLoginOtp.mockResolvedValueOnce({ exists: false });
+    s.flow.setAgreed(true);
+    s.flow.setPhone('+8613800138001');
+    s.flow.sendCode();
+    await settle();
+    expect(s.state().flow).toBe('register');
+
+    // The same number typed again keeps the switch; a corrected one leaves it.
+    s.flow.setPhone('+8613800138001');
+    expect(s.state().flow).toBe('register');
+    s.flow.setPhone('+8613800138000');
+    expect(s.state()).toMatchObject({ flow: 'login', formMessage: '' });
+    s.flow.sendCode();
+    await settle();
+    expect(s.requests()).toEqual([
+      ['sendPhoneLoginOtp', '+8613800138001'],
+      ['sendPhoneLoginOtp', '+8613800138000'],
+    ]);
+    expect(s.state().step).toBe('code');
+  });
+
+  it('a switch back to login for a known address is left when another address is typed', async () => {
+    const s = setup();
+    s.auth.sendSignupOtp.mockResolvedValueOnce({ exists: true });
+    s.flow.setAgreed(true);
+    s.flow.switchChannel();
+    s.flow.switchFlow('register');
+    s.flow.setEmail('ada@x.org');
+    s.flow.sendCode();
+    await settle();
+    expect(s.state().flow).toBe('login');
+    s.flow.setEmail('newcomer@x.org');
+    expect(s.state().flow).toBe('register');
+  });
+
+  it("keeps a flow the user picked, and a password sign-in's switch goes the same way", async () => {
+    const s = setup();
+    s.flow.switchFlow('register');
+    s.flow.setPhone('+8613800138000');
+    expect(s.state().flow).toBe('register');
+
+    s.auth.loginWithPhone.mockRejectedValueOnce(new Error('account not found'));
+    s.flow.switchFlow('login');
+    s.flow.setAgreed(true);
+    s.flow.setMethod('password');
+    s.flow.setPassword('pw');
+    s.flow.signInWithPassword();
+    await settle();
+    expect(s.state().flow).toBe('register');
+    s.flow.setPhone('+8613800138002');
+    expect(s.state().flow).toBe('login');
   });
 
   it('refuses a second press while a request runs', async () => {
@@ -258,16 +318,21 @@ describe('the resend countdown', () => {
     expect(s.state().secondsLeft).toBe(58);
   });
 
-  it('shows a failed resend in a toast and in the form line', async () => {
+  it('shows a failed resend in the line the code step shows', async () => {
     jest.useFakeTimers();
     const s = setup();
     await inCodeStep(s);
     await jest.advanceTimersByTimeAsync(60_000);
-    s.auth.sendPhoneLoginOtp.mockRejectedValueOnce(new Error('Too many requests'));
+    s.auth.sendPhoneLoginOtp.mockRejectedValueOnce(
+      Object.assign(new Error('Too many code requests: wait a minute'), { status: 429 }),
+    );
     s.flow.resend();
     await settle();
-    expect(s.deps.showToast).toHaveBeenCalledWith('Too many requests', 'error');
-    expect(s.state()).toMatchObject({ formMessage: 'Too many requests', canResend: true, busy: false });
+    expect(s.state()).toMatchObject({
+      codeError: 'Too many code requests, please try again later',
+      canResend: true,
+      busy: false,
+    });
   });
 });
 
@@ -305,32 +370,87 @@ describe('checking a code', () => {
     expect(s.auth.verifyOtp.mock.calls).toEqual([['ada@x.org', '123456']]);
   });
 
-  it.each<[string, () => Promise<SignInAnswer>, string]>([
-    ['an answer without a token', async () => ({ id: 'u-1' }), 'Login failed, please try again'],
+  const refusal = (message: string) => Object.assign(new Error(message), { status: 400 });
+
+  it.each<[string, () => Promise<SignInAnswer>, string, string]>([
+    ['an answer without a token', async () => ({ id: 'u-1' }), 'Sign-in failed, please try again', '123456'],
     [
       'a wrong code',
       async () => {
-        throw new Error('The code is incorrect');
+        throw refusal('The code is incorrect');
       },
       'The code is incorrect',
+      '',
     ],
     [
       'a refused number',
       async () => {
-        throw new Error('The phone number is invalid');
+        throw refusal('The phone number is invalid');
       },
       'Please enter a valid phone number',
+      '',
     ],
-  ])('shows %s under the boxes and as a toast', async (_label, answer, text) => {
+    [
+      'a failure without an answer',
+      async () => {
+        throw new Error('Network Error');
+      },
+      'Network Error',
+      '123456',
+    ],
+  ])('shows %s under the boxes', async (_label, answer, text, codeLeft) => {
     const s = setup();
     await inCodeStep(s);
     s.auth.verifyPhoneOtp.mockImplementationOnce(answer);
     s.flow.verifyCode('123456');
+    s.flow.setCode('123456');
     await settle();
-    expect(s.state()).toMatchObject({ codeError: text, busy: false, step: 'code' });
-    expect(s.deps.showToast).toHaveBeenCalledWith(text, 'error');
+    expect(s.state()).toMatchObject({ codeError: text, busy: false, step: 'code', code: codeLeft });
     expect(s.deps.session.setToken).not.toHaveBeenCalled();
     expect(s.deps.navigateHome).not.toHaveBeenCalled();
+  });
+
+  it('sends a refused code no second time, empties the boxes for the next one and sends that', async () => {
+    const s = setup();
+    await inCodeStep(s);
+    s.auth.verifyPhoneOtp.mockRejectedValueOnce(refusal('The code is incorrect'));
+    s.flow.setCode('111111');
+    s.flow.verifyCode('111111');
+    await settle();
+    const round = s.state().codeRound;
+    expect(s.state()).toMatchObject({ code: '', codeError: 'The code is incorrect' });
+
+    // Typed again, the same code goes nowhere: the error shows again, the boxes empty again.
+    s.flow.setCode('111111');
+    s.flow.verifyCode('111111');
+    await settle();
+    expect(s.state()).toMatchObject({ code: '', codeError: 'The code is incorrect', codeRound: round + 1 });
+
+    s.flow.verifyCode('222222');
+    await settle();
+    expect(s.auth.verifyPhoneOtp.mock.calls.map((call) => call[1])).toEqual(['111111', '222222']);
+    expect(s.deps.navigateHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a code again after a failure that judged nothing, and again after a new code was sent', async () => {
+    jest.useFakeTimers();
+    const s = setup();
+    await inCodeStep(s);
+    s.auth.verifyPhoneOtp.mockRejectedValueOnce(new Error('Network Error'));
+    s.auth.verifyPhoneOtp.mockRejectedValueOnce(refusal('The code is incorrect or has expired'));
+    s.flow.verifyCode('333333');
+    await settle();
+    s.flow.verifyCode('333333');
+    await settle();
+    expect(s.state().codeError).toBe('The code is incorrect or has expired');
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    s.flow.resend();
+    await settle();
+    expect(s.state()).toMatchObject({ code: '', codeError: '' });
+    s.flow.verifyCode('333333');
+    await settle();
+    expect(s.auth.verifyPhoneOtp).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -376,8 +496,7 @@ describe('password sign-in', () => {
     s.flow.setPassword('pw');
     s.flow.signInWithPassword();
     await settle();
-    expect(s.state()).toMatchObject({ formMessage: 'Login failed, please try again', busy: false });
-    expect(s.deps.showToast).not.toHaveBeenCalled();
+    expect(s.state()).toMatchObject({ formMessage: 'Sign-in failed, please try again', busy: false });
     expect(s.deps.navigateHome).not.toHaveBeenCalled();
   });
 
@@ -385,6 +504,7 @@ describe('password sign-in', () => {
     ['account not found', 'This email is not registered', 'register'],
     ['Account not found', 'Account not found', 'register'],
     ['Incorrect password', 'Incorrect password', 'login'],
+    ['Service busy', 'Service busy', 'login'],
   ])('a failure %j shows %j and leaves the flow %s', async (message, text, flow) => {
     const s = setup();
     s.auth.loginWithEmail.mockRejectedValueOnce(new Error(message));
@@ -395,12 +515,11 @@ describe('password sign-in', () => {
     s.flow.signInWithPassword();
     await settle();
     expect(s.state()).toMatchObject({ formMessage: text, flow, busy: false });
-    expect(s.deps.showToast).toHaveBeenCalledWith(text, 'error');
   });
 });
 
 describe('after the screen has closed', () => {
-  it('a late sign-in answer stores nothing, shows nothing and goes nowhere', async () => {
+  it('a late answer stores nothing, shows nothing and goes nowhere', async () => {
     const s = setup();
     const pending = deferred<SignInAnswer>();
     await inCodeStep(s);
@@ -421,6 +540,6 @@ describe('after the screen has closed', () => {
     failing.flow.dispose();
     refused.reject(new Error('Service busy'));
     await settle();
-    expect(failing.deps.showToast).not.toHaveBeenCalled();
+    expect(failing.state()).toMatchObject({ formMessage: '', busy: true });
   });
 });

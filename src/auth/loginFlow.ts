@@ -7,6 +7,7 @@ import { hasToken, storeSignIn, type SignInDeps } from './afterSignIn';
 import {
   codeFailureText,
   identifierProblem,
+  isRefusal,
   messageOf,
   passwordFailure,
   RESEND_SECONDS,
@@ -34,6 +35,11 @@ export interface LoginState {
   formMessage: string;
   /** The error the code entry shows. */
   codeError: string;
+  /**
+   * Counts the times the code entry was emptied for a fresh code: the code step opened, a code was
+   * refused, a new code was sent. Each one puts the focus in the first box.
+   */
+  codeRound: number;
   /** The terms agreement is ticked. */
   agreed: boolean;
   canResend: boolean;
@@ -52,6 +58,7 @@ export const INITIAL_LOGIN_STATE: LoginState = {
   busy: false,
   formMessage: '',
   codeError: '',
+  codeRound: 0,
   agreed: false,
   canResend: false,
   secondsLeft: RESEND_SECONDS,
@@ -76,7 +83,6 @@ export interface Timers {
 
 export interface LoginDeps extends SignInDeps {
   auth: LoginAuthApi;
-  showToast(message: string, type: 'error'): void;
   /** Leaves the login screen for the home route (a replace). */
   navigateHome(): void;
   /**
@@ -118,16 +124,26 @@ const realTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** What the user typed on the channel in use: the address a code or a password goes with. */
+function identifierOf(s: LoginState): string {
+  return s.channel === 'email' ? s.email.trim() : s.phone;
+}
+
 /**
  * The login screen's state and rules, apart from what draws them. Every sign-in action passes the
- * terms agreement first, refuses to start while another request runs, and shows its failures as a
- * toast and in the line its step shows.
+ * terms agreement first, refuses to start while another request runs, and shows its failure once, in
+ * the line its step shows.
  */
 export function createLoginFlow(deps: LoginDeps): LoginFlow {
   const timers = deps.timers ?? realTimers;
   const store = createStore<LoginState>()(() => ({ ...INITIAL_LOGIN_STATE }));
   let disposed = false;
   let tick: unknown;
+  // The code the service last turned down, and what it said: the same code is not sent again.
+  let refused: { code: string; text: string } | undefined;
+  // Set while the flow is the one an answer about this address chose (an unknown address turns to
+  // register, a known one to login): another address goes back to the flow the user was in.
+  let chosenFor: { identifier: string; flow: Flow } | undefined;
 
   const get = () => store.getState();
   const update = (patch: Partial<LoginState>) => {
@@ -162,25 +178,42 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     return s.flow === 'login' ? deps.auth.sendPhoneLoginOtp(s.phone) : deps.auth.sendPhoneSignupOtp(s.phone);
   }
 
-  /** A failed send or resend: a toast, and the text in the input step's line. */
-  function showSendFailure(error: unknown, channel: Channel) {
-    if (disposed) return;
-    const text = codeFailureText(messageOf(error), channel);
-    deps.showToast(text, 'error');
-    update({ formMessage: text });
+  /** The flow an answer about the current address chose; the address it was for is remembered. */
+  function chooseFlowFor(s: LoginState, flow: Flow) {
+    chosenFor = { identifier: identifierOf(s), flow: s.flow };
+    return flow;
   }
+
+  /** Applies an edit of the identifier (or of the channel); a different address leaves the chosen flow. */
+  function editIdentifier(patch: Partial<LoginState>) {
+    update({ ...patch, formMessage: '' });
+    if (chosenFor && identifierOf(get()) !== chosenFor.identifier) {
+      const { flow } = chosenFor;
+      chosenFor = undefined;
+      update({ flow });
+    }
+  }
+
+  /** The code entry emptied for a fresh code, with the focus in its first box. */
+  const freshCode = (): Partial<LoginState> => ({ code: '', codeRound: get().codeRound + 1 });
 
   return {
     store,
-    setEmail: (email) => update({ email, formMessage: '' }),
-    setPhone: (phone) => update({ phone, formMessage: '' }),
+    setEmail: (email) => editIdentifier({ email }),
+    setPhone: (phone) => editIdentifier({ phone }),
     setPassword: (password) => update({ password, formMessage: '' }),
     setCode: (code) => update({ code, codeError: '' }),
     setAgreed: (agreed) => update({ agreed }),
-    switchChannel: () => update({ channel: get().channel === 'phone' ? 'email' : 'phone', formMessage: '' }),
+    switchChannel: () => editIdentifier({ channel: get().channel === 'phone' ? 'email' : 'phone' }),
     setMethod: (method) => update({ method }),
-    switchFlow: (flow) => update({ flow, formMessage: '', step: 'input' }),
-    backToInput: () => update({ step: 'input', code: '', codeError: '' }),
+    switchFlow: (flow) => {
+      chosenFor = undefined;
+      update({ flow, formMessage: '', step: 'input' });
+    },
+    backToInput: () => {
+      refused = undefined;
+      update({ step: 'input', code: '', codeError: '' });
+    },
 
     confirmAgreement() {
       if (get().agreed) return Promise.resolve(true);
@@ -206,12 +239,21 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
           const answer = await requestCode(s);
           const outcome = sendOutcome(s.flow, s.channel, answer?.exists === true);
           if (outcome.toCode) {
-            update({ step: 'code', canResend: false, secondsLeft: RESEND_SECONDS });
+            refused = undefined;
+            // The code step opens ready for typing: busy goes off with it.
+            update({
+              step: 'code',
+              canResend: false,
+              secondsLeft: RESEND_SECONDS,
+              codeError: '',
+              busy: false,
+              ...freshCode(),
+            });
           } else {
-            update({ flow: outcome.flow, formMessage: outcome.message });
+            update({ flow: chooseFlowFor(s, outcome.flow), formMessage: outcome.message });
           }
         } catch (error) {
-          showSendFailure(error, s.channel);
+          update({ formMessage: codeFailureText(messageOf(error), s.channel) });
         } finally {
           update({ busy: false });
         }
@@ -224,6 +266,11 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         if (s.busy || disposed) return;
         if (code.length !== OTP_LENGTH) {
           update({ codeError: i18n.t('login.otp_code_placeholder') });
+          return;
+        }
+        // The service has already turned this code down: it would only spend one of its tries.
+        if (refused?.code === code) {
+          update({ codeError: refused.text, ...freshCode() });
           return;
         }
         update({ busy: true, codeError: '' });
@@ -242,8 +289,14 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         } catch (error) {
           if (disposed) return;
           const text = codeFailureText(messageOf(error), s.channel);
-          deps.showToast(text, 'error');
-          update({ codeError: text, busy: false });
+          if (isRefusal(error)) {
+            // A refused code is spent: the boxes empty for the next one.
+            refused = { code, text };
+            update({ codeError: text, busy: false, ...freshCode() });
+          } else {
+            // Nothing was judged (no answer, a server fault): the code stays, to be sent again.
+            update({ codeError: text, busy: false });
+          }
         }
       });
     },
@@ -280,8 +333,9 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         } catch (error) {
           if (disposed) return;
           const { text, notFound } = passwordFailure(messageOf(error), s.channel);
-          deps.showToast(text, 'error');
-          update(notFound ? { formMessage: text, flow: 'register' } : { formMessage: text });
+          update(
+            notFound ? { formMessage: text, flow: chooseFlowFor(s, 'register') } : { formMessage: text },
+          );
         } finally {
           update({ busy: false });
         }
@@ -295,9 +349,11 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         update({ busy: true });
         try {
           await requestCode(s);
-          update({ canResend: false, secondsLeft: RESEND_SECONDS });
+          refused = undefined;
+          update({ canResend: false, secondsLeft: RESEND_SECONDS, codeError: '', ...freshCode() });
         } catch (error) {
-          showSendFailure(error, s.channel);
+          // The code step shows its own line, not the input step's.
+          update({ codeError: codeFailureText(messageOf(error), s.channel) });
         } finally {
           update({ busy: false });
         }

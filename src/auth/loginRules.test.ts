@@ -1,6 +1,6 @@
 import { i18n } from '@/i18n';
 
-import { codeFailureText, identifierProblem, passwordFailure, sendOutcome } from './loginRules';
+import { codeFailureText, identifierProblem, isRefusal, passwordFailure, sendOutcome } from './loginRules';
 
 beforeAll(() => i18n.changeLanguage('en'));
 
@@ -24,18 +24,56 @@ describe('identifierProblem', () => {
   });
 });
 
+// The development service's messages, as it words them.
+const VOIDED = 'Too many wrong codes: this code no longer works, please request a new one';
+
 describe('codeFailureText', () => {
   it.each([
     ['phone', 'Invalid phone number', PHONE_HINT],
     ['phone', 'VALIDATION failed', PHONE_HINT],
     ['email', 'The email address is invalid', EMAIL_HINT],
+    ['phone', 'The phone number is invalid', PHONE_HINT],
     ['email', 'not Valid', EMAIL_HINT],
-    ['phone', 'The code is incorrect', 'The code is incorrect'],
-    ['email', 'Too many wrong codes', 'Too many wrong codes'],
-    ['email', '', 'Login failed, please try again'],
+    ['email', '', 'Sign-in failed, please try again'],
     ['phone', 'Network Error', 'Network Error'],
+    ['phone', 'Something new went wrong', 'Something new went wrong'],
   ] as const)('%s channel, %j: %j', (channel, message, expected) => {
     expect(codeFailureText(message, channel)).toBe(expected);
+  });
+
+  // Each known message in both languages: the app's words, never the service's English in Chinese.
+  it.each([
+    ['The code is incorrect', 'The code is incorrect', '验证码错误'],
+    ['The code is incorrect or has expired', 'The code is incorrect or has expired', '验证码错误或已过期'],
+    ['The code must be 6 digits', 'Enter 6-digit code', '请输入6位验证码'],
+    [VOIDED, VOIDED, '错误次数过多，此验证码已失效，请重新获取'],
+    ['Too many wrong codes (5 of 5): request a new code', VOIDED, '错误次数过多，此验证码已失效，请重新获取'],
+    [
+      'Too many code requests, wait 60 s',
+      'Too many code requests, please try again later',
+      '获取验证码过于频繁，请稍后再试',
+    ],
+  ])('%j: %j, %j', async (message, english, chinese) => {
+    expect(codeFailureText(message, 'phone')).toBe(english);
+    await i18n.changeLanguage('zh-CN');
+    try {
+      expect(codeFailureText(message, 'phone')).toBe(chinese);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+});
+
+describe('isRefusal', () => {
+  it.each([
+    ['a 400 answer', Object.assign(new Error('x'), { status: 400 }), true],
+    ['a 429 answer', Object.assign(new Error('x'), { status: 429 }), true],
+    ['a refusal inside a 200 answer', Object.assign(new Error('x'), { code: 1001 }), true],
+    ['a server fault', Object.assign(new Error('x'), { status: 502 }), false],
+    ['no answer', new Error('Network Error'), false],
+    ['not an error', 'text', false],
+  ])('%s: %s', (_label, error, expected) => {
+    expect(isRefusal(error)).toBe(expected);
   });
 });
 
@@ -49,9 +87,18 @@ describe('passwordFailure', () => {
     ['phone', 'user not found', 'user not found', true],
     ['email', 'Incorrect password', 'Incorrect password', false],
     ['email', 'account locked', 'account locked', false],
-    ['phone', '', 'Login failed, please try again', false],
+    ['phone', '', 'Sign-in failed, please try again', false],
   ] as const)('%s channel, %j: %j, not found %s', (channel, message, text, notFound) => {
     expect(passwordFailure(message, channel)).toEqual({ text, notFound });
+  });
+
+  it('says a wrong password in Chinese when the app is in Chinese', async () => {
+    await i18n.changeLanguage('zh-CN');
+    try {
+      expect(passwordFailure('Incorrect password', 'email')).toEqual({ text: '密码错误', notFound: false });
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });
 

@@ -3,15 +3,9 @@ import { backspaceTarget, focusTarget, typeIntoBox } from './otpEntry';
 describe('code entry', () => {
   it.each<[string, string, number, string, ReturnType<typeof typeIntoBox>]>([
     ['a letter changes nothing', '12', 2, 'a', null],
-    ['a pasted text is not spread', '', 0, '123456', null],
+    ['a pasted text without digits changes nothing', '12', 2, 'code:', null],
     ['a digit in the first box moves on', '', 0, '7', { value: '7', focus: 1, complete: undefined }],
-    [
-      'a digit past the last lands after it',
-      '123',
-      5,
-      '4',
-      { value: '1234', focus: undefined, complete: undefined },
-    ],
+    ['a digit past the last lands after it', '123', 5, '4', { value: '1234', focus: 4, complete: undefined }],
     ['a digit over a digit replaces it', '123', 1, '9', { value: '193', focus: 2, complete: undefined }],
     [
       'clearing the second of six closes up and completes nothing',
@@ -30,6 +24,28 @@ describe('code entry', () => {
     ],
   ])('%s', (_label, value, index, text, expected) => {
     expect(typeIntoBox(value, index, text)).toEqual(expected);
+  });
+
+  // What a paste, Android's SMS code or the browser's one-time code puts into one box.
+  it.each<[string, string, number, string, string, number | undefined, boolean]>([
+    ['a whole code in the first box', '', 0, '123456', '123456', undefined, true],
+    ['a code with spaces and a dash', '', 0, ' 123-456 ', '123456', undefined, true],
+    ['a code inside a sentence', '', 0, 'Your code: 482913.', '482913', undefined, true],
+    ['more than six digits keep the first six', '', 0, '12345678', '123456', undefined, true],
+    ['into the third box, after two typed', '12', 2, '3456', '123456', undefined, true],
+    ['into a box past the last digit, closing up', '12', 4, '3456', '123456', undefined, true],
+    ['a part of a code moves the focus on', '', 0, '123', '123', 3, false],
+    ['over a full code, from the first box', '999999', 0, '123456', '123456', undefined, true],
+    ['beside the digit the box held, after it', '9', 0, '9123456', '123456', undefined, true],
+    ['beside the digit the box held, before it', '9', 0, '1234569', '123456', undefined, true],
+    ['one digit typed beside the one held', '123', 1, '25', '153', 2, false],
+    ['one digit typed before the one held', '123', 1, '52', '153', 2, false],
+  ])('%s', (_label, value, index, text, next, focus, complete) => {
+    expect(typeIntoBox(value, index, text)).toEqual({
+      value: next,
+      focus,
+      complete: complete ? next : undefined,
+    });
   });
 
   it.each([

@@ -10,19 +10,45 @@ export interface OtpTyping {
 }
 
 /**
- * The text `text` typed into box `index` of `value`. Anything but one digit or nothing is refused
- * (null), so a pasted text is never spread over the boxes. The digits close up: a digit typed past
- * the last one lands right after it, and clearing a box moves the later digits one box left.
+ * What was typed into a box that held `held`, given the box's new text. The box's digit is selected
+ * when it takes the focus, so typing normally replaces it; when the caret sat beside it instead, the
+ * new text still holds it at one end and only the rest was typed (one digit, or a pasted code).
+ */
+function typedText(held: string, text: string): string {
+  if (held === '' || text.length <= 1) return text;
+  if (text.length === 2 && text.includes(held))
+    return text.startsWith(held) ? text.slice(1) : text.slice(0, 1);
+  if (text.replace(/\D/g, '').length > OTP_LENGTH) {
+    if (text.startsWith(held)) return text.slice(1);
+    if (text.endsWith(held)) return text.slice(0, -1);
+  }
+  return text;
+}
+
+/**
+ * The text `text` typed, pasted or filled in (the platform's one-time code) into box `index` of
+ * `value`. Its digits spread over the boxes from that box on, at most up to the last box; anything
+ * else in it is dropped, and a text without digits changes nothing (null). The digits close up: what
+ * is typed past the last digit lands right after it, and clearing a box moves the later digits one
+ * box left.
  */
 export function typeIntoBox(value: string, index: number, text: string): OtpTyping | null {
-  if (text !== '' && !/^[0-9]$/.test(text)) return null;
+  const typed = typedText(value[index] ?? '', text);
   const chars = value.split('');
-  while (chars.length <= index) chars.push('');
-  chars[index] = text;
+  if (typed === '') {
+    if (index < chars.length) chars[index] = '';
+    return { value: chars.join(''), complete: undefined };
+  }
+  const digits = typed.replace(/\D/g, '');
+  if (digits === '') return null;
+  const start = Math.min(index, value.length);
+  const placed = digits.slice(0, OTP_LENGTH - start);
+  for (let i = 0; i < placed.length; i += 1) chars[start + i] = placed[i]!;
   const next = chars.join('');
+  const after = start + placed.length;
   return {
     value: next,
-    focus: text !== '' && index < OTP_LENGTH - 1 ? index + 1 : undefined,
+    focus: after < OTP_LENGTH ? after : undefined,
     complete: next.length === OTP_LENGTH ? next : undefined,
   };
 }

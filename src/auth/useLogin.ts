@@ -6,7 +6,6 @@ import { authApi, userApi } from '@/api';
 import { getCurrentLanguage } from '@/i18n';
 import { setAlias } from '@/push';
 import { useUserStore } from '@/session/userStore';
-import { useToast } from '@/ui/toast';
 
 import { createLoginFlow, type LoginFlow, type LoginState } from './loginFlow';
 import type { LoginProtocolCheckHandle } from './LoginProtocolCheck';
@@ -21,8 +20,6 @@ export function useLogin(): {
   flow: LoginFlow;
   protocol: RefObject<LoginProtocolCheckHandle | null>;
 } {
-  // The toast provider keeps one `showToast` for its lifetime.
-  const { showToast } = useToast();
   const [{ flow, protocol }] = useState(() => {
     const protocol: RefObject<LoginProtocolCheckHandle | null> = { current: null };
     const flow = createLoginFlow({
@@ -30,7 +27,6 @@ export function useLogin(): {
       getUserInfo: userApi.getInfo,
       session: useUserStore.getState(),
       setAlias: (alias) => setAlias(alias),
-      showToast,
       navigateHome: () => router.replace('/'),
       askAgreement: (onAgree, onDecline) => {
         if (protocol.current) protocol.current.checkAndConfirm(onAgree, onDecline);

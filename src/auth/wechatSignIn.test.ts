@@ -115,12 +115,12 @@ describe('pressing the button', () => {
     [
       'a refused registration',
       (s) => s.bridge.registerApp.mockResolvedValueOnce(false),
-      'Login failed, please try again',
+      'Sign-in failed, please try again',
     ],
     [
       'a request that did not go out',
       (s) => s.bridge.sendAuthRequest.mockResolvedValueOnce(false),
-      'Login failed, please try again',
+      'Sign-in failed, please try again',
     ],
     [
       'a failing bridge',
@@ -130,7 +130,7 @@ describe('pressing the button', () => {
     [
       'a failing bridge without a message',
       (s) => s.bridge.sendAuthRequest.mockRejectedValueOnce(new Error('')),
-      'Login failed, please try again',
+      'Sign-in failed, please try again',
     ],
   ])('%s is reported and ends busy', async (_label, arrange, message) => {
     const s = setup({ registered: false });
@@ -200,14 +200,14 @@ describe('the auth result', () => {
       'an error without a message',
       { errorCode: ResultErrorCode.authDenied },
       () => undefined,
-      'Login failed, please try again',
+      'Sign-in failed, please try again',
     ],
-    ['a result without a code', { errorCode: 0 }, () => undefined, 'Login failed, please try again'],
+    ['a result without a code', { errorCode: 0 }, () => undefined, 'Sign-in failed, please try again'],
     [
       'an answer without a token',
       { code: 'c' },
       (s) => s.deps.wechatNativeLogin.mockResolvedValueOnce({ id: 'u-1' }),
-      'Login failed, please try again',
+      'Sign-in failed, please try again',
     ],
     [
       'a failing service call',

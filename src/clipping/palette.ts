@@ -1,12 +1,12 @@
-import type { ColorSchemeName } from '@/ui/theme';
+import { schemeColors, type ColorSchemeName } from '@/ui/theme';
 
 type Pair = Record<ColorSchemeName, string>;
 
 /** The colours the clipping sheet and its pickers share; secondary text takes the theme's `mutedForeground`. */
-export const PANEL: Pair = { light: '#ffffff', dark: '#303030' };
+export const PANEL: Pair = schemeColors('panel');
 export const FOREGROUND: Pair = { light: '#000000', dark: '#ffffff' };
 /** A selected row; other rows take it only while pressed. */
-export const HIGHLIGHT: Pair = { light: '#ededed', dark: '#454545' };
+export const HIGHLIGHT: Pair = schemeColors('pressed');
 export const FIELD_BORDER: Pair = { light: '#d4d4d4', dark: '#525252' };
 export const ROW_ICON: Pair = { light: '#303030', dark: '#ffffff' };
 // Its text is legible on the light page too (4.5:1).

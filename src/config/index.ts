@@ -9,6 +9,7 @@ const extra = (Constants.expoConfig?.extra ?? {}) as {
   devOrigin?: unknown;
   nativeChat?: unknown;
   wechatAppId?: unknown;
+  icpNumber?: unknown;
 };
 
 const endpoints = resolveEndpoints(extra, getPageOrigin());
@@ -31,6 +32,9 @@ export const WECHAT_APP_ID =
  */
 export const USER_AGREEMENT_URL = endpoints.USER_AGREEMENT_URL;
 export const PRIVACY_POLICY_URL = endpoints.PRIVACY_POLICY_URL;
+
+/** The site's public record number (ICP filing), shown in About; "" when the build names none. */
+export const ICP_NUMBER: string = typeof extra.icpNumber === 'string' ? extra.icpNumber.trim() : '';
 
 /**
  * A new question opens the app's own chat screen when true, the service's web chat page when false:

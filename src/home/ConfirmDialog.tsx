@@ -13,6 +13,7 @@ import {
 import { useColorScheme } from '@/ui/colorScheme';
 import { FONT_WEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
+import { THEME } from '@/ui/theme';
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -28,8 +29,8 @@ export interface ConfirmDialogProps {
   testID?: string;
 }
 
-// Dark enough for its white text (4.5:1).
-const DESTRUCTIVE = '#D13D32';
+// The same fill in both schemes.
+const DESTRUCTIVE = THEME.light.danger;
 const SURFACE = {
   light: { backgroundColor: '#ffffff', borderColor: '#e5e5e5' },
   dark: { backgroundColor: '#262626', borderColor: '#404040' },
@@ -81,5 +82,5 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, height: 44 },
   confirm: { backgroundColor: DESTRUCTIVE },
-  confirmText: { color: '#ffffff', fontWeight: FONT_WEIGHT.medium },
+  confirmText: { color: THEME.light.dangerForeground, fontWeight: FONT_WEIGHT.medium },
 });

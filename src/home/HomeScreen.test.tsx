@@ -84,15 +84,14 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('stays blank while a first start waits, then sends a signed-out user to the login screen', async () => {
+  it('stays blank while it starts, then sends a signed-out user to the login screen without a wait', async () => {
     jest.useFakeTimers();
     mount();
     // Blank: the screen is there, with nothing in it.
     expect(screen.getByTestId('home.screen').children).toHaveLength(0);
-    await act(async () => jest.advanceTimersByTimeAsync(1499));
-    expect(router.replace).not.toHaveBeenCalled();
-    await act(async () => jest.advanceTimersByTimeAsync(1));
-    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/login'));
+    // Android asks for no network permission: no time needs to pass before the login screen.
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(router.replace).toHaveBeenCalledWith('/login');
     expect(screen.queryByTestId('home.scroll')).toBeNull();
     expect(api.getList).not.toHaveBeenCalled();
   });

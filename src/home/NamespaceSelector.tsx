@@ -10,6 +10,7 @@ import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
 import { BottomSheet } from '@/ui/bottom-sheet';
+import { schemeColors } from '@/ui/theme';
 
 export interface NamespaceSelectorProps {
   visible: boolean;
@@ -19,8 +20,8 @@ export interface NamespaceSelectorProps {
   onClose: () => void;
 }
 
-const PANEL = { light: '#ffffff', dark: '#303030' } as const;
-const PRESSED = { light: '#f0f0f0', dark: '#3a3a3a' } as const;
+const PANEL = schemeColors('panel');
+const PRESSED = schemeColors('pressed');
 const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
 const BADGE = '#404040';
 

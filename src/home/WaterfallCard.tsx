@@ -7,6 +7,7 @@ import { Text } from '@/ui/text';
 
 import { SvgDarknoimg, SvgLightnoimg } from './NoImageIllustration';
 import { MORE_ICON, MORE_SLOP, WaterfallCardAction } from './WaterfallCardAction';
+import { schemeColors } from '@/ui/theme';
 
 export interface WaterfallCardProps {
   title: string;
@@ -21,11 +22,11 @@ export interface WaterfallCardProps {
   testID?: string;
 }
 
-const SURFACE = { light: '#ffffff', dark: '#303030' } as const;
+const SURFACE = schemeColors('panel');
 const TITLE = { light: '#000000', dark: '#ffffff' } as const;
 const DESCRIPTION = { light: '#737373', dark: '#a3a3a3' } as const;
 // The lightest greys still legible as small text on the card (4.5:1).
-const FOOTER = { light: '#767676', dark: '#9a9a9a' } as const;
+const FOOTER = schemeColors('cardFooter');
 const CARD_PADDING = 12;
 
 /** Stands in for an image that failed to load, for the rest of the card's life. */

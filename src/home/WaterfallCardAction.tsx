@@ -13,6 +13,7 @@ import { Text } from '@/ui/text';
 
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { ConfirmDialog } from './ConfirmDialog';
+import { schemeColors } from '@/ui/theme';
 
 export interface WaterfallCardActionProps {
   /** The name of the document, which titles the sheet of actions. */
@@ -35,8 +36,8 @@ interface ActionEntry {
 export const MORE_ICON = 18;
 export const MORE_SLOP = (MIN_TARGET - MORE_ICON) / 2;
 
-const DESTRUCTIVE = { light: '#d63a33', dark: '#f07b76' } as const;
-const PANEL = { light: '#ffffff', dark: '#303030' } as const;
+const DESTRUCTIVE = schemeColors('dangerText');
+const PANEL = schemeColors('panel');
 const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
 
 /**

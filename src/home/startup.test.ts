@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { isFirstLaunch, waitForNetworkPermission } from './startup';
+import { isFirstLaunch, needsNetworkPermissionWait, waitForNetworkPermission } from './startup';
 
 const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items;
 
@@ -11,6 +11,20 @@ describe('isFirstLaunch', () => {
     expect(await isFirstLaunch()).toBe(true);
     secureItems.set('token', 'tok');
     expect(await isFirstLaunch()).toBe(false);
+  });
+});
+
+describe('needsNetworkPermissionWait', () => {
+  beforeEach(() => secureItems.clear());
+
+  it('never waits on Android, not even on a first start', async () => {
+    expect(await needsNetworkPermissionWait()).toBe(false);
+  });
+
+  it('waits on a platform that asks, on a first start only', async () => {
+    expect(await needsNetworkPermissionWait(true)).toBe(true);
+    secureItems.set('token', 'tok');
+    expect(await needsNetworkPermissionWait(true)).toBe(false);
   });
 });
 

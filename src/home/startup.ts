@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { STORAGE_KEYS } from '@/config';
 import { secureStore } from '@/platform/secureStore';
@@ -8,6 +8,12 @@ export const NETWORK_PERMISSION_WAIT_MS = 1500;
 /** After the app turns active again (the prompt was answered), a short pause before going on. */
 export const AFTER_ACTIVE_DELAY_MS = 300;
 
+/**
+ * Only a platform that asks for network access on a first start (iOS in mainland China) gives the
+ * question time to be answered. Neither Android nor a browser ever asks, so there nothing waits.
+ */
+export const ASKS_FOR_NETWORK_PERMISSION = Platform.OS === 'ios';
+
 /** True when no session token is stored: a first start, or the first start after a sign-out. */
 export async function isFirstLaunch(): Promise<boolean> {
   try {
@@ -16,6 +22,13 @@ export async function isFirstLaunch(): Promise<boolean> {
     // An unreadable store holds no token the app could use.
     return true;
   }
+}
+
+/** Whether this start waits for the network-permission prompt: a platform that asks, on a first start. */
+export async function needsNetworkPermissionWait(
+  asks: boolean = ASKS_FOR_NETWORK_PERMISSION,
+): Promise<boolean> {
+  return asks && (await isFirstLaunch());
 }
 
 /**

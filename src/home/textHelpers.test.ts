@@ -19,11 +19,11 @@ describe('getGreeting', () => {
     ['en', [12, 0], 'Good afternoon, how can I help you today?'],
     ['en', [17, 59], 'Good afternoon, how can I help you today?'],
     ['en', [18, 0], 'Good evening, how can I help you today?'],
-    ['zh-CN', [0, 0], '上午好,今天有什么可以帮您的吗?'],
-    ['zh-CN', [11, 59], '上午好,今天有什么可以帮您的吗?'],
-    ['zh-CN', [12, 0], '下午好,今天有什么可以帮您的吗?'],
-    ['zh-CN', [17, 59], '下午好,今天有什么可以帮您的吗?'],
-    ['zh-CN', [18, 0], '晚上好,今天有什么可以帮您的吗?'],
+    ['zh-CN', [0, 0], '上午好，今天有什么可以帮您的吗？'],
+    ['zh-CN', [11, 59], '上午好，今天有什么可以帮您的吗？'],
+    ['zh-CN', [12, 0], '下午好，今天有什么可以帮您的吗？'],
+    ['zh-CN', [17, 59], '下午好，今天有什么可以帮您的吗？'],
+    ['zh-CN', [18, 0], '晚上好，今天有什么可以帮您的吗？'],
   ] as const)('%s at %j: %s', async (language, [hour, minute], expected) => {
     await changeLanguage(language);
     jest.useFakeTimers({ now: new Date(2026, 2, 14, hour, minute) });
@@ -38,10 +38,10 @@ describe('formatTimeAgo', () => {
   it.each([
     ['a time in the future', -5 * MINUTE, 'Just now', '刚刚'],
     ['59 seconds', 59 * SECOND, 'Just now', '刚刚'],
-    ['60 seconds', MINUTE, '1 minutes ago', '1 分钟前'],
+    ['60 seconds', MINUTE, '1 minute ago', '1 分钟前'],
     ['59 minutes', 59 * MINUTE, '59 minutes ago', '59 分钟前'],
-    ['60 minutes', HOUR, '1 hours ago', '1 小时前'],
-    ['24 hours', DAY, '1 days ago', '1 天前'],
+    ['60 minutes', HOUR, '1 hour ago', '1 小时前'],
+    ['24 hours', DAY, '1 day ago', '1 天前'],
     ['6 days 23 hours', 6 * DAY + 23 * HOUR, '6 days ago', '6 天前'],
     ['7 days', 7 * DAY, '03/07', '03/07'],
     ['a year', 365 * DAY, '03/14', '03/14'],

@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
 
-import { isFirstLaunch, waitForNetworkPermission } from './startup';
+import { needsNetworkPermissionWait, waitForNetworkPermission } from './startup';
 
 /**
- * Runs the screen's start-up once, strictly in order: on a first start, wait for the network
- * permission; load the stored session, then the stored namespace. True once done.
+ * Runs the screen's start-up once, strictly in order: on a first start where the platform asks,
+ * wait for the network permission; load the stored session, then the stored namespace. True once done.
  */
 export function useHomeStartup(): boolean {
   const [isReady, setReady] = useState(false);
@@ -16,7 +16,7 @@ export function useHomeStartup(): boolean {
     let open = true;
     void (async () => {
       try {
-        if (await isFirstLaunch()) await waitForNetworkPermission();
+        if (await needsNetworkPermissionWait()) await waitForNetworkPermission();
         await useUserStore.getState().loadFromStorage();
         await useNamespaceStore.getState().loadFromStorage();
       } catch (error) {

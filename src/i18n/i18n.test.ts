@@ -64,7 +64,7 @@ beforeEach(() => {
 });
 
 describe('string tables', () => {
-  it('hold 305 keys in Chinese and the same less common.ok and settings.notification in English', () => {
+  it('hold 305 keys in Chinese and the same in English, less common.ok and settings.notification, plus singulars', () => {
     // Keys the app added to both tables for texts of its own, on top of the 305.
     const added = [
       'chat.send',
@@ -84,13 +84,30 @@ describe('string tables', () => {
       'clipping.invalidLink',
       ...Object.keys(zhCN.conversations).map((key) => `conversations.${key}`),
       ...Object.keys(zhCN.offline).map((key) => `offline.${key}`),
+      'login.code_incorrect',
+      'login.code_expired',
+      'login.code_voided',
+      'login.code_requests_limited',
+      'login.password_incorrect',
+      'login.document_title',
+      'settings.system',
+    ];
+    // English singulars of the texts that take a count; Chinese has one form for every count.
+    const singulars = [
+      'chat.citations_count_one',
+      'details.minutesAgo_one',
+      'details.hoursAgo_one',
+      'details.daysAgo_one',
     ];
     const zhKeys = leafKeys(zhCN);
     expect(zhKeys).toHaveLength(305 + added.length);
     expect(new Set(zhKeys).size).toBe(305 + added.length);
     for (const key of added) expect(zhKeys).toContain(key);
     expect(leafKeys(en).sort()).toEqual(
-      zhKeys.filter((key) => key !== 'common.ok' && key !== 'settings.notification').sort(),
+      [
+        ...zhKeys.filter((key) => key !== 'common.ok' && key !== 'settings.notification'),
+        ...singulars,
+      ].sort(),
     );
     for (const key of zhKeys) expect(lookupIn(zhCN, key)).not.toBe('');
   });
@@ -123,8 +140,12 @@ describe('lookups', () => {
     ['zh-CN', 'common.ok', undefined, '确定'],
     ['en', 'common.ok', undefined, 'common.ok'],
     ['en', 'no.such.key', undefined, 'no.such.key'],
-    ['en', 'chat.citations_count', { count: 1 }, '1 citations'],
+    ['en', 'chat.citations_count', { count: 1 }, '1 citation'],
+    ['en', 'chat.citations_count', { count: 3 }, '3 citations'],
     ['zh-CN', 'chat.citations_count', { count: 1 }, '1 条引用'],
+    ['en', 'details.daysAgo', { count: 1 }, '1 day ago'],
+    ['en', 'details.daysAgo', { count: 2 }, '2 days ago'],
+    ['zh-CN', 'details.minutesAgo', { count: 1 }, '1 分钟前'],
     ['en', 'chat.citations_title', { count: 3 }, 'Citations'],
     ['en', 'login.otp_hint', { email: 'a@b.example' }, 'Verification code sent to a@b.example'],
   ] as const)('%s %s %j gives %s', async (language, key, values, expected) => {

@@ -5,7 +5,7 @@ const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
 /**
- * A card's relative time: "Just now", "5 minutes ago", "3 hours ago", "2 days ago", and from seven
+ * A card's relative time: "Just now", "1 minute ago", "3 hours ago", "2 days ago", and from seven
  * days on the month and day ("03/07"). The clock is read at each call. A time that cannot be parsed
  * (or none at all) gives "", so the card shows no time rather than "NaN".
  */
@@ -17,11 +17,11 @@ export function formatTimeAgo(time: string | null | undefined): string {
   const elapsed = Date.now() - at;
   const minutes = Math.floor(elapsed / MINUTE);
   if (minutes < 1) return i18n.t('details.justNow');
-  if (minutes < 60) return `${minutes} ${i18n.t('details.minutesAgo')}`;
+  if (minutes < 60) return i18n.t('details.minutesAgo', { count: minutes });
   const hours = Math.floor(elapsed / HOUR);
-  if (hours < 24) return `${hours} ${i18n.t('details.hoursAgo')}`;
+  if (hours < 24) return i18n.t('details.hoursAgo', { count: hours });
   const days = Math.floor(elapsed / DAY);
-  if (days < 7) return `${days} ${i18n.t('details.daysAgo')}`;
+  if (days < 7) return i18n.t('details.daysAgo', { count: days });
   const locale = getCurrentLanguage() === 'zh-CN' ? 'zh-CN' : 'en-US';
   return then.toLocaleDateString(locale, { month: '2-digit', day: '2-digit' });
 }

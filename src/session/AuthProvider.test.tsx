@@ -56,7 +56,7 @@ describe('login prompt', () => {
     expect(screen.queryByTestId('auth.loginPrompt')).toBeNull();
     fireEvent.press(screen.getByTestId('caller'));
     expect(await screen.findByTestId('auth.loginPrompt')).toBeTruthy();
-    expect(text('auth.loginPrompt.title')).toBe('Please login first');
+    expect(text('auth.loginPrompt.title')).toBe('Please sign in first');
     expect(text('auth.loginPrompt.description')).toBe('Login to start chatting');
 
     fireEvent.press(screen.getByTestId('auth.loginPrompt.cancel'));
@@ -65,9 +65,9 @@ describe('login prompt', () => {
 
     act(() => promptLogin());
     expect(await screen.findByTestId('auth.loginPrompt')).toBeTruthy();
-    expect(text('auth.loginPrompt.description')).toBe('Please login to use full features');
+    expect(text('auth.loginPrompt.description')).toBe('Please sign in to use full features');
     expect(screen.getByText('Cancel')).toBeTruthy();
-    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByText('Sign in')).toBeTruthy();
   });
 
   it('updates the texts of an open prompt', async () => {
@@ -76,7 +76,7 @@ describe('login prompt', () => {
     expect(await screen.findByTestId('auth.loginPrompt')).toBeTruthy();
     act(() => promptLogin({ content: 'second', cancelText: 'Later', confirmText: 'Sign in' }));
     expect(screen.getByTestId('auth.loginPrompt')).toBeTruthy();
-    expect(text('auth.loginPrompt.title')).toBe('Please login first');
+    expect(text('auth.loginPrompt.title')).toBe('Please sign in first');
     expect(text('auth.loginPrompt.description')).toBe('second');
     expect(screen.getByText('Later')).toBeTruthy();
     expect(screen.getByText('Sign in')).toBeTruthy();

@@ -1,18 +1,18 @@
 import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
+import { APP_ENV, ICP_NUMBER, PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
 import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
 
-import { aboutVersionName, readAppVersion } from './appVersion';
+import { readAppVersion, versionText } from './appVersion';
 import { ScreenHeader } from './ScreenHeader';
 
 const LOGO = require('../../assets/images/icon.png') as number;
-const VERSION_NAME = aboutVersionName(readAppVersion());
+const APP_VERSION = readAppVersion();
 
 /** Opens a document in the system browser, outside the app. */
 function openDocument(url: string): void {
@@ -40,7 +40,7 @@ export function AboutScreen() {
             {t('login.app_name')}
           </Text>
           <Text testID="about.version" style={[styles.small, muted]}>
-            {`${t('settings.version')} ${VERSION_NAME}`}
+            {versionText(t('settings.version'), APP_ENV, APP_VERSION)}
           </Text>
         </View>
         <View style={styles.footer}>
@@ -69,9 +69,12 @@ export function AboutScreen() {
           <Text testID="about.copyright" style={[styles.notice, muted]}>
             {t('about.copyright')}
           </Text>
-          <Text testID="about.icp" style={[styles.notice, muted]}>
-            {t('about.icp')}
-          </Text>
+          {/* The site's public record number; a build without one shows no line. */}
+          {ICP_NUMBER ? (
+            <Text testID="about.icp" style={[styles.notice, muted]}>
+              {t('about.icp', { number: ICP_NUMBER })}
+            </Text>
+          ) : null}
         </View>
       </ScrollView>
     </View>

@@ -16,7 +16,6 @@ import {
 import { Input } from '@/ui/input';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
-import { useColorScheme } from '@/ui/colorScheme';
 import { useTheme } from '@/ui/theme';
 
 import { useDeleteAccountDialog } from './useDeleteAccountDialog';
@@ -30,15 +29,10 @@ export interface DeleteAccountDialogProps {
   onConfirm: () => Promise<void>;
 }
 
-// Both dark enough for their text (4.5:1): white on the fill, the warning on the light panel.
-const DANGER = '#D13D32';
-const WARNING = { light: '#E0281E', dark: '#FF3B30' } as const;
-
 /** Confirms an account deletion by having the user type the account's name. */
 export function DeleteAccountDialog({ trigger, username, onConfirm }: DeleteAccountDialogProps) {
   const { t } = useTranslation();
   const c = useTheme();
-  const { colorScheme } = useColorScheme();
   const dialog = useDeleteAccountDialog(username, onConfirm);
   const name = username ?? '';
 
@@ -51,7 +45,7 @@ export function DeleteAccountDialog({ trigger, username, onConfirm }: DeleteAcco
           <AlertDialogTitle testID="setting.deleteDialog.title">
             {t('settings.deleteDialog.title')}
           </AlertDialogTitle>
-          <Text testID="setting.deleteDialog.warning" style={[styles.small, { color: WARNING[colorScheme] }]}>
+          <Text testID="setting.deleteDialog.warning" style={[styles.small, { color: c.dangerText }]}>
             {t('settings.deleteDialog.warning')}
           </Text>
           <AlertDialogDescription testID="setting.deleteDialog.description">
@@ -70,7 +64,7 @@ export function DeleteAccountDialog({ trigger, username, onConfirm }: DeleteAcco
             spellCheck={false}
           />
           {dialog.failed ? (
-            <Text testID="setting.deleteDialog.error" style={[styles.small, { color: WARNING[colorScheme] }]}>
+            <Text testID="setting.deleteDialog.error" style={[styles.small, { color: c.dangerText }]}>
               {t('settings.deleteDialog.errorMessage')}
             </Text>
           ) : null}
@@ -85,12 +79,17 @@ export function DeleteAccountDialog({ trigger, username, onConfirm }: DeleteAcco
             onPress={() => void dialog.confirm()}
             style={[
               styles.button,
-              { backgroundColor: dialog.canConfirm ? DANGER : c.muted },
+              { backgroundColor: dialog.canConfirm ? c.danger : c.muted },
               // The kit dims a disabled button; the grey fill already says it, so keep the label legible.
               styles.opaque,
             ]}
           >
-            <Text style={[styles.confirmLabel, { color: dialog.canConfirm ? 'white' : c.mutedForeground }]}>
+            <Text
+              style={[
+                styles.confirmLabel,
+                { color: dialog.canConfirm ? c.dangerForeground : c.mutedForeground },
+              ]}
+            >
               {t('settings.deleteDialog.confirm')}
             </Text>
           </AlertDialogAction>

@@ -13,10 +13,12 @@ import { useUserStore } from '@/session/userStore';
 import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { AppProviders } from '@/test-utils/render';
 import { sessionFields, signedOutFields } from '@/test-utils/session';
-import { useColorSchemeStore } from '@/ui/colorScheme';
+import { SharedMMKV } from '@/storage/sharedStorage';
+import { APPEARANCE_STORAGE_KEY, useColorSchemeStore } from '@/ui/colorScheme';
 import { PortalHost } from '@/ui/portal';
 import { ToastProvider } from '@/ui/toast';
 
+import { AboutScreen } from './AboutScreen';
 import { LanguageSettingScreen } from './LanguageSettingScreen';
 import { SettingScreen } from './SettingScreen';
 
@@ -56,6 +58,7 @@ const routes = {
   index: () => <Text testID="home.screen">home</Text>,
   setting: SettingScreen,
   'language-setting': LanguageSettingScreen,
+  about: AboutScreen,
   login: LoginProbe,
 };
 
@@ -89,7 +92,8 @@ beforeEach(async () => {
   secureItems.clear();
   useUserStore.setState(initialUser, true);
   useNamespaceStore.setState({ selectedNamespace: undefined });
-  useColorSchemeStore.setState({ colorScheme: 'light' });
+  useColorSchemeStore.setState({ choice: 'system', system: 'light', colorScheme: 'light' });
+  SharedMMKV.remove(APPEARANCE_STORAGE_KEY);
   sessionAtLogin = undefined;
   getInfo.mockRejectedValue(new Error('Network Error'));
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -171,21 +175,42 @@ describe('accessibility', () => {
 });
 
 describe('general rows', () => {
-  it('switch the appearance without storing it, and show the language and the version', async () => {
+  it('offer the appearance as a choice that is applied at once and stored, and show the language and the version', async () => {
     await signIn();
     await openSettings();
-    const keys = await AsyncStorage.getAllKeys();
-    expect(screen.getByTestId('setting.appearance.label')).toHaveTextContent('浅色');
+    expect(screen.getByTestId('setting.appearance.label')).toHaveTextContent('外观');
+    expect(value('appearance')).toHaveTextContent('跟随系统');
     fireEvent.press(screen.getByTestId('setting.appearance'));
-    expect(useColorSchemeStore.getState().colorScheme).toBe('dark');
-    expect(screen.getByTestId('setting.appearance.label')).toHaveTextContent('深色');
+    const dialog = await screen.findByTestId('setting.appearanceDialog');
+    expect(dialog).toHaveTextContent(/跟随系统.*浅色.*深色/);
+    expect(screen.getByTestId('setting.appearanceDialog.option.system')).toBeSelected();
+
+    fireEvent.press(screen.getByTestId('setting.appearanceDialog.option.dark'));
+    await waitFor(() => expect(screen.queryByTestId('setting.appearanceDialog')).toBeNull());
+    expect(useColorSchemeStore.getState()).toMatchObject({ choice: 'dark', colorScheme: 'dark' });
+    expect(value('appearance')).toHaveTextContent('深色');
+    expect(SharedMMKV.getString(APPEARANCE_STORAGE_KEY)).toBe('dark');
+
+    // Cancel leaves the choice as it was.
     fireEvent.press(screen.getByTestId('setting.appearance'));
-    expect(useColorSchemeStore.getState().colorScheme).toBe('light');
-    expect(await AsyncStorage.getAllKeys()).toEqual(keys);
+    fireEvent.press(await screen.findByTestId('setting.appearanceDialog.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('setting.appearanceDialog')).toBeNull());
+    expect(useColorSchemeStore.getState().choice).toBe('dark');
 
     expect(value('language')).toHaveTextContent('简体中文');
     // A test build: the beta form of the installed version.
     expect(value('about')).toHaveTextContent(/^版本 v\S+-beta\.\S+$/);
+  });
+
+  it('lead to About, which shows the same version and no record number when the build names none', async () => {
+    await signIn();
+    await openSettings();
+    const shown = value('about').props.children as string;
+    fireEvent.press(screen.getByTestId('setting.about'));
+    expect(await screen.findByTestId('about.version')).toHaveTextContent(shown);
+    expect(screen.getByTestId('about.header.title')).toHaveTextContent('关于墨岚');
+    expect(screen.queryByTestId('about.icp')).toBeNull();
+    expect(screen.getByTestId('about.screen')).not.toHaveTextContent(/备案/);
   });
 
   it('lead to the language screen, where choosing English returns to settings in English', async () => {

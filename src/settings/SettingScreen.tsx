@@ -8,12 +8,11 @@ import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
 
+import { AppearanceDialog } from './AppearanceDialog';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { ScreenHeader } from './ScreenHeader';
 import { SettingGroup, SettingRow } from './SettingRow';
 import { useSettings } from './useSettings';
-
-const LOGOUT_RED = { light: '#E0281E', dark: '#FF453A' } as const;
 
 /** The profile, appearance, language and About rows, sign-out and the start of account deletion. */
 export function SettingScreen() {
@@ -41,8 +40,10 @@ export function SettingScreen() {
         <SettingGroup testID="setting.general" title={t('settings.common')}>
           <SettingRow
             testID="setting.appearance"
-            label={s.isDarkColorScheme ? t('settings.dark') : t('settings.light')}
-            onPress={s.toggleColorScheme}
+            label={t('settings.appearance')}
+            value={s.appearanceLabel}
+            arrow
+            onPress={() => s.setAppearanceOpen(true)}
           />
           <SettingRow
             testID="setting.language"
@@ -66,7 +67,7 @@ export function SettingScreen() {
           onPress={s.signOut}
           style={[styles.logout, { backgroundColor: c.card, borderColor: c.border }]}
         >
-          <Text style={[styles.logoutLabel, { color: LOGOUT_RED[colorScheme] }]}>{t('settings.logout')}</Text>
+          <Text style={[styles.logoutLabel, { color: c.dangerText }]}>{t('settings.logout')}</Text>
         </Button>
         <DeleteAccountDialog
           username={s.username}
@@ -80,6 +81,12 @@ export function SettingScreen() {
           }
         />
       </ScrollView>
+      <AppearanceDialog
+        open={s.appearanceOpen}
+        onOpenChange={s.setAppearanceOpen}
+        choice={s.appearance}
+        onChoose={s.setAppearance}
+      />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { aboutVersionName, readAppVersion, settingsVersionText, type AppVersion } from './appVersion';
+import { readAppVersion, versionText, type AppVersion } from './appVersion';
 
 const mockNative: { version: string | null; build: string | null } = { version: null, build: null };
 const mockConfig: { version?: string; android?: { versionCode?: number } } = {};
@@ -22,7 +22,7 @@ jest.mock('expo-constants', () => ({
 
 const version = (versionName?: string, buildNumber?: string): AppVersion => ({ versionName, buildNumber });
 
-describe('settingsVersionText', () => {
+describe('versionText', () => {
   it.each([
     ['test', version('1.2.0', '37'), 'Version v1.2.0-beta.37'],
     ['test', version('1.2.0'), 'Version v1.2.0-beta.?'],
@@ -30,16 +30,7 @@ describe('settingsVersionText', () => {
     ['production', version(undefined, '37'), '-'],
     ['production', version(), '-'],
   ])('%s build of %j reads %p', (appEnv, v, expected) => {
-    expect(settingsVersionText('Version', appEnv, v)).toBe(expected);
-  });
-});
-
-describe('the About version', () => {
-  it.each([
-    [version('2.0.1'), '2.0.1'],
-    [version(), '1.0.0'],
-  ])('of %j is %p', (v, expected) => {
-    expect(aboutVersionName(v)).toBe(expected);
+    expect(versionText('Version', appEnv, v)).toBe(expected);
   });
 });
 

@@ -26,17 +26,13 @@ export function readAppVersion(): AppVersion {
 }
 
 /**
- * The settings row's version: test builds show the beta build ("Version v1.0.0-beta.12", "?" for an
- * unknown build number); other builds the plain version, or "-" when there is no version name.
+ * The version the settings row and the About screen show: test builds the beta build ("Version
+ * v1.0.0-beta.12", "?" for an unknown build number); other builds the plain version, or "-" when
+ * there is no version name.
  */
-export function settingsVersionText(label: string, appEnv: string, version: AppVersion): string {
+export function versionText(label: string, appEnv: string, version: AppVersion): string {
   const name = version.versionName ?? '-';
   if (appEnv === 'test') return `${label} v${name}-beta.${version.buildNumber ?? '?'}`;
   if (name === '-') return '-';
   return `${label} v${name}`;
-}
-
-/** The About screen's version name, which falls back to "1.0.0". */
-export function aboutVersionName(version: AppVersion): string {
-  return version.versionName ?? '1.0.0';
 }

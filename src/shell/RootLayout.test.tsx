@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as SecureStore from 'expo-secure-store';
+import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import { useShareIntent } from 'expo-share-intent';
 import path from 'node:path';
 
@@ -8,8 +11,17 @@ import { useShareIntentStore } from '@/session/shareIntentStore';
 import { useUserStore } from '@/session/userStore';
 import { useColorSchemeStore } from '@/ui/colorScheme';
 
+import { HomeRoute } from './HomeRoute';
+import { SCREENS } from './screens';
+
 jest.mock('expo-share-intent', () => ({ useShareIntent: jest.fn() }));
 jest.mock('@/platform/navigationBar', () => ({ styleNavigationBar: jest.fn(async () => undefined) }));
+// What the app asks of the system's splash, in order.
+const mockSplash: string[] = [];
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: async () => void mockSplash.push('hold'),
+  hide: () => void mockSplash.push('hide'),
+}));
 
 type ShareSource = ReturnType<typeof useShareIntent>;
 const mockedUseShareIntent = useShareIntent as jest.MockedFunction<typeof useShareIntent>;
@@ -43,17 +55,45 @@ async function redraw() {
 }
 
 const routes = path.resolve(__dirname, '../routes');
+/** The first screen of the stack, or the login screen it hands a signed-out user to. */
+const FIRST_SCREEN = /^(home|login)\.screen$/;
+
+/** A stored session, as a signed-in user's start finds it. */
+async function signedIn() {
+  await SecureStore.setItemAsync('token', 'tok');
+  await AsyncStorage.setItem('uid', 'u-1');
+  await AsyncStorage.setItem('user', JSON.stringify({ id: 'u-1', email: 'a@example.org', username: 'ann' }));
+}
 const initialUser = useUserStore.getState();
 
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
+  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
   useUserStore.setState(initialUser, true);
   useShareIntentStore.setState({ sharedLink: undefined });
   mockedUseShareIntent.mockReturnValue(shareSource(undefined));
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('root layout', () => {
+  it('holds the splash from the start until the first screen has laid out, and takes it down once', async () => {
+    let finish: (value: string | null) => void = () => {};
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    renderRouter(routes, { initialUrl: '/' });
+    expect(mockSplash).toEqual(['hold']);
+    await act(async () => finish(null));
+    const root = await screen.findByTestId('root');
+    expect(mockSplash).toEqual(['hold']);
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } };
+    fireEvent(root, 'layout', layout);
+    fireEvent(root, 'layout', layout);
+    expect(mockSplash).toEqual(['hold', 'hide']);
+  });
+
   it('draws nothing until the stored session has loaded', async () => {
     let finish: (value: string | null) => void = () => {};
     jest
@@ -72,12 +112,44 @@ describe('root layout', () => {
     expect(screen.queryByTestId('home.screen')).toBeNull();
 
     await act(() => useUserStore.getState().setPrivacyAccepted(true));
-    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+    // The first screen of the stack; signed out, it moves straight on to the login screen.
+    expect(await screen.findByTestId(FIRST_SCREEN)).toBeTruthy();
     expect(screen.queryByTestId('privacy.screen')).toBeNull();
+  });
+
+  it('sends a start without a session from "/" straight to the login screen, without drawing home', async () => {
+    await AsyncStorage.setItem('privacyAccepted', 'true');
+    const drawHome = jest.spyOn(SCREENS, 'HomeScreen');
+    const router = renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByTestId('login.screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/login');
+    expect(drawHome).not.toHaveBeenCalled();
+
+    // Signed in, the same start draws the home screen.
+    screen.unmount();
+    await signedIn();
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+    expect(drawHome).toHaveBeenCalled();
+  });
+
+  it('reads the stored session again before it sends anyone to the login screen', async () => {
+    // What the root layout's load keeps after meeting damaged storage: no session in memory, while
+    // one is stored (the terms agreed to since mended the rest).
+    await signedIn();
+    useUserStore.setState({ isLoggedIn: false, token: undefined, userId: '' });
+    jest.spyOn(SCREENS, 'HomeScreen').mockReturnValue(() => <Text testID="home.screen" />);
+    const router = renderRouter(
+      { _layout: () => <Slot />, index: () => <HomeRoute />, login: () => <Text testID="login.screen" /> },
+      { initialUrl: '/' },
+    );
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
   });
 
   it('opens the home screen in place of the not-found screen for an unknown path', async () => {
     await AsyncStorage.setItem('privacyAccepted', 'true');
+    await signedIn();
     const router = renderRouter(routes, { initialUrl: '/no/such/page' });
     expect(await screen.findByTestId('home.screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/');
@@ -132,7 +204,7 @@ describe('root layout', () => {
     await AsyncStorage.setItem('privacyAccepted', 'true');
     mockedUseShareIntent.mockReturnValue(shareSource({ files: [] as never }));
     renderRouter(routes, { initialUrl: '/' });
-    await screen.findByTestId('home.screen');
+    await screen.findByTestId(FIRST_SCREEN);
     expect(useShareIntentStore.getState().sharedLink).toBeUndefined();
     expect(resetShareIntent).not.toHaveBeenCalled();
   });

@@ -17,11 +17,16 @@ import { PortalHost } from '@/ui/portal';
 import { NAV_THEME, SCREEN_BACKGROUND, THEME } from '@/ui/theme';
 import { ToastProvider } from '@/ui/toast';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, prefetchScreens, screensReady } from './lazyScreen';
+import { revealFirstScreen } from './splash';
 
 const AppNavigator = lazyScreen('AppNavigator');
 
-/** Loads both session stores in parallel; a failure is logged and start-up goes on. */
+/**
+ * Loads both session stores in parallel; a failure is logged and start-up goes on. With the terms
+ * agreed to, the screens are loaded too before anything draws: the stack's first screen then draws
+ * at once, while a start that shows the consent screen waits for nothing it does not draw.
+ */
 async function loadSession(): Promise<void> {
   try {
     await Promise.all([
@@ -31,6 +36,7 @@ async function loadSession(): Promise<void> {
   } catch (error) {
     console.warn('Failed to load stored session:', error);
   }
+  if (useUserStore.getState().privacyAccepted) await screensReady();
 }
 
 export function RootLayout() {
@@ -56,11 +62,17 @@ export function RootLayout() {
 
   useShareIntentHandoff(ready, privacyAccepted);
 
+  // While the consent shows, the screens it leads to are fetched, so agreeing goes straight on.
+  const consentShown = ready && !privacyAccepted;
+  useEffect(() => {
+    if (consentShown) prefetchScreens();
+  }, [consentShown]);
+
   if (!ready) return null;
 
   const background = SCREEN_BACKGROUND[colorScheme];
   return (
-    <View style={[styles.fill, { backgroundColor: background }]}>
+    <View testID="root" style={[styles.fill, { backgroundColor: background }]} onLayout={revealFirstScreen}>
       <ThemeProvider value={NAV_THEME[colorScheme]}>
         <AuthProvider>
           <AuthErrorHandler>

@@ -15,3 +15,11 @@ export function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen as unknown as Screens[Name];
 }
+
+/** The Android bundle holds the screens already: nothing to fetch ahead. */
+export function prefetchScreens(): void {}
+
+/** The Android bundle holds the screens already. */
+export function screensReady(): Promise<void> {
+  return Promise.resolve();
+}

@@ -5,7 +5,9 @@ import { useTranslation } from '@/i18n';
 import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 
+import { earlyScreens } from './earlyScreens';
 import type { ScreenModules, Screens } from './lazyScreenTypes';
+import { createScreensLoader } from './screensLoader';
 
 function LoadErrorView({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();
@@ -25,17 +27,10 @@ function LoadErrorView({ onRetry }: { onRetry: () => void }) {
  * error with Retry, which fetches them again; any other error goes on to the enclosing boundary.
  */
 export function screensLoadedBy(load: () => Promise<ScreenModules>) {
-  let loading: Promise<ScreenModules> | undefined;
-  // The failed load's error is kept until Retry: drawing again meanwhile must not start a new load.
-  let failure: { error: unknown } | undefined;
-  const modules = () =>
-    (loading ??= load().catch((error: unknown) => {
-      failure = { error };
-      throw error;
-    }));
+  const loader = createScreensLoader(load);
 
   function Loaded({ name, props }: { name: keyof Screens; props: object }) {
-    const Screen = use(modules())[name]() as ComponentType<object>;
+    const Screen = use(loader.forScreen())[name]() as ComponentType<object>;
     return <Screen {...props} />;
   }
 
@@ -47,20 +42,19 @@ export function screensLoadedBy(load: () => Promise<ScreenModules>) {
     }
 
     retry = () => {
-      loading = undefined;
-      failure = undefined;
+      loader.retry();
       this.setState({ caught: undefined });
     };
 
     render() {
       const { caught } = this.state;
       if (!caught) return this.props.children;
-      if (caught.error !== failure?.error) throw caught.error;
+      if (!loader.failedWith(caught.error)) throw caught.error;
       return <LoadErrorView onRetry={this.retry} />;
     }
   }
 
-  return function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name] {
+  function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name] {
     function LazyScreen(props: object) {
       return (
         <LoadFailure>
@@ -72,11 +66,43 @@ export function screensLoadedBy(load: () => Promise<ScreenModules>) {
     }
     LazyScreen.displayName = `Lazy(${name})`;
     return LazyScreen as unknown as Screens[Name];
-  };
+  }
+
+  // Called as `lazyScreen(name)`; `prefetch` starts the load ahead of the first screen.
+  return Object.assign(lazyScreen, { prefetch: loader.prefetch, ready: loader.ready });
 }
 
+// The first load takes over the chunk the app's entry asked for early (a returning user's start);
+// a load after a failure (Retry) asks again.
+let early = earlyScreens;
+const loadScreens = () => {
+  const chunk = early ?? import('./screens');
+  early = undefined;
+  return chunk.then((module) => module.SCREENS);
+};
+
 /** One of the screens (or the navigator), from the screens' chunk, which loads when one is first drawn. */
-export const lazyScreen = screensLoadedBy(() => import('./screens').then((module) => module.SCREENS));
+export const lazyScreen = screensLoadedBy(loadScreens);
+
+// A returning user's chunk is on its way already: the loader holds it from now on.
+if (earlyScreens) lazyScreen.prefetch();
+
+/**
+ * Fetches the screens' chunk ahead of the first screen, once the page has drawn what it shows now
+ * (the consent screen): agreeing then goes straight on, and the first frame waited for nothing more.
+ */
+export function prefetchScreens(): void {
+  requestAnimationFrame(() => setTimeout(lazyScreen.prefetch, 0));
+}
+
+/**
+ * Loads the screens' chunk now and settles when it has loaded (or failed: the screen drawn next shows
+ * the failure with Retry). The root layout waits for it before it draws the stack, so the first
+ * screen draws at once rather than after a blank fallback.
+ */
+export function screensReady(): Promise<void> {
+  return lazyScreen.ready();
+}
 
 const styles = StyleSheet.create({
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },

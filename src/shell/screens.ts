@@ -17,6 +17,7 @@ export const SCREENS = {
   ShareScreen: () =>
     (require('@/clipping/ShareScreen') as typeof import('@/clipping/ShareScreen')).ShareScreen,
   HomeScreen: () => (require('@/home/HomeScreen') as typeof import('@/home/HomeScreen')).HomeScreen,
+  HomeRoute: () => (require('./HomeRoute') as typeof import('./HomeRoute')).HomeRoute,
   AboutScreen: () =>
     (require('@/settings/AboutScreen') as typeof import('@/settings/AboutScreen')).AboutScreen,
   LanguageSettingScreen: () =>

@@ -1,32 +1,104 @@
 import { Appearance } from 'react-native';
 import { create } from 'zustand';
 
+import { SharedMMKV } from '@/storage/sharedStorage';
+
 export type ColorSchemeName = 'light' | 'dark';
 
+/** The appearance the user chose: the device's own, or one scheme whatever the device says. */
+export type AppearanceChoice = 'system' | ColorSchemeName;
+
+export const APPEARANCE_CHOICES: readonly AppearanceChoice[] = ['system', 'light', 'dark'];
+
+/**
+ * Shared-store key of the chosen appearance ("system", "light" or "dark"); absent until the first
+ * choice, which counts as "system". The web build's page reads it before the app's code loads
+ * (public/index.html), so that the first frame is already in the right scheme.
+ */
+export const APPEARANCE_STORAGE_KEY = 'appearance';
+
 interface ColorSchemeState {
+  choice: AppearanceChoice;
+  /** The device's scheme; undefined when it does not say. */
+  system: ColorSchemeName | undefined;
   /** The scheme in use; undefined until known (it then counts as "light"). */
   colorScheme: ColorSchemeName | undefined;
+  /** Applies the choice at once and keeps it for later starts. */
+  setAppearance(choice: AppearanceChoice): void;
   setColorScheme(scheme: ColorSchemeName): void;
   toggleColorScheme(): void;
 }
 
-function systemScheme(): ColorSchemeName | undefined {
-  const scheme = Appearance.getColorScheme();
-  return scheme === 'dark' || scheme === 'light' ? scheme : undefined;
+function isChoice(value: unknown): value is AppearanceChoice {
+  return typeof value === 'string' && (APPEARANCE_CHOICES as readonly string[]).includes(value);
 }
 
-// Each start begins with the system's appearance; a toggle lasts until the process ends.
+function schemeOf(value: string | null | undefined): ColorSchemeName | undefined {
+  return value === 'dark' || value === 'light' ? value : undefined;
+}
+
+/** The choice stored by an earlier run, read synchronously so the first frame can use it. */
+function storedChoice(): AppearanceChoice {
+  try {
+    const stored = SharedMMKV.getString(APPEARANCE_STORAGE_KEY);
+    return isChoice(stored) ? stored : 'system';
+  } catch (error) {
+    console.warn('Failed to read stored appearance:', error);
+    return 'system';
+  }
+}
+
+function storeChoice(choice: AppearanceChoice): void {
+  try {
+    SharedMMKV.setString(APPEARANCE_STORAGE_KEY, choice);
+  } catch (error) {
+    // The choice holds for this run; the next start begins with the one stored before.
+    console.warn('Failed to store appearance:', error);
+  }
+}
+
+const inUse = (choice: AppearanceChoice, system: ColorSchemeName | undefined) =>
+  choice === 'system' ? system : choice;
+
+const initialChoice = storedChoice();
+const initialSystem = schemeOf(Appearance.getColorScheme());
+
 export const useColorSchemeStore = create<ColorSchemeState>()((set, get) => ({
-  colorScheme: systemScheme(),
-  setColorScheme: (colorScheme) => set({ colorScheme }),
-  toggleColorScheme: () => set({ colorScheme: get().colorScheme === 'dark' ? 'light' : 'dark' }),
+  choice: initialChoice,
+  system: initialSystem,
+  colorScheme: inUse(initialChoice, initialSystem),
+  setAppearance: (choice) => {
+    set({ choice, colorScheme: inUse(choice, get().system) });
+    storeChoice(choice);
+  },
+  setColorScheme: (scheme) => get().setAppearance(scheme),
+  toggleColorScheme: () => get().setAppearance(get().colorScheme === 'dark' ? 'light' : 'dark'),
 }));
+
+/** Follows the device's scheme as it changes; a fixed choice keeps its scheme. */
+export function followSystemScheme(scheme: string | null | undefined): void {
+  const system = schemeOf(scheme);
+  const { choice } = useColorSchemeStore.getState();
+  useColorSchemeStore.setState({ system, colorScheme: inUse(choice, system) });
+}
+
+// Started by a statement of its own, so that it runs even where nothing imports what it returns.
+Appearance.addChangeListener(({ colorScheme }) => followSystemScheme(colorScheme));
 
 /** The current scheme, with an unknown scheme counted as light. */
 export function useColorScheme() {
   const scheme = useColorSchemeStore((s) => s.colorScheme);
+  const choice = useColorSchemeStore((s) => s.choice);
   const setColorScheme = useColorSchemeStore((s) => s.setColorScheme);
   const toggleColorScheme = useColorSchemeStore((s) => s.toggleColorScheme);
+  const setAppearance = useColorSchemeStore((s) => s.setAppearance);
   const colorScheme: ColorSchemeName = scheme ?? 'light';
-  return { colorScheme, isDarkColorScheme: colorScheme === 'dark', setColorScheme, toggleColorScheme };
+  return {
+    colorScheme,
+    isDarkColorScheme: colorScheme === 'dark',
+    appearance: choice,
+    setAppearance,
+    setColorScheme,
+    toggleColorScheme,
+  };
 }

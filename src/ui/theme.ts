@@ -29,6 +29,19 @@ export interface ColorRoles {
   chart3: string;
   chart4: string;
   chart5: string;
+  /** Sheets, menus, dialogs and feed cards drawn over the screen background. */
+  panel: string;
+  /** A pressed or selected row on a panel. */
+  pressed: string;
+  /** The fill of a button that destroys something; white text on it stays legible (4.5:1). */
+  danger: string;
+  dangerForeground: string;
+  /** Red text (warnings, errors, a destructive action's label) on a panel, a card or the screen (4.5:1). */
+  dangerText: string;
+  /** Links and citations in running text (4.5:1 on a panel). */
+  link: string;
+  /** The secondary line at the foot of a feed card (4.5:1 on a panel). */
+  cardFooter: string;
 }
 
 export const THEME: Record<ColorSchemeName, ColorRoles> = {
@@ -59,6 +72,13 @@ export const THEME: Record<ColorSchemeName, ColorRoles> = {
     chart3: 'hsl(197 37% 24%)',
     chart4: 'hsl(43 74% 66%)',
     chart5: 'hsl(27 87% 67%)',
+    panel: '#ffffff',
+    pressed: '#ededed',
+    danger: '#c7362c',
+    dangerForeground: '#ffffff',
+    dangerText: '#c4342a',
+    link: '#1d4ed8',
+    cardFooter: '#707070',
   },
   dark: {
     background: 'hsl(0 0% 3.9%)',
@@ -85,8 +105,21 @@ export const THEME: Record<ColorSchemeName, ColorRoles> = {
     chart3: 'hsl(30 80% 55%)',
     chart4: 'hsl(280 65% 60%)',
     chart5: 'hsl(340 75% 55%)',
+    panel: '#303030',
+    pressed: '#424242',
+    // The same fill as in the light scheme: a lighter red would not hold white text.
+    danger: '#c7362c',
+    dangerForeground: '#ffffff',
+    dangerText: '#f07b76',
+    link: '#60a5fa',
+    cardFooter: '#a0a0a0',
   },
 };
+
+/** A role's colour in each scheme, for code that picks by the scheme's name. */
+export function schemeColors(role: Exclude<keyof ColorRoles, 'radius'>): Record<ColorSchemeName, string> {
+  return { light: THEME.light[role], dark: THEME.dark[role] };
+}
 
 /** The corner radius in layout units ("0.625rem" at the base text size of 16). */
 export const RADIUS = 10;

@@ -101,6 +101,14 @@ describe('the details page address', () => {
     if (url) expect((thrown as Error).message).not.toContain(url);
   });
 
+  it("carries the app's language and scheme on the service's pages only, over what a page brought", () => {
+    const look = { lang: 'en', theme: 'dark' } as const;
+    const own = query(completeDetailsAddress(`${ORIGIN}/m/details?id=1&lang=zh-CN&theme=light`, TOKEN, look));
+    expect([own.getAll('lang'), own.getAll('theme')]).toEqual([['en'], ['dark']]);
+    const outside = query(completeDetailsAddress('https://example.org/post?id=1', TOKEN, look));
+    expect([outside.get('lang'), outside.get('theme')]).toEqual([null, null]);
+  });
+
   it('survives the trip through the details route of a home card, which carries no token', () => {
     const address = resourcePageAddress({
       resourceId: 'p06',
@@ -144,6 +152,16 @@ describe('the chat page address', () => {
       tools: '["private_search","reasoning"]',
       from: 'app',
     });
+  });
+
+  it("carries the app's language and scheme", () => {
+    const params = query(
+      chatPageForRoute(
+        { conversationId: 'c-1', query: 'q' },
+        { ...session, look: { lang: 'zh-CN', theme: 'dark' } },
+      )!,
+    );
+    expect([params.get('lang'), params.get('theme'), params.get('from')]).toEqual(['zh-CN', 'dark', 'app']);
   });
 
   it('defaults the mode and tools, and keeps crafted values from adding parameters', () => {

@@ -28,12 +28,25 @@ export class PageAddressError extends Error {
 }
 
 /**
- * The address the details screen loads for its `url` parameter: app-scheme page addresses resolved,
- * the session token added on the service's own pages that bring none, and `from` set to
- * "miniprogram". Only http and https pages load; anything else ("javascript:", "file:", "intent:",
- * an unreadable text) throws a `PageAddressError`.
+ * The app's language and colour scheme, which the service's pages take as `lang` ("zh-CN", "en") and
+ * `theme` ("light", "dark") so that they match the app around them.
  */
-export function completeDetailsAddress(url: string | undefined, token: string | undefined): string {
+export interface PageLook {
+  lang: string;
+  theme: 'light' | 'dark';
+}
+
+/**
+ * The address the details screen loads for its `url` parameter: app-scheme page addresses resolved,
+ * the session token added on the service's own pages that bring none, the app's look set on them,
+ * and `from` set to "miniprogram". Only http and https pages load; anything else ("javascript:",
+ * "file:", "intent:", an unreadable text) throws a `PageAddressError`.
+ */
+export function completeDetailsAddress(
+  url: string | undefined,
+  token: string | undefined,
+  look?: PageLook,
+): string {
   const address = resolveAppPageAddress(url ?? '');
   let parsed: URL;
   try {
@@ -44,8 +57,12 @@ export function completeDetailsAddress(url: string | undefined, token: string | 
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new PageAddressError(`Pages with the scheme "${parsed.protocol}" are not opened`);
   }
-  if (isServiceOrigin(parsed.origin) && !parsed.searchParams.has('token') && token) {
-    parsed.searchParams.set('token', token);
+  if (isServiceOrigin(parsed.origin)) {
+    if (!parsed.searchParams.has('token') && token) parsed.searchParams.set('token', token);
+    if (look) {
+      parsed.searchParams.set('lang', look.lang);
+      parsed.searchParams.set('theme', look.theme);
+    }
   }
   parsed.searchParams.set('from', 'miniprogram');
   return parsed.href;
@@ -95,6 +112,7 @@ export interface ChatPage {
   /** "ask" or "write". */
   mode: string;
   tools: readonly string[];
+  look?: PageLook;
 }
 
 /**
@@ -109,12 +127,14 @@ export function chatPageAddress({
   query,
   mode,
   tools,
+  look,
 }: ChatPage): string {
+  const shown = look ? `&lang=${encodeURIComponent(look.lang)}&theme=${encodeURIComponent(look.theme)}` : '';
   return (
     `${H5_BASE_URL}chat?namespaceId=${encodeURIComponent(namespaceId)}` +
     `&conversationId=${encodeURIComponent(conversationId)}` +
     `&token=${encodeURIComponent(token)}&uid=${encodeURIComponent(uid)}` +
-    `&query=${encodeURIComponent(query)}&mode=${mode}&tools=${encodeURIComponent(JSON.stringify(tools))}&from=app`
+    `&query=${encodeURIComponent(query)}&mode=${mode}&tools=${encodeURIComponent(JSON.stringify(tools))}${shown}&from=app`
   );
 }
 
@@ -142,6 +162,7 @@ export interface ChatSession {
   namespaceId: string | undefined;
   token: string | undefined;
   uid: string;
+  look?: PageLook;
 }
 
 /** "write" or "ask": the chat page knows no other mode, and an unknown text must not reach its address. */
@@ -177,6 +198,7 @@ export function chatPageForRoute(params: ChatRouteParams, session: ChatSession):
     query: params.query ?? '',
     mode: chatModeOf(params.mode),
     tools,
+    look: session.look,
   });
   return params.restored === 'true' ? restoredChatAddress(address) : address;
 }

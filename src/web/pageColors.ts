@@ -1,8 +1,10 @@
-/** Behind the pages while they load. */
-export const PAGE_BACKGROUND = { light: '#f5f5f5', dark: '#262626' } as const;
+import { SCREEN_BACKGROUND, schemeColors } from '@/ui/theme';
+
+/** Behind the pages while they load: the screens' own background. */
+export const PAGE_BACKGROUND = SCREEN_BACKGROUND;
 
 /** The native header above a page. */
-export const HEADER_BACKGROUND = { light: '#ffffff', dark: '#262626' } as const;
+export const HEADER_BACKGROUND = schemeColors('panel');
 
 /** The spinner while a page loads. */
-export const LOADING_COLOR = { light: '#000000', dark: '#ffffff' } as const;
+export const LOADING_COLOR = schemeColors('foreground');

@@ -12,6 +12,7 @@ import { leaveScreen } from './leaveScreen';
 import { chatPageForRoute, restoredChatAddress, SERVICE_ORIGIN, type ChatRouteParams } from './pageAddress';
 import { handleNavigation, handlePageMessage } from './pageBridge';
 import { replacePageScript, restoreChatScript } from './pageScripts';
+import { usePageLook } from './usePageLook';
 import { useRouteParams } from '@/platform/useRouteParams';
 
 /** After a cited document opens, the chat page is set to its restored address this much later. */
@@ -62,6 +63,7 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
   const namespaceId = useNamespaceStore((s) => s.selectedNamespace?.id);
   const token = useUserStore((s) => s.token);
   const uid = useUserStore((s) => s.userId);
+  const look = usePageLook();
   const later = useScreenTimers();
   // Only a question the app handed over is asked by the page; one that came with an address from
   // outside (a link, a typed or reloaded address) opens the conversation restored, asking nothing.
@@ -73,13 +75,15 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     try {
       return {
         address:
-          chatPageForRoute({ conversationId, query, mode, tools, restored }, { namespaceId, token, uid }) ??
-          '',
+          chatPageForRoute(
+            { conversationId, query, mode, tools, restored },
+            { namespaceId, token, uid, look },
+          ) ?? '',
       };
     } catch (error) {
       return { error };
     }
-  }, [conversationId, query, mode, tools, restored, namespaceId, token, uid]);
+  }, [conversationId, query, mode, tools, restored, namespaceId, token, uid, look]);
   useEffect(() => {
     if ('error' in built) console.warn('Failed to initialize chat URL:', built.error);
   }, [built]);

@@ -9,6 +9,7 @@ import { leaveScreen } from './leaveScreen';
 import { completeDetailsAddress } from './pageAddress';
 import { confirmOpenExternal } from './confirmOpenExternal';
 import { handleNavigation } from './pageBridge';
+import { usePageLook } from './usePageLook';
 import { useRouteParams } from '@/platform/useRouteParams';
 
 export interface DetailsPage {
@@ -33,13 +34,14 @@ export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): Deta
   const { t } = useTranslation();
   const { url, title: titleParam } = useRouteParams<'url' | 'title'>();
   const token = useUserStore((s) => s.token);
+  const look = usePageLook();
   const built = useMemo(() => {
     try {
-      return { address: completeDetailsAddress(url, token) };
+      return { address: completeDetailsAddress(url, token, look) };
     } catch (error) {
       return { error };
     }
-  }, [url, token]);
+  }, [url, token, look]);
   useEffect(() => {
     if ('error' in built) console.warn('Failed to initialize URL:', built.error);
   }, [built]);

@@ -208,7 +208,7 @@ describe('MessageList', () => {
       const last = screen.getAllByTestId('chat.message.assistant')[1]!;
       const button = within(last).queryByTestId('chat.answer.citations');
       expect(button !== null).toBe(shown);
-      if (button) expect(button).toHaveTextContent(`${own ? 1 : 2} citations`);
+      if (button) expect(button).toHaveTextContent(own ? '1 citation' : '2 citations');
     },
   );
 
