@@ -6,7 +6,7 @@ import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
 import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
-import { useTheme } from '@/ui/theme';
+import { THEME, useTheme } from '@/ui/theme';
 
 import { ActionBar } from './ActionBar';
 import { IconButtons } from './IconButtons';
@@ -34,8 +34,8 @@ export interface ChatInputProps {
 }
 
 const CARD = {
-  light: { backgroundColor: '#ffffff', borderColor: '#e5e7eb', borderWidth: 1 },
-  dark: { backgroundColor: '#303030', borderColor: 'transparent', borderWidth: 0 },
+  light: { backgroundColor: THEME.light.panel, borderColor: '#e5e7eb', borderWidth: 1 },
+  dark: { backgroundColor: THEME.dark.panel, borderColor: 'transparent', borderWidth: 0 },
 } as const;
 const TEXT = { light: '#000000', dark: '#ffffff' } as const;
 const HINT = '#9ca3af';

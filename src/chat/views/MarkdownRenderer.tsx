@@ -4,6 +4,7 @@ import { Platform, type StyleProp, StyleSheet, Text, type TextStyle, View } from
 
 import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
+import { THEME } from '@/ui/theme';
 
 import type { Citation } from '../engine/types';
 import { linkDestination } from './answerLinks';
@@ -32,8 +33,7 @@ function palette(dark: boolean) {
     text: dark ? '#ffffff' : '#000000',
     code: dark ? '#404040' : '#f5f5f5',
     rule: dark ? '#404040' : '#e5e5e5',
-    // Legible as text on either background (4.5:1).
-    link: dark ? '#3b82f6' : '#2563eb',
+    link: THEME[dark ? 'dark' : 'light'].link,
   };
 }
 

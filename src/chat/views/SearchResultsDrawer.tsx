@@ -20,9 +20,6 @@ export interface SearchResultsDrawerProps {
   namespaceId?: string;
 }
 
-// Legible as text on the card of either scheme (4.5:1).
-const LINK = { light: '#2563eb', dark: '#3b82f6' } as const;
-
 /** The number a citation's badge shows: its own number, else its place in the list. */
 export function citationBadge(citation: Citation, index: number): string {
   const id = citation.id;
@@ -95,7 +92,6 @@ function CitationCard({
 }) {
   const { t } = useTranslation();
   const c = useTheme();
-  const { colorScheme } = useColorScheme();
   const link = typeof citation.link === 'string' ? citation.link : '';
   const snippet =
     typeof citation.snippet === 'string' && citation.snippet !== '' ? citation.snippet : undefined;
@@ -139,11 +135,7 @@ function CitationCard({
         </Text>
       ) : null}
       {host ? (
-        <Text
-          testID="chat.citations.link"
-          numberOfLines={1}
-          style={[styles.link, { color: LINK[colorScheme] }]}
-        >
+        <Text testID="chat.citations.link" numberOfLines={1} style={[styles.link, { color: c.link }]}>
           {host}
         </Text>
       ) : null}
