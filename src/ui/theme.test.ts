@@ -36,7 +36,11 @@ describe('theme roles', () => {
   });
 
   // Small text and the ground it is drawn on: every pair must be legible (4.5:1) in both schemes.
-  const pairs: [text: string, on: (scheme: ColorSchemeName) => string, fg: (scheme: ColorSchemeName) => string][] = [
+  const pairs: [
+    text: string,
+    on: (scheme: ColorSchemeName) => string,
+    fg: (scheme: ColorSchemeName) => string,
+  ][] = [
     ['link on a panel', (s) => THEME[s].panel, (s) => THEME[s].link],
     ['link on the screen', (s) => SCREEN_BACKGROUND[s], (s) => THEME[s].link],
     ['red text on a panel', (s) => THEME[s].panel, (s) => THEME[s].dangerText],
