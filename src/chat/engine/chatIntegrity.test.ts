@@ -217,10 +217,13 @@ describe('endings that tell the truth', () => {
     // The new conversation reaches the service's file before the question is asked.
     await new Promise((done) => setTimeout(done, 400));
     await chat.controller.submit('Remember this');
+    // Confirmed, and its answer begun: the kill must find an answer to keep as far as it came.
     await until(
-      () => chat.nodes().some((node) => node.message.role === USER && !node.id.startsWith('temp-user-')),
+      () =>
+        chat.nodes().some((node) => node.message.role === USER && !node.id.startsWith('temp-user-')) &&
+        chat.nodes().some((node) => node.message.role === ASSISTANT),
       5_000,
-      'the confirmation',
+      'the confirmation and the start of the answer',
     );
     // Killed, and its last writes lost with it: the service writes a question before it answers it,
     // so the loss is made here, by taking away the journal that holds the question. The answer
