@@ -279,6 +279,27 @@ describe('saving', () => {
     expect(sheet.getState().link).toBe('see you at noon');
   });
 
+  it.each([
+    ['known to be offline, it sends nothing', { offline: () => true }, 0],
+    [
+      'a save that fails for want of a connection',
+      {
+        collectUrl: jest.fn(async () => Promise.reject(new Error('Network Error'))),
+        failedOffline: () => true,
+      },
+      1,
+    ],
+  ])('says there is no connection and keeps the sheet and the link: %s', async (_case, overrides, sends) => {
+    const { sheet, services, owner } = setup(overrides);
+    await sheet.open();
+    sheet.setLink('https://example.org/offline');
+    await sheet.save();
+    expect(owner.showToast).toHaveBeenCalledWith('t:offline.noConnection', 'error');
+    expect(owner.onClose).not.toHaveBeenCalled();
+    expect(sheet.getState()).toMatchObject({ link: 'https://example.org/offline', saving: false });
+    expect(services.collectUrl).toHaveBeenCalledTimes(sends);
+  });
+
   it('refuses in order: blank link, then no space, then no location while the folders still load', async () => {
     const roots = deferred<unknown>();
     const { sheet, services, owner } = setup({ getRoot: jest.fn(() => roots.promise) }, null);
