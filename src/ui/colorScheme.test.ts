@@ -12,25 +12,44 @@ function start(stored: string | undefined, device: 'light' | 'dark' | null) {
         app: SchemeModule;
         changeDevice: (scheme: 'light' | 'dark') => void;
         stored: () => string | undefined;
+        /** What the app asked the platform to draw its own dialogs in, in order. */
+        applied: string[];
       }
     | undefined;
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- isolateModules needs synchronous loads */
-    const { Appearance } = require('react-native') as typeof import('react-native');
-    const { SharedMMKV } = require('@/storage/sharedStorage') as typeof import('@/storage/sharedStorage');
-    let listener: Listener | undefined;
-    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(device);
+  let listener: Listener | undefined;
+  // The platform as Android's is: a scheme set by the app is what it reports as the device's.
+  let override: 'light' | 'dark' | undefined;
+  const applied: string[] = [];
+  // React Native loads its modules when first read, so the store reads `Appearance` from the fresh
+  // registry while it loads and from this one afterwards: both are the same device.
+  const platform = (Appearance: typeof import('react-native').Appearance) => {
+    jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => override ?? device);
+    jest.spyOn(Appearance, 'setColorScheme').mockImplementation((scheme) => {
+      applied.push(scheme);
+      override = scheme === 'unspecified' ? undefined : scheme;
+    });
     jest.spyOn(Appearance, 'addChangeListener').mockImplementation((handler) => {
       listener = handler as Listener;
       return { remove: () => undefined };
     });
+  };
+  platform(jest.requireActual<typeof import('react-native')>('react-native').Appearance);
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- isolateModules needs synchronous loads */
+    const { Appearance } = require('react-native') as typeof import('react-native');
+    const { SharedMMKV } = require('@/storage/sharedStorage') as typeof import('@/storage/sharedStorage');
+    platform(Appearance);
     if (stored !== undefined) SharedMMKV.setString('appearance', stored);
     const app = require('./colorScheme') as SchemeModule;
     /* eslint-enable @typescript-eslint/no-require-imports */
     loaded = {
       app,
-      changeDevice: (scheme) => listener!({ colorScheme: scheme }),
+      changeDevice: (scheme) => {
+        device = scheme;
+        listener!({ colorScheme: override ?? scheme });
+      },
       stored: () => SharedMMKV.getString('appearance'),
+      applied,
     };
   });
   return loaded!;
@@ -64,6 +83,22 @@ describe('the colour scheme', () => {
 
     // Back to the system's choice: the device's current scheme at once.
     store.getState().setAppearance('system');
+    expect(store.getState().colorScheme).toBe('dark');
+  });
+
+  it('hands every choice to the platform, from the start, so its own dialogs are in the same scheme', () => {
+    const { app, applied, changeDevice } = start('dark', 'light');
+    expect(applied).toEqual(['dark']);
+    const store = app.useColorSchemeStore;
+    // The device changes while the scheme is fixed: the platform reports the fixed one.
+    changeDevice('dark');
+    changeDevice('light');
+    store.getState().setAppearance('light');
+    store.getState().setAppearance('system');
+    expect(applied).toEqual(['dark', 'light', 'unspecified']);
+    // The device's own scheme again, not the one the platform reported while it was fixed.
+    expect(store.getState()).toMatchObject({ choice: 'system', colorScheme: 'light' });
+    changeDevice('dark');
     expect(store.getState().colorScheme).toBe('dark');
   });
 

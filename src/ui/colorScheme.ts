@@ -1,4 +1,4 @@
-import { Appearance } from 'react-native';
+import { Appearance, Platform } from 'react-native';
 import { create } from 'zustand';
 
 import { SharedMMKV } from '@/storage/sharedStorage';
@@ -60,7 +60,23 @@ function storeChoice(choice: AppearanceChoice): void {
 const inUse = (choice: AppearanceChoice, system: ColorSchemeName | undefined) =>
   choice === 'system' ? system : choice;
 
+/**
+ * Hands the choice to the platform, so that what the system draws for the app (Android's alert
+ * dialogs, date pickers) is in the same scheme as the app. While a scheme is fixed the platform
+ * reports it as the device's; "unspecified" gives the device's own back. The browser has no such
+ * setting: its page draws every dialog itself.
+ */
+function applyToPlatform(choice: AppearanceChoice): void {
+  if (Platform.OS === 'web') return;
+  try {
+    Appearance.setColorScheme(choice === 'system' ? 'unspecified' : choice);
+  } catch (error) {
+    console.warn('Failed to apply the appearance to the system:', error);
+  }
+}
+
 const initialChoice = storedChoice();
+applyToPlatform(initialChoice);
 const initialSystem = schemeOf(Appearance.getColorScheme());
 
 export const useColorSchemeStore = create<ColorSchemeState>()((set, get) => ({
@@ -68,7 +84,11 @@ export const useColorSchemeStore = create<ColorSchemeState>()((set, get) => ({
   system: initialSystem,
   colorScheme: inUse(initialChoice, initialSystem),
   setAppearance: (choice) => {
-    set({ choice, colorScheme: inUse(choice, get().system) });
+    applyToPlatform(choice);
+    // Under a fixed scheme the platform reported that scheme as the device's; asked again now, it
+    // tells the device's own.
+    const system = choice === 'system' ? schemeOf(Appearance.getColorScheme()) : get().system;
+    set({ choice, system, colorScheme: inUse(choice, system) });
     storeChoice(choice);
   },
   setColorScheme: (scheme) => get().setAppearance(scheme),
