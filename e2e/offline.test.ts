@@ -158,7 +158,12 @@ test.describe('offline reading', () => {
     await page.getByTestId('chat.offline.retry').tap();
     await expect(page.getByTestId('chat.offline')).toBeVisible();
     await restoreConnection(page);
-    await page.getByTestId('chat.offline.retry').tap();
+    // Back online, Retry opens the conversation. The app may notice by itself first (its next answer
+    // from the service refreshes the screens), and then Retry is gone before the finger lands.
+    await page
+      .getByTestId('chat.offline.retry')
+      .tap({ timeout: 2000 })
+      .catch(() => undefined);
     await expect(page.getByTestId('chat.page').locator('iframe')).toHaveAttribute('src', /\/m\/chat\?/);
   });
 

@@ -9,7 +9,10 @@ import { exitApp } from '@/platform/appExit';
 import { useUserStore } from '@/session/userStore';
 import RootLayout from '@/routes/_layout';
 
-jest.mock('expo-network', () => ({ getNetworkStateAsync: jest.fn(async () => ({ isConnected: false })) }));
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: false })),
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
 jest.mock('@/platform/appExit', () => ({ exitApp: jest.fn() }));
 jest.mock('expo-share-intent', () => ({
   useShareIntent: () => ({ hasShareIntent: false, shareIntent: {}, resetShareIntent: () => undefined }),

@@ -8,7 +8,10 @@ import { useUserStore } from '@/session/userStore';
 import { agreeToPrivacyTerms, REACHABILITY_TIMEOUT_MS } from './privacyConsent';
 import { registerApp } from './wechatBridge';
 
-jest.mock('expo-network', () => ({ getNetworkStateAsync: jest.fn() }));
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(),
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
 jest.mock('./wechatBridge', () => ({ registerApp: jest.fn() }));
 jest.mock('@/push', () => ({
   initJPushAfterPrivacyConsent: jest.fn(),
