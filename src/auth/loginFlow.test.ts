@@ -2,18 +2,9 @@ import type { OtpSendAnswer, SignInAnswer } from '@/api';
 import { i18n } from '@/i18n';
 
 import { createLoginFlow, type LoginAuthApi, type LoginDeps, type LoginFlow } from './loginFlow';
+import { deferred } from '@/test-utils/deferred';
 
 const SIGNED_IN: SignInAnswer = { access_token: 'tok-1', id: 'u-1', username: 'ada', email: 'ada@x.org' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets every pending promise callback run. */
 async function settle() {

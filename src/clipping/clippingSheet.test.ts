@@ -1,6 +1,7 @@
 import type { NamespaceRecord, ResourceRecord } from '@/api';
 
 import { createClippingSheet, SAVE_REFRESH_DELAY_MS, type ClippingServices } from './clippingSheet';
+import { deferred } from '@/test-utils/deferred';
 
 const SPACE_A: NamespaceRecord = { id: 'ns-a', name: 'Alpha' };
 const SPACE_B: NamespaceRecord = { id: 'ns-b', name: 'Beta' };
@@ -15,16 +16,6 @@ const ROOTS: Record<string, unknown> = {
     teamspace: { id: 'b-team', children: [folder('b-t1', 'Design')] },
   },
 };
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -5,6 +5,7 @@ import { Button } from '@/ui/button';
 import { PortalHost } from '@/ui/portal';
 
 import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { deferred } from '@/test-utils/deferred';
 
 function renderDialog(username: string | undefined, onConfirm: () => Promise<void>) {
   renderWithProviders(
@@ -29,15 +30,6 @@ function open() {
 }
 
 /** A promise the test settles by hand, to look at the dialog while the request is running. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('DeleteAccountDialog', () => {
   it.each([

@@ -21,6 +21,7 @@ import { ToastProvider } from '@/ui/toast';
 import { AboutScreen } from './AboutScreen';
 import { LanguageSettingScreen } from './LanguageSettingScreen';
 import { SettingScreen } from './SettingScreen';
+import { deferred } from '@/test-utils/deferred';
 
 jest.mock('@/api', () => ({
   AUTH_ERROR_MESSAGE: '__AUTH_ERROR__',
@@ -79,12 +80,6 @@ async function openSettings() {
 }
 
 const value = (row: string) => screen.getByTestId(`setting.${row}.value`);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 beforeEach(async () => {
   jest.clearAllMocks();

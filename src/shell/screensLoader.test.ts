@@ -1,14 +1,5 @@
 import { createScreensLoader } from './screensLoader';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test-utils/deferred';
 
 describe('the screens loader', () => {
   it('shares one load between a prefetch and the screens drawn later', async () => {
