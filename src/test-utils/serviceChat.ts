@@ -8,7 +8,7 @@ import { createStreamConnection, type StreamConnection } from '@/chat/engine/soc
 import { createStreamTransport } from '@/chat/engine/streamTransport';
 import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from '@/chat/engine/types';
 
-import type { DevService } from './devService';
+import { type DevService, startDevService } from './devService';
 
 /** The app's stream connection, to the service with its demo session. */
 export function serviceConnection(service: DevService, tokenRefused: () => void = () => undefined) {
@@ -79,3 +79,30 @@ export async function openServiceChat(service: DevService, connection: StreamCon
 
 export const isUnfinished = (node: MessageNode) =>
   node.status === MessageStatus.STREAMING || node.status === MessageStatus.PENDING;
+
+/**
+ * The development service in a child process for a whole test file, at `paceMs` per streamed piece,
+ * with the app's connection to it; console warnings and errors are silenced for each test. Its fields
+ * are set once the file's tests start.
+ */
+export function serviceChatSuite(paceMs: number) {
+  const suite = {
+    service: undefined as unknown as DevService,
+    connection: undefined as unknown as StreamConnection,
+    openChat: () => openServiceChat(suite.service, suite.connection),
+  };
+  beforeAll(async () => {
+    suite.service = await startDevService(paceMs);
+    suite.connection = serviceConnection(suite.service);
+  }, 30_000);
+  afterAll(async () => {
+    suite.connection.disconnect();
+    await suite.service.close();
+  });
+  beforeEach(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return suite;
+}

@@ -4,34 +4,16 @@
 // connection, and a question can be stopped before it is sent or lost by a service that restarts.
 import { rmSync } from 'node:fs';
 
-import { type DevService, startDevService, until } from '@/test-utils/devService';
-import { openServiceChat, type ServiceChat, serviceConnection } from '@/test-utils/serviceChat';
+import { until } from '@/test-utils/devService';
+import { type ServiceChat, serviceChatSuite } from '@/test-utils/serviceChat';
 
 import { hasToolCalls } from './messageTree';
-import type { StreamConnection } from './socketConnection';
 import { type MessageNode, MessageStatus, OpenAIMessageRole, ToolType } from './types';
 
 const { USER, ASSISTANT, TOOL } = OpenAIMessageRole;
 
-let service: DevService;
-let connection: StreamConnection;
-const openChat = () => openServiceChat(service, connection);
-
-beforeAll(async () => {
-  service = await startDevService(40);
-  connection = serviceConnection(service);
-}, 30_000);
-
-afterAll(async () => {
-  connection.disconnect();
-  await service.close();
-});
-
-beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const suite = serviceChatSuite(40);
+const { openChat } = suite;
 
 const textsOf = (node: MessageNode) => [node.message?.content ?? '', node.message?.reasoning_content ?? ''];
 
@@ -182,7 +164,7 @@ describe('replies never reach another question', () => {
 
 describe('endings that tell the truth', () => {
   const questionsOf = async (conversationId: string) => {
-    const counts = JSON.parse(await service.send('GET', '/__dev/questions')) as {
+    const counts = JSON.parse(await suite.service.send('GET', '/__dev/questions')) as {
       data: Record<string, number>;
     };
     return counts.data[conversationId] ?? 0;
@@ -190,7 +172,7 @@ describe('endings that tell the truth', () => {
 
   it('a question stopped while connecting is never sent, and its text goes back into the input', async () => {
     // No socket yet: the question has to wait for the connection.
-    connection.disconnect();
+    suite.connection.disconnect();
     const chat = await openChat();
     const sending = chat.controller.submit('Never sent');
     chat.controller.stop();
@@ -210,10 +192,10 @@ describe('endings that tell the truth', () => {
 
   it('a service that restarted without the last question: the tree is anchored on what it has, and asking again works', async () => {
     // A service of its own: answers of earlier tests still being written would have it save early.
-    await service.stop('SIGTERM');
-    await service.start();
+    await suite.service.stop('SIGTERM');
+    await suite.service.start();
     const chat = await openChat();
-    await connection.connect();
+    await suite.connection.connect();
     // The new conversation reaches the service's file before the question is asked.
     await new Promise((done) => setTimeout(done, 400));
     await chat.controller.submit('Remember this');
@@ -228,12 +210,12 @@ describe('endings that tell the truth', () => {
     // Killed, and its last writes lost with it: the service writes a question before it answers it,
     // so the loss is made here, by taking away the journal that holds the question. The answer
     // cannot be fetched back while the service is away, so it is kept as far as it came.
-    await service.stop('SIGKILL');
-    rmSync(`${service.dataFile}.journal`, { force: true });
+    await suite.service.stop('SIGKILL');
+    rmSync(`${suite.service.dataFile}.journal`, { force: true });
     await until(() => chat.recovered.includes(true), 5_000, 'the recovery');
     await until(() => chat.settled(), 30_000, 'the end of the recovery');
-    await service.start();
-    await until(() => connection.isConnected(), 15_000, 'the connection');
+    await suite.service.start();
+    await until(() => suite.connection.isConnected(), 15_000, 'the connection');
     expect(chat.path().map((node) => node.message.role)).toEqual([USER, ASSISTANT]);
 
     // The follow-up is refused ("parent message not found"): the chat re-anchors on the service's tree.

@@ -2,16 +2,14 @@
 // The chat core against the development service in a child process: an answer whose connection
 // drops comes back from the service, whether the sockets are cut or the service is killed and
 // started again on its data file.
-import { type DevService, startDevService, until } from '@/test-utils/devService';
-import { openServiceChat, serviceConnection } from '@/test-utils/serviceChat';
+import { until } from '@/test-utils/devService';
+import { serviceChatSuite } from '@/test-utils/serviceChat';
 
 import { childrenOf, getCurrentPath } from './messageTree';
-import type { StreamConnection } from './socketConnection';
 import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from './types';
 
-let service: DevService;
-let connection: StreamConnection;
-const openChat = () => openServiceChat(service, connection);
+const suite = serviceChatSuite(40);
+const { openChat } = suite;
 
 /** Each node once: in one children list at most, each question text once below its parent. */
 function expectNoNodeTwice(conversation: Conversation) {
@@ -27,29 +25,13 @@ function expectNoNodeTwice(conversation: Conversation) {
 const streaming = (node: MessageNode) =>
   node.status === MessageStatus.STREAMING || node.status === MessageStatus.PENDING;
 
-beforeAll(async () => {
-  service = await startDevService(40);
-  connection = serviceConnection(service);
-}, 30_000);
-
-afterAll(async () => {
-  connection.disconnect();
-  await service.close();
-});
-
-beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
-
 it('takes the answer from the service when the sockets are cut mid-answer', async () => {
   const chat = await openChat();
   await chat.controller.submit('Tell me a story');
   await until(() => (chat.answer()?.message.content ?? '') !== '', 10_000, 'a first piece');
 
   // The service cuts its sockets ("io server disconnect") while the answer streams on.
-  await service.send('POST', '/__dev/disconnect-sockets');
+  await suite.service.send('POST', '/__dev/disconnect-sockets');
   await until(() => chat.recovered.includes(true), 5_000, 'the recovery');
   await until(() => !chat.store.getState().isRecovering, 15_000, 'the end of the recovery');
   chat.unsubscribe();
@@ -75,7 +57,7 @@ it('keeps the partial answer when the service is killed, and goes on once it is 
   // Long enough for the service to have written the question and the answer's start to its file.
   await new Promise((done) => setTimeout(done, 500));
 
-  await service.stop('SIGKILL');
+  await suite.service.stop('SIGKILL');
   await until(() => chat.recovered.includes(true), 5_000, 'the recovery');
   await until(() => !chat.store.getState().isRecovering, 20_000, 'the end of the recovery');
   expect(chat.notify).toHaveBeenCalledWith('chat.error', 'error');
@@ -84,13 +66,13 @@ it('keeps the partial answer when the service is killed, and goes on once it is 
   expect(partial.message.content).not.toBe('');
   expect(chat.nodes().filter(streaming)).toEqual([]);
 
-  await service.start();
+  await suite.service.start();
   const saved = await chat.saved();
   expect(saved.mapping[partial.id]!.status).toBe(MessageStatus.INTERRUPTED);
   expect(partial.message.content!.startsWith(saved.mapping[partial.id]!.message.content ?? '')).toBe(true);
 
   // The socket comes back by itself, and the next question hangs below the partial answer.
-  await until(() => connection.isConnected(), 15_000, 'the connection');
+  await until(() => suite.connection.isConnected(), 15_000, 'the connection');
   await chat.controller.submit('And then?');
   await until(
     () => getCurrentPath(chat.conversation()).length === 4 && !chat.nodes().some(streaming),
