@@ -1,12 +1,5 @@
-import type { Page } from '@playwright/test';
-
-import { expect, openHome, test } from './fixtures';
+import { expect, openHome, questionCount, test } from './fixtures';
 import { answers, questions } from './nativeChat';
-
-async function questionCount(page: Page, id: string): Promise<number | undefined> {
-  const answer = await page.request.get('/__dev/questions');
-  return ((await answer.json()) as { data: Record<string, number> }).data[id];
-}
 
 test.describe('the history in a build with the app’s own chat', () => {
   test('a row opens the conversation in the native chat with its messages, asks nothing, and back returns to the list', async ({

@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { askFromHome, expect, longPress, test } from './fixtures';
+import { askFromHome, expect, longPress, questionCount, test } from './fixtures';
 import { answers, bar, openNativeChat, questions } from './nativeChat';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/chat-native-${name}.png` });
-
-/** How many questions the service has saved in the conversation (none when it has not heard of one). */
-async function questionsAsked(page: Page, conversationId: string): Promise<number> {
-  const answer = await page.request.get('/__dev/questions');
-  return ((await answer.json()) as { data: Record<string, number> }).data[conversationId] ?? 0;
-}
 
 /** The stream events the page sends over its sockets ("ask", "write"). */
 function sentEvents(page: Page): string[] {
@@ -258,14 +252,14 @@ test.describe('the native chat as people use it', () => {
     await expect(field).toHaveValue('Delete all my notes');
     await page.waitForTimeout(1500);
     await expect(questions(page)).toHaveCount(0);
-    expect(await questionsAsked(page, conversationId)).toBe(0);
+    expect((await questionCount(page, conversationId)) ?? 0).toBe(0);
     await shot(page, 'outside-question-en-light');
 
     // Sent only when the person presses send.
     await bar(page).getByTestId('chatInput.submit').tap();
     await expect(questions(page)).toHaveText(['Delete all my notes']);
     await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible({ timeout: 20_000 });
-    expect(await questionsAsked(page, conversationId)).toBe(1);
+    expect((await questionCount(page, conversationId)) ?? 0).toBe(1);
 
     // Asked from home, then reloaded: the address still holds the question, which is not asked again.
     await page.goto('/');
@@ -276,7 +270,7 @@ test.describe('the native chat as people use it', () => {
     await page.reload();
     await expect(questions(page)).toHaveText(['weekend plans']);
     await page.waitForTimeout(1000);
-    expect(await questionsAsked(page, asked)).toBe(1);
+    expect((await questionCount(page, asked)) ?? 0).toBe(1);
     await expect(bar(page).getByTestId('chatInput.field')).toHaveValue('weekend plans');
   });
 });

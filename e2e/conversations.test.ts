@@ -1,6 +1,15 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
-import { DEMO, expect, openHome, test, type DevService, type Language, type Scheme } from './fixtures';
+import {
+  DEMO,
+  expect,
+  openHome,
+  questionCount,
+  test,
+  type DevService,
+  type Language,
+  type Scheme,
+} from './fixtures';
 
 type Summary = { id: string; title: string };
 
@@ -20,11 +29,6 @@ async function serviceTitle(page: Page, token: string, id: string, namespaceId =
     headers: { authorization: `Bearer ${token}` },
   });
   return ((await answer.json()) as { data: Summary }).data.title;
-}
-
-async function questionCount(page: Page, id: string): Promise<number | undefined> {
-  const answer = await page.request.get('/__dev/questions');
-  return ((await answer.json()) as { data: Record<string, number> }).data[id];
 }
 
 /** Starts on home, signed in, and opens the history from its header button. */

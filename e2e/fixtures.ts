@@ -247,6 +247,12 @@ export async function signInThroughLogin(page: Page, dev: DevService): Promise<S
  * been out for half a second. (The browser's own "networkidle" is reached once per page load, and
  * sign-in and the screens after it happen in that same load, so it says nothing about them.)
  */
+/** How many questions the service has saved in each conversation, by id (undefined: one it does not know). */
+export async function questionCount(page: Page, conversationId: string): Promise<number | undefined> {
+  const answer = await page.request.get('/__dev/questions');
+  return ((await answer.json()) as { data: Record<string, number> }).data[conversationId];
+}
+
 export function serviceRequests(page: Page) {
   const open = new Set<Request>();
   let changed = Date.now();
