@@ -76,7 +76,8 @@ function applyToPlatform(choice: AppearanceChoice): void {
 }
 
 const initialChoice = storedChoice();
-applyToPlatform(initialChoice);
+// The platform follows the device unless told otherwise: only a fixed scheme needs saying at start.
+if (initialChoice !== 'system') applyToPlatform(initialChoice);
 const initialSystem = schemeOf(Appearance.getColorScheme());
 
 export const useColorSchemeStore = create<ColorSchemeState>()((set, get) => ({
