@@ -29,6 +29,18 @@ const streams: Stream[] = [];
 
 const empty: Conversation = { id: 'c1', mapping: {} };
 
+/** Every transport the chat makes is recorded in `streams`, to be fed and ended by the test. */
+function recordStreams() {
+  streams.length = 0;
+  jest.mocked(createStreamTransport).mockImplementation((_path, _request, onMessage, onEnd) => {
+    streams.push({
+      send: (message) => (onMessage as StreamMessageHandler)(JSON.stringify(message)),
+      end: (how) => onEnd?.(how),
+    });
+    return { start: async () => undefined, destroy: jest.fn() };
+  });
+}
+
 function node(id: string, role: OpenAIMessageRole, parent: string, content: string, status: MessageStatus) {
   return {
     id,
@@ -100,14 +112,7 @@ describe('ChatContainer: an answer whose connection drops', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    streams.length = 0;
-    jest.mocked(createStreamTransport).mockImplementation((_path, _request, onMessage, onEnd) => {
-      streams.push({
-        send: (message) => (onMessage as StreamMessageHandler)(JSON.stringify(message)),
-        end: (how) => onEnd?.(how),
-      });
-      return { start: async () => undefined, destroy: jest.fn() };
-    });
+    recordStreams();
     jest.mocked(getWebSocketConnection).mockImplementation(
       () =>
         new Promise((resolve, reject) => {
@@ -176,14 +181,7 @@ describe('ChatContainer: editing a question', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
-    streams.length = 0;
-    jest.mocked(createStreamTransport).mockImplementation((_path, _request, onMessage, onEnd) => {
-      streams.push({
-        send: (message) => (onMessage as StreamMessageHandler)(JSON.stringify(message)),
-        end: (how) => onEnd?.(how),
-      });
-      return { start: async () => undefined, destroy: jest.fn() };
-    });
+    recordStreams();
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -215,14 +213,7 @@ describe('ChatContainer: without a connection', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
-    streams.length = 0;
-    jest.mocked(createStreamTransport).mockImplementation((_path, _request, onMessage, onEnd) => {
-      streams.push({
-        send: (message) => (onMessage as StreamMessageHandler)(JSON.stringify(message)),
-        end: (how) => onEnd?.(how),
-      });
-      return { start: async () => undefined, destroy: jest.fn() };
-    });
+    recordStreams();
     jest.mocked(conversationApi.getDetail).mockReset();
     jest.mocked(namespaceApi.getPrivateRoot).mockReset();
     renderWithProviders(

@@ -5,6 +5,7 @@ import {
   findNewestLeaf,
   getNode,
   hasNode,
+  hasOwn,
   isUnfinished,
   parentIdOf,
   removeNode,
@@ -34,8 +35,6 @@ export interface RecoveredAnswer {
   /** Changes whenever the service's answer changes. */
   signature: string;
 }
-
-const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
 /**
  * The service's node for a question whose confirmation never arrived: a question with the same text

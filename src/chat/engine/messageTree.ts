@@ -10,7 +10,7 @@ import {
 
 // The mapping comes from the service and from stream messages, so ids such as "constructor" or
 // "__proto__" must be plain keys: every lookup checks own properties and every write defines one.
-const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+export const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
 export function getNode(conversation: Conversation | undefined, id: string | null | undefined) {
   if (!conversation || !id) return undefined;

@@ -53,7 +53,8 @@ export function ActionBar({
   const { colorScheme } = useColorScheme();
   const c = useTheme();
   const current = MODES.find((m) => m.mode === selectedMode);
-  const submitLook = hasInput ? FILLED[colorScheme] : BLANK[colorScheme];
+  // The stop button is always drawn filled; the submit button only once there is something to send.
+  const look = loading || hasInput ? FILLED[colorScheme] : BLANK[colorScheme];
 
   return (
     <View style={styles.row}>
@@ -90,29 +91,20 @@ export function ActionBar({
         </DropdownMenuContent>
       </DropdownMenu>
       <View style={[styles.divider, { backgroundColor: c.border }]} />
-      {loading ? (
-        <Pressable
-          testID="chatInput.stop"
-          role="button"
-          aria-label={t('chat.stopGenerating')}
-          hitSlop={6}
-          onPress={onStop}
-          style={[styles.round, { backgroundColor: FILLED[colorScheme].fill }]}
-        >
-          <View style={[styles.stopSquare, { backgroundColor: FILLED[colorScheme].arrow }]} />
-        </Pressable>
-      ) : (
-        <Pressable
-          testID="chatInput.submit"
-          role="button"
-          aria-label={t('chat.send')}
-          hitSlop={6}
-          onPress={onSubmit}
-          style={[styles.round, { backgroundColor: submitLook.fill }]}
-        >
-          <Icon as={ArrowUp} size={18} color={submitLook.arrow} />
-        </Pressable>
-      )}
+      <Pressable
+        testID={loading ? 'chatInput.stop' : 'chatInput.submit'}
+        role="button"
+        aria-label={t(loading ? 'chat.stopGenerating' : 'chat.send')}
+        hitSlop={6}
+        onPress={loading ? onStop : onSubmit}
+        style={[styles.round, { backgroundColor: look.fill }]}
+      >
+        {loading ? (
+          <View style={[styles.stopSquare, { backgroundColor: look.arrow }]} />
+        ) : (
+          <Icon as={ArrowUp} size={18} color={look.arrow} />
+        )}
+      </Pressable>
     </View>
   );
 }
