@@ -180,15 +180,16 @@ apiClient.interceptors.response.use(
   },
   async (error: unknown) => {
     const attempt = isAxiosError(error) ? (error.config as Attempt | undefined) : undefined;
-    if (attempt && !attempt.retried && isNetworkFailure(error) && mayResend(attempt, error)) {
+    const offline = isNetworkFailure(error);
+    if (attempt && !attempt.retried && offline && mayResend(attempt, error)) {
       attempt.retried = true;
       await delay(NETWORK_RETRY_DELAY_MS);
       // The second attempt runs through these interceptors again; its outcome is the call's outcome.
       return apiClient.request(attempt);
     }
-    const offline = isNetworkFailure(error);
+    // Not a network failure, an axios error has an answer.
     if (offline) reportUnreachable();
-    else if (isAxiosError(error) && error.response) reportReachable();
+    else if (isAxiosError(error)) reportReachable();
     const status = isAxiosError(error) ? error.response?.status : undefined;
     const message = messageOf(error);
     if (isAuthFailure(status, message)) {

@@ -10,9 +10,10 @@ import { useUserStore } from '@/session/userStore';
 import { confirmOpenExternal } from './confirmOpenExternal';
 import { leaveScreen } from './leaveScreen';
 import { chatPageForRoute, restoredChatAddress, SERVICE_ORIGIN, type ChatRouteParams } from './pageAddress';
-import { handleNavigation, handlePageMessage } from './pageBridge';
+import { handlePageMessage } from './pageBridge';
 import { replacePageScript, restoreChatScript } from './pageScripts';
 import { usePageLook } from './usePageLook';
+import { usePageNavigation } from './usePageNavigation';
 import { useRouteParams } from '@/platform/useRouteParams';
 
 /** After a cited document opens, the chat page is set to its restored address this much later. */
@@ -138,21 +139,7 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
 
   // The chat page's links: the service's pages stay inside, others go to the system browser after
   // a confirmation, app-scheme requests to the bridge. Back leaves the chat, as the header's does.
-  const untitled = t('details.unnamed');
-  const onShouldStartLoad = useCallback(
-    (next: string) =>
-      handleNavigation(
-        next,
-        {
-          goBack: leaveScreen,
-          setTitle,
-          openDetails: (route) => router.push(route),
-          openExternal: (url) => confirmOpenExternal(url, t),
-        },
-        untitled,
-      ),
-    [t, untitled],
-  );
+  const onShouldStartLoad = usePageNavigation(leaveScreen, setTitle);
 
   const conversation = useMemo(
     () => (namespaceId && conversationId ? { namespaceId, conversationId } : undefined),

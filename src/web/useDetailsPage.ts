@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -7,9 +6,8 @@ import { useUserStore } from '@/session/userStore';
 
 import { leaveScreen } from './leaveScreen';
 import { completeDetailsAddress } from './pageAddress';
-import { confirmOpenExternal } from './confirmOpenExternal';
-import { handleNavigation } from './pageBridge';
 import { usePageLook } from './usePageLook';
+import { usePageNavigation } from './usePageNavigation';
 import { useRouteParams } from '@/platform/useRouteParams';
 
 export interface DetailsPage {
@@ -59,21 +57,7 @@ export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): Deta
     else leaveScreen();
   }, [canGoBack, pageView]);
 
-  const untitled = t('details.unnamed');
-  const onShouldStartLoad = useCallback(
-    (next: string) =>
-      handleNavigation(
-        next,
-        {
-          goBack,
-          setTitle: setPageTitle,
-          openDetails: (route) => router.push(route),
-          openExternal: (external) => confirmOpenExternal(external, t),
-        },
-        untitled,
-      ),
-    [goBack, t, untitled],
-  );
+  const onShouldStartLoad = usePageNavigation(goBack, setPageTitle);
 
   const onNavigationStateChange = useCallback((state: PageNavigationState) => {
     setCanGoBack(state.canGoBack);

@@ -313,7 +313,6 @@ export const en: EnglishTable = {
     noConnection: 'No connection. Try again when you are back online.',
     nothingSaved: 'You are offline, and nothing of this space was kept for reading offline yet.',
     chatUnavailable: 'You are offline. This conversation opens once the service can be reached.',
-    retry: 'Retry',
   },
   citation: {
     viewDetail: 'View details',

@@ -303,7 +303,6 @@ export const zhCN = {
     noConnection: '没有网络连接，请联网后再试。',
     nothingSaved: '当前离线，这个空间还没有可离线阅读的内容。',
     chatUnavailable: '当前离线，联网后即可打开这个对话。',
-    retry: '重试',
   },
   citation: {
     viewDetail: '查看详情',
