@@ -2,8 +2,8 @@ import { Ellipsis, Pencil, Trash2 } from 'lucide-react-native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatTimeAgo } from '@/home';
 import { useTranslation } from '@/i18n';
+import { formatTimeAgo } from '@/i18n/timeAgo';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/ui/dropdown-menu';
 import { Icon } from '@/ui/icon';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET } from '@/ui/metrics';

@@ -1,3 +1,5 @@
+import type { OfflineShelf } from '@/offline';
+
 /** Every list request asks for this many conversations; a page is full when exactly this many come back. */
 export const PAGE_SIZE = 20;
 
@@ -48,10 +50,7 @@ export const INITIAL_LIST_STATE: ListState = {
 };
 
 /** Where a space's first page is kept between visits, for reading without the service. */
-export interface ListCache {
-  read(namespaceId: string): { data: ConversationSummary[]; loadedAt: number } | undefined;
-  write(namespaceId: string, items: ConversationSummary[], loadedAt: number): void;
-}
+export type ListCache = OfflineShelf<ConversationSummary[]>;
 
 export interface ListServices {
   getList(namespaceId: string, offset: number, limit: number): Promise<unknown>;
@@ -262,6 +261,17 @@ export function createConversationList(services: ListServices): ConversationList
     keep(namespaceId);
   }
 
+  /** After a failed page: the first page again, or the next one. */
+  async function retry() {
+    const { namespaceId, error } = state;
+    if (!namespaceId || state.loading) return;
+    if (error === 'first') return load(namespaceId);
+    if (error === 'more') {
+      set({ hasMore: true, error: undefined });
+      return loadMore();
+    }
+  }
+
   return {
     getState: () => state,
     subscribe(listener) {
@@ -275,27 +285,12 @@ export function createConversationList(services: ListServices): ConversationList
     },
     loadMore,
     refresh,
-    async retry() {
-      const { namespaceId, error } = state;
-      if (!namespaceId || state.loading) return;
-      if (error === 'first') return load(namespaceId);
-      if (error === 'more') {
-        set({ hasMore: true, error: undefined });
-        return loadMore();
-      }
-    },
+    retry,
     async revive() {
-      const { namespaceId, error, cached } = state;
-      if (!namespaceId || disposed || state.loading || state.refreshing) return;
-      if (error === 'first') return load(namespaceId);
-      if (cached) {
-        await refresh();
-        return;
-      }
-      if (error === 'more') {
-        set({ hasMore: true, error: undefined });
-        return loadMore();
-      }
+      if (!state.namespaceId || disposed || state.loading || state.refreshing) return;
+      // Kept items carry no error (a failure behind them leaves them readable): they are refreshed.
+      if (state.cached) await refresh();
+      else await retry();
     },
     retitle(namespaceId, conversationId, changes) {
       change(namespaceId, (items) => ({

@@ -2,8 +2,9 @@ import { useMemo } from 'react';
 
 import type { ResourceRecord } from '@/api';
 import { useTranslation } from '@/i18n';
+import { formatTimeAgo } from '@/i18n/timeAgo';
 
-import { buildImageUrl, cleanMarkdownText, formatTimeAgo } from './textHelpers';
+import { buildImageUrl, cleanMarkdownText } from './textHelpers';
 import { WaterfallCard } from './WaterfallCard';
 
 export interface ResourceCardProps {

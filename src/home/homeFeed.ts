@@ -1,4 +1,5 @@
 import type { NamespaceRecord, ResourceRecord } from '@/api';
+import type { OfflineShelf } from '@/offline';
 
 /** Every feed request asks for this many items; a page is full when exactly this many come back. */
 export const PAGE_SIZE = 10;
@@ -39,10 +40,7 @@ export const INITIAL_FEED_STATE: FeedState = {
 export const KEPT_CARDS = 50;
 
 /** Where a space's first pages are kept between visits, for reading without the service. */
-export interface FeedCache {
-  read(namespaceId: string): { data: ResourceRecord[]; loadedAt: number } | undefined;
-  write(namespaceId: string, items: ResourceRecord[], loadedAt: number): void;
-}
+export type FeedCache = OfflineShelf<ResourceRecord[]>;
 
 /** What the feed may load for right now. */
 export interface FeedSession {

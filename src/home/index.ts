@@ -4,7 +4,6 @@ export type { ConfirmDialogProps } from './ConfirmDialog';
 export { FloatingButton } from './FloatingButton';
 export { HomeScreen } from './HomeScreen';
 export { NamespaceSelector } from './NamespaceSelector';
-export { formatTimeAgo } from './timeAgo';
 export { SvgDarknoimg, SvgLightnoimg } from './NoImageIllustration';
 export { WaterfallCard } from './WaterfallCard';
 export { WaterfallCardAction } from './WaterfallCardAction';

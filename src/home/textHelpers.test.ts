@@ -1,6 +1,7 @@
 import { changeLanguage } from '@/i18n';
+import { formatTimeAgo } from '@/i18n/timeAgo';
 
-import { buildImageUrl, formatTimeAgo, getGreeting } from './textHelpers';
+import { buildImageUrl, getGreeting } from './textHelpers';
 
 jest.mock('@/config', () => ({ API_BASE_URL: 'https://svc.example/api/v1' }));
 

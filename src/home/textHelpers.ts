@@ -2,4 +2,3 @@
 export { cleanMarkdownText } from './cleanMarkdown';
 export { getGreeting } from './greeting';
 export { buildImageUrl } from './imageUrl';
-export { formatTimeAgo } from './timeAgo';

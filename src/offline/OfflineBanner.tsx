@@ -22,13 +22,10 @@ export interface OfflineBannerProps {
 }
 
 /** The banner's text: how old what the screen shows is, in the app's language. */
-export function offlineBannerText(
-  t: ReturnType<typeof useTranslation>['t'],
-  updatedAt: number | undefined,
-  now: number = Date.now(),
-): string {
+function offlineBannerText(t: ReturnType<typeof useTranslation>['t'], updatedAt: number | undefined): string {
   if (updatedAt === undefined) return t('offline.banner');
-  if (now - updatedAt < MINUTE) return t('offline.updatedJustNow');
+  // "updated just now" reads as one phrase; from a minute on, the age is the cards' own wording.
+  if (Date.now() - updatedAt < MINUTE) return t('offline.updatedJustNow');
   return t('offline.updated', { ago: formatTimeAgo(new Date(updatedAt).toISOString()) });
 }
 

@@ -1,5 +1,5 @@
 // Reading without a connection: the banner, what is kept, and the refusal of what needs the service.
-export { OfflineBanner, offlineBannerText } from './OfflineBanner';
+export { OfflineBanner } from './OfflineBanner';
 export type { OfflineBannerProps } from './OfflineBanner';
 export { keptConversationDetail } from './keptConversation';
 export { KeptConversationBanner } from './KeptConversationBanner';

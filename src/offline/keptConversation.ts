@@ -2,25 +2,17 @@ import { useMemo } from 'react';
 
 import { isOfflineError } from '@/api/http';
 import { useReachability } from '@/api/reachability';
-import { CACHED_CONVERSATIONS } from '@/storage/offlineCache';
 
 import { offlineShelf } from './offlineShelf';
 
-/** A conversation's record as the service gives it: kept whole, its id checked. */
+/** A conversation's record as the service gives it, kept whole: any object that is not a list. */
 function isConversationRecord(data: unknown): data is Record<string, unknown> {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
 const conversationShelf = offlineShelf('conversation', isConversationRecord);
 
-export { CACHED_CONVERSATIONS };
-
 export type GetDetail = (namespaceId: string, conversationId: string) => Promise<unknown>;
-
-/** When the record a chat shows was loaded, if it came from what was kept rather than the service. */
-export interface KeptAnswer {
-  keptAt?: number;
-}
 
 /** When the kept record of a conversation was loaded; none when none is kept. */
 export function keptConversationTime(namespaceId: string, conversationId: string): number | undefined {
