@@ -10,11 +10,12 @@
  */
 import { renderWaterfallHarness, type AppendReport } from '../src/test-utils/waterfallHarness';
 
-// The test run's smoke mode (BENCH_SMOKE=1) grows a short feed once: it checks the counts, not times.
-const SMOKE = process.env.BENCH_SMOKE === '1';
-const PAGES = SMOKE ? 5 : 50;
+import { SMOKE, sized } from './smoke';
+
+// The smoke run grows a short feed once: it checks the counts, not times.
+const PAGES = sized(50, 5);
 const PAGE_SIZE = 10;
-const RUNS = SMOKE ? 1 : 7;
+const RUNS = sized(7, 1);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -17,6 +17,7 @@ import { join } from 'node:path';
 
 import { io, type Socket } from 'socket.io-client';
 
+import { listeningUrl } from '../scripts/service-url.mjs';
 import { DEMO_USER, PERSONAL_NAMESPACE_ID } from '../server/fixture';
 
 import { goal, sized } from './smoke';
@@ -48,15 +49,7 @@ function startHost(dataFile: string): Promise<Host> {
       child.once('message', (answer) => resolve(answer as Loop));
       child.send(message);
     });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk) => {
-      seen += chunk;
-      const match = /service at (http:\/\/\S+)/.exec(seen);
-      if (match) resolve({ url: match[1]!, child, ask });
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited (${code}) before it listened`)));
-  });
+  return listeningUrl(child).then((url) => ({ url, child, ask }));
 }
 
 async function post<T>(url: string, path: string, token: string | undefined, body?: unknown): Promise<T> {

@@ -9,6 +9,7 @@
  */
 import { spawn } from 'node:child_process';
 
+import { listeningUrl } from '../scripts/service-url.mjs';
 import { DEMO_USER } from '../server/fixture';
 
 import { goal, sized } from './smoke';
@@ -17,19 +18,11 @@ const PARALLEL = sized(50, 5);
 const ROUNDS = sized(3, 1);
 const PROBE_EVERY_MS = 20;
 
-function startService(): Promise<{ url: string; stop: () => void }> {
+async function startService(): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', '--port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      const match = /service at (http:\/\/\S+)/.exec(seen);
-      if (match) resolve({ url: match[1]!, stop: () => child.kill('SIGTERM') });
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited (${code}) before it listened`)));
-  });
+  return { url: await listeningUrl(child), stop: () => child.kill('SIGTERM') };
 }
 
 async function timed(request: () => Promise<Response>): Promise<{ ms: number; status: number }> {

@@ -5,6 +5,7 @@ import removeMd from 'remove-markdown';
 import { cleanMarkdownText } from '../src/home/cleanMarkdown';
 
 import { random } from './random';
+import { sized } from './smoke';
 
 const WORDS = (
   'knowledge base team space document folder meeting notes project plan release review design ' +
@@ -56,10 +57,10 @@ function buildCorpus(bytes: number): string[] {
   return documents;
 }
 
-/** Median wall time of `runs` calls, in milliseconds, after a warm-up. */
+/** Median wall time of `runs` calls, in milliseconds, after a warm-up (one call, cold, in the smoke run). */
 function time(wanted: number, task: () => void): number {
-  const runs = SMOKE ? 1 : wanted;
-  for (let i = 0; i < (SMOKE ? 0 : 3); i++) task();
+  const runs = sized(wanted, 1);
+  for (let i = 0; i < sized(3, 0); i++) task();
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = process.hrtime.bigint();
@@ -70,12 +71,10 @@ function time(wanted: number, task: () => void): number {
   return samples[Math.floor(samples.length / 2)]!;
 }
 
-// The test run's smoke mode (BENCH_SMOKE=1) runs every case once on small inputs.
-const SMOKE = process.env.BENCH_SMOKE === '1';
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 let sink = 0;
 
-const documents = buildCorpus(SMOKE ? 1 << 14 : 1 << 20);
+const documents = buildCorpus(sized(1 << 20, 1 << 14));
 const whole = documents.join('\n\n');
 const megabytes = Buffer.byteLength(whole) / (1 << 20);
 console.log(`corpus: ${documents.length} documents, ${megabytes.toFixed(2)} MB`);
@@ -108,7 +107,7 @@ for (const [name, ours, theirs] of rows) {
   );
 }
 
-const N = SMOKE ? 12_000 : 100_000;
+const N = sized(100_000, 12_000);
 const hostile: [string, string][] = [
   ['"[" run', '['.repeat(N)],
   ['"*" run', '*'.repeat(N)],

@@ -56,8 +56,10 @@ export function buildKey(root, settings, env = process.env) {
     hash.update(readFileSync(join(root, path)));
     hash.update('\0');
   }
-  const effective = { ...Object.fromEntries(Object.entries(env).filter(([name]) => SETTING.test(name))) };
-  Object.assign(effective, settings);
+  const effective = {
+    ...Object.fromEntries(Object.entries(env).filter(([name]) => SETTING.test(name))),
+    ...settings,
+  };
   const names = Object.keys(effective).sort();
   hash.update(JSON.stringify(names.map((name) => [name, effective[name]])));
   hash.update(process.version);

@@ -21,6 +21,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve as resolvePath } from 'node:path';
 
+import { listeningUrl } from './service-url.mjs';
 import { buildWeb } from './web-build.mjs';
 
 const ARTIFACTS = join('e2e', 'artifacts');
@@ -83,31 +84,7 @@ function startService() {
   child.stdout.pipe(serviceLog);
   child.stderr.pipe(serviceLog);
   child.on('message', (message) => answers.shift()?.(message));
-  return {
-    child,
-    url: new Promise((resolve, reject) => {
-      let seen = '';
-      const timer = setTimeout(
-        () => reject(new Error(`the service did not start within 30 s:\n${seen}`)),
-        30_000,
-      );
-      const onData = (chunk) => {
-        seen += chunk;
-        const match = /service at (http:\/\/\S+)/.exec(seen);
-        if (match) {
-          clearTimeout(timer);
-          child.stdout.off('data', onData);
-          resolve(match[1]);
-        }
-      };
-      child.stdout.on('data', onData);
-      child.stderr.on('data', (chunk) => (seen += chunk));
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`the service exited (${code}) before it listened:\n${seen}`));
-      });
-    }),
-  };
+  return { child, url: listeningUrl(child, { timeoutMs: 30_000 }) };
 }
 
 const { child: service, url: serviceUrl } = startService();

@@ -14,7 +14,7 @@ import { expoExport } from './expo-export.mjs';
 const KEY_FILE = '.build-key';
 
 /** The build settings of a web build for the development service. */
-export function webBuildSettings({ nativeChat = false } = {}) {
+function webBuildSettings({ nativeChat = false } = {}) {
   return {
     KELVARI_DEV_ORIGIN: 'page',
     KELVARI_SIMULATED_WECHAT: '1',
@@ -23,7 +23,7 @@ export function webBuildSettings({ nativeChat = false } = {}) {
 }
 
 /** True when `outputDir` holds a complete build made from exactly these inputs. */
-export function isCurrentBuild(outputDir, key) {
+function isCurrentBuild(outputDir, key) {
   const keyFile = join(outputDir, KEY_FILE);
   return (
     existsSync(join(outputDir, 'index.html')) &&
