@@ -114,6 +114,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     typedRoutes: false,
   },
   extra: {
+    // What app.json holds (the EAS project id that `eas init` writes there).
+    ...config.extra,
     appEnv,
     devOrigin,
     simulatedWeChat,
