@@ -12,24 +12,47 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //                       production build needs JPUSH_APPKEY (its prebuild fails without one).
 //   WECHAT_APP_ID       the app's WeChat app id; the app's own id when unset.
 //   KELVARI_ICP_NUMBER  the site's public record number (ICP filing) that About shows; none, no line.
+//   EAS_BUILD_ANDROID_VERSION_CODE  set by EAS Build, never by hand: the build number EAS counts
+//                       (eas.json: "appVersionSource": "remote", one more for every production build).
 const appEnv = process.env.APP_ENV ?? 'test';
 const wechatAppId = process.env.WECHAT_APP_ID || 'wx5f1c0e9a7b3d2468';
 const devOrigin = appEnv === 'production' ? undefined : process.env.KELVARI_DEV_ORIGIN || undefined;
 const simulatedWeChat = appEnv !== 'production' && process.env.KELVARI_SIMULATED_WECHAT === '1';
 const nativeChat = process.env.KELVARI_NATIVE_CHAT === '1';
 
+// The version name, changed by hand for a release.
+const VERSION = '1.0.0';
+// The build number of a build that EAS did not count (a local run, the web build). The build number
+// is the Android versionCode and the "beta" number test builds show, on every platform alike.
+const LOCAL_BUILD_NUMBER = 1;
+// Google Play's largest version code.
+const MAX_VERSION_CODE = 2100000000;
+
+function buildNumberOf(counted: string | undefined): number {
+  if (counted === undefined || counted === '') return LOCAL_BUILD_NUMBER;
+  const value = /^\d+$/.test(counted) ? Number(counted) : NaN;
+  if (!(value >= 1 && value <= MAX_VERSION_CODE)) {
+    throw new Error(
+      `EAS_BUILD_ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, not "${counted}"`,
+    );
+  }
+  return value;
+}
+
+const buildNumber = buildNumberOf(process.env.EAS_BUILD_ANDROID_VERSION_CODE);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kelvari',
   slug: 'kelvari',
   scheme: 'kelvari',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   android: {
     package: 'app.kelvari.client',
-    versionCode: 1,
+    versionCode: buildNumber,
     // The session must not travel in backups.
     allowBackup: false,
     // The push SDK's libraries ask for these; the app uses none of them, so the manifest removes them.
@@ -91,11 +114,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     typedRoutes: false,
   },
   extra: {
+    // What app.json holds (the EAS project id that `eas init` writes there).
+    ...config.extra,
     appEnv,
     devOrigin,
     simulatedWeChat,
     nativeChat,
     wechatAppId,
     icpNumber: process.env.KELVARI_ICP_NUMBER ?? '',
+    // Kept on every platform (the web build's configuration has no android section).
+    buildNumber,
   },
 });

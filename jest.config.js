@@ -51,6 +51,25 @@ const appProject = {
   },
 };
 
+/** Tests that run in plain Node: the development service and the project's checks. */
+const nodeProject = {
+  preset: 'jest-expo/node',
+  testEnvironment: 'node',
+  setupFilesAfterEnv: ['<rootDir>/src/test-utils/consoleGuard.ts'],
+  // The node preset leaves the Babel presets to a babel.config.js, which this project does not have.
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        presets: [require.resolve('expo/internal/babel-preset')],
+        caller: { name: 'metro', bundler: 'metro', platform: 'web', isServer: true },
+      },
+    ],
+  },
+  // Packages published only as ES modules, which Node loads through require() but Jest cannot.
+  transformIgnorePatterns: ['node_modules/(?!(content-disposition)/)'],
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
   // A loaded machine can take seconds to draw a suite's first screen; the default 5 s then fails
@@ -73,24 +92,8 @@ module.exports = {
       transform: babelFor('web'),
       testMatch: ['**/*.web.test.[jt]s?(x)'],
     },
-    {
-      displayName: 'service',
-      preset: 'jest-expo/node',
-      roots: ['<rootDir>/server'],
-      testEnvironment: 'node',
-      setupFilesAfterEnv: ['<rootDir>/src/test-utils/consoleGuard.ts'],
-      // The node preset leaves the Babel presets to a babel.config.js, which this project does not have.
-      transform: {
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          {
-            presets: [require.resolve('expo/internal/babel-preset')],
-            caller: { name: 'metro', bundler: 'metro', platform: 'web', isServer: true },
-          },
-        ],
-      },
-      // Packages published only as ES modules, which Node loads through require() but Jest cannot.
-      transformIgnorePatterns: ['node_modules/(?!(content-disposition)/)'],
-    },
+    { ...nodeProject, displayName: 'service', roots: ['<rootDir>/server'] },
+    // The project's own checks and tools (scripts/), in plain Node.
+    { ...nodeProject, displayName: 'scripts', roots: ['<rootDir>/scripts'] },
   ],
 };

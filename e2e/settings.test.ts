@@ -1,10 +1,14 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
+import appConfig from '../app.config';
 import { PRODUCTION_ORIGIN } from '../src/config/origins';
 
 import { DEMO, expect, openHome, signInDemo, test } from './fixtures';
 
 const SHOTS = 'e2e/artifacts/settings';
+/** The build number the web build was made with: the app configuration's, as on every platform. */
+const BUILD_NUMBER = appConfig({ config: {} } as Parameters<typeof appConfig>[0]).extra
+  ?.buildNumber as number;
 
 type Language = 'zh-CN' | 'en';
 type Scheme = 'light' | 'dark';
@@ -64,8 +68,9 @@ test.describe('settings', () => {
     await expect(page.getByTestId('setting.header.title')).toHaveText('设置');
     await expect(page.getByTestId('setting.username.value')).toHaveText('demo');
     await expect(page.getByTestId('setting.language.value')).toHaveText('简体中文');
-    // A test build; the web build has no Android version code, so its build number is unknown.
-    await expect(page.getByTestId('setting.about.value')).toHaveText('版本 v1.0.0-beta.?');
+    // A test build: the beta form, with the build number the web build was made with.
+    expect(BUILD_NUMBER).toBeGreaterThan(0);
+    await expect(page.getByTestId('setting.about.value')).toHaveText(`版本 v1.0.0-beta.${BUILD_NUMBER}`);
     await shot(page, 'settings-zh-light');
 
     const label = page.getByTestId('setting.appearance.label');
@@ -184,6 +189,8 @@ test.describe('about', () => {
   ] as const) {
     test(`shows the version and the notices (${language}, ${scheme})`, async ({ page, dev, pageErrors }) => {
       void pageErrors;
+      // A year after the one the notice was first written in: the year comes from the clock.
+      await page.clock.setFixedTime(new Date('2027-01-02T10:00:00'));
       await signInDemo(page, dev);
       await openSettings(page, { language, scheme });
       const zh = language === 'zh-CN';
@@ -194,7 +201,7 @@ test.describe('about', () => {
       await expect(page.getByTestId('about.name')).toHaveText(zh ? '墨岚 Kelvari' : 'Kelvari');
       // One version text, the same as the settings row's.
       await expect(page.getByTestId('about.version')).toHaveText(
-        zh ? '版本 v1.0.0-beta.?' : 'Version v1.0.0-beta.?',
+        `${zh ? '版本' : 'Version'} v1.0.0-beta.${BUILD_NUMBER}`,
       );
       expect(version).toBe(await page.getByTestId('about.version').textContent());
       await expect(page.getByTestId('about.termsOfService')).toHaveText(
@@ -203,9 +210,10 @@ test.describe('about', () => {
       await expect(page.getByTestId('about.privacyPolicy')).toHaveText(
         zh ? '《隐私政策》' : 'Privacy Policy',
       );
-      for (const line of ['about.contactUs', 'about.copyright']) {
-        await expect(page.getByTestId(line)).not.toBeEmpty();
-      }
+      await expect(page.getByTestId('about.contactUs')).not.toBeEmpty();
+      await expect(page.getByTestId('about.copyright')).toHaveText(
+        zh ? '© 2027 墨岚 Kelvari 保留所有权利' : '© 2027 Kelvari. All rights reserved.',
+      );
       // This build names no record number: no placeholder line.
       await expect(page.getByTestId('about.icp')).toHaveCount(0);
       await expect(page.getByTestId('about.logo')).toBeVisible();

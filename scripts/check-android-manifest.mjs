@@ -7,10 +7,12 @@
 // WeChat starts (and its class), the query for WeChat's package, the app id, and the bridge module
 // linked into the build.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+
+import { copyProject, prebuild as productionPrebuild, PUSH_KEY } from './android-prebuild.mjs';
 
 const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
 
@@ -24,13 +26,10 @@ const REMOVED_PERMISSIONS = [
   'WRITE_EXTERNAL_STORAGE',
 ].map((name) => `android.permission.${name}`);
 
-// The native template of the SDK the app is on (prebuild would otherwise take the newest one).
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
-// A production build needs the push key; this one only shows that it reaches the build.
-const PUSH_KEY = 'kelvari-manifest-check';
 const WECHAT_APP_ID = process.env.WECHAT_APP_ID || 'wx5f1c0e9a7b3d2468';
-const root = resolve(import.meta.dirname, '..');
-const scratch = mkdtempSync(join(tmpdir(), 'kelvari-prebuild-'));
+// Given a folder, the prebuild is made there and left for the checks after this one (npm test).
+const kept = process.env.KELVARI_ANDROID_PREBUILD_DIR;
+const scratch = kept || mkdtempSync(join(tmpdir(), 'kelvari-prebuild-'));
 
 function fail(message) {
   console.error(`android manifest: ${message}`);
@@ -38,24 +37,12 @@ function fail(message) {
 }
 
 try {
-  for (const entry of ['app.config.ts', 'package.json', 'assets', 'plugins', 'src', 'modules']) {
-    try {
-      cpSync(join(root, entry), join(scratch, entry), { recursive: true });
-    } catch (error) {
-      if (error.code !== 'ENOENT') throw error;
-    }
+  if (kept) {
+    rmSync(scratch, { recursive: true, force: true });
+    mkdirSync(scratch, { recursive: true });
   }
-  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
-  const prebuild = (env) =>
-    spawnSync(
-      'npx',
-      ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean', '--template', TEMPLATE],
-      {
-        cwd: scratch,
-        env: { ...process.env, APP_ENV: 'production', CI: '1', EXPO_OFFLINE: '1', ...env },
-        encoding: 'utf8',
-      },
-    );
+  copyProject(scratch);
+  const prebuild = (env) => productionPrebuild(scratch, env);
   // Without the push key a production build stops, and says what is missing.
   const keyless = prebuild({ JPUSH_APPKEY: '' });
   if (keyless.status !== 0 && /set JPUSH_APPKEY/.test(`${keyless.stdout}${keyless.stderr}`)) {
@@ -142,5 +129,5 @@ try {
     }
   }
 } finally {
-  rmSync(scratch, { recursive: true, force: true });
+  if (!kept) rmSync(scratch, { recursive: true, force: true });
 }

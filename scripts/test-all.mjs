@@ -76,8 +76,8 @@ function run(name, command, args, { env = {}, limitMinutes }) {
   });
 }
 
-async function check(name, command, args, limitMinutes) {
-  if (await run(name, command, args, { limitMinutes })) passed += 1;
+async function check(name, command, args, limitMinutes, env = {}) {
+  if (await run(name, command, args, { env, limitMinutes })) passed += 1;
   else {
     failed += 1;
     failures.push(name);
@@ -150,7 +150,11 @@ await check('typecheck', 'npm', ['run', '--silent', 'typecheck'], 10);
 await check('lint', 'npm', ['run', '--silent', 'lint'], 10);
 await jest();
 await benches();
-await check('android manifest', 'npm', ['run', '--silent', 'test:manifest'], 10);
+// The manifest check leaves its production prebuild for the Kotlin check, which compiles that one.
+const prebuilt = { KELVARI_ANDROID_PREBUILD_DIR: join(out, 'android-prebuild') };
+await check('android manifest', 'npm', ['run', '--silent', 'test:manifest'], 10, prebuilt);
+await check('android kotlin', 'npm', ['run', '--silent', 'test:kotlin'], 10, prebuilt);
+await check('maestro flows', 'npm', ['run', '--silent', 'test:flows'], 5);
 await check('android bundle', 'npm', ['run', '--silent', 'test:android-bundle'], 15);
 await e2e();
 

@@ -67,7 +67,7 @@ export function AboutScreen() {
             {t('about.contactUs')}
           </Text>
           <Text testID="about.copyright" style={[styles.notice, muted]}>
-            {t('about.copyright')}
+            {t('about.copyright', { year: new Date().getFullYear() })}
           </Text>
           {/* The site's public record number; a build without one shows no line. */}
           {ICP_NUMBER ? (

@@ -208,6 +208,39 @@ describe('general rows', () => {
     expect(screen.getByTestId('about.screen')).not.toHaveTextContent(/备案/);
   });
 
+  it('lead to About, whose rights notice carries the year of the clock', async () => {
+    // Only the date is faked: the screens' timers run as they do.
+    jest.useFakeTimers({
+      now: new Date(2027, 0, 2),
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    try {
+      await signIn();
+      await openSettings();
+      fireEvent.press(screen.getByTestId('setting.about'));
+      expect(await screen.findByTestId('about.copyright')).toHaveTextContent(
+        '© 2027 墨岚 Kelvari 保留所有权利',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('lead to the language screen, where choosing English returns to settings in English', async () => {
     await signIn();
     await openSettings();

@@ -14,14 +14,18 @@ function text(value: unknown): string | undefined {
 }
 
 /**
- * The installed app's version. An Android build reports its own; the web build has no native version,
- * so the app configuration it was built from answers instead.
+ * The installed app's version. Both values have one source, the app configuration (app.config.ts),
+ * which gives the Android build its version name and code and the bundle its `version` and
+ * `extra.buildNumber`. An Android build reports what it was installed as; the web build has no
+ * native version, so the configuration it was built from answers (its web form keeps no android
+ * section, hence the build number in `extra`).
  */
 export function readAppVersion(): AppVersion {
   const config = Constants.expoConfig;
+  const extra = config?.extra as { buildNumber?: unknown } | undefined;
   return {
     versionName: text(Application.nativeApplicationVersion) ?? text(config?.version),
-    buildNumber: text(Application.nativeBuildVersion) ?? text(config?.android?.versionCode),
+    buildNumber: text(Application.nativeBuildVersion) ?? text(extra?.buildNumber),
   };
 }
 

@@ -409,7 +409,7 @@ export const en: EnglishTable = {
     termsOfService: 'Terms of Service',
     privacyPolicy: 'Privacy Policy',
     contactUs: 'Contact us: support@kelvari.example',
-    copyright: '© 2026 Kelvari. All rights reserved.',
+    copyright: '© {{year}} Kelvari. All rights reserved.',
     icp: 'Record No.: {{number}}',
     rateUs: 'Rate us',
     features: 'Features',

@@ -396,7 +396,7 @@ export const zhCN = {
     termsOfService: '《用户协议》',
     privacyPolicy: '《隐私政策》',
     contactUs: '联系我们：support@kelvari.example',
-    copyright: '© 2026 墨岚 Kelvari 保留所有权利',
+    copyright: '© {{year}} 墨岚 Kelvari 保留所有权利',
     icp: '备案号：{{number}}',
     rateUs: '给我们评分',
     features: '功能介绍',

@@ -1,0 +1,11 @@
+// Stub for a compile check only: signatures from the Android SDK, API level 36 (compileSdk of React
+// Native 0.85), as android.jar declares them; only the members the app's Kotlin and the other stubs use.
+package android.os;
+
+public final class Bundle extends BaseBundle {
+  public static final Bundle EMPTY = null;
+
+  public Bundle() {
+    throw new RuntimeException("Stub!");
+  }
+}

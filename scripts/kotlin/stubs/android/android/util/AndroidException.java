@@ -1,0 +1,13 @@
+// Stub for a compile check only: signatures from the Android SDK, API level 36 (compileSdk of React
+// Native 0.85), as android.jar declares them; only the members the app's Kotlin and the other stubs use.
+package android.util;
+
+public class AndroidException extends Exception {
+  public AndroidException() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public AndroidException(String name) {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,10 @@
+// Stub for a compile check only: signatures from expo-modules-core 56.0.27 (android/src/main/java),
+// only the members the app's Kotlin and the other stubs use; bodies are never run.
+package expo.modules.kotlin
+
+import android.content.Context
+
+class AppContext private constructor() {
+  val reactContext: Context?
+    get() = throw NotImplementedError()
+}

@@ -1,0 +1,9 @@
+// Stub for a compile check only: signatures from expo-modules-core 56.0.27 (android/src/main/java),
+// only the members the app's Kotlin and the other stubs use; bodies are never run.
+package expo.modules.kotlin.providers
+
+import expo.modules.kotlin.AppContext
+
+interface AppContextProvider {
+  val appContext: AppContext
+}

@@ -1,0 +1,5 @@
+// Stub for a compile check only: signatures from React Native 0.85.3 (ReactAndroid/src/main/java),
+// only the members the app's Kotlin and the other stubs use; bodies are never run.
+package com.facebook.react
+
+public interface ReactPackage
