@@ -26,7 +26,8 @@ describe('versionText', () => {
   it.each([
     ['test', version('1.2.0', '37'), 'Version v1.2.0-beta.37'],
     ['test', version('1.2.0'), 'Version v1.2.0-beta.?'],
-    ['production', version('1.2.0', '37'), 'Version v1.2.0'],
+    ['production', version('1.2.0', '37'), 'Version v1.2.0 (37)'],
+    ['production', version('1.2.0'), 'Version v1.2.0'],
     ['production', version(undefined, '37'), '-'],
     ['production', version(), '-'],
   ])('%s build of %j reads %p', (appEnv, v, expected) => {

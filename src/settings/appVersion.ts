@@ -30,13 +30,16 @@ export function readAppVersion(): AppVersion {
 }
 
 /**
- * The version the settings row and the About screen show: test builds the beta build ("Version
- * v1.0.0-beta.12", "?" for an unknown build number); other builds the plain version, or "-" when
- * there is no version name.
+ * The version the settings row and the About screen show, always with the build it is: test builds
+ * the beta form ("Version v1.0.0-beta.12", "?" for an unknown build number); other builds the version
+ * and its build number in brackets ("Version v1.0.0 (12)", the version alone when the number is
+ * unknown), or "-" when there is no version name.
  */
 export function versionText(label: string, appEnv: string, version: AppVersion): string {
   const name = version.versionName ?? '-';
   if (appEnv === 'test') return `${label} v${name}-beta.${version.buildNumber ?? '?'}`;
   if (name === '-') return '-';
-  return `${label} v${name}`;
+  return version.buildNumber === undefined
+    ? `${label} v${name}`
+    : `${label} v${name} (${version.buildNumber})`;
 }
