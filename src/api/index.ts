@@ -24,6 +24,7 @@ export {
   setAuthErrorHandler,
   signOutAfterAuthFailure,
 } from './http';
+export { failureText, retryAfterOf, serviceMessage } from './failureText';
 export {
   isOffline,
   onReachabilityChance,

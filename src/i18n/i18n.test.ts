@@ -86,7 +86,22 @@ describe('string tables', () => {
       ...Object.keys(zhCN.offline).map((key) => `offline.${key}`),
       'login.code_incorrect',
       'login.code_expired',
-      'login.code_voided',
+      'login.email_required',
+      'login.phone_required',
+      'login.phone_mainland_only',
+      'login.code_locked',
+      'login.code_locked_later',
+      'login.resend_countdown_minutes',
+      'signup.use_email',
+      'signup.use_phone',
+      'signup.create_account',
+      'signup.creating',
+      'signup.confirm_title',
+      'signup.confirm_description',
+      'signup.confirm_create',
+      'signup.confirm_change',
+      'settings.switch_language',
+      ...Object.keys(zhCN.countries).map((key) => `countries.${key}`),
       'login.code_requests_limited',
       'login.password_incorrect',
       'login.document_title',
@@ -95,6 +110,7 @@ describe('string tables', () => {
     // English singulars of the texts that take a count; Chinese has one form for every count.
     const singulars = [
       'chat.citations_count_one',
+      'login.code_locked_one',
       'details.minutesAgo_one',
       'details.hoursAgo_one',
       'details.daysAgo_one',
@@ -110,6 +126,18 @@ describe('string tables', () => {
       ].sort(),
     );
     for (const key of zhKeys) expect(lookupIn(zhCN, key)).not.toBe('');
+  });
+
+  it("name the product by each language's own name, the Chinese one never by the English", () => {
+    const naming = (table: object, name: string) =>
+      leafKeys(table).filter((key) => String(lookupIn(table, key)).includes(name));
+    expect(zhCN.login.product_name).toBe('墨岚');
+    expect(en.login.product_name).toBe('Kelvari');
+    expect(naming(zhCN, 'Kelvari')).toEqual([]);
+    expect(naming(en, '墨岚')).toEqual([]);
+    expect(naming(zhCN, '墨岚')).toEqual(
+      expect.arrayContaining(['login.app_name', 'login.protocol_dialog_desc']),
+    );
   });
 
   it('keep the words the greeting swaps', () => {
