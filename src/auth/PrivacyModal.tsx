@@ -1,6 +1,7 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
 import { useTranslation } from '@/i18n';
 import { exitApp } from '@/platform/appExit';
 import { Button } from '@/ui/button';
@@ -8,18 +9,24 @@ import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { RADIUS, useTheme } from '@/ui/theme';
 
-import { agreeToPrivacyTerms, openLegalDocument } from './privacyConsent';
-
-const APP_NAME = 'Kelvari';
+import { LanguageSwitch } from './LanguageSwitch';
+import type { LegalDocument } from './legalDocuments';
+import { LegalDocumentView } from './LegalDocumentView';
+import { agreeToPrivacyTerms } from './privacyConsent';
 
 /** The consent screen shown in place of every route until the user agrees to the terms. */
 export function PrivacyModal() {
   const { t } = useTranslation();
   const c = useTheme();
+  const insets = useSafeAreaInsets();
+  const [document, setDocument] = useState<LegalDocument>();
   const link = [styles.link, { color: c.primary }];
 
   return (
     <View testID="privacy.screen" style={[styles.screen, { backgroundColor: c.background }]}>
+      <View style={[styles.topBar, { top: insets.top }]}>
+        <LanguageSwitch testID="privacy.language" />
+      </View>
       <View
         testID="privacy.card"
         style={[styles.card, { backgroundColor: c.card, borderColor: c.border, shadowColor: '#000' }]}
@@ -30,12 +37,12 @@ export function PrivacyModal() {
         <ScrollView style={styles.scroll}>
           {/* The pieces are joined as they stand: every space at a join belongs to a table text. */}
           <Text testID="privacy.content" style={[styles.content, { color: c.mutedForeground }]}>
-            {t('privacy.content_prefix', { appName: APP_NAME })}
+            {t('privacy.content_prefix', { appName: t('login.product_name') })}
             <Text
               testID="privacy.userAgreement"
               role="link"
               style={link}
-              onPress={() => openLegalDocument(USER_AGREEMENT_URL)}
+              onPress={() => setDocument('userAgreement')}
             >
               {t('privacy.user_agreement')}
             </Text>
@@ -44,7 +51,7 @@ export function PrivacyModal() {
               testID="privacy.privacyPolicy"
               role="link"
               style={link}
-              onPress={() => openLegalDocument(PRIVACY_POLICY_URL)}
+              onPress={() => setDocument('privacyPolicy')}
             >
               {t('privacy.privacy_policy')}
             </Text>
@@ -60,12 +67,14 @@ export function PrivacyModal() {
           </Button>
         </View>
       </View>
+      <LegalDocumentView document={document} onClose={() => setDocument(undefined)} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  topBar: { position: 'absolute', right: 8, flexDirection: 'row', justifyContent: 'flex-end' },
   card: {
     width: '100%',
     maxWidth: 384,

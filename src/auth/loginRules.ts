@@ -1,4 +1,4 @@
-import { failureText, retryAfterOf, serviceMessage } from '@/api';
+import { failureText, retryAfterOf, serviceMessage } from '@/api/failureText';
 import { i18n } from '@/i18n';
 
 import { readPhoneNumber } from './mainlandPhone';

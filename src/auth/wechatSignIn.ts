@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { failureText, type SignInAnswer } from '@/api';
+import type { SignInAnswer } from '@/api';
+import { failureText } from '@/api/failureText';
 import { WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK } from '@/config';
 import { i18n } from '@/i18n';
 

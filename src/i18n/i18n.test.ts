@@ -16,6 +16,10 @@ jest.mock('@/storage/plainStorage', () => ({
   },
 }));
 
+// The device's language, as the platform reports it.
+let mockDeviceLocale: string | undefined;
+jest.mock('@/platform/deviceLocale', () => ({ deviceLocale: () => mockDeviceLocale }));
+
 type I18nModule = typeof import('./index');
 type StorageModule = typeof import('@/storage/plainStorage');
 
@@ -60,6 +64,7 @@ function sourceFiles(dir: string): string[] {
 
 beforeEach(() => {
   mockItems.clear();
+  mockDeviceLocale = undefined;
   jest.clearAllMocks();
 });
 
@@ -196,10 +201,52 @@ describe('lookups', () => {
 });
 
 describe('language choice', () => {
-  it('starts in Chinese on a fresh install', async () => {
+  it('starts in Chinese on a fresh install of a device that names no language', async () => {
     const { app } = await start();
     expect(app.getCurrentLanguage()).toBe('zh-CN');
     expect(app.i18n.t('common.cancel')).toBe('取消');
+  });
+
+  // As Android (I18nManager) and browsers name them.
+  it.each([
+    ['en_US', 'en'],
+    ['en-GB', 'en'],
+    ['EN', 'en'],
+    ['zh_CN_#Hans', 'zh-CN'],
+    ['zh_TW_#Hant', 'zh-CN'],
+    ['zh-Hant-HK', 'zh-CN'],
+    ['zh', 'zh-CN'],
+    ['fr_FR', 'zh-CN'],
+    ['ja-JP', 'zh-CN'],
+    ['', 'zh-CN'],
+  ])('a first start on a device in %j speaks %s from the first frame', (locale, language) => {
+    mockDeviceLocale = locale;
+    // Before the stored choice is even read.
+    expect(load().app.getCurrentLanguage()).toBe(language);
+  });
+
+  it.each([
+    ['en_US', 'zh-CN'],
+    ['zh_CN_#Hans', 'en'],
+  ] as const)(
+    'on a device in %s a stored choice of %s wins, and nothing is written',
+    async (locale, stored) => {
+      mockDeviceLocale = locale;
+      mockItems.set('@app_language', stored);
+      const { app, storage } = await start();
+      expect(app.getCurrentLanguage()).toBe(stored);
+      expect(storage.setItem).not.toHaveBeenCalled();
+    },
+  );
+
+  it('follows the device until the person chooses, then keeps the choice when the device changes', async () => {
+    mockDeviceLocale = 'en_US';
+    const first = await start();
+    expect(first.app.getCurrentLanguage()).toBe('en');
+    await first.app.changeLanguage('zh-CN');
+
+    mockDeviceLocale = 'en_GB';
+    expect((await start()).app.getCurrentLanguage()).toBe('zh-CN');
   });
 
   it('persists a switch and applies it at the next start without writing it back', async () => {

@@ -206,6 +206,16 @@ describe('general rows', () => {
     expect(screen.getByTestId('about.header.title')).toHaveTextContent('关于墨岚');
     expect(screen.queryByTestId('about.icp')).toBeNull();
     expect(screen.getByTestId('about.screen')).not.toHaveTextContent(/备案/);
+
+    // The legal documents open in the app, in its language.
+    fireEvent.press(screen.getByTestId('about.termsOfService'));
+    expect(screen.getByTestId('legal.header.title')).toHaveTextContent('用户协议');
+    expect(screen.getByTestId('legal.page').props.source.uri).toMatch(
+      /\/s\/w3A0gJXVUI\?lang=zh-CN&theme=light$/,
+    );
+    fireEvent.press(screen.getByTestId('legal.header.back'));
+    expect(screen.queryByTestId('legal.screen')).toBeNull();
+    expect(screen.getByTestId('about.screen')).toBeTruthy();
   });
 
   it('lead to the language screen, where choosing English returns to settings in English', async () => {

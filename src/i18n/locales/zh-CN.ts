@@ -365,7 +365,7 @@ export const zhCN = {
   },
   privacy: {
     title: '用户协议与隐私政策',
-    content_prefix: '感谢您信任并使用 {{appName}}！在您使用本产品前，请仔细阅读',
+    content_prefix: '感谢您信任并使用{{appName}}！在您使用本产品前，请仔细阅读',
     user_agreement: '《用户协议》',
     and: '及',
     privacy_policy: '《隐私政策》',
