@@ -24,7 +24,6 @@ export {
   setAuthErrorHandler,
   signOutAfterAuthFailure,
 } from './http';
-export { failureText, retryAfterOf, serviceMessage } from './failureText';
 export {
   isOffline,
   onReachabilityChance,
