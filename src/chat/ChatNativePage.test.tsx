@@ -169,9 +169,7 @@ describe('ChatNativePage', () => {
 
     expect(error).toHaveBeenCalledWith('Failed to init chat:', expect.any(Error));
     expect(screen.getByTestId('chatNative.error')).toHaveTextContent(/Failed to load conversation/);
-    expect(screen.getByTestId('chatNative.error.message')).toHaveTextContent(message, {
-      normalizeWhitespace: true,
-    });
+    expect(screen.getByTestId('chatNative.error.message')).toHaveTextContent(message);
     if (message === '') expect(screen.getByTestId('chatNative.error.message').props.children).toBe('');
     fireEvent.press(screen.getByTestId('chatNative.error.back'));
     expect(mockRouter.back).toHaveBeenCalled();
