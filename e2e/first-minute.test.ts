@@ -60,7 +60,8 @@ test.describe('an English device', () => {
     await toLogin(page);
     await expect(page.getByTestId('login.title')).toHaveText('Sign in to Your Account');
     await expect(page.getByTestId('login.productName')).toHaveText('Kelvari');
-    await expect(page.getByTestId('login.phone.input.country')).toHaveAttribute('aria-label', 'China +86');
+    await expect(page.getByTestId('login.phone.input.country.flag')).toHaveAttribute('aria-label', 'China');
+    await expect(page.getByTestId('login.phone.input.country')).not.toHaveAttribute('role', 'button');
     await shoot(page, 'login-en-dark');
 
     // An unregistered address asks before anything turns to sign-up.
@@ -137,7 +138,7 @@ test.describe('numbers and codes as phones give them', () => {
     await page.evaluate(() => navigator.clipboard.writeText('+86 138-0013-8000'));
     await phone.press('ControlOrMeta+V');
     await expect(phone).toHaveValue('13800138000');
-    await expect(page.getByTestId('login.phone.input.country')).toHaveAttribute('aria-label', '中国 +86');
+    await expect(page.getByTestId('login.phone.input.country.flag')).toHaveAttribute('aria-label', '中国');
     await shoot(page, 'login-pasted-number-zh-light');
     await page.getByTestId('login.submit').tap();
 

@@ -66,14 +66,13 @@ export function PhoneInput({
         style,
       ]}
     >
-      <View
-        testID={`${testID}.country`}
-        accessible
-        aria-label={`${t(`countries.${country.code}`)} ${country.dialCode}`}
-        style={[styles.country, { borderRightColor: c.input }]}
-      >
-        <Text style={[styles.countryText, { color: c.mutedForeground }]} aria-hidden>
-          {country.flag} {country.dialCode}
+      <View testID={`${testID}.country`} style={[styles.country, { borderRightColor: c.input }]}>
+        <Text style={[styles.countryText, { color: c.mutedForeground }]}>
+          {/* The flag is named for assistive technology in the app's language ("China"). */}
+          <Text testID={`${testID}.country.flag`} role="img" aria-label={t(`countries.${country.code}`)}>
+            {country.flag}
+          </Text>{' '}
+          {country.dialCode}
         </Text>
       </View>
       <TextInput

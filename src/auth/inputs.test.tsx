@@ -183,9 +183,9 @@ describe('PhoneInput', () => {
     expect(prefix).toHaveTextContent('🇨🇳 +86');
     expect(prefix.props.role).toBeUndefined();
     expect(prefix.props.onPress).toBeUndefined();
-    expect(prefix.props['aria-label']).toBe('中国 +86');
+    expect(screen.getByTestId('phone.country.flag').props['aria-label']).toBe('中国');
     await act(() => i18n.changeLanguage('en'));
-    expect(screen.getByTestId('phone.country').props['aria-label']).toBe('China +86');
+    expect(screen.getByTestId('phone.country.flag').props['aria-label']).toBe('China');
     await act(() => i18n.changeLanguage('zh-CN'));
   });
 });
