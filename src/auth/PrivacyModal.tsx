@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,11 +11,16 @@ import { RADIUS, useTheme } from '@/ui/theme';
 
 import { LanguageSwitch } from './LanguageSwitch';
 import type { LegalDocument } from './legalDocuments';
-import { LegalDocumentView } from './LegalDocumentView';
+import type { LegalDocumentViewProps } from './LegalDocumentView';
 import { agreeToPrivacyTerms } from './privacyConsent';
 
-/** The consent screen shown in place of every route until the user agrees to the terms. */
-export function PrivacyModal() {
+/**
+ * The consent screen shown in place of every route until the user agrees to the terms. It shows the
+ * legal documents with `DocumentView` (`LegalDocumentView`), which the root layout hands in: the
+ * consent screen's own code loads first, and the documents' view (a page view with its header) once
+ * one opens.
+ */
+export function PrivacyModal({ DocumentView }: { DocumentView: ComponentType<LegalDocumentViewProps> }) {
   const { t } = useTranslation();
   const c = useTheme();
   const insets = useSafeAreaInsets();
@@ -67,7 +72,8 @@ export function PrivacyModal() {
           </Button>
         </View>
       </View>
-      <LegalDocumentView document={document} onClose={() => setDocument(undefined)} />
+      {/* Drawn only once a document opens, so the consent screen asks for nothing more before that. */}
+      {document ? <DocumentView document={document} onClose={() => setDocument(undefined)} /> : null}
     </View>
   );
 }

@@ -22,6 +22,8 @@ import { lazyScreen, prefetchScreens, screensReady } from './lazyScreen';
 import { revealFirstScreen } from './splash';
 
 const AppNavigator = lazyScreen('AppNavigator');
+// The consent screen's legal documents come with the screens' chunk, fetched while it shows.
+const LegalDocumentView = lazyScreen('LegalDocumentView');
 
 /**
  * Loads both session stores in parallel, and the language the person chose (the first frame is in it,
@@ -88,7 +90,7 @@ export function RootLayout() {
                   testID="privacy.container"
                   style={[styles.fill, { backgroundColor: THEME[colorScheme].background }]}
                 >
-                  <PrivacyModal />
+                  <PrivacyModal DocumentView={LegalDocumentView} />
                 </View>
               )}
               <AlertHost />
