@@ -25,9 +25,13 @@ export function legalDocumentAddress(document: LegalDocument, look: DocumentLook
   return address.href;
 }
 
+/** Schemes a document may link to outside the app, once the person confirms: sites, mail, phone. */
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
 /**
- * Where a link inside a document leads: the documents' own site loads in the view; another site opens
- * in the system browser once the person confirms; any other scheme (another app, a file) is refused.
+ * Where a link inside a document leads: the documents' own site loads in the view; another site, a
+ * mail address or a phone number goes to the system once the person confirms; any other scheme
+ * (a script, another app, a file) is refused.
  */
 export function documentLinkTarget(url: string, documentAddress: string): 'load' | 'outside' | 'refuse' {
   let target: URL;
@@ -36,6 +40,6 @@ export function documentLinkTarget(url: string, documentAddress: string): 'load'
   } catch {
     return 'refuse';
   }
-  if (target.protocol !== 'http:' && target.protocol !== 'https:') return 'refuse';
+  if (!OUTSIDE_SCHEMES.has(target.protocol)) return 'refuse';
   return target.origin === new URL(documentAddress).origin ? 'load' : 'outside';
 }
