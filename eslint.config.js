@@ -107,6 +107,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // The development service reads phone numbers with the app's own module, in plain Node: it
+    // imports nothing at all.
+    files: ['src/auth/mainlandPhone.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['*'], message: 'The service runs this module too: it imports nothing.' }] },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: {
       globals: { jest: 'readonly', expect: 'readonly', describe: 'readonly', it: 'readonly' },

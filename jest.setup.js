@@ -34,3 +34,16 @@ globalThis.expo.modules.ExpoNavigationBar ??= {
   setStyle: jest.fn(async () => undefined),
   setHidden: jest.fn(async () => undefined),
 };
+
+// An Android build carries the web view's native side; without a stand-in every screen that can
+// show a page (the consent screen's legal documents, and with it the root layout) fails to load
+// under the Android platform. Tests of the page views put their own in its place.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  // A view that keeps the props it was given (its address among them), for tests to read.
+  const WebView = React.forwardRef(function WebView(props, _ref) {
+    return React.createElement(View, props);
+  });
+  return { __esModule: true, WebView, default: WebView };
+});

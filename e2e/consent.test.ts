@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, shownLegalDocument, test } from './fixtures';
 
 test.describe('first start', () => {
   test('shows the consent screen until the user agrees, and not again after a reload', async ({
@@ -31,17 +31,19 @@ test.describe('first start', () => {
     await expect(page.getByTestId('privacy.userAgreement')).toBeVisible();
     await expect(firstScreen).toHaveCount(0);
 
-    // A demo build opens the legal pages on the service it talks to, which serves them.
+    // The legal pages open inside the app, in its language (a demo build has them from the service
+    // it talks to); back returns to the consent.
     for (const [link, path, heading] of [
-      ['privacy.userAgreement', '/s/w3A0gJXVUI', 'Kelvari User Agreement'],
-      ['privacy.privacyPolicy', '/s/qYdPydLfW7', 'Kelvari Privacy Policy'],
+      ['privacy.userAgreement', '/s/w3A0gJXVUI', '墨岚用户协议'],
+      ['privacy.privacyPolicy', '/s/qYdPydLfW7', '墨岚隐私政策'],
     ] as const) {
-      const opened = page.waitForEvent('popup');
-      await page.getByTestId(link).click();
-      const document = await opened;
-      await expect(document.getByRole('heading', { level: 1 })).toHaveText(heading);
-      expect(document.url()).toBe(new URL(path, page.url()).href);
-      await document.close();
+      await page.getByTestId(link).tap();
+      const document = await shownLegalDocument(page);
+      await expect(document.heading).toHaveText(heading);
+      expect(document.address.pathname).toBe(path);
+      expect(document.address.searchParams.get('lang')).toBe('zh-CN');
+      await page.getByTestId('legal.header.back').tap();
+      await expect(page.getByTestId('legal.screen')).toHaveCount(0);
     }
     await expect(consent).toBeVisible();
 

@@ -205,6 +205,19 @@ export async function chatPage(page: Page): Promise<URL> {
   return new URL((await frame.getAttribute('src'))!);
 }
 
+/**
+ * The legal document the app shows over the screen that opened it: the page's address and its main
+ * heading (the development service serves the documents, in the language asked for).
+ */
+export async function shownLegalDocument(page: Page) {
+  await expect(page.getByTestId('legal.screen')).toBeVisible();
+  const frame = page.getByTestId('legal.page.frame');
+  await expect(frame).toHaveAttribute('src', /\/s\//);
+  const address = new URL((await frame.getAttribute('src'))!);
+  const heading = page.frameLocator('[data-testid="legal.page.frame"]').getByRole('heading', { level: 1 });
+  return { address, heading };
+}
+
 /** Agrees to the consent (if the profile has not yet); the first screen of the stack shows then. */
 export async function agreeToConsent(page: Page) {
   await page.goto('/');

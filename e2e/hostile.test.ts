@@ -35,8 +35,9 @@ const SAMPLE: string[] = KINDS.map(([kind, matches]) => {
   if (found === undefined) throw new Error(`the list holds no string of the kind "${kind}"`);
   return found;
 });
-const asciiDigits = (text: string) => text.replace(/[^0-9]/g, '');
 const NATIONAL = '13800138000';
+/** An e-mail address as far as the app tells before sending: something, "@", something, no spaces. */
+const ADDRESS = /^[^\s@]+@[^\s@]+$/;
 
 /** Types the text into the field, which has to show it as typed. */
 async function fillShown(field: Locator, text: string) {
@@ -99,7 +100,9 @@ test.describe('naughty strings in the browser', () => {
       const address = `${text}@kelvari.dev`;
       await fillShown(page.getByTestId('login.email.input'), address);
       const outcome = await sendOrRefusal(page, '/auth/send-otp', submit(page), message(page));
-      expect(bodyOf(outcome)).toMatchObject({ email: address.trim() });
+      // Sent as typed (trimmed), or, holding a space, refused as no address: never changed.
+      if (ADDRESS.test(address.trim())) expect(bodyOf(outcome)).toMatchObject({ email: address.trim() });
+      else expect(outcome).toEqual({ refused: true });
     });
   });
 
@@ -113,20 +116,21 @@ test.describe('naughty strings in the browser', () => {
     await agreeToConsent(page);
     await eachSample(async (text) => {
       await freshLogin(page, 'login.channel', 'login.link.password');
-      await fillShown(page.getByTestId('login.email.input'), text);
+      const address = `${text}@kelvari.dev`;
+      await fillShown(page.getByTestId('login.email.input'), address);
       await fillShown(page.getByTestId('login.password.input'), text);
       const outcome = await sendOrRefusal(page, '/api/v1/login', submit(page), message(page));
-      if (isBlank(text)) expect(outcome).toEqual({ refused: true });
+      if (isBlank(text) || !ADDRESS.test(address.trim())) expect(outcome).toEqual({ refused: true });
       else
         expect(bodyOf(outcome)).toMatchObject({
-          username: text.trim(),
+          username: address.trim(),
           password: text.trim(),
           type: 'email',
         });
     });
   });
 
-  test('the phone: the first 15 characters, their digits alone, sent behind the dial code', async ({
+  test('the phone: its digits alone, never cut, sent behind the dial code once they are a number', async ({
     page,
     dev,
     pageErrors,
@@ -138,10 +142,11 @@ test.describe('naughty strings in the browser', () => {
       await freshLogin(page);
       const phone = page.getByTestId('login.phone.input');
       await phone.fill(text + NATIONAL);
-      const shown = asciiDigits((text + NATIONAL).slice(0, 15));
-      await expect(phone).toHaveValue(shown);
+      // Digits (a country code at most before them) and nothing else, the number whole.
+      await expect(phone).toHaveValue(new RegExp(`^\\+?\\d*${NATIONAL}$`));
+      const shown = await phone.inputValue();
       const outcome = await sendOrRefusal(page, '/auth/send-phone-otp', submit(page), message(page));
-      if (shown.length >= 7) expect(bodyOf(outcome)).toEqual({ phone: `+86${shown}` });
+      if (shown === NATIONAL) expect(bodyOf(outcome)).toEqual({ phone: `+86${NATIONAL}` });
       else expect(outcome).toEqual({ refused: true });
     });
   });

@@ -128,11 +128,14 @@ test.describe('sign-in', () => {
     await page.getByTestId('login.email.input').fill(address);
     await page.getByTestId('login.terms.checkbox').click();
     await page.getByTestId('login.submit').click();
-    await expect(page.getByTestId('login.message')).toHaveText('This email is not registered');
+    // Asked first; Create sends the sign-up code at once.
+    await expect(page.getByTestId('login.signUpOffer.title')).toHaveText(
+      `No account for ${address} — create one?`,
+    );
+    await page.getByTestId('login.signUpOffer.create').click();
     await expect(page.getByTestId('login.title')).toHaveText('Create Your Account');
-
-    await page.getByTestId('login.submit').click();
     await expect(page.getByTestId('login.subtitle')).toHaveText(`Verification code sent to ${address}`);
+    await expect(page.getByTestId('login.submit')).toHaveText('Create account');
     const sent = await page.request.get(`/__dev/otp?address=${address}`);
     expect(((await sent.json()) as { data: { purpose: string } }).data.purpose).toBe('signup');
     await typeCode(page, await dev.lastCode(address));
@@ -352,7 +355,7 @@ test.describe('messages and modes', () => {
     });
   }
 
-  test('a corrected address goes back to signing in and gets its code at the next press', async ({
+  test('a mistyped address is changed, not signed up, and the corrected one gets its code', async ({
     page,
     dev,
   }) => {
@@ -364,11 +367,14 @@ test.describe('messages and modes', () => {
     const email = page.getByTestId('login.email.input');
     await email.fill('dmeo@kelvari.dev');
     await page.getByTestId('login.submit').click();
-    await expect(page.getByTestId('login.message')).toHaveText('This email is not registered');
-    await expect(page.getByTestId('login.title')).toHaveText('Create Your Account');
+    await expect(page.getByTestId('login.signUpOffer.title')).toHaveText(
+      'No account for dmeo@kelvari.dev — create one?',
+    );
+    await page.getByTestId('login.signUpOffer.change').click();
+    await expect(page.getByTestId('login.signUpOffer')).toHaveCount(0);
+    await expect(page.getByTestId('login.title')).toHaveText('Sign in to Your Account');
 
     await email.fill(DEMO.email);
-    await expect(page.getByTestId('login.title')).toHaveText('Sign in to Your Account');
     await expect(page.getByTestId('login.message')).toHaveCount(0);
     await page.getByTestId('login.submit').click();
     await expect(page.getByTestId('login.subtitle')).toHaveText(`Verification code sent to ${DEMO.email}`);

@@ -49,7 +49,9 @@ export default defineConfig<BuildOptions>({
     baseURL,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    locale: 'en-US',
+    // A Chinese device, as most of the app's users have: the app follows the device's language at a
+    // first start. Journeys of an English device say so (test.use({ locale: 'en-US' })).
+    locale: 'zh-CN',
     ...devices['Pixel 7'],
     browserName: 'chromium',
     launchOptions: {

@@ -1,9 +1,8 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import appConfig from '../app.config';
-import { PRODUCTION_ORIGIN } from '../src/config/origins';
 
-import { DEMO, expect, openHome, signInDemo, test } from './fixtures';
+import { DEMO, expect, openHome, shownLegalDocument, signInDemo, test } from './fixtures';
 
 const SHOTS = 'e2e/artifacts/settings';
 /** The build number the web build was made with: the app configuration's, as on every platform. */
@@ -47,15 +46,6 @@ async function failNextRequest(request: APIRequestContext) {
  * Clicks a link that leaves the app and gives the address of the page it opened. Pages on the
  * production origin are answered here, as this machine cannot reach it.
  */
-async function openedOutside(context: BrowserContext, click: () => Promise<void>): Promise<Page> {
-  await context.route(`${PRODUCTION_ORIGIN}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>production page</title>' }),
-  );
-  const [opened] = await Promise.all([context.waitForEvent('page'), click()]);
-  await opened.waitForLoadState();
-  return opened;
-}
-
 test.describe('settings', () => {
   test('shows the profile, and the appearance as a stored choice of System, Light or Dark', async ({
     page,
@@ -198,7 +188,7 @@ test.describe('about', () => {
       await page.getByTestId('setting.about').click();
       await expect(page.getByTestId('about.screen')).toBeVisible();
       await expect(page.getByTestId('about.header.title')).toHaveText(zh ? '关于墨岚' : 'About Kelvari');
-      await expect(page.getByTestId('about.name')).toHaveText(zh ? '墨岚 Kelvari' : 'Kelvari');
+      await expect(page.getByTestId('about.name')).toHaveText(zh ? '墨岚' : 'Kelvari');
       // One version text, the same as the settings row's.
       await expect(page.getByTestId('about.version')).toHaveText(
         `${zh ? '版本' : 'Version'} v1.0.0-beta.${BUILD_NUMBER}`,
@@ -212,7 +202,7 @@ test.describe('about', () => {
       );
       await expect(page.getByTestId('about.contactUs')).not.toBeEmpty();
       await expect(page.getByTestId('about.copyright')).toHaveText(
-        zh ? '© 2027 墨岚 Kelvari 保留所有权利' : '© 2027 Kelvari. All rights reserved.',
+        zh ? '© 2027 墨岚 保留所有权利' : '© 2027 Kelvari. All rights reserved.',
       );
       // This build names no record number: no placeholder line.
       await expect(page.getByTestId('about.icp')).toHaveCount(0);
@@ -224,18 +214,21 @@ test.describe('about', () => {
     });
   }
 
-  test('opens both documents outside the app', async ({ page, context, dev, baseURL }) => {
+  test('opens both documents in the app, in its language', async ({ page, dev }) => {
     await signInDemo(page, dev);
-    await openSettings(page, { language: 'en' });
-    await page.getByTestId('setting.about').click();
-    for (const [link, path] of [
-      ['about.termsOfService', '/s/w3A0gJXVUI'],
-      ['about.privacyPolicy', '/s/qYdPydLfW7'],
+    await openSettings(page, { language: 'en', scheme: 'dark' });
+    await page.getByTestId('setting.about').tap();
+    for (const [link, path, heading] of [
+      ['about.termsOfService', '/s/w3A0gJXVUI', 'Kelvari User Agreement'],
+      ['about.privacyPolicy', '/s/qYdPydLfW7', 'Kelvari Privacy Policy'],
     ] as const) {
-      const opened = await openedOutside(context, () => page.getByTestId(link).click());
-      // The production document, or in a development build the development service's copy of it.
-      expect([`${PRODUCTION_ORIGIN}${path}`, `${baseURL}${path}`]).toContain(opened.url());
-      await opened.close();
+      await page.getByTestId(link).tap();
+      const document = await shownLegalDocument(page);
+      await expect(document.heading).toHaveText(heading);
+      expect(document.address.pathname).toBe(path);
+      expect(Object.fromEntries(document.address.searchParams)).toMatchObject({ lang: 'en', theme: 'dark' });
+      await shot(page, `about-document-en-dark-${path.slice(3)}`);
+      await page.getByTestId('legal.header.back').tap();
     }
     // The app itself stays where it was.
     await expect(page.getByTestId('about.screen')).toBeVisible();

@@ -152,7 +152,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.addHook('onRequest', async (request, reply) => {
     const from = request.headers.origin;
     if (from && policy?.allowsOrigin(from)) {
-      reply.header('access-control-allow-origin', from).header('vary', 'origin');
+      // Retry-After tells the app how long a refused code request or a locked account waits.
+      reply
+        .header('access-control-allow-origin', from)
+        .header('access-control-expose-headers', 'retry-after')
+        .header('vary', 'origin');
       if (request.method === 'OPTIONS') {
         return reply
           .code(204)

@@ -57,6 +57,50 @@ describe('one-time codes: every spelling of an address is one address', () => {
   });
 });
 
+describe('phone numbers: every spelling of a mainland number is one account', () => {
+  const signupCode = (phone: string) =>
+    call<{ exists: boolean }>(service, 'POST', '/api/v1/auth/send-signup-phone-otp', { body: { phone } });
+  const otpLines = () => lines.filter((line) => line.startsWith('[otp]'));
+
+  it.each([
+    ['without the plus', '8613800138000'],
+    ['the national number', '13800138000'],
+    ['with 0086 and spaces', '0086 138 0013 8000'],
+    ['in full-width digits', '＋８６ １３８ ００１３ ８０００'],
+  ])("%s (%j) is the demo account's number", async (_label, spelled) => {
+    // A sign-up code is refused as for the known account: no second account can be made.
+    expect((await signupCode(spelled)).body.data).toEqual({ exists: true });
+    expect(otpLines()).toEqual([]);
+
+    // A login code goes to the account's number and signs the demo account in.
+    expect((await send('phone', spelled)).body.data).toEqual({ exists: true });
+    expect(otpLines()).toEqual([expect.stringContaining(`login code for ${DEMO_USER.phone}:`)]);
+    const code = (await liveCode(DEMO_USER.phone))!;
+    expect(await liveCode(spelled)).toBe(code);
+    const signedIn = await verify('phone', spelled, code);
+    expect(signedIn.body.data).toMatchObject({ id: DEMO_USER.id });
+
+    const byPassword = await call<{ id: string }>(service, 'POST', '/api/v1/login', {
+      body: { username: spelled, password: DEMO_USER.password, type: 'phone' },
+    });
+    expect(byPassword.body.data).toMatchObject({ id: DEMO_USER.id });
+  });
+
+  it('a new number signed up in one spelling signs in by another', async () => {
+    expect((await signupCode('139 0013 9000')).body.data).toEqual({ exists: false });
+    const created = await verify('phone', '13900139000', (await liveCode('+8613900139000'))!);
+    const id = (created.body.data as { id?: string }).id;
+    expect(id).toMatch(/./);
+    expect(id).not.toBe(DEMO_USER.id);
+
+    await advance(MINUTE + 1000);
+    expect((await signupCode('8613900139000')).body.data).toEqual({ exists: true });
+    expect((await send('phone', '+86 139-0013-9000')).body.data).toEqual({ exists: true });
+    const again = await verify('phone', '0086 139 0013 9000', (await liveCode('+8613900139000'))!);
+    expect(again.body.data).toMatchObject({ id });
+  });
+});
+
 describe('one-time codes: wrong tries', () => {
   it('counts wrong tries per account, across spellings, channels and new codes; the fifth locks every code', async () => {
     await send('email', 'DEMO@kelvari.dev');
@@ -74,6 +118,7 @@ describe('one-time codes: wrong tries', () => {
     expect(answers.map((a) => a.status)).toEqual([400, 400, 400, 400, 400]);
     expect(answers.slice(0, 4).map(messageOf)).toEqual(Array(4).fill('The code is incorrect'));
     expect(messageOf(answers[4]!)).toMatch(/^Too many wrong codes/);
+    expect(messageOf(answers[4]!)).toContain('locked for 10 minutes');
 
     // Every code of the account is void now: the right ones too, by either channel, and none is given out.
     for (const [channel, address, code] of [
@@ -85,6 +130,16 @@ describe('one-time codes: wrong tries', () => {
       expect(messageOf(refused)).toMatch(/^Too many wrong codes/);
       expect(await liveCode(address)).toBeUndefined();
     }
+    // A check while locked tells how long the lock lasts, for the app to count it down.
+    const locked = await fetch(`${service.url}${verifyPath.email}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_USER.email, code: emailCode }),
+    });
+    expect(locked.status).toBe(400);
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(590);
+    expect(Number(locked.headers.get('retry-after'))).toBeLessThanOrEqual(600);
+
     // A new code is refused while the lock lasts, and says why.
     await advance(MINUTE + 1000);
     const asked = await send('email', DEMO_USER.email);

@@ -88,13 +88,17 @@ describe('mobile pages', () => {
     );
     expect(html).toContain('&quot;&gt;&lt;script&gt;x&lt;/script&gt;');
     expect(html).toContain('123456');
-    for (const [path, title] of [
-      ['/s/w3A0gJXVUI', 'User Agreement'],
-      ['/s/qYdPydLfW7', 'Privacy Policy'],
+    // In the language and scheme the app asks for; Chinese and light without them.
+    for (const [path, query, title, lang, theme] of [
+      ['/s/w3A0gJXVUI', '', '<h1>墨岚用户协议</h1>', 'zh-CN', 'light'],
+      ['/s/w3A0gJXVUI', '?lang=en&theme=dark', '<h1>Kelvari User Agreement</h1>', 'en', 'dark'],
+      ['/s/qYdPydLfW7', '?lang=zh-CN&theme=dark', '<h1>墨岚隐私政策</h1>', 'zh-CN', 'dark'],
+      ['/s/qYdPydLfW7', '?lang=en&theme=light', '<h1>Kelvari Privacy Policy</h1>', 'en', 'light'],
     ] as const) {
-      const legal = await page(path);
+      const legal = await page(path + query);
       expect(legal.status).toBe(200);
       expect(legal.html).toContain(title);
+      expect(legal.html).toContain(`<html lang="${lang}" data-theme="${theme}">`);
     }
   });
 });

@@ -79,8 +79,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
         return;
       case 'wrong':
         throw new ApiError(400, 'The code is incorrect');
-      case 'locked':
-        throw new ApiError(400, lockedText(store.codes.lockedFor(subject)));
+      case 'locked': {
+        // The app counts the lock down from Retry-After, as it does for a refused code request.
+        const left = store.codes.lockedFor(subject);
+        throw new ApiError(400, lockedText(left), { 'retry-after': String(Math.ceil(left / 1000)) });
+      }
       case 'none':
         throw new ApiError(400, 'The code is incorrect or has expired');
     }
@@ -94,12 +97,14 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
     answerSend('email', checkEmail(requiredText(bodyOf(request), 'email')), 'signup'),
   );
 
-  app.post('/auth/send-phone-otp', async (request) =>
-    answerSend('phone', checkPhone(requiredText(bodyOf(request), 'phone')), 'login'),
-  );
+  // A number is checked in its one form, so every spelling of a mainland number ("13800138000",
+  // "8613800138000", full-width digits) is the same number and the same account.
+  const phoneOf = (body: Record<string, unknown>) => checkPhone(normalisePhone(requiredText(body, 'phone')));
+
+  app.post('/auth/send-phone-otp', async (request) => answerSend('phone', phoneOf(bodyOf(request)), 'login'));
 
   app.post('/auth/send-signup-phone-otp', async (request) =>
-    answerSend('phone', checkPhone(requiredText(bodyOf(request), 'phone')), 'signup'),
+    answerSend('phone', phoneOf(bodyOf(request)), 'signup'),
   );
 
   // The same check serves sign-in and sign-up: a good code for a new address creates the account.
@@ -113,7 +118,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
   app.post('/auth/verify-phone-otp', async (request) => {
     const body = bodyOf(request);
-    const phone = checkPhone(requiredText(body, 'phone'));
+    const phone = phoneOf(body);
     optionalText(body, 'lang');
     takeCode('phone', phone, body.code);
     return signIn(store.userByPhone(phone) ?? store.createUser({ phone }));

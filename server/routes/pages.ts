@@ -150,8 +150,13 @@ ${code ? `<p id="verify-code" class="code">${escapeHtml(code)}</p>` : ''}
     return html(reply, 200, page('Verification code', body));
   });
 
+  // In the app's language and scheme, as the mobile pages: Chinese and light without them.
   for (const [path, legal] of Object.entries(LEGAL_PAGES)) {
-    app.get(path, async (_request, reply) => html(reply, 200, page(legal.title, legal.body)));
+    app.get<{ Querystring: Query }>(path, async (request, reply) => {
+      const look = lookOf(request.query);
+      const { title, body } = legal[look.lang];
+      return html(reply, 200, page(title, body, '', look));
+    });
   }
 
   app.get<{ Params: { namespaceId: string; resourceId: string; fileName: string } }>(

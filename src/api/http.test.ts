@@ -67,7 +67,9 @@ async function signIn() {
   useNamespaceStore.getState().setSelectedNamespace({ id: 'ns-1', name: 'Mine' });
 }
 
-async function failure(call: Promise<unknown>): Promise<Error & { status?: number; code?: number }> {
+async function failure(
+  call: Promise<unknown>,
+): Promise<Error & { status?: number; code?: number; retryAfterMs?: number }> {
   try {
     await call;
   } catch (error) {
@@ -175,6 +177,21 @@ describe('failures with an answer', () => {
     expect(error.status).toBe(status);
     expect(server.requests).toHaveLength(1);
     expect(useUserStore.getState().token).toBe(TOKEN);
+  });
+
+  it.each([
+    ['seconds', '600', 600_000],
+    ['nothing', undefined, undefined],
+    ['a text it cannot read', 'soon', undefined],
+  ])('carry the Retry-After the service sent: %s', async (_label, header, expected) => {
+    server.respond(() => ({
+      status: 429,
+      json: { code: 429, message: 'Too many code requests: wait' },
+      headers: header === undefined ? {} : { 'Retry-After': header },
+    }));
+    const error = await failure(client.http.post('/auth/send-otp', { email: 'a@example.org' }));
+    expect(error).toMatchObject({ status: 429, message: 'Too many code requests: wait' });
+    expect(error.retryAfterMs).toBe(expected);
   });
 });
 

@@ -6,6 +6,7 @@ import { plainStorage } from '@/storage/plainStorage';
 
 import { authErrorHandler } from './authFailureHandler';
 import { reportReachable, reportUnreachable } from './reachability';
+import { retryAfterMs } from './retryAfter';
 
 export { setAuthErrorHandler, type AuthErrorHandler } from './authFailureHandler';
 
@@ -19,10 +20,11 @@ const AUTH_FAILURE_MARKS = ['无效的令牌', 'Invalid token', '401'];
 
 /**
  * What every failed call rejects with: a fresh `Error` that holds only its message and, when the
- * service answered, the HTTP `status` or the envelope's `code`; `offline` when no answer came at all.
- * It never refers to the request, its headers or the token, so it is safe to log.
+ * service answered, the HTTP `status` or the envelope's `code` (and `retryAfterMs` when it said when
+ * to ask again); `offline` when no answer came at all. It never refers to the request, its headers
+ * or the token, so it is safe to log.
  */
-export type ApiError = Error & { status?: number; code?: number; offline?: true };
+export type ApiError = Error & { status?: number; code?: number; offline?: true; retryAfterMs?: number };
 
 /** The call failed because the service could not be reached (no answer, or none in time). */
 export function isOfflineError(error: unknown): boolean {
@@ -36,12 +38,13 @@ type Attempt = InternalAxiosRequestConfig & { retried?: boolean };
 
 function apiError(
   message: string,
-  details: { status?: number; code?: number; offline?: boolean } = {},
+  details: { status?: number; code?: number; offline?: boolean; retryAfterMs?: number } = {},
 ): ApiError {
   const error: ApiError = new Error(message);
   if (details.status !== undefined) error.status = details.status;
   if (details.code !== undefined) error.code = details.code;
   if (details.offline) error.offline = true;
+  if (details.retryAfterMs !== undefined) error.retryAfterMs = details.retryAfterMs;
   return error;
 }
 
@@ -196,7 +199,8 @@ apiClient.interceptors.response.use(
       await signOutAfterAuthFailure();
       throw apiError(AUTH_ERROR_MESSAGE, { status });
     }
-    throw apiError(message, { status, offline });
+    const retryAfter = isAxiosError(error) ? retryAfterMs(error.response?.headers['retry-after']) : undefined;
+    throw apiError(message, { status, offline, retryAfterMs: retryAfter });
   },
 );
 

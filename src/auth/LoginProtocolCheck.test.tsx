@@ -80,24 +80,35 @@ describe('LoginProtocolCheck', () => {
     expect(ticked()).toBe(false);
   });
 
-  it('reads as one sentence and opens the documents on the production origin', () => {
+  it('reads as one sentence and opens the documents in the app, from the line and from the dialog', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderWithProviders(<Harness />);
     expect(screen.getByTestId('login.terms')).toHaveTextContent(
       'I have read and agree to “User Agreement” and “Privacy Policy”.',
     );
     fireEvent.press(screen.getByTestId('login.terms.userAgreement'));
+    expect(screen.getByTestId('legal.page').props.source).toEqual({
+      uri: `${PROD_BASE_URL}/s/w3A0gJXVUI?lang=en&theme=light`,
+    });
+    fireEvent.press(screen.getByTestId('legal.header.back'));
+    expect(screen.queryByTestId('legal.screen')).toBeNull();
+
     fireEvent.press(screen.getByTestId('start'));
     expect(screen.getByTestId('login.terms.dialog.description')).toHaveTextContent(
       "Before proceeding, please read and agree to Kelvari's “User Agreement” and “Privacy Policy”",
     );
+    // The dialog steps aside for the document and comes back with its question still open.
     fireEvent.press(screen.getByTestId('login.terms.dialog.privacyPolicy'));
-    expect(openURL.mock.calls).toEqual([
-      [`${PROD_BASE_URL}/s/w3A0gJXVUI`],
-      [`${PROD_BASE_URL}/s/qYdPydLfW7`],
-    ]);
-    // Opening a document is not an answer to the dialog.
+    expect(dialog()).toBeNull();
+    expect(screen.getByTestId('legal.page').props.source).toEqual({
+      uri: `${PROD_BASE_URL}/s/qYdPydLfW7?lang=en&theme=light`,
+    });
+    fireEvent.press(screen.getByTestId('legal.header.back'));
     expect(dialog()).toBeTruthy();
+    expect(declined).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('login.terms.dialog.agree'));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(openURL).not.toHaveBeenCalled();
     openURL.mockRestore();
   });
 
@@ -110,7 +121,7 @@ describe('LoginProtocolCheck', () => {
       );
       fireEvent.press(screen.getByTestId('start'));
       expect(screen.getByTestId('login.terms.dialog.description')).toHaveTextContent(
-        '进入下一步前，请先阅读并同意Kelvari的《用户协议》和《隐私政策》',
+        '进入下一步前，请先阅读并同意墨岚的《用户协议》和《隐私政策》',
       );
       unmount();
     } finally {

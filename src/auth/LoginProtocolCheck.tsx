@@ -1,7 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Text as Span, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
 import { useTranslation } from '@/i18n';
 import {
   AlertDialog,
@@ -18,7 +17,8 @@ import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
-import { openLegalDocument } from './privacyConsent';
+import { LEGAL_DOCUMENTS, type LegalDocument } from './legalDocuments';
+import { LegalDocumentView } from './LegalDocumentView';
 
 export interface LoginProtocolCheckHandle {
   /**
@@ -37,26 +37,22 @@ export interface LoginProtocolCheckProps {
   ref?: Ref<LoginProtocolCheckHandle>;
 }
 
-const DOCUMENTS = {
-  userAgreement: { key: 'login.user_agreement', url: USER_AGREEMENT_URL },
-  privacyPolicy: { key: 'login.privacy_policy', url: PRIVACY_POLICY_URL },
-} as const;
-
-/** A document's name in the language's title marks (《》, “”); a tap opens it in the system browser. */
+/** A document's name in the language's title marks (《》, “”); a tap opens it in the app. */
 function DocumentLink({
   document,
   testID,
   style,
+  onOpen,
 }: {
-  document: keyof typeof DOCUMENTS;
+  document: LegalDocument;
   testID: string;
   style: StyleProp<TextStyle>;
+  onOpen(document: LegalDocument): void;
 }) {
   const { t } = useTranslation();
-  const { key, url } = DOCUMENTS[document];
   return (
-    <Span testID={testID} role="link" style={style} onPress={() => openLegalDocument(url)}>
-      {t('login.document_title', { title: t(key) })}
+    <Span testID={testID} role="link" style={style} onPress={() => onOpen(document)}>
+      {t('login.document_title', { title: t(LEGAL_DOCUMENTS[document].titleKey) })}
     </Span>
   );
 }
@@ -77,6 +73,8 @@ export function LoginProtocolCheck({
   const { t } = useTranslation();
   const c = useTheme();
   const [open, setOpen] = useState(false);
+  // A document opened from the line or the dialog; the dialog waits, hidden, until it closes.
+  const [document, setDocument] = useState<LegalDocument>();
   const pending = useRef<Pending | undefined>(undefined);
 
   useImperativeHandle(
@@ -141,13 +139,27 @@ export function LoginProtocolCheck({
         >
           {t('login.agree_terms')}
         </Span>
-        <DocumentLink document="userAgreement" testID="login.terms.userAgreement" style={muted} />
+        <DocumentLink
+          document="userAgreement"
+          testID="login.terms.userAgreement"
+          style={muted}
+          onOpen={setDocument}
+        />
         <Span style={{ color: c.foreground }}>{t('login.and')}</Span>
-        <DocumentLink document="privacyPolicy" testID="login.terms.privacyPolicy" style={muted} />
+        <DocumentLink
+          document="privacyPolicy"
+          testID="login.terms.privacyPolicy"
+          style={muted}
+          onOpen={setDocument}
+        />
         <Span style={{ color: c.foreground }}>{t('login.terms_suffix')}</Span>
       </Text>
 
-      <AlertDialog open={open} onOpenChange={(next) => (next ? setOpen(true) : decline())}>
+      {/* The dialog makes the rest of the page inert while it shows: it steps aside for a document. */}
+      <AlertDialog
+        open={open && document === undefined}
+        onOpenChange={(next) => (next ? setOpen(true) : decline())}
+      >
         <AlertDialogContent testID="login.terms.dialog" onPressOverlay={decline}>
           <AlertDialogHeader>
             <AlertDialogTitle testID="login.terms.dialog.title">
@@ -159,12 +171,14 @@ export function LoginProtocolCheck({
                 document="userAgreement"
                 testID="login.terms.dialog.userAgreement"
                 style={styles.dialogLink}
+                onOpen={setDocument}
               />
               {t('login.and')}
               <DocumentLink
                 document="privacyPolicy"
                 testID="login.terms.dialog.privacyPolicy"
                 style={styles.dialogLink}
+                onOpen={setDocument}
               />
             </AlertDialogDescription>
           </AlertDialogHeader>
@@ -179,6 +193,7 @@ export function LoginProtocolCheck({
           </AlertDialogFooter>
         </AlertDialogContent>
       </AlertDialog>
+      <LegalDocumentView document={document} onClose={() => setDocument(undefined)} />
     </View>
   );
 }

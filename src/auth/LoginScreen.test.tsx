@@ -133,14 +133,20 @@ describe('LoginScreen', () => {
 
     fireEvent.press(screen.getByTestId('login.link.register'));
     expect(dismiss).toHaveBeenCalledTimes(1);
+    // Sign-up reads as sign-up throughout, and offers no password.
     expect(screen.getByTestId('login.title')).toHaveTextContent('Create Your Account');
     expect(screen.getByTestId('login.subtitle')).toHaveTextContent(
       'Please enter your information to create an account',
     );
+    expect(screen.getByTestId('login.channel')).toHaveTextContent('Sign up with phone');
+    fireEvent.press(screen.getByTestId('login.channel'));
+    expect(screen.getByTestId('login.channel')).toHaveTextContent('Sign up with email');
+    expect(screen.queryByTestId('login.link.password')).toBeNull();
 
+    fireEvent.press(screen.getByTestId('login.link.login'));
     fireEvent.press(screen.getByTestId('login.link.password'));
     expect(screen.getByTestId('login.password.input').props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('login.link.login')).toHaveTextContent('Sign in');
+    expect(screen.getByTestId('login.link.register')).toHaveTextContent('Register');
     expect(screen.queryByTestId('login.divider')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('login.link.otp')));
     expect(screen.getByTestId('login.divider')).toBeTruthy();
@@ -189,7 +195,9 @@ describe('LoginScreen', () => {
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       jest.spyOn(console, level).mockImplementation((...args: unknown[]) => void printed.push(args));
     }
-    mockAuth.loginWithEmail.mockRejectedValueOnce(new Error('Incorrect password'));
+    mockAuth.loginWithEmail.mockRejectedValueOnce(
+      Object.assign(new Error('Incorrect password'), { status: 400 }),
+    );
     mockAuth.sendLoginOtp.mockResolvedValue({ exists: true });
     // A bare id makes the screen look the user up; that lookup fails and is logged.
     mockAuth.verifyOtp.mockResolvedValue({ access_token: secrets.token, id: 'u-1' } satisfies SignInAnswer);
@@ -219,5 +227,44 @@ describe('LoginScreen', () => {
     for (const secret of Object.values(secrets)) {
       for (const line of output) expect(line).not.toContain(secret);
     }
+  });
+
+  it('asks before an unknown address turns to sign-up; Create sends the sign-up code, whose step creates the account', async () => {
+    mockAuth.sendLoginOtp.mockResolvedValue({ exists: false });
+    mockAuth.sendSignupOtp.mockResolvedValue({ exists: false });
+    await renderLogin();
+    fireEvent.press(screen.getByTestId('login.terms.agree'));
+    fireEvent.press(screen.getByTestId('login.channel'));
+    fireEvent.changeText(screen.getByTestId('login.email.input'), 'someone@company.org');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(await screen.findByTestId('login.signUpOffer.title')).toHaveTextContent(
+      'No account for someone@company.org — create one?',
+    );
+    // Nothing switched while it asks.
+    expect(screen.getByTestId('login.title')).toHaveTextContent('Sign in to Your Account');
+
+    fireEvent.press(screen.getByTestId('login.signUpOffer.change'));
+    await waitFor(() => expect(screen.queryByTestId('login.signUpOffer')).toBeNull());
+    expect(screen.getByTestId('login.title')).toHaveTextContent('Sign in to Your Account');
+    expect(mockAuth.sendSignupOtp).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('login.submit'));
+    fireEvent.press(await screen.findByTestId('login.signUpOffer.create'));
+    await screen.findByTestId('login.code.box.0');
+    expect(mockAuth.sendSignupOtp.mock.calls).toEqual([['someone@company.org']]);
+    expect(screen.getByTestId('login.title')).toHaveTextContent('Create Your Account');
+    expect(screen.getByTestId('login.submit')).toHaveTextContent('Create account');
+  });
+
+  it('switches the language from its top bar, and stores the choice as the language screen does', async () => {
+    await renderLogin();
+    const language = screen.getByTestId('login.language');
+    expect(language).toHaveTextContent('简体中文');
+    expect(screen.getByTestId('login.productName')).toHaveTextContent('Kelvari');
+    fireEvent.press(language);
+    await waitFor(() => expect(screen.getByTestId('login.title')).toHaveTextContent('登录您的账户'));
+    expect(screen.getByTestId('login.productName')).toHaveTextContent('墨岚');
+    expect(screen.getByTestId('login.language')).toHaveTextContent('English');
+    expect(await AsyncStorage.getItem('@app_language')).toBe('zh-CN');
   });
 });

@@ -26,15 +26,17 @@ import { Text } from '@/ui/text';
 import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
 
 import { AppleSignIn } from './AppleSignIn';
+import { LanguageSwitch } from './LanguageSwitch';
 import type { LoginFlow, LoginState } from './loginFlow';
 import { LoginProtocolCheck } from './LoginProtocolCheck';
 import { OtpInput } from './OtpInput';
+import { resendCountdownText } from './loginRules';
 import { PhoneInput } from './PhoneInput';
+import { SignUpOffer } from './SignUpOffer';
 import { useLogin } from './useLogin';
 import { WeChatLogin } from './WeChatLogin';
 
 const LOGO = require('../../assets/images/icon.png');
-const PRODUCT_NAME = 'Kelvari';
 /** How far above the keyboard the content sits. */
 const KEYBOARD_OFFSET = 24;
 
@@ -70,8 +72,11 @@ export function LoginScreen() {
     >
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 32 }]}
+        contentContainerStyle={[styles.scroll, { paddingTop: insets.top }]}
       >
+        <View testID="login.topBar" style={styles.topBar}>
+          <LanguageSwitch testID="login.language" />
+        </View>
         <DismissKeyboard>
           <View style={styles.brand}>
             <Image
@@ -81,7 +86,7 @@ export function LoginScreen() {
               accessibilityIgnoresInvertColors
             />
             <Text testID="login.productName" style={styles.productName}>
-              {PRODUCT_NAME}
+              {t('login.product_name')}
             </Text>
           </View>
           <Card testID="login.card" style={styles.card}>
@@ -105,6 +110,11 @@ export function LoginScreen() {
           </Card>
         </DismissKeyboard>
       </ScrollView>
+      <SignUpOffer
+        identifier={state.signUpOffer}
+        onCreate={flow.acceptSignUp}
+        onChange={flow.declineSignUp}
+      />
     </KeyboardAvoidingView>
   );
 }
@@ -133,13 +143,19 @@ function DismissKeyboard({ children }: { children: ReactNode }) {
   );
 }
 
+/** The other channel, in the words of the flow: sign in, or sign up, with e-mail or phone. */
+function channelLabel(state: LoginState, t: ReturnType<typeof useTranslation>['t']): string {
+  const toPhone = state.channel === 'email';
+  if (state.flow === 'register') return toPhone ? t('signup.use_phone') : t('signup.use_email');
+  return toPhone ? t('login.use_phone_login') : t('login.use_email_login');
+}
+
 function ChannelButton({ state, flow }: BodyProps) {
   const { t } = useTranslation();
-  const email = state.channel === 'email';
   return (
     <Button testID="login.channel" variant="outline" onPress={flow.switchChannel} disabled={state.busy}>
-      <Icon as={email ? Smartphone : Mail} size={16} />
-      <Text>{email ? t('login.use_phone_login') : t('login.use_email_login')}</Text>
+      <Icon as={state.channel === 'email' ? Smartphone : Mail} size={16} />
+      <Text>{channelLabel(state, t)}</Text>
     </Button>
   );
 }
@@ -167,7 +183,6 @@ function IdentifierField({
           value={state.phone}
           onChange={flow.setPhone}
           placeholder={t('login.phone_input_placeholder')}
-          allowedCountries={['CN']}
           disabled={state.busy}
           onSubmit={onSubmit}
           returnKeyType={returnKeyType}
@@ -272,17 +287,28 @@ function InputStep({ state, flow }: BodyProps) {
         <Text>{state.busy ? t('login.loggingIn') : t('login.continue_btn')}</Text>
       </Button>
       <View style={styles.links}>
-        <LinkButton
-          testID="login.link.password"
-          label={t('login.use_password_login')}
-          onPress={() => flow.setMethod('password')}
-          disabled={state.busy}
-        />
-        <Text style={[styles.small, { color: c.mutedForeground }]}>{t('login.or')}</Text>
+        {/* Accounts are created with a code: sign-up offers no password. */}
+        {state.flow === 'login' ? (
+          <>
+            <LinkButton
+              testID="login.link.password"
+              label={t('login.use_password_login')}
+              onPress={() => flow.setMethod('password')}
+              disabled={state.busy}
+            />
+            <Text style={[styles.small, { color: c.mutedForeground }]}>{t('login.or')}</Text>
+          </>
+        ) : null}
         <FlowLink state={state} flow={flow} />
       </View>
     </>
   );
+}
+
+/** The code step's main button: it signs in, or creates the account. */
+function verifyLabel(state: LoginState, t: ReturnType<typeof useTranslation>['t']): string {
+  if (state.flow === 'register') return state.busy ? t('signup.creating') : t('signup.create_account');
+  return state.busy ? t('login.verifying') : t('login.login_btn');
 }
 
 function CodeStep({ state, flow }: BodyProps) {
@@ -305,14 +331,14 @@ function CodeStep({ state, flow }: BodyProps) {
         onPress={() => flow.verifyCode(state.code)}
         disabled={state.busy || state.code.length !== 6}
       >
-        <Text>{state.busy ? t('login.verifying') : t('login.login_btn')}</Text>
+        <Text>{verifyLabel(state, t)}</Text>
       </Button>
       <View style={styles.links}>
         {state.canResend ? (
           <LinkButton testID="login.code.resend" label={t('login.resend')} onPress={flow.resend} />
         ) : (
           <Text testID="login.code.countdown" style={[styles.small, { color: c.mutedForeground }]}>
-            {t('login.resend_countdown', { seconds: state.secondsLeft })}
+            {resendCountdownText(state.secondsLeft)}
           </Text>
         )}
       </View>
@@ -375,6 +401,7 @@ function PasswordMode({ state, flow }: BodyProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 48, marginBottom: 8 },
   content: { flexGrow: 1, width: '100%', maxWidth: 420, alignSelf: 'center', gap: 24 },
   brand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
   logo: { width: 44, height: 44, borderRadius: 10, borderWidth: 1 },

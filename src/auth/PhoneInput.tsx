@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -9,12 +8,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTranslation } from '@/i18n';
 import { withAlpha } from '@/ui/color';
 import { CONTROL_HEIGHT, FONT_SIZE, RADIUS_MD } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
-import { allowedCountries, composePhoneValue, selectCountry, shownPhoneText } from './phoneNumber';
+import { composePhoneValue, selectCountry, shownPhoneText } from './phoneNumber';
 
 export interface PhoneInputProps {
   /** The composed number: the dial code followed by digits, or "". */
@@ -24,8 +24,7 @@ export interface PhoneInputProps {
   placeholder?: string;
   defaultCountry?: string;
   style?: StyleProp<ViewStyle>;
-  allowedCountries?: readonly string[];
-  /** Id of the field; the country button is `{testID}.country`. */
+  /** Id of the field; the country prefix is `{testID}.country`. */
   testID?: string;
   /** Id of the text that labels the field. */
   labelledBy?: string;
@@ -34,7 +33,11 @@ export interface PhoneInputProps {
   returnKeyType?: ReturnKeyTypeOptions;
 }
 
-/** A phone number field behind a country button; it hands its owner one composed value. */
+/**
+ * A phone number field behind its country's fixed dial code; it hands its owner one composed value.
+ * A number typed, pasted or filled in whole ("+86 138-0013-8000") is read as the person means it, and
+ * never cut to fit: one under another country's code shows as it is, for the owner to refuse.
+ */
 export function PhoneInput({
   value = '',
   onChange,
@@ -42,16 +45,15 @@ export function PhoneInput({
   placeholder = '请输入手机号',
   defaultCountry = 'CN',
   style,
-  allowedCountries: allowed,
   testID = 'phone',
   labelledBy,
   onSubmit,
   returnKeyType = 'done',
 }: PhoneInputProps) {
+  const { t } = useTranslation();
   const c = useTheme();
-  // Fixed for the life of the control: there is no country picker.
+  // Fixed for the life of the control: there is no country picker, so the prefix is no button.
   const [country] = useState(() => selectCountry(defaultCountry));
-  const canPickCountry = allowedCountries(allowed).length > 1 && !disabled;
   const cursor = c.foreground;
   const [focused, setFocused] = useState(false);
 
@@ -64,18 +66,15 @@ export function PhoneInput({
         style,
       ]}
     >
-      <Pressable
-        testID={`${testID}.country`}
-        role="button"
-        aria-label={country.name}
-        disabled={!canPickCountry}
-        aria-disabled={!canPickCountry}
-        style={[styles.country, { borderRightColor: c.input }]}
-      >
-        <Text style={styles.countryText}>
-          {country.flag} {country.dialCode}
+      <View testID={`${testID}.country`} style={[styles.country, { borderRightColor: c.input }]}>
+        <Text style={[styles.countryText, { color: c.mutedForeground }]}>
+          {/* The flag is named for assistive technology in the app's language ("China"). */}
+          <Text testID={`${testID}.country.flag`} role="img" aria-label={t(`countries.${country.code}`)}>
+            {country.flag}
+          </Text>{' '}
+          {country.dialCode}
         </Text>
-      </Pressable>
+      </View>
       <TextInput
         testID={testID}
         aria-labelledby={labelledBy}
@@ -87,7 +86,6 @@ export function PhoneInput({
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel-national"
-        maxLength={15}
         onSubmitEditing={onSubmit}
         returnKeyType={returnKeyType}
         enterKeyHint={returnKeyType === 'go' || returnKeyType === 'next' ? returnKeyType : 'done'}

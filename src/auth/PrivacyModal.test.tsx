@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement, ReactNode } from 'react';
-import { Linking, Text } from 'react-native';
+import { DeviceEventEmitter, Linking, Text } from 'react-native';
 
 import { PROD_BASE_URL } from '@/config';
 import { i18n } from '@/i18n';
@@ -94,7 +94,7 @@ describe('PrivacyModal', () => {
     ],
     [
       'zh-CN',
-      '感谢您信任并使用 Kelvari！在您使用本产品前，请仔细阅读《用户协议》及《隐私政策》。',
+      '感谢您信任并使用墨岚！在您使用本产品前，请仔细阅读《用户协议》及《隐私政策》。',
       '《用户协议》',
       '《隐私政策》',
     ],
@@ -108,18 +108,45 @@ describe('PrivacyModal', () => {
     expect(textOf(screen.getByTestId('privacy.privacyPolicy').props.children)).toBe(policy);
   });
 
-  it('opens the production documents and exits on disagree without storing anything', async () => {
+  it('opens the production documents in the app, in its language; back closes them, disagree exits', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderApp();
     fireEvent.press(await screen.findByTestId('privacy.userAgreement'));
+    expect(screen.getByTestId('legal.header.title')).toHaveTextContent('用户协议');
+    expect(screen.getByTestId('legal.page').props.source).toEqual({
+      uri: `${PROD_BASE_URL}/s/w3A0gJXVUI?lang=zh-CN&theme=light`,
+    });
+    // Android's back key closes the document, not the app.
+    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByTestId('legal.screen')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await act(() => i18n.changeLanguage('en'));
     fireEvent.press(screen.getByTestId('privacy.privacyPolicy'));
-    expect(openURL.mock.calls).toEqual([
-      [`${PROD_BASE_URL}/s/w3A0gJXVUI`],
-      [`${PROD_BASE_URL}/s/qYdPydLfW7`],
-    ]);
+    expect(screen.getByTestId('legal.header.title')).toHaveTextContent('Privacy Policy');
+    expect(screen.getByTestId('legal.page').props.source).toEqual({
+      uri: `${PROD_BASE_URL}/s/qYdPydLfW7?lang=en&theme=light`,
+    });
+    fireEvent.press(screen.getByTestId('legal.header.back'));
+    expect(screen.queryByTestId('legal.screen')).toBeNull();
+    expect(openURL).not.toHaveBeenCalled();
+
     fireEvent.press(screen.getByTestId('privacy.disagree'));
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('privacy.screen')).toBeTruthy();
     expect(await AsyncStorage.getItem('privacyAccepted')).toBeNull();
+  });
+
+  it('offers the other language in its own words, and stores the choice as the language screen does', async () => {
+    renderApp();
+    const language = await screen.findByTestId('privacy.language');
+    expect(language).toHaveTextContent('English');
+    expect(screen.getByTestId('privacy.title')).toHaveTextContent('用户协议与隐私政策');
+    fireEvent.press(language);
+    await waitFor(() =>
+      expect(screen.getByTestId('privacy.title')).toHaveTextContent('User Agreement & Privacy Policy'),
+    );
+    expect(screen.getByTestId('privacy.language')).toHaveTextContent('简体中文');
+    expect(await AsyncStorage.getItem('@app_language')).toBe('en');
   });
 });

@@ -1,6 +1,7 @@
+import { useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
 import { useTranslation } from '@/i18n';
 import { exitApp } from '@/platform/appExit';
 import { Button } from '@/ui/button';
@@ -8,18 +9,29 @@ import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { RADIUS, useTheme } from '@/ui/theme';
 
-import { agreeToPrivacyTerms, openLegalDocument } from './privacyConsent';
+import { LanguageSwitch } from './LanguageSwitch';
+import type { LegalDocument } from './legalDocuments';
+import type { LegalDocumentViewProps } from './LegalDocumentView';
+import { agreeToPrivacyTerms } from './privacyConsent';
 
-const APP_NAME = 'Kelvari';
-
-/** The consent screen shown in place of every route until the user agrees to the terms. */
-export function PrivacyModal() {
+/**
+ * The consent screen shown in place of every route until the user agrees to the terms. It shows the
+ * legal documents with `DocumentView` (`LegalDocumentView`), which the root layout hands in: the
+ * consent screen's own code loads first, and the documents' view (a page view with its header) once
+ * one opens.
+ */
+export function PrivacyModal({ DocumentView }: { DocumentView: ComponentType<LegalDocumentViewProps> }) {
   const { t } = useTranslation();
   const c = useTheme();
+  const insets = useSafeAreaInsets();
+  const [document, setDocument] = useState<LegalDocument>();
   const link = [styles.link, { color: c.primary }];
 
   return (
     <View testID="privacy.screen" style={[styles.screen, { backgroundColor: c.background }]}>
+      <View style={[styles.topBar, { top: insets.top }]}>
+        <LanguageSwitch testID="privacy.language" />
+      </View>
       <View
         testID="privacy.card"
         style={[styles.card, { backgroundColor: c.card, borderColor: c.border, shadowColor: '#000' }]}
@@ -30,12 +42,12 @@ export function PrivacyModal() {
         <ScrollView style={styles.scroll}>
           {/* The pieces are joined as they stand: every space at a join belongs to a table text. */}
           <Text testID="privacy.content" style={[styles.content, { color: c.mutedForeground }]}>
-            {t('privacy.content_prefix', { appName: APP_NAME })}
+            {t('privacy.content_prefix', { appName: t('login.product_name') })}
             <Text
               testID="privacy.userAgreement"
               role="link"
               style={link}
-              onPress={() => openLegalDocument(USER_AGREEMENT_URL)}
+              onPress={() => setDocument('userAgreement')}
             >
               {t('privacy.user_agreement')}
             </Text>
@@ -44,7 +56,7 @@ export function PrivacyModal() {
               testID="privacy.privacyPolicy"
               role="link"
               style={link}
-              onPress={() => openLegalDocument(PRIVACY_POLICY_URL)}
+              onPress={() => setDocument('privacyPolicy')}
             >
               {t('privacy.privacy_policy')}
             </Text>
@@ -60,12 +72,15 @@ export function PrivacyModal() {
           </Button>
         </View>
       </View>
+      {/* Drawn only once a document opens, so the consent screen asks for nothing more before that. */}
+      {document ? <DocumentView document={document} onClose={() => setDocument(undefined)} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  topBar: { position: 'absolute', right: 8, flexDirection: 'row', justifyContent: 'flex-end' },
   card: {
     width: '100%',
     maxWidth: 384,

@@ -7,6 +7,7 @@ import { PortalHost } from '@/ui/portal';
 
 import { createLoginFlow, type LoginAuthApi, type LoginDeps } from './loginFlow';
 import { LoginScreen } from './LoginScreen';
+import { asciiDigits } from './mainlandPhone';
 
 jest.mock('@/api', () => {
   const fn = () => jest.fn();
@@ -33,9 +34,10 @@ jest.mock('@/ui/toast', () => ({
 
 const auth = jest.requireMock<{ authApi: Record<keyof LoginAuthApi, jest.Mock> }>('@/api').authApi;
 const EMAIL = 'demo@kelvari.dev';
-/** A national number that passes the length rule, put after each text in the phone field. */
+/** A mainland number, put after each text in the phone field. */
 const NATIONAL = '13800138000';
-const asciiDigits = (text: string) => text.replace(/[^0-9]/g, '');
+/** The digits of a text, full-width ones included. */
+const digitsOf = (text: string) => asciiDigits(text).replace(/\D/g, '');
 
 // The fields stay mounted while a test types into them, so each is looked up once.
 const field = (id: string) => screen.getByTestId(id);
@@ -76,26 +78,35 @@ describe('the login screen shows every naughty string as typed', () => {
         });
         expect([valueOf(email!), valueOf(password!)]).toEqual([text, text]);
       }
-      // What was typed last is what goes out.
+      // What was typed last is what goes out, once it is an address.
+      const local = NAUGHTY_STRINGS.filter((text) => /^[^\s@]+$/.test(text)).at(-1)!;
+      const last = `${local}@kelvari.dev`;
+      act(() => {
+        fireEvent.changeText(email!, last);
+        fireEvent.changeText(password!, last);
+      });
       await act(async () => fireEvent.press(field('login.submit')));
-      const last = NAUGHTY_STRINGS[NAUGHTY_STRINGS.length - 1]!;
       expect(auth.loginWithEmail).toHaveBeenCalledWith(last.trim(), last.trim());
     },
     WHOLE_LIST_TIMEOUT_MS,
   );
 
   it(
-    'in the phone field, as its digits alone, sent behind the dial code',
+    'in the phone field, as its digits alone (a country code at most before them), never cut',
     async () => {
       await renderLogin();
       const phone = field('login.phone.input');
       for (const text of NAUGHTY_STRINGS) {
         fireEvent.changeText(phone, text + NATIONAL);
-        expect(valueOf(phone)).toBe(asciiDigits(text) + NATIONAL);
+        const shown = valueOf(phone);
+        expect(shown).toMatch(/^\+?\d+$/);
+        expect(shown.endsWith(NATIONAL)).toBe(true);
+        expect(digitsOf(text + NATIONAL).endsWith(shown.replace('+', ''))).toBe(true);
       }
+      // The number typed goes out behind the dial code, as it shows.
+      fireEvent.changeText(phone, ` ${NATIONAL}`);
       await act(async () => fireEvent.press(field('login.submit')));
-      const last = NAUGHTY_STRINGS[NAUGHTY_STRINGS.length - 1]!;
-      expect(auth.sendPhoneLoginOtp).toHaveBeenCalledWith(`+86${asciiDigits(last)}${NATIONAL}`);
+      expect(auth.sendPhoneLoginOtp).toHaveBeenCalledWith(`+86${NATIONAL}`);
     },
     WHOLE_LIST_TIMEOUT_MS,
   );
@@ -110,7 +121,6 @@ describe('the login screen shows every naughty string as typed', () => {
       await act(async () => fireEvent.press(field('login.submit')));
       const boxes = [0, 1, 2, 3, 4, 5].map((i) => field(`login.code.box.${i}`));
       const shown = () => boxes.map(valueOf).join('');
-      const digitsOf = (text: string) => text.replace(/\D/g, '');
 
       // Texts with a whole code in them would send it; the spreading of those is the code entry's own test.
       for (const text of NAUGHTY_STRINGS.filter((t) => digitsOf(t).length < 6)) {
@@ -157,17 +167,23 @@ describe('the login flow sends every naughty string as typed, trimmed where the 
     return flow;
   }
 
-  it('an e-mail for a code, once it holds an "@"', async () => {
+  it('an e-mail for a code: sent as typed (trimmed) or refused with a reason, never changed', async () => {
     const flow = agreedFlow();
     flow.switchChannel();
+    let sent = 0;
     for (const text of NAUGHTY_STRINGS) {
+      auth.sendLoginOtp.mockClear();
       const address = `${text}@kelvari.dev`;
       flow.setEmail(address);
       flow.sendCode();
       await settle();
-      expect(auth.sendLoginOtp).toHaveBeenLastCalledWith(address.trim());
+      if (auth.sendLoginOtp.mock.calls.length > 0) {
+        sent += 1;
+        expect(auth.sendLoginOtp.mock.calls).toEqual([[address.trim()]]);
+      } else expect(flow.store.getState().formMessage).toBe('Please enter a valid email address');
     }
-    expect(auth.sendLoginOtp).toHaveBeenCalledTimes(NAUGHTY_STRINGS.length);
+    // Only spaces and a second "@" refuse an address: hundreds of the texts go out.
+    expect(sent).toBeGreaterThan(200);
     flow.dispose();
   });
 
@@ -184,8 +200,14 @@ describe('the login flow sends every naughty string as typed, trimmed where the 
       if (isBlank(text)) {
         expect(auth.loginWithEmail).not.toHaveBeenCalled();
         expect(flow.store.getState().formMessage).toBe('Please enter email and password');
+      } else if (text.includes('@')) {
+        // An address goes out as typed, or is refused as no address.
+        const sent = auth.loginWithEmail.mock.calls;
+        if (sent.length > 0) expect(sent).toEqual([[text.trim(), text.trim()]]);
+        else expect(flow.store.getState().formMessage).toBe('Please enter a valid email address');
       } else {
-        expect(auth.loginWithEmail.mock.calls).toEqual([[text.trim(), text.trim()]]);
+        expect(auth.loginWithEmail).not.toHaveBeenCalled();
+        expect(flow.store.getState().formMessage).toBe('Please enter a valid email address');
       }
     }
     flow.dispose();

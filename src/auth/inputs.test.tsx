@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
+import { i18n } from '@/i18n';
 import { renderWithProviders } from '@/test-utils/render';
 import { THEME } from '@/ui/theme';
 
@@ -105,6 +106,15 @@ describe('OtpInput', () => {
     expect(onComplete.mock.calls).toEqual([['482913']]);
   });
 
+  it('lets a whole code filled into a later box replace the digits typed before it', () => {
+    const onComplete = jest.fn();
+    renderWithProviders(<Code start="88" onComplete={onComplete} />);
+    // The keyboard's code suggestion, accepted in the third box.
+    fireEvent.changeText(box(2), '926310');
+    expect(shown()).toBe('9|2|6|3|1|0');
+    expect(onComplete.mock.calls).toEqual([['926310']]);
+  });
+
   it('puts the focus in the first box once the boxes are editable, and again for each fresh code', () => {
     const { rerender } = renderWithProviders(<Code disabled focusKey={1} />);
     expect(focusedBoxes()).toEqual([]);
@@ -133,11 +143,11 @@ describe('OtpInput', () => {
 });
 
 describe('PhoneInput', () => {
-  function Phone({ start = '', countries }: { start?: string; countries?: string[] }) {
+  function Phone({ start = '' }: { start?: string }) {
     const [value, setValue] = useState(start);
     return (
       <>
-        <PhoneInput testID="phone" value={value} onChange={setValue} allowedCountries={countries} />
+        <PhoneInput testID="phone" value={value} onChange={setValue} />
         <TextInput testID="value" value={value} />
       </>
     );
@@ -152,22 +162,30 @@ describe('PhoneInput', () => {
     expect(field.props.value).toBe('13912345678');
     fireEvent.changeText(field, '');
     expect(screen.getByTestId('value').props.value).toBe('');
-    expect(screen.getByTestId('phone.country')).toHaveTextContent('🇨🇳 +86');
   });
 
-  it('shows a number under another dial code as empty', () => {
-    renderWithProviders(<Phone start="+15551234567" />);
-    expect(screen.getByTestId('phone').props.value).toBe('');
+  it('reads a pasted international number whole: nothing cuts it, and +86 is the country code', () => {
+    renderWithProviders(<Phone />);
+    const field = screen.getByTestId('phone');
+    expect(field.props.maxLength).toBeUndefined();
+    fireEvent.changeText(field, '+86 138-0013-8000');
+    expect(screen.getByTestId('value').props.value).toBe('+8613800138000');
+    expect(field.props.value).toBe('13800138000');
+    // Another country's number shows as it is, to be refused, never cut to fit.
+    fireEvent.changeText(field, '+1 415 555 0100');
+    expect(screen.getByTestId('value').props.value).toBe('+14155550100');
+    expect(field.props.value).toBe('+14155550100');
   });
 
-  it.each([
-    [['CN'], true],
-    [['CN', 'US'], false],
-    [undefined, false],
-  ])('with countries %j the country button is disabled: %s', (countries, disabled) => {
-    renderWithProviders(<Phone countries={countries} />);
-    const button = screen.getByTestId('phone.country');
-    if (disabled) expect(button).toBeDisabled();
-    else expect(button).toBeEnabled();
+  it("shows the dial code as a fixed prefix, named in the app's language", async () => {
+    renderWithProviders(<Phone />);
+    const prefix = screen.getByTestId('phone.country');
+    expect(prefix).toHaveTextContent('🇨🇳 +86');
+    expect(prefix.props.role).toBeUndefined();
+    expect(prefix.props.onPress).toBeUndefined();
+    expect(screen.getByTestId('phone.country.flag').props['aria-label']).toBe('中国');
+    await act(() => i18n.changeLanguage('en'));
+    expect(screen.getByTestId('phone.country.flag').props['aria-label']).toBe('China');
+    await act(() => i18n.changeLanguage('zh-CN'));
   });
 });

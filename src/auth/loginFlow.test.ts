@@ -4,6 +4,10 @@ import { i18n } from '@/i18n';
 import { createLoginFlow, type LoginAuthApi, type LoginDeps, type LoginFlow } from './loginFlow';
 import { deferred } from '@/test-utils/deferred';
 
+/** A failure as the HTTP client makes it when the service answered. */
+const answered = (message: string, status = 400, more: object = {}) =>
+  Object.assign(new Error(message), { status, ...more });
+
 const SIGNED_IN: SignInAnswer = { access_token: 'tok-1', id: 'u-1', username: 'ada', email: 'ada@x.org' };
 
 /** Lets every pending promise callback run. */
@@ -127,16 +131,24 @@ describe('sending a code', () => {
     s.flow.sendCode();
     await settle();
     expect(s.state().formMessage).toBe('Please enter a valid phone number');
+    s.flow.setPhone('+14155550100');
+    s.flow.sendCode();
+    await settle();
+    expect(s.state().formMessage).toBe('Only mainland China mobile numbers (+86) are supported');
     s.flow.switchChannel();
     expect(s.state().formMessage).toBe('');
+    s.flow.setEmail('   ');
+    s.flow.sendCode();
+    await settle();
+    expect(s.state().formMessage).toBe('Please enter your email address');
     s.flow.setEmail('ada.example.org');
     s.flow.sendCode();
     await settle();
-    expect(s.state().formMessage).toBe('Email must be Gmail, Outlook, 163 or QQ email');
+    expect(s.state().formMessage).toBe('Please enter a valid email address');
     expect(s.requests()).toEqual([]);
   });
 
-  it('turns an unknown number to the register flow, and the next press asks for a sign-up code', async () => {
+  it('asks before it turns an unknown number to sign-up; Create sends the sign-up code at once', async () => {
     const s = setup();
     s.auth.sendPhoneLoginOtp.mockResolvedValueOnce({ exists: false });
     s.auth.sendPhoneSignupOtp.mockResolvedValueOnce({ exists: false });
@@ -145,19 +157,43 @@ describe('sending a code', () => {
     s.flow.sendCode();
     expect(s.state().busy).toBe(true);
     await settle();
+    // Nothing switched by itself.
     expect(s.state()).toMatchObject({
-      flow: 'register',
+      flow: 'login',
       step: 'input',
       busy: false,
-      formMessage: 'This phone number is not registered',
+      formMessage: '',
+      signUpOffer: '+8613912345678',
     });
-    s.flow.sendCode();
+    s.flow.acceptSignUp();
     await settle();
     expect(s.requests()).toEqual([
       ['sendPhoneLoginOtp', '+8613912345678'],
       ['sendPhoneSignupOtp', '+8613912345678'],
     ]);
-    expect(s.state()).toMatchObject({ flow: 'register', step: 'code', canResend: false, secondsLeft: 60 });
+    expect(s.state()).toMatchObject({
+      flow: 'register',
+      step: 'code',
+      canResend: false,
+      secondsLeft: 60,
+      signUpOffer: '',
+    });
+  });
+
+  it('Change keeps signing in, and sends nothing more', async () => {
+    const s = setup();
+    s.auth.sendLoginOtp.mockResolvedValueOnce({ exists: false });
+    s.flow.setAgreed(true);
+    s.flow.switchChannel();
+    s.flow.setEmail(' someone@company.org ');
+    s.flow.sendCode();
+    await settle();
+    expect(s.state().signUpOffer).toBe('someone@company.org');
+    s.flow.declineSignUp();
+    expect(s.state()).toMatchObject({ flow: 'login', step: 'input', signUpOffer: '' });
+    s.flow.acceptSignUp();
+    await settle();
+    expect(s.requests()).toEqual([['sendLoginOtp', 'someone@company.org']]);
   });
 
   it('turns a known e-mail address back to login, sending the trimmed address', async () => {
@@ -179,8 +215,11 @@ describe('sending a code', () => {
 
   it('shows a failure under the form, through the error mapping', async () => {
     const s = setup();
-    s.auth.sendPhoneLoginOtp.mockRejectedValueOnce(new Error('Invalid phone number'));
-    s.auth.sendPhoneLoginOtp.mockRejectedValueOnce(new Error('Service busy'));
+    s.auth.sendPhoneLoginOtp.mockRejectedValueOnce(answered('Invalid phone number'));
+    s.auth.sendPhoneLoginOtp.mockRejectedValueOnce(answered('Service busy', 503));
+    s.auth.sendPhoneLoginOtp.mockRejectedValueOnce(
+      Object.assign(new Error('Network Error'), { offline: true }),
+    );
     s.flow.setAgreed(true);
     s.flow.setPhone('+8613800138000');
     s.flow.sendCode();
@@ -189,6 +228,10 @@ describe('sending a code', () => {
     s.flow.sendCode();
     await settle();
     expect(s.state()).toMatchObject({ formMessage: 'Service busy', busy: false, step: 'input' });
+    // No answer: the app's own words, never the library's.
+    s.flow.sendCode();
+    await settle();
+    expect(s.state().formMessage).toBe('No connection. Try again when you are back online.');
   });
 
   it('opens the code step ready to type: busy off, the boxes empty, their focus asked for', async () => {
@@ -200,13 +243,17 @@ describe('sending a code', () => {
 });
 
 describe('the address decides the flow', () => {
-  it('an address edited after the switch to register goes back to signing in, and gets its code', async () => {
+  it('an address edited after Create goes back to signing in, and gets its code', async () => {
     const s = setup();
     s.auth.sendPhoneLoginOtp.mockResolvedValueOnce({ exists: false });
+    s.auth.sendPhoneSignupOtp.mockResolvedValueOnce({ exists: false });
     s.flow.setAgreed(true);
     s.flow.setPhone('+8613800138001');
     s.flow.sendCode();
     await settle();
+    s.flow.acceptSignUp();
+    await settle();
+    s.flow.backToInput();
     expect(s.state().flow).toBe('register');
 
     // The same number typed again keeps the switch; a corrected one leaves it.
@@ -219,6 +266,7 @@ describe('the address decides the flow', () => {
     expect(s.requests()).toEqual([
       ['sendPhoneLoginOtp', '+8613800138001'],
       ['sendPhoneLoginOtp', '+8613800138000'],
+      ['sendPhoneSignupOtp', '+8613800138001'],
     ]);
     expect(s.state().step).toBe('code');
   });
@@ -237,22 +285,36 @@ describe('the address decides the flow', () => {
     expect(s.state().flow).toBe('register');
   });
 
-  it("keeps a flow the user picked, and a password sign-in's switch goes the same way", async () => {
+  it("keeps a flow the user picked; a password sign-in's unknown number asks, and Create signs up by code", async () => {
     const s = setup();
     s.flow.switchFlow('register');
     s.flow.setPhone('+8613800138000');
     expect(s.state().flow).toBe('register');
 
-    s.auth.loginWithPhone.mockRejectedValueOnce(new Error('account not found'));
+    s.auth.loginWithPhone.mockRejectedValueOnce(answered('account not found', 404));
+    s.auth.sendPhoneSignupOtp.mockResolvedValueOnce({ exists: false });
     s.flow.switchFlow('login');
     s.flow.setAgreed(true);
     s.flow.setMethod('password');
     s.flow.setPassword('pw');
     s.flow.signInWithPassword();
     await settle();
-    expect(s.state().flow).toBe('register');
+    expect(s.state()).toMatchObject({ flow: 'login', method: 'password', signUpOffer: '+8613800138000' });
+    s.flow.acceptSignUp();
+    await settle();
+    // Accounts are made with a code: Create leaves the password mode for the code step of sign-up.
+    expect(s.state()).toMatchObject({ flow: 'register', method: 'otp', step: 'code' });
+    expect(s.auth.sendPhoneSignupOtp.mock.calls).toEqual([['+8613800138000']]);
+    s.flow.backToInput();
     s.flow.setPhone('+8613800138002');
     expect(s.state().flow).toBe('login');
+  });
+
+  it('sign-up has no password mode', () => {
+    const s = setup();
+    s.flow.setMethod('password');
+    s.flow.switchFlow('register');
+    expect(s.state()).toMatchObject({ flow: 'register', method: 'otp' });
   });
 
   it('refuses a second press while a request runs', async () => {
@@ -291,6 +353,51 @@ describe('the resend countdown', () => {
     expect(s.state()).toMatchObject({ canResend: false, secondsLeft: 60, busy: false });
     await jest.advanceTimersByTimeAsync(1000);
     expect(s.state().secondsLeft).toBe(59);
+  });
+
+  it('after the lock, says how long it lasts and counts that time down before Resend', async () => {
+    jest.useFakeTimers();
+    const s = setup();
+    await inCodeStep(s);
+    s.auth.verifyPhoneOtp.mockRejectedValueOnce(
+      answered('Too many wrong codes: codes for this account are locked for 10 minutes', 400, {
+        retryAfterMs: 599_500,
+      }),
+    );
+    s.flow.verifyCode('111111');
+    await settle();
+    expect(s.state()).toMatchObject({
+      codeError: 'Too many wrong codes: sign-in by code is locked for 10 minutes',
+      secondsLeft: 600,
+      canResend: false,
+      code: '',
+    });
+    // Resend cannot be pressed while the lock lasts.
+    s.flow.resend();
+    await settle();
+    expect(s.auth.sendPhoneLoginOtp).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(599_000);
+    expect(s.state()).toMatchObject({ secondsLeft: 1, canResend: false });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(s.state()).toMatchObject({ secondsLeft: 0, canResend: true });
+  });
+
+  it('a resend the service refuses for now counts down the time it gives', async () => {
+    jest.useFakeTimers();
+    const s = setup();
+    await inCodeStep(s);
+    await jest.advanceTimersByTimeAsync(60_000);
+    s.auth.sendPhoneLoginOtp.mockRejectedValueOnce(
+      answered('Too many code requests: please wait a minute', 429, { retryAfterMs: 42_000 }),
+    );
+    s.flow.resend();
+    await settle();
+    expect(s.state()).toMatchObject({
+      codeError: 'Too many code requests, please try again later',
+      secondsLeft: 42,
+      canResend: false,
+      busy: false,
+    });
   });
 
   it('freezes when the user goes back, and a resend before the end sends nothing', async () => {
@@ -384,9 +491,9 @@ describe('checking a code', () => {
     [
       'a failure without an answer',
       async () => {
-        throw new Error('Network Error');
+        throw Object.assign(new Error('Network Error'), { offline: true });
       },
-      'Network Error',
+      'No connection. Try again when you are back online.',
       '123456',
     ],
   ])('shows %s under the boxes', async (_label, answer, text, codeLeft) => {
@@ -492,20 +599,32 @@ describe('password sign-in', () => {
   });
 
   it.each([
-    ['account not found', 'This email is not registered', 'register'],
-    ['Account not found', 'Account not found', 'register'],
-    ['Incorrect password', 'Incorrect password', 'login'],
-    ['Service busy', 'Service busy', 'login'],
-  ])('a failure %j shows %j and leaves the flow %s', async (message, text, flow) => {
+    ['account not found', 404, '', 'ada@x.org'],
+    ['Account not found', 404, '', 'ada@x.org'],
+    ['Incorrect password', 400, 'Incorrect password', ''],
+    ['Service busy', 503, 'Service busy', ''],
+    ['Request failed with status code 502', 502, 'Bad gateway', ''],
+  ])('a failure %j (%s) shows %j, asking to sign up for %j', async (message, status, text, offer) => {
     const s = setup();
-    s.auth.loginWithEmail.mockRejectedValueOnce(new Error(message));
+    s.auth.loginWithEmail.mockRejectedValueOnce(answered(message, status));
     s.flow.setAgreed(true);
     s.flow.switchChannel();
     s.flow.setEmail('ada@x.org');
     s.flow.setPassword('pw');
     s.flow.signInWithPassword();
     await settle();
-    expect(s.state()).toMatchObject({ formMessage: text, flow, busy: false });
+    expect(s.state()).toMatchObject({ formMessage: text, signUpOffer: offer, flow: 'login', busy: false });
+  });
+
+  it('says what is wrong with the address before it sends the password', async () => {
+    const s = setup();
+    s.flow.setAgreed(true);
+    s.flow.setPhone('+14155550100');
+    s.flow.setPassword('pw');
+    s.flow.signInWithPassword();
+    await settle();
+    expect(s.state().formMessage).toBe('Only mainland China mobile numbers (+86) are supported');
+    expect(s.requests()).toEqual([]);
   });
 });
 

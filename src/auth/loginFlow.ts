@@ -8,10 +8,10 @@ import {
   codeFailureText,
   identifierProblem,
   isRefusal,
-  messageOf,
   passwordFailure,
   RESEND_SECONDS,
   sendOutcome,
+  waitAfter,
   type Channel,
   type Flow,
   type Method,
@@ -40,6 +40,11 @@ export interface LoginState {
    * refused, a new code was sent. Each one puts the focus in the first box.
    */
   codeRound: number;
+  /**
+   * The address or number that has no account, while the app asks whether to create one; "" when it
+   * does not ask.
+   */
+  signUpOffer: string;
   /** The terms agreement is ticked. */
   agreed: boolean;
   canResend: boolean;
@@ -59,6 +64,7 @@ export const INITIAL_LOGIN_STATE: LoginState = {
   formMessage: '',
   codeError: '',
   codeRound: 0,
+  signUpOffer: '',
   agreed: false,
   canResend: false,
   secondsLeft: RESEND_SECONDS,
@@ -110,6 +116,10 @@ export interface LoginFlow {
   confirmAgreement(): Promise<boolean>;
   /** The main button of the input step. */
   sendCode(): void;
+  /** "Create" in the question about an address without an account: sign-up, and its code sent. */
+  acceptSignUp(): void;
+  /** "Change": the question closes, and the address can be changed. */
+  declineSignUp(): void;
   /** Completion of the code entry, or the main button of the code step. */
   verifyCode(code: string): void;
   /** The main button of the password mode. */
@@ -197,6 +207,49 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
   /** The code entry emptied for a fresh code, with the focus in its first box. */
   const freshCode = (): Partial<LoginState> => ({ code: '', codeRound: get().codeRound + 1 });
 
+  /** Seconds left before a code may be asked for again, as a failure said (a lock, a limit). */
+  const waitFrom = (error: unknown): Partial<LoginState> => {
+    const seconds = waitAfter(error);
+    return seconds === undefined ? {} : { canResend: false, secondsLeft: seconds };
+  };
+
+  /** The main button of the input step, once the terms are agreed to. */
+  async function sendCode(): Promise<void> {
+    const s = get();
+    if (s.busy || disposed) return;
+    const problem = identifierProblem(s.channel, s.email, s.phone);
+    if (problem) {
+      update({ formMessage: problem });
+      return;
+    }
+    update({ busy: true, formMessage: '' });
+    try {
+      const answer = await requestCode(s);
+      const outcome = sendOutcome(s.flow, s.channel, answer?.exists === true);
+      if (outcome.kind === 'code') {
+        refused = undefined;
+        // The code step opens ready for typing: busy goes off with it.
+        update({
+          step: 'code',
+          canResend: false,
+          secondsLeft: RESEND_SECONDS,
+          codeError: '',
+          busy: false,
+          ...freshCode(),
+        });
+      } else if (outcome.kind === 'offerSignUp') {
+        // Nothing switches by itself: the person is asked first.
+        update({ signUpOffer: identifierOf(s) });
+      } else {
+        update({ flow: chooseFlowFor(s, 'login'), formMessage: outcome.message });
+      }
+    } catch (error) {
+      update({ formMessage: codeFailureText(error, s.channel) });
+    } finally {
+      update({ busy: false });
+    }
+  }
+
   return {
     store,
     setEmail: (email) => editIdentifier({ email }),
@@ -208,7 +261,8 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     setMethod: (method) => update({ method }),
     switchFlow: (flow) => {
       chosenFor = undefined;
-      update({ flow, formMessage: '', step: 'input' });
+      // Accounts are created with a code: sign-up has no password mode.
+      update({ flow, formMessage: '', step: 'input', ...(flow === 'register' ? { method: 'otp' } : {}) });
     },
     backToInput: () => {
       refused = undefined;
@@ -225,40 +279,23 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
       );
     },
 
-    sendCode() {
-      withAgreement(async () => {
-        const s = get();
-        if (s.busy || disposed) return;
-        const problem = identifierProblem(s.channel, s.email, s.phone);
-        if (problem) {
-          update({ formMessage: problem });
-          return;
-        }
-        update({ busy: true, formMessage: '' });
-        try {
-          const answer = await requestCode(s);
-          const outcome = sendOutcome(s.flow, s.channel, answer?.exists === true);
-          if (outcome.toCode) {
-            refused = undefined;
-            // The code step opens ready for typing: busy goes off with it.
-            update({
-              step: 'code',
-              canResend: false,
-              secondsLeft: RESEND_SECONDS,
-              codeError: '',
-              busy: false,
-              ...freshCode(),
-            });
-          } else {
-            update({ flow: chooseFlowFor(s, outcome.flow), formMessage: outcome.message });
-          }
-        } catch (error) {
-          update({ formMessage: codeFailureText(messageOf(error), s.channel) });
-        } finally {
-          update({ busy: false });
-        }
+    sendCode: () => withAgreement(sendCode),
+
+    acceptSignUp() {
+      const s = get();
+      if (s.signUpOffer === '' || s.busy || disposed) return;
+      update({
+        signUpOffer: '',
+        flow: chooseFlowFor(s, 'register'),
+        method: 'otp',
+        step: 'input',
+        formMessage: '',
       });
+      // The terms were agreed to before the first request went out.
+      void sendCode();
     },
+
+    declineSignUp: () => update({ signUpOffer: '' }),
 
     verifyCode(code) {
       withAgreement(async () => {
@@ -288,11 +325,12 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
           deps.navigateHome();
         } catch (error) {
           if (disposed) return;
-          const text = codeFailureText(messageOf(error), s.channel);
+          const text = codeFailureText(error, s.channel);
           if (isRefusal(error)) {
-            // A refused code is spent: the boxes empty for the next one.
+            // A refused code is spent: the boxes empty for the next one. A lock counts down on the
+            // resend line.
             refused = { code, text };
-            update({ codeError: text, busy: false, ...freshCode() });
+            update({ codeError: text, busy: false, ...freshCode(), ...waitFrom(error) });
           } else {
             // Nothing was judged (no answer, a server fault): the code stays, to be sent again.
             update({ codeError: text, busy: false });
@@ -316,6 +354,11 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
           });
           return;
         }
+        const problem = identifierProblem(s.channel, s.email, s.phone);
+        if (problem) {
+          update({ formMessage: problem });
+          return;
+        }
         update({ busy: true, formMessage: '' });
         try {
           const answer =
@@ -332,10 +375,9 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
           if (!disposed) deps.navigateHome();
         } catch (error) {
           if (disposed) return;
-          const { text, notFound } = passwordFailure(messageOf(error), s.channel);
-          update(
-            notFound ? { formMessage: text, flow: chooseFlowFor(s, 'register') } : { formMessage: text },
-          );
+          const failure = passwordFailure(error);
+          // No such account: the person is asked whether to create one, as for a code.
+          update(failure.notFound ? { signUpOffer: identifier } : { formMessage: failure.text });
         } finally {
           update({ busy: false });
         }
@@ -352,8 +394,8 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
           refused = undefined;
           update({ canResend: false, secondsLeft: RESEND_SECONDS, codeError: '', ...freshCode() });
         } catch (error) {
-          // The code step shows its own line, not the input step's.
-          update({ codeError: codeFailureText(messageOf(error), s.channel) });
+          // The code step shows its own line, not the input step's; a limit counts down there.
+          update({ codeError: codeFailureText(error, s.channel), ...waitFrom(error) });
         } finally {
           update({ busy: false });
         }

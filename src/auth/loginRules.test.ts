@@ -1,21 +1,46 @@
+import type { ApiError } from '@/api';
 import { i18n } from '@/i18n';
 
-import { codeFailureText, identifierProblem, isRefusal, passwordFailure, sendOutcome } from './loginRules';
+import {
+  codeFailureText,
+  identifierProblem,
+  isRefusal,
+  passwordFailure,
+  resendCountdownText,
+  sendOutcome,
+  waitAfter,
+} from './loginRules';
 
 beforeAll(() => i18n.changeLanguage('en'));
 
-const EMAIL_HINT = 'Email must be Gmail, Outlook, 163 or QQ email';
+/** A failure as the HTTP client makes it: the service's answer, or none. */
+const answered = (message: string, status = 400, more: Partial<ApiError> = {}): ApiError =>
+  Object.assign(new Error(message), { status, ...more });
+const noAnswer = (message = 'Network Error'): ApiError =>
+  Object.assign(new Error(message), { offline: true as const });
+
+const EMAIL_HINT = 'Please enter a valid email address';
+const EMAIL_REQUIRED = 'Please enter your email address';
 const PHONE_HINT = 'Please enter a valid phone number';
+const PHONE_REQUIRED = 'Please enter your phone number';
+const MAINLAND_ONLY = 'Only mainland China mobile numbers (+86) are supported';
+const NO_CONNECTION = 'No connection. Try again when you are back online.';
 
 describe('identifierProblem', () => {
   it.each([
     ['email', 'a@b', '', undefined],
-    ['email', '@', '', undefined],
+    ['email', ' someone@company.org ', '', undefined],
+    // What is wrong is said, and no rule the service does not hold (which providers) is named.
+    ['email', '   ', '', EMAIL_REQUIRED],
+    ['email', '', '', EMAIL_REQUIRED],
     ['email', 'ab.example.org', '', EMAIL_HINT],
-    ['email', '', '', EMAIL_HINT],
-    ['phone', '', '+861234567', undefined],
-    ['phone', '', '+86123456', PHONE_HINT],
-    ['phone', '', '', PHONE_HINT],
+    ['email', '@', '', EMAIL_HINT],
+    ['email', 'a b@c.org', '', EMAIL_HINT],
+    ['phone', '', '+8613800138000', undefined],
+    ['phone', '', '+86138001380', PHONE_HINT],
+    ['phone', '', '+861380013800012', PHONE_HINT],
+    ['phone', '', '+14155550100', MAINLAND_ONLY],
+    ['phone', '', '', PHONE_REQUIRED],
     // Only the phone value counts on the phone channel, and only the e-mail text on the other.
     ['phone', 'a@b', '+86123', PHONE_HINT],
     ['email', 'a@b', '', undefined],
@@ -24,40 +49,52 @@ describe('identifierProblem', () => {
   });
 });
 
-// The development service's messages, as it words them.
-const VOIDED = 'Too many wrong codes: this code no longer works, please request a new one';
-
 describe('codeFailureText', () => {
   it.each([
-    ['phone', 'Invalid phone number', PHONE_HINT],
-    ['phone', 'VALIDATION failed', PHONE_HINT],
-    ['email', 'The email address is invalid', EMAIL_HINT],
-    ['phone', 'The phone number is invalid', PHONE_HINT],
-    ['email', 'not Valid', EMAIL_HINT],
-    ['email', '', 'Sign-in failed, please try again'],
-    ['phone', 'Network Error', 'Network Error'],
-    ['phone', 'Something new went wrong', 'Something new went wrong'],
-  ] as const)('%s channel, %j: %j', (channel, message, expected) => {
-    expect(codeFailureText(message, channel)).toBe(expected);
+    ['phone', answered('Invalid phone number'), PHONE_HINT],
+    ['phone', answered('VALIDATION failed'), PHONE_HINT],
+    ['email', answered('The email address is invalid'), EMAIL_HINT],
+    ['phone', answered('The phone number is invalid'), PHONE_HINT],
+    ['email', answered('not Valid'), EMAIL_HINT],
+    ['email', Object.assign(new Error('Request failed'), { code: 1001 }), 'Sign-in failed, please try again'],
+    ['phone', noAnswer(), NO_CONNECTION],
+    ['phone', noAnswer('timeout of 30000ms exceeded'), NO_CONNECTION],
+    // Not the service's words: never shown, and never read for "valid".
+    ['phone', new Error('Invalid state of the native module'), 'Sign-in failed, please try again'],
+    ['phone', answered('Something new went wrong'), 'Something new went wrong'],
+  ] as const)('%s channel, %p: %j', (channel, error, expected) => {
+    expect(codeFailureText(error, channel)).toBe(expected);
   });
 
   // Each known message in both languages: the app's words, never the service's English in Chinese.
-  it.each([
-    ['The code is incorrect', 'The code is incorrect', '验证码错误'],
-    ['The code is incorrect or has expired', 'The code is incorrect or has expired', '验证码错误或已过期'],
-    ['The code must be 6 digits', 'Enter 6-digit code', '请输入6位验证码'],
-    [VOIDED, VOIDED, '错误次数过多，此验证码已失效，请重新获取'],
-    ['Too many wrong codes (5 of 5): request a new code', VOIDED, '错误次数过多，此验证码已失效，请重新获取'],
+  it.each(
     [
-      'Too many code requests, wait 60 s',
-      'Too many code requests, please try again later',
-      '获取验证码过于频繁，请稍后再试',
-    ],
-  ])('%j: %j, %j', async (message, english, chinese) => {
-    expect(codeFailureText(message, 'phone')).toBe(english);
+      [answered('The code is incorrect'), 'The code is incorrect', '验证码错误'],
+      [
+        answered('The code is incorrect or has expired'),
+        'The code is incorrect or has expired',
+        '验证码错误或已过期',
+      ],
+      [answered('The code must be 6 digits'), 'Enter 6-digit code', '请输入6位验证码'],
+      [
+        answered('Too many wrong codes: codes for this account are locked for 10 minutes', 400, {
+          retryAfterMs: 600_000,
+        }),
+        'Too many wrong codes: sign-in by code is locked for 10 minutes',
+        '错误次数过多，验证码登录已锁定 10 分钟',
+      ],
+      [
+        answered('Too many code requests, wait 60 s', 429, { retryAfterMs: 60_000 }),
+        'Too many code requests, please try again later',
+        '获取验证码过于频繁，请稍后再试',
+      ],
+      [noAnswer(), NO_CONNECTION, '没有网络连接，请联网后再试。'],
+    ].map(([error, ...texts]) => [(error as Error).message, error, ...texts] as const),
+  )('%s: %j, %j', async (_message, error, english, chinese) => {
+    expect(codeFailureText(error, 'phone')).toBe(english);
     await i18n.changeLanguage('zh-CN');
     try {
-      expect(codeFailureText(message, 'phone')).toBe(chinese);
+      expect(codeFailureText(error, 'phone')).toBe(chinese);
     } finally {
       await i18n.changeLanguage('en');
     }
@@ -79,23 +116,25 @@ describe('isRefusal', () => {
 
 describe('passwordFailure', () => {
   it.each([
-    ['email', 'account not found', 'This email is not registered', true],
-    ['phone', 'phone number not_found', 'This phone number is not registered', true],
-    ['email', 'email NOT FOUND', 'This email is not registered', true],
-    // "Account" with a capital matches none of the three words: shown as it is, still "not found".
-    ['email', 'Account not found', 'Account not found', true],
-    ['phone', 'user not found', 'user not found', true],
-    ['email', 'Incorrect password', 'Incorrect password', false],
-    ['email', 'account locked', 'account locked', false],
-    ['phone', '', 'Sign-in failed, please try again', false],
-  ] as const)('%s channel, %j: %j, not found %s', (channel, message, text, notFound) => {
-    expect(passwordFailure(message, channel)).toEqual({ text, notFound });
+    ['account not found', answered('account not found', 404), { notFound: true }],
+    ['phone number not_found', answered('phone number not_found', 404), { notFound: true }],
+    ['Account not found', answered('Account not found', 404), { notFound: true }],
+    ['a wrong password', answered('Incorrect password'), { notFound: false, text: 'Incorrect password' }],
+    ['account locked', answered('account locked', 403), { notFound: false, text: 'account locked' }],
+    ['no answer', noAnswer(), { notFound: false, text: NO_CONNECTION }],
+    [
+      'a plain "not found"',
+      new Error('module not found'),
+      { notFound: false, text: 'Sign-in failed, please try again' },
+    ],
+  ] as const)('%s', (_label, error, expected) => {
+    expect(passwordFailure(error)).toEqual(expected);
   });
 
   it('says a wrong password in Chinese when the app is in Chinese', async () => {
     await i18n.changeLanguage('zh-CN');
     try {
-      expect(passwordFailure('Incorrect password', 'email')).toEqual({ text: '密码错误', notFound: false });
+      expect(passwordFailure(answered('Incorrect password'))).toEqual({ notFound: false, text: '密码错误' });
     } finally {
       await i18n.changeLanguage('en');
     }
@@ -104,28 +143,34 @@ describe('passwordFailure', () => {
 
 describe('sendOutcome', () => {
   it.each([
-    ['login', 'email', true, { toCode: true }],
-    ['register', 'phone', false, { toCode: true }],
-    ['login', 'email', false, { toCode: false, flow: 'register', message: 'This email is not registered' }],
-    [
-      'login',
-      'phone',
-      false,
-      { toCode: false, flow: 'register', message: 'This phone number is not registered' },
-    ],
-    [
-      'register',
-      'email',
-      true,
-      { toCode: false, flow: 'login', message: 'This email is already registered' },
-    ],
-    [
-      'register',
-      'phone',
-      true,
-      { toCode: false, flow: 'login', message: 'This phone number is already registered' },
-    ],
+    ['login', 'email', true, { kind: 'code' }],
+    ['register', 'phone', false, { kind: 'code' }],
+    // No silent switch to sign-up: the person is asked.
+    ['login', 'email', false, { kind: 'offerSignUp' }],
+    ['login', 'phone', false, { kind: 'offerSignUp' }],
+    ['register', 'email', true, { kind: 'toLogin', message: 'This email is already registered' }],
+    ['register', 'phone', true, { kind: 'toLogin', message: 'This phone number is already registered' }],
   ] as const)('%s flow, %s channel, exists %s', (flow, channel, exists, expected) => {
     expect(sendOutcome(flow, channel, exists)).toEqual(expected);
+  });
+});
+
+describe('waiting to ask again', () => {
+  it.each([
+    ['a lock', answered('Too many wrong codes', 400, { retryAfterMs: 599_001 }), 600],
+    ['the limit on code requests', answered('Too many code requests', 429, { retryAfterMs: 42_000 }), 42],
+    ['a wrong code', answered('The code is incorrect'), undefined],
+    ['no answer', noAnswer(), undefined],
+  ] as const)('after %s: %s s', (_label, error, seconds) => {
+    expect(waitAfter(error)).toBe(seconds);
+  });
+
+  it.each([
+    [60, 'Resend in 60s'],
+    [1, 'Resend in 1s'],
+    [61, 'Resend in 1:01'],
+    [600, 'Resend in 10:00'],
+  ])('%s seconds read %j', (seconds, text) => {
+    expect(resendCountdownText(seconds)).toBe(text);
   });
 });

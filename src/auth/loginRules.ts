@@ -1,4 +1,7 @@
+import { failureText, retryAfterOf, serviceMessage } from '@/api/failureText';
 import { i18n } from '@/i18n';
+
+import { readPhoneNumber } from './mainlandPhone';
 
 export type Flow = 'login' | 'register';
 export type Channel = 'phone' | 'email';
@@ -7,8 +10,6 @@ export type Step = 'input' | 'code';
 
 /** Seconds before a code may be sent again. */
 export const RESEND_SECONDS = 60;
-/** The shortest composed phone value the client lets through, dial code included. */
-export const MIN_PHONE_LENGTH = 10;
 
 /** The message text a failure carries; "" when it carries none. */
 export function messageOf(error: unknown): string {
@@ -16,11 +17,29 @@ export function messageOf(error: unknown): string {
   return typeof error === 'string' ? error : '';
 }
 
-/** The client's only check before a code is sent; the text to show when it fails. */
+/** An e-mail address as far as the client can tell: something, "@", something, and no spaces. */
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/**
+ * The client's check before a code is sent or a password tried; the text that says what is wrong
+ * with what was typed (nothing, not an address, not a number, another country's number).
+ */
 export function identifierProblem(channel: Channel, email: string, phone: string): string | undefined {
-  if (channel === 'email')
-    return email !== '' && email.includes('@') ? undefined : i18n.t('login.email_hint');
-  return phone.length >= MIN_PHONE_LENGTH ? undefined : i18n.t('login.phone_hint');
+  if (channel === 'email') {
+    const typed = email.trim();
+    if (typed === '') return i18n.t('login.email_required');
+    return EMAIL.test(typed) ? undefined : i18n.t('login.email_hint');
+  }
+  switch (readPhoneNumber(phone).kind) {
+    case 'mainland':
+      return undefined;
+    case 'empty':
+      return i18n.t('login.phone_required');
+    case 'foreign':
+      return i18n.t('login.phone_mainland_only');
+    default:
+      return i18n.t('login.phone_hint');
+  }
 }
 
 /**
@@ -35,86 +54,58 @@ export function isRefusal(error: unknown): boolean {
   return typeof code === 'number';
 }
 
-type KnownMessageKey =
-  | 'login.code_incorrect'
-  | 'login.code_expired'
-  | 'login.code_voided'
-  | 'login.code_requests_limited'
-  | 'login.otp_code_placeholder'
-  | 'login.password_incorrect'
-  | 'login.email_hint'
-  | 'login.phone_hint';
-
 /**
- * The service's messages the app says in its own words, in either language: whole messages, and two
- * families matched by their beginning (the codes voided after too many wrong tries, and the limit on
- * code requests).
+ * The text for a failed send, resend or code check, in the app's language (see `failureText`); a
+ * message of the service's that speaks of validity ("valid", "invalid", "validation" in any case)
+ * and that the app has no words of its own for is the channel's hint; a failure with nothing to say
+ * is "sign-in failed".
  */
-const KNOWN_MESSAGES: readonly { match: string; whole: boolean; key: KnownMessageKey }[] = [
-  { match: 'The code is incorrect', whole: true, key: 'login.code_incorrect' },
-  { match: 'The code is incorrect or has expired', whole: true, key: 'login.code_expired' },
-  { match: 'The code must be 6 digits', whole: true, key: 'login.otp_code_placeholder' },
-  { match: 'Too many wrong codes', whole: false, key: 'login.code_voided' },
-  { match: 'Too many code requests', whole: false, key: 'login.code_requests_limited' },
-  { match: 'Incorrect password', whole: true, key: 'login.password_incorrect' },
-  { match: 'The email address is invalid', whole: true, key: 'login.email_hint' },
-  { match: 'The phone number is invalid', whole: true, key: 'login.phone_hint' },
-];
-
-/** The app's own text for a service message it knows, in the current language; undefined otherwise. */
-export function knownMessageText(message: string): string | undefined {
-  const text = message.trim();
-  const known = KNOWN_MESSAGES.find(({ match, whole }) => (whole ? text === match : text.startsWith(match)));
-  return known ? i18n.t(known.key) : undefined;
-}
-
-/**
- * The text for a failed send, resend or code check: a message the app knows in its own words; else
- * the channel's hint when the message speaks of validity ("valid", "invalid", "validation" in any
- * case); else the message itself.
- */
-export function codeFailureText(message: string, channel: Channel): string {
-  const known = knownMessageText(message);
-  if (known) return known;
-  if (message.toLowerCase().includes('valid'))
+export function codeFailureText(error: unknown, channel: Channel): string {
+  const text = failureText(error);
+  if (text !== '' && text === serviceMessage(error) && text.toLowerCase().includes('valid'))
     return channel === 'email' ? i18n.t('login.email_hint') : i18n.t('login.phone_hint');
-  return message || i18n.t('login.loginFailed');
+  return text || i18n.t('login.loginFailed');
 }
 
 /**
- * A failed password sign-in. "not found" (or "not_found", any case) means there is no such account:
- * the flow turns to register, and when the message names what was not found ("account", "phone
- * number" or "email", as written) the app says it in its own words. So it does for the other
- * messages it knows (a wrong password).
+ * A failed password sign-in. A message of the service's with "not found" (or "not_found", any case)
+ * means there is no such account: the app offers to create one. Every other failure reads as
+ * `failureText` says.
  */
-export function passwordFailure(message: string, channel: Channel): { text: string; notFound: boolean } {
-  const lower = message.toLowerCase();
-  const notFound = lower.includes('not found') || lower.includes('not_found');
-  const named = ['account', 'phone number', 'email'].some((word) => message.includes(word));
-  if (notFound && named) {
-    const text = channel === 'email' ? i18n.t('login.email_not_exists') : i18n.t('login.phone_not_exists');
-    return { text, notFound };
-  }
-  return { text: knownMessageText(message) ?? (message || i18n.t('login.loginFailed')), notFound };
+export function passwordFailure(error: unknown): { notFound: true } | { notFound: false; text: string } {
+  const message = serviceMessage(error).toLowerCase();
+  if (message.includes('not found') || message.includes('not_found')) return { notFound: true };
+  return { notFound: false, text: failureText(error) || i18n.t('login.loginFailed') };
 }
 
-/**
- * Where a sent code leads, by flow and by whether the account exists: on to the code step, or back to
- * the input step in the other flow with a message that says why.
- */
-export function sendOutcome(
-  flow: Flow,
-  channel: Channel,
-  exists: boolean,
-): { toCode: true } | { toCode: false; flow: Flow; message: string } {
-  if (flow === 'login' && !exists) {
-    const message = channel === 'email' ? i18n.t('login.email_not_exists') : i18n.t('login.phone_not_exists');
-    return { toCode: false, flow: 'register', message };
-  }
+export type SendOutcome =
+  /** On to the code step. */
+  | { kind: 'code' }
+  /** No account has that address: the app asks before it turns to sign-up. */
+  | { kind: 'offerSignUp' }
+  /** Sign-up for an address that has an account: back to login, with a message that says why. */
+  | { kind: 'toLogin'; message: string };
+
+/** Where a sent code leads, by flow and by whether the account exists. */
+export function sendOutcome(flow: Flow, channel: Channel, exists: boolean): SendOutcome {
+  if (flow === 'login' && !exists) return { kind: 'offerSignUp' };
   if (flow === 'register' && exists) {
     const message =
       channel === 'email' ? i18n.t('signup.email_already_exists') : i18n.t('signup.phone_already_exists');
-    return { toCode: false, flow: 'login', message };
+    return { kind: 'toLogin', message };
   }
-  return { toCode: true };
+  return { kind: 'code' };
+}
+
+/** Seconds to wait after a failure that said how long (a lock, the limit on code requests). */
+export function waitAfter(error: unknown): number | undefined {
+  const ms = retryAfterOf(error);
+  return ms === undefined ? undefined : Math.ceil(ms / 1000);
+}
+
+/** The resend line while it counts down: seconds up to a minute, minutes and seconds beyond. */
+export function resendCountdownText(seconds: number): string {
+  if (seconds <= RESEND_SECONDS) return i18n.t('login.resend_countdown', { seconds });
+  const time = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  return i18n.t('login.resend_countdown_minutes', { time });
 }

@@ -15,6 +15,7 @@ describe('code entry', () => {
       { value: '13456', focus: undefined, complete: undefined },
     ],
     ['the sixth digit completes', '12345', 5, '6', { value: '123456', focus: undefined, complete: '123456' }],
+    ['a full-width digit is a digit', '12', 2, '７', { value: '127', focus: 3, complete: undefined }],
     [
       'replacing a digit of a full code completes again',
       '123456',
@@ -32,7 +33,13 @@ describe('code entry', () => {
     ['a code with spaces and a dash', '', 0, ' 123-456 ', '123456', undefined, true],
     ['a code inside a sentence', '', 0, 'Your code: 482913.', '482913', undefined, true],
     ['more than six digits keep the first six', '', 0, '12345678', '123456', undefined, true],
-    ['into the third box, after two typed', '12', 2, '3456', '123456', undefined, true],
+    ['part of a code into the third box, after two typed', '12', 2, '3456', '123456', undefined, true],
+    // The keyboard offers the message's code in the box with the focus: the whole code replaces.
+    ['a whole code into the third box, after two typed', '88', 2, '926310', '926310', undefined, true],
+    ['a whole code into the last box of a full code', '111111', 5, '926310', '926310', undefined, true],
+    ['a whole code beside a typed digit', '88', 1, '8926310', '926310', undefined, true],
+    ['a whole code in full-width digits', '', 0, '９２６３１０', '926310', undefined, true],
+    ['full-width digits after two typed', '12', 2, '３４', '1234', 4, false],
     ['into a box past the last digit, closing up', '12', 4, '3456', '123456', undefined, true],
     ['a part of a code moves the focus on', '', 0, '123', '123', 3, false],
     ['over a full code, from the first box', '999999', 0, '123456', '123456', undefined, true],

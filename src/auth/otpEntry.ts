@@ -1,3 +1,5 @@
+import { asciiDigits } from './mainlandPhone';
+
 /** The number of boxes, and of digits in a complete code. */
 export const OTP_LENGTH = 6;
 
@@ -27,13 +29,15 @@ function typedText(held: string, text: string): string {
 
 /**
  * The text `text` typed, pasted or filled in (the platform's one-time code) into box `index` of
- * `value`. Its digits spread over the boxes from that box on, at most up to the last box; anything
- * else in it is dropped, and a text without digits changes nothing (null). The digits close up: what
- * is typed past the last digit lands right after it, and clearing a box moves the later digits one
- * box left.
+ * `value`. Full-width digits are digits, and anything else in it is dropped; a text without digits
+ * changes nothing (null). A whole code (six digits) replaces the code, whichever box it went into:
+ * Android keyboards offer the code from a message in the box that has the focus, after digits the
+ * person may have typed. Fewer digits spread over the boxes from that box on, at most up to the
+ * last box. The digits close up: what is typed past the last digit lands right after it, and
+ * clearing a box moves the later digits one box left.
  */
 export function typeIntoBox(value: string, index: number, text: string): OtpTyping | null {
-  const typed = typedText(value[index] ?? '', text);
+  const typed = typedText(value[index] ?? '', asciiDigits(text));
   const chars = value.split('');
   if (typed === '') {
     if (index < chars.length) chars[index] = '';
@@ -41,6 +45,7 @@ export function typeIntoBox(value: string, index: number, text: string): OtpTypi
   }
   const digits = typed.replace(/\D/g, '');
   if (digits === '') return null;
+  if (digits.length === OTP_LENGTH) return { value: digits, focus: undefined, complete: digits };
   const start = Math.min(index, value.length);
   const placed = digits.slice(0, OTP_LENGTH - start);
   for (let i = 0; i < placed.length; i += 1) chars[start + i] = placed[i]!;

@@ -1,6 +1,10 @@
-/** A country the phone input can compose numbers for. */
+import { compactPhone, MAINLAND_DIAL_CODE, readPhoneNumber } from './mainlandPhone';
+
+export type CountryCode = 'CN' | 'US' | 'HK' | 'TW' | 'JP' | 'KR' | 'SG' | 'GB' | 'AU' | 'CA';
+
+/** A country the phone input can compose numbers for; its name for people is `countries.{code}`. */
 export interface Country {
-  code: string;
+  code: CountryCode;
   name: string;
   dialCode: string;
   flag: string;
@@ -27,22 +31,29 @@ export function selectCountry(code: string | undefined): Country {
   return COUNTRIES.find((country) => country.code === code) ?? FALLBACK;
 }
 
-/** The rows whose codes are listed; every row when the list is absent or empty. */
-export function allowedCountries(codes: readonly string[] | undefined): Country[] {
-  if (!codes || codes.length === 0) return [...COUNTRIES];
-  return COUNTRIES.filter((country) => codes.includes(country.code));
-}
-
-/** What the field shows for a composed value: the national digits under the selected dial code. */
+/**
+ * What the field shows for a composed value: the national digits under the selected dial code, and a
+ * number under another code whole, as it was typed (it is refused, never hidden or cut).
+ */
 export function shownPhoneText(value: string, dialCode: string): string {
-  if (value === '') return '';
-  if (value.startsWith(dialCode)) return value.slice(dialCode.length);
-  // A number under another dial code shows as empty.
-  return value.replace(/^\+\d*/, '');
+  return value.startsWith(dialCode) ? value.slice(dialCode.length) : value;
 }
 
-/** The composed value for the field's text: the dial code followed by its digits, or "" without any. */
+/**
+ * The composed value for the field's text: the dial code followed by its digits, or "" without any.
+ * The text is read as a person means it: full-width digits are digits, the separators between groups
+ * are dropped, a leading "+" or "00" starts a country code, and under "+86" a mainland number
+ * written with its country code ("+86", "0086", "86") is that number. Nothing is cut.
+ */
 export function composePhoneValue(text: string, dialCode: string): string {
-  const digits = text.replace(/[^0-9]/g, '');
-  return digits === '' ? '' : `${dialCode}${digits}`;
+  const compact = compactPhone(text);
+  const plus = compact.startsWith('+') || compact.startsWith('00');
+  const digits = compact.replace(/\D/g, '');
+  if (digits === '') return plus && compact.startsWith('+') ? '+' : '';
+  if (dialCode === MAINLAND_DIAL_CODE) {
+    const reading = readPhoneNumber(compact);
+    if (reading.kind === 'mainland') return reading.number;
+  }
+  if (plus) return `+${compact.startsWith('+') ? digits : digits.slice(2)}`;
+  return `${dialCode}${digits}`;
 }

@@ -1,5 +1,4 @@
 import * as Network from 'expo-network';
-import { Linking } from 'react-native';
 
 import { API_BASE_URL, WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK } from '@/config';
 import { initJPushAfterPrivacyConsent, requestNotificationPermission } from '@/push';
@@ -51,11 +50,4 @@ export async function agreeToPrivacyTerms(): Promise<boolean> {
     console.warn('Failed to store privacy consent:', error);
     return false;
   }
-}
-
-/** Opens a legal document in the system browser. */
-export function openLegalDocument(url: string): void {
-  Linking.openURL(url).catch((error: unknown) => {
-    console.warn('Failed to open link:', error);
-  });
 }

@@ -122,10 +122,11 @@ describe('pressing the button', () => {
       (s) => s.bridge.sendAuthRequest.mockResolvedValueOnce(false),
       'Sign-in failed, please try again',
     ],
+    // The bridge's own words are a library's: never shown.
     [
       'a failing bridge',
       (s) => s.bridge.sendAuthRequest.mockRejectedValueOnce(new Error('SDK gone')),
-      'SDK gone',
+      'Sign-in failed, please try again',
     ],
     [
       'a failing bridge without a message',
@@ -210,10 +211,20 @@ describe('the auth result', () => {
       'Sign-in failed, please try again',
     ],
     [
-      'a failing service call',
+      'a service call the service refuses',
       { code: 'c' },
-      (s) => s.deps.wechatNativeLogin.mockRejectedValueOnce(new Error('Bad code')),
+      (s) =>
+        s.deps.wechatNativeLogin.mockRejectedValueOnce(Object.assign(new Error('Bad code'), { status: 400 })),
       'Bad code',
+    ],
+    [
+      'a service call without a connection',
+      { code: 'c' },
+      (s) =>
+        s.deps.wechatNativeLogin.mockRejectedValueOnce(
+          Object.assign(new Error('Network Error'), { offline: true }),
+        ),
+      'No connection. Try again when you are back online.',
     ],
   ])('%s is reported and signs nobody in', async (_label, result, arrange, message) => {
     const s = await pressed();

@@ -1,11 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { SignInAnswer } from '@/api';
+import { failureText } from '@/api/failureText';
 import { WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK } from '@/config';
 import { i18n } from '@/i18n';
 
 import { hasToken, storeSignIn, type SignInDeps } from './afterSignIn';
-import { messageOf } from './loginRules';
 import { ResultErrorCode, type WeChatAuthResult, type WeChatBridge } from './wechatBridge';
 
 /** The scope every WeChat authorisation asks for. */
@@ -110,7 +110,7 @@ export function createWeChatSignIn(deps: WeChatSignInDeps): WeChatSignIn {
         }
         // Sent: busy stays on while the user is in the WeChat app.
       } catch (error) {
-        report(messageOf(error) || failed());
+        report(failureText(error) || failed());
         update({ busy: false });
       }
     },
@@ -135,7 +135,7 @@ export function createWeChatSignIn(deps: WeChatSignInDeps): WeChatSignIn {
         await storeSignIn(answer, { fallbackEmail: '', onLookupFailure: 'store' }, deps);
         if (!disposed) deps.succeed();
       } catch (error) {
-        report(messageOf(error) || failed());
+        report(failureText(error) || failed());
       }
     },
 

@@ -156,10 +156,12 @@ describe('ChatNativePage', () => {
   it.each([
     [
       'the conversation cannot be loaded',
-      () => Promise.reject(new Error('Conversation not found')),
+      () => Promise.reject(Object.assign(new Error('Conversation not found'), { status: 404 })),
       'Conversation not found',
     ],
-    ['the failure has no message', () => Promise.reject(new Error('')), 'Failed to load conversation'],
+    ['the failure has no message', () => Promise.reject(new Error('')), ''],
+    // Another library's words (the socket's) are never shown: the title says it all.
+    ['the failure is not the service', () => Promise.reject(new Error('xhr poll error')), ''],
   ])('shows the error view when %s, and Back leaves', async (_name, detail, message) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.mocked(conversationApi.getDetail).mockImplementation(detail);
@@ -168,6 +170,7 @@ describe('ChatNativePage', () => {
     expect(error).toHaveBeenCalledWith('Failed to init chat:', expect.any(Error));
     expect(screen.getByTestId('chatNative.error')).toHaveTextContent(/Failed to load conversation/);
     expect(screen.getByTestId('chatNative.error.message')).toHaveTextContent(message);
+    if (message === '') expect(screen.getByTestId('chatNative.error.message').props.children).toBe('');
     fireEvent.press(screen.getByTestId('chatNative.error.back'));
     expect(mockRouter.back).toHaveBeenCalled();
     error.mockRestore();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { conversationApi } from '@/api';
+import { failureText } from '@/api/failureText';
 import { i18n, useTranslation } from '@/i18n';
 import { failedOffline, keptConversationDetail, useReachabilityChance } from '@/offline';
 import { useNamespaceStore } from '@/session/namespaceStore';
@@ -37,8 +38,6 @@ const services: OpenChatServices = {
   create: (namespaceId) => conversationApi.create(namespaceId),
   getDetail: (namespaceId, conversationId) => conversationApi.getDetail<unknown>(namespaceId, conversationId),
 };
-
-const FALLBACK_ERROR = 'Failed to load conversation';
 
 interface Outcome {
   key: string;
@@ -117,11 +116,8 @@ export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices
         console.error('Failed to init chat:', error);
         // Without the service, and with nothing kept of this conversation, the person is told why.
         const offline = failedOffline(error);
-        const message = offline
-          ? i18n.t('offline.noConnection')
-          : error instanceof Error && error.message
-            ? error.message
-            : FALLBACK_ERROR;
+        // The title says the load failed; below it, what the service said, never a library's words.
+        const message = offline ? i18n.t('offline.noConnection') : failureText(error);
         settle({ key: runKey, error: message, offline, chat: undefined });
       },
     );

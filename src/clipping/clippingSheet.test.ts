@@ -405,7 +405,16 @@ describe('saving', () => {
   });
 
   it.each([
-    ['the service message', new Error('The parent must be a folder'), 'The parent must be a folder'],
+    [
+      'the service message',
+      Object.assign(new Error('The parent must be a folder'), { status: 400 }),
+      'The parent must be a folder',
+    ],
+    [
+      'the fallback text for words that are not the service',
+      new Error('Network Error'),
+      't:clipping.saveFailed',
+    ],
     ['the fallback text without an error object', undefined, 't:clipping.saveFailed'],
   ])('a failed save shows %s and keeps the link and choices', async (_case, failure, shown) => {
     const { sheet, owner } = setup({ collectUrl: jest.fn(async () => Promise.reject(failure)) });

@@ -1,4 +1,5 @@
 import type { CollectUrlBody, NamespaceRecord, NamespaceRoot, ResourceRecord } from '@/api';
+import { failureText } from '@/api/failureText';
 import type { ToastType } from '@/ui/toast';
 
 import { foldersOf, saveRefusal } from './clippingFlow';
@@ -116,8 +117,7 @@ export interface ClippingSheet {
 }
 
 function messageOf(error: unknown): string | undefined {
-  if (error instanceof Error) return error.message || undefined;
-  return typeof error === 'string' && error !== '' ? error : undefined;
+  return failureText(error) || undefined;
 }
 
 function rootsOf(answer: unknown): Partial<NamespaceRoot> {

@@ -20,8 +20,13 @@ async function loadedList() {
 
 describe('deleting a conversation', () => {
   it.each([
-    ['the service refuses', new Error('conversation not found'), 'conversation not found'],
-    ['the request breaks', new Error('Network Error'), 'Network Error'],
+    [
+      'the service refuses',
+      Object.assign(new Error('conversation not found'), { status: 404 }),
+      'conversation not found',
+    ],
+    // A library's own words are never shown: the screen says its own "Delete failed".
+    ['the request breaks', new Error('Network Error'), ''],
     ['the session ended (the app signs out, nothing to say)', new Error(AUTH_ERROR_MESSAGE), ''],
   ])('keeps the row when %s, with the service message', async (_label, error, message) => {
     const list = await loadedList();
@@ -66,7 +71,8 @@ describe('renaming a conversation', () => {
   });
 
   it("fails with the service's message", async () => {
-    const updateTitle = () => Promise.reject(new Error('The title must be at most 100 characters'));
+    const updateTitle = () =>
+      Promise.reject(Object.assign(new Error('The title must be at most 100 characters'), { status: 400 }));
     await expect(renameConversation({ updateTitle }, 'ns-a', 'c1', 'Kyoto')).resolves.toEqual({
       kind: 'failed',
       message: 'The title must be at most 100 characters',

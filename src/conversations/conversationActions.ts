@@ -1,4 +1,5 @@
 import { AUTH_ERROR_MESSAGE, isAuthFailureMessage, isOfflineError } from '@/api';
+import { failureText } from '@/api/failureText';
 
 import type { ConversationList, ConversationSummary } from './conversationList';
 import { checkTitle } from './titleRules';
@@ -29,7 +30,7 @@ function failed(error: unknown): Failed {
  * user out says nothing here: the app is on its way to the login screen.
  */
 export function failureMessage(error: unknown): string {
-  return signedOut(error) ? '' : error instanceof Error ? error.message : '';
+  return signedOut(error) ? '' : failureText(error);
 }
 
 /** The failure signed the user out (the app is leaving for the login screen). */

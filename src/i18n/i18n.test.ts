@@ -16,6 +16,10 @@ jest.mock('@/storage/plainStorage', () => ({
   },
 }));
 
+// The device's language, as the platform reports it.
+let mockDeviceLocale: string | undefined;
+jest.mock('@/platform/deviceLocale', () => ({ deviceLocale: () => mockDeviceLocale }));
+
 type I18nModule = typeof import('./index');
 type StorageModule = typeof import('@/storage/plainStorage');
 
@@ -60,6 +64,7 @@ function sourceFiles(dir: string): string[] {
 
 beforeEach(() => {
   mockItems.clear();
+  mockDeviceLocale = undefined;
   jest.clearAllMocks();
 });
 
@@ -86,7 +91,22 @@ describe('string tables', () => {
       ...Object.keys(zhCN.offline).map((key) => `offline.${key}`),
       'login.code_incorrect',
       'login.code_expired',
-      'login.code_voided',
+      'login.email_required',
+      'login.phone_required',
+      'login.phone_mainland_only',
+      'login.code_locked',
+      'login.code_locked_later',
+      'login.resend_countdown_minutes',
+      'signup.use_email',
+      'signup.use_phone',
+      'signup.create_account',
+      'signup.creating',
+      'signup.confirm_title',
+      'signup.confirm_description',
+      'signup.confirm_create',
+      'signup.confirm_change',
+      'settings.switch_language',
+      ...Object.keys(zhCN.countries).map((key) => `countries.${key}`),
       'login.code_requests_limited',
       'login.password_incorrect',
       'login.document_title',
@@ -95,6 +115,7 @@ describe('string tables', () => {
     // English singulars of the texts that take a count; Chinese has one form for every count.
     const singulars = [
       'chat.citations_count_one',
+      'login.code_locked_one',
       'details.minutesAgo_one',
       'details.hoursAgo_one',
       'details.daysAgo_one',
@@ -110,6 +131,18 @@ describe('string tables', () => {
       ].sort(),
     );
     for (const key of zhKeys) expect(lookupIn(zhCN, key)).not.toBe('');
+  });
+
+  it("name the product by each language's own name, the Chinese one never by the English", () => {
+    const naming = (table: object, name: string) =>
+      leafKeys(table).filter((key) => String(lookupIn(table, key)).includes(name));
+    expect(zhCN.login.product_name).toBe('墨岚');
+    expect(en.login.product_name).toBe('Kelvari');
+    expect(naming(zhCN, 'Kelvari')).toEqual([]);
+    expect(naming(en, '墨岚')).toEqual([]);
+    expect(naming(zhCN, '墨岚')).toEqual(
+      expect.arrayContaining(['login.app_name', 'login.protocol_dialog_desc']),
+    );
   });
 
   it('keep the words the greeting swaps', () => {
@@ -168,10 +201,52 @@ describe('lookups', () => {
 });
 
 describe('language choice', () => {
-  it('starts in Chinese on a fresh install', async () => {
+  it('starts in Chinese on a fresh install of a device that names no language', async () => {
     const { app } = await start();
     expect(app.getCurrentLanguage()).toBe('zh-CN');
     expect(app.i18n.t('common.cancel')).toBe('取消');
+  });
+
+  // As Android (I18nManager) and browsers name them.
+  it.each([
+    ['en_US', 'en'],
+    ['en-GB', 'en'],
+    ['EN', 'en'],
+    ['zh_CN_#Hans', 'zh-CN'],
+    ['zh_TW_#Hant', 'zh-CN'],
+    ['zh-Hant-HK', 'zh-CN'],
+    ['zh', 'zh-CN'],
+    ['fr_FR', 'zh-CN'],
+    ['ja-JP', 'zh-CN'],
+    ['', 'zh-CN'],
+  ])('a first start on a device in %j speaks %s from the first frame', (locale, language) => {
+    mockDeviceLocale = locale;
+    // Before the stored choice is even read.
+    expect(load().app.getCurrentLanguage()).toBe(language);
+  });
+
+  it.each([
+    ['en_US', 'zh-CN'],
+    ['zh_CN_#Hans', 'en'],
+  ] as const)(
+    'on a device in %s a stored choice of %s wins, and nothing is written',
+    async (locale, stored) => {
+      mockDeviceLocale = locale;
+      mockItems.set('@app_language', stored);
+      const { app, storage } = await start();
+      expect(app.getCurrentLanguage()).toBe(stored);
+      expect(storage.setItem).not.toHaveBeenCalled();
+    },
+  );
+
+  it('follows the device until the person chooses, then keeps the choice when the device changes', async () => {
+    mockDeviceLocale = 'en_US';
+    const first = await start();
+    expect(first.app.getCurrentLanguage()).toBe('en');
+    await first.app.changeLanguage('zh-CN');
+
+    mockDeviceLocale = 'en_GB';
+    expect((await start()).app.getCurrentLanguage()).toBe('zh-CN');
   });
 
   it('persists a switch and applies it at the next start without writing it back', async () => {

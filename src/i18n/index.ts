@@ -3,6 +3,7 @@ import './pluralRules';
 import i18next, { type i18n as I18n } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
+import { deviceLocale } from '@/platform/deviceLocale';
 import { plainStorage } from '@/storage/plainStorage';
 
 import { en } from './locales/en';
@@ -19,16 +20,32 @@ export function isLanguageCode(value: unknown): value is LanguageCode {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
 }
 
+/** The choices in the order shown, each labelled in its own language (not from the string tables). */
+export const LANGUAGE_CHOICES: readonly { value: LanguageCode; label: string }[] = [
+  { value: 'zh-CN', label: '简体中文' },
+  { value: 'en', label: 'English' },
+];
+
+/**
+ * The app's language for a device language ("en-US", "en_GB", "zh-Hant-TW", "zh_CN_#Hans"): English
+ * for any English, Chinese for any Chinese, and Chinese, the default, for every other language.
+ */
+export function languageForLocale(locale: string | undefined): LanguageCode {
+  const primary = locale?.trim().split(/[-_]/)[0]?.toLowerCase();
+  return primary === 'en' ? 'en' : DEFAULT_LANGUAGE;
+}
+
 /** The app's localisation instance (i18next's global one); import it from here, not from i18next. */
 const i18n: I18n = i18next;
 
-// Synchronous on purpose: the tables are bundled, so the first frame can already draw its texts.
+// Synchronous on purpose: the tables are bundled, so the first frame can already draw its texts. Until
+// the stored choice is read (it always wins), the app speaks the device's language.
 void i18n.use(initReactI18next).init({
   resources: {
     'zh-CN': { translation: zhCN },
     en: { translation: en },
   },
-  lng: DEFAULT_LANGUAGE,
+  lng: languageForLocale(deviceLocale()),
   fallbackLng: 'en',
   initAsync: false,
   compatibilityJSON: 'v4',
@@ -42,7 +59,8 @@ let chosenThisRun = false;
 
 /**
  * Applies the language stored by an earlier run. A failed read, an empty value or a code the app does
- * not know leaves the current language as it is; the stored value is never written back.
+ * not know leaves the current language (the device's) as it is; nothing is written back, so a device
+ * whose language changes before the person chooses one is followed at the next start.
  */
 async function restoreStoredLanguage(): Promise<void> {
   let stored: string | null;

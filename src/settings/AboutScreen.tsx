@@ -1,7 +1,10 @@
-import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { APP_ENV, ICP_NUMBER, PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
+import type { LegalDocument } from '@/auth/legalDocuments';
+import { LegalDocumentView } from '@/auth/LegalDocumentView';
+import { APP_ENV, ICP_NUMBER } from '@/config';
 import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
@@ -14,19 +17,14 @@ import { ScreenHeader } from './ScreenHeader';
 const LOGO = require('../../assets/images/icon.png') as number;
 const APP_VERSION = readAppVersion();
 
-/** Opens a document in the system browser, outside the app. */
-function openDocument(url: string): void {
-  Linking.openURL(url).catch((error: unknown) => {
-    console.warn('Failed to open link:', error);
-  });
-}
-
 /** The app's logo, name and version, its legal documents and the maker's notices. */
 export function AboutScreen() {
   const { t } = useTranslation();
   const c = useTheme();
   const { colorScheme } = useColorScheme();
   const insets = useSafeAreaInsets();
+  // The legal documents open inside the app, in its language, as on the consent and login screens.
+  const [document, setDocument] = useState<LegalDocument>();
   const muted = { color: c.mutedForeground };
   const link = [styles.link, { color: c.primary }];
 
@@ -49,7 +47,7 @@ export function AboutScreen() {
               testID="about.termsOfService"
               role="link"
               style={link}
-              onPress={() => openDocument(USER_AGREEMENT_URL)}
+              onPress={() => setDocument('userAgreement')}
             >
               {t('about.termsOfService')}
             </Text>
@@ -58,7 +56,7 @@ export function AboutScreen() {
               testID="about.privacyPolicy"
               role="link"
               style={link}
-              onPress={() => openDocument(PRIVACY_POLICY_URL)}
+              onPress={() => setDocument('privacyPolicy')}
             >
               {t('about.privacyPolicy')}
             </Text>
@@ -77,6 +75,7 @@ export function AboutScreen() {
           ) : null}
         </View>
       </ScrollView>
+      <LegalDocumentView document={document} onClose={() => setDocument(undefined)} />
     </View>
   );
 }

@@ -206,6 +206,16 @@ describe('general rows', () => {
     expect(screen.getByTestId('about.header.title')).toHaveTextContent('关于墨岚');
     expect(screen.queryByTestId('about.icp')).toBeNull();
     expect(screen.getByTestId('about.screen')).not.toHaveTextContent(/备案/);
+
+    // The legal documents open in the app, in its language.
+    fireEvent.press(screen.getByTestId('about.termsOfService'));
+    expect(screen.getByTestId('legal.header.title')).toHaveTextContent('用户协议');
+    expect(screen.getByTestId('legal.page').props.source.uri).toMatch(
+      /\/s\/w3A0gJXVUI\?lang=zh-CN&theme=light$/,
+    );
+    fireEvent.press(screen.getByTestId('legal.header.back'));
+    expect(screen.queryByTestId('legal.screen')).toBeNull();
+    expect(screen.getByTestId('about.screen')).toBeTruthy();
   });
 
   it('lead to About, whose rights notice carries the year of the clock', async () => {
@@ -234,7 +244,7 @@ describe('general rows', () => {
       await openSettings();
       fireEvent.press(screen.getByTestId('setting.about'));
       expect(await screen.findByTestId('about.copyright')).toHaveTextContent(
-        '© 2027 墨岚 Kelvari 保留所有权利',
+        '© 2027 墨岚 保留所有权利',
       );
     } finally {
       jest.useRealTimers();

@@ -4,11 +4,7 @@ import { changeLanguage, getCurrentLanguage, type LanguageCode } from '@/i18n';
 
 import { goBack } from './navigation';
 
-/** The choices in the order shown, each labelled in its own language (not from the string tables). */
-export const LANGUAGE_CHOICES: readonly { value: LanguageCode; label: string }[] = [
-  { value: 'zh-CN', label: '简体中文' },
-  { value: 'en', label: 'English' },
-];
+export { LANGUAGE_CHOICES } from '@/i18n';
 
 /** How long the check mark shows on the chosen row before the screen goes back. */
 export const LANGUAGE_BACK_DELAY_MS = 300;

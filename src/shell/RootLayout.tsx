@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PrivacyModal } from '@/auth/PrivacyModal';
+import { storedLanguageRestored } from '@/i18n';
 import { AlertHost } from '@/platform/alert';
 import { styleNavigationBar } from '@/platform/navigationBar';
 import { AuthErrorHandler } from '@/session/AuthErrorHandler';
@@ -21,9 +22,12 @@ import { lazyScreen, prefetchScreens, screensReady } from './lazyScreen';
 import { revealFirstScreen } from './splash';
 
 const AppNavigator = lazyScreen('AppNavigator');
+// The consent screen's legal documents come with the screens' chunk, fetched while it shows.
+const LegalDocumentView = lazyScreen('LegalDocumentView');
 
 /**
- * Loads both session stores in parallel; a failure is logged and start-up goes on. With the terms
+ * Loads both session stores in parallel, and the language the person chose (the first frame is in it,
+ * not in the device's for a moment); a failure is logged and start-up goes on. With the terms
  * agreed to, the screens are loaded too before anything draws: the stack's first screen then draws
  * at once, while a start that shows the consent screen waits for nothing it does not draw.
  */
@@ -32,6 +36,7 @@ async function loadSession(): Promise<void> {
     await Promise.all([
       useUserStore.getState().loadFromStorage(),
       useNamespaceStore.getState().loadFromStorage(),
+      storedLanguageRestored,
     ]);
   } catch (error) {
     console.warn('Failed to load stored session:', error);
@@ -85,7 +90,7 @@ export function RootLayout() {
                   testID="privacy.container"
                   style={[styles.fill, { backgroundColor: THEME[colorScheme].background }]}
                 >
-                  <PrivacyModal />
+                  <PrivacyModal DocumentView={LegalDocumentView} />
                 </View>
               )}
               <AlertHost />

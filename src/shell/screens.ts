@@ -28,4 +28,7 @@ export const SCREENS = {
   KitRoute: () => (require('@/ui/kit/KitRoute') as typeof import('@/ui/kit/KitRoute')).KitRoute,
   ChatScreen: () => (require('@/web/ChatScreen') as typeof import('@/web/ChatScreen')).ChatScreen,
   DetailsScreen: () => (require('@/web/DetailsScreen') as typeof import('@/web/DetailsScreen')).DetailsScreen,
+  // Drawn by the consent screen too, which loads without this chunk: it comes once a document opens.
+  LegalDocumentView: () =>
+    (require('@/auth/LegalDocumentView') as typeof import('@/auth/LegalDocumentView')).LegalDocumentView,
 };

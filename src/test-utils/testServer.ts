@@ -15,7 +15,7 @@ export interface ReceivedRequest {
 }
 
 export type Reply =
-  | { status?: number; json: unknown }
+  | { status?: number; json: unknown; headers?: Record<string, string> }
   | { status?: number; text: string }
   | { status?: number }
   /** Closes the connection without an answer. */
@@ -38,6 +38,7 @@ function allowCrossOrigin(req: IncomingMessage, res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
+  res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
 }
 
 function parseBody(raw: string): unknown {
@@ -85,7 +86,9 @@ export async function startTestServer(port = 0): Promise<TestServer> {
       }
       const status = reply.status ?? 200;
       if ('json' in reply) {
-        res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply.json));
+        res
+          .writeHead(status, { ...reply.headers, 'Content-Type': 'application/json' })
+          .end(JSON.stringify(reply.json));
       } else if ('text' in reply) {
         res.writeHead(status, { 'Content-Type': 'text/plain' }).end(reply.text);
       } else {

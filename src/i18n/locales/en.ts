@@ -5,10 +5,11 @@ import type { StringTable } from './zh-CN';
  * `settings.notification` (a lookup of those in English falls through to the key itself), and the
  * singular forms of the texts that take a count.
  */
-export type EnglishTable = Omit<StringTable, 'common' | 'settings' | 'chat' | 'details'> & {
+export type EnglishTable = Omit<StringTable, 'common' | 'settings' | 'login' | 'chat' | 'details'> & {
   common: Omit<StringTable['common'], 'ok'>;
   settings: Omit<StringTable['settings'], 'notification'>;
   // English counts have a singular: the "_one" forms, which Chinese does without.
+  login: StringTable['login'] & { code_locked_one: string };
   chat: StringTable['chat'] & { citations_count_one: string };
   details: StringTable['details'] & { minutesAgo_one: string; hoursAgo_one: string; daysAgo_one: string };
 };
@@ -49,6 +50,7 @@ export const en: EnglishTable = {
     dark: 'Dark',
     language: 'Language',
     language_setting: 'Language Setting',
+    switch_language: 'Switch to {{language}}',
     simplified_chinese: 'Chinese',
     english: 'English',
     logout: 'Sign out',
@@ -80,7 +82,8 @@ export const en: EnglishTable = {
     wechat_login: 'Sign in with WeChat',
     or: 'or',
     email_placeholder: 'Email',
-    email_hint: 'Email must be Gmail, Outlook, 163 or QQ email',
+    email_hint: 'Please enter a valid email address',
+    email_required: 'Please enter your email address',
     password_placeholder: 'Password',
     login_btn: 'Sign in',
     register: 'Register',
@@ -112,10 +115,13 @@ export const en: EnglishTable = {
     verifying: 'Verifying...',
     resend: 'Resend',
     resend_countdown: 'Resend in {{seconds}}s',
+    resend_countdown_minutes: 'Resend in {{time}}',
     email_not_exists: 'This email is not registered',
     email_password_required: 'Please enter email and password',
     phone_password_required: 'Please enter phone number and password',
     phone_hint: 'Please enter a valid phone number',
+    phone_required: 'Please enter your phone number',
+    phone_mainland_only: 'Only mainland China mobile numbers (+86) are supported',
     phone_not_exists: 'This phone number is not registered',
     phone_input_placeholder: 'Enter your phone number',
     otp_hint_phone: 'Verification code sent to {{phone}}',
@@ -123,7 +129,9 @@ export const en: EnglishTable = {
     use_password_login: 'Sign in with password',
     code_incorrect: 'The code is incorrect',
     code_expired: 'The code is incorrect or has expired',
-    code_voided: 'Too many wrong codes: this code no longer works, please request a new one',
+    code_locked_one: 'Too many wrong codes: sign-in by code is locked for {{count}} minute',
+    code_locked: 'Too many wrong codes: sign-in by code is locked for {{count}} minutes',
+    code_locked_later: 'Too many wrong codes: sign-in by code is locked for now, please try again later',
     code_requests_limited: 'Too many code requests, please try again later',
     password_incorrect: 'Incorrect password',
     document_title: '“{{title}}”',
@@ -163,12 +171,32 @@ export const en: EnglishTable = {
     login: 'Sign in',
     email_already_exists: 'This email is already registered',
     phone_already_exists: 'This phone number is already registered',
+    use_email: 'Sign up with email',
+    use_phone: 'Sign up with phone',
+    create_account: 'Create account',
+    creating: 'Creating account...',
+    confirm_title: 'No account for {{identifier}} — create one?',
+    confirm_description: 'We will send a code to create your account.',
+    confirm_create: 'Create',
+    confirm_change: 'Change',
     email_placeholder: 'Email',
-    email_support_hint: 'Gmail, Outlook, 163 and QQ email are supported',
+    email_support_hint: 'Any email address works',
     signup_btn: 'Sign up',
     have_account: 'Already have an account?',
     have_account_not: "Don't have an account?",
     submit: 'Submit',
+  },
+  countries: {
+    CN: 'China',
+    US: 'United States',
+    HK: 'Hong Kong, China',
+    TW: 'Taiwan, China',
+    JP: 'Japan',
+    KR: 'South Korea',
+    SG: 'Singapore',
+    GB: 'United Kingdom',
+    AU: 'Australia',
+    CA: 'Canada',
   },
   request: {
     networkError: 'Network error, please check your connection',
