@@ -42,7 +42,7 @@ export function useHomeFeed(
       session,
       onNamespaceList,
       onRefreshFailed: () =>
-        showToast(i18n.t(isOffline() ? 'offline.noConnection' : 'home.refreshFailed'), 'error'),
+        showToast(i18n.t(isOffline() ? 'offline.stillOffline' : 'home.refreshFailed'), 'error'),
     });
   });
   useEffect(() => () => feed.dispose(), [feed]);
