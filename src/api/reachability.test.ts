@@ -155,7 +155,9 @@ describe('the offline state', () => {
     reportUnreachable();
     await expect(probeReachability(async () => false)).resolves.toBe(false);
     expect(isOffline()).toBe(true);
-    await expect(probeReachability(() => Promise.reject(new Error('Network request failed')))).resolves.toBe(false);
+    await expect(probeReachability(() => Promise.reject(new Error('Network request failed')))).resolves.toBe(
+      false,
+    );
     await expect(probeReachability(async () => true)).resolves.toBe(true);
     expect(isOffline()).toBe(false);
   });

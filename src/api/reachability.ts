@@ -207,7 +207,10 @@ export interface WatchOptions {
  * makes the screens try again; and while offline the service is asked again and again, with growing
  * pauses, until it answers. Returns the unsubscribe.
  */
-export function watchReachability({ probe = fetchProbe, delays = PROBE_DELAYS_MS }: WatchOptions = {}): () => void {
+export function watchReachability({
+  probe = fetchProbe,
+  delays = PROBE_DELAYS_MS,
+}: WatchOptions = {}): () => void {
   let current = true;
   prober?.stop();
   const own = createProber(probe, delays);

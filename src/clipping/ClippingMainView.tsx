@@ -9,7 +9,16 @@ import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
 import { BoxIcon } from './BoxIcon';
-import { BADGE, FIELD_BORDER, FOREGROUND, MUTED, PANEL, PLACEHOLDER, SAVE_BUTTON, SAVING_BUTTON } from './palette';
+import {
+  BADGE,
+  FIELD_BORDER,
+  FOREGROUND,
+  MUTED,
+  PANEL,
+  PLACEHOLDER,
+  SAVE_BUTTON,
+  SAVING_BUTTON,
+} from './palette';
 import type { ClippingFieldRow } from './useClippingSelect';
 
 export interface ClippingMainViewProps {

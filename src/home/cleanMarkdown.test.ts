@@ -58,11 +58,16 @@ function cleanWithRegExps(text: string | null | undefined): string {
     .replace(/^\s*[-*+]\s+/gm, '')
     .replace(/^\s*\d+\.\s+/gm, '')
     .replace(/^[-*_]{3,}$/gm, '')
-    .replace(/&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]{1,31}));/g, (whole, dec, hex, name) => {
-      if (name) return decodeEntity(name) ?? whole;
-      const code = dec ? Number(dec) : parseInt(hex, 16);
-      return code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff) ? '\uFFFD' : String.fromCodePoint(code);
-    })
+    .replace(
+      /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]{1,31}));/g,
+      (whole, dec, hex, name) => {
+        if (name) return decodeEntity(name) ?? whole;
+        const code = dec ? Number(dec) : parseInt(hex, 16);
+        return code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)
+          ? '\uFFFD'
+          : String.fromCodePoint(code);
+      },
+    )
     .replace(/\n/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
@@ -112,10 +117,18 @@ describe('cleanMarkdownText', () => {
       'Tom &amp; Jerry &lt;tag&gt; &quot;q&quot; it&#39;s &#x4E2D;&#25991; caf&eacute;',
       'Tom & Jerry <tag> "q" it\'s 中文 café',
     ],
-    ['an unknown or unfinished reference stays as written', '&notathing; &amp and &#;', '&notathing; &amp and &#;'],
+    [
+      'an unknown or unfinished reference stays as written',
+      '&notathing; &amp and &#;',
+      '&notathing; &amp and &#;',
+    ],
     ['no-break spaces collapse like any space', 'a&nbsp;&nbsp;b', 'a b'],
     ['escaped markup stays text', '&lt;b&gt;bold&lt;/b&gt; &#42;x&#42;', '<b>bold</b> *x*'],
-    ['a reference to no character is the replacement character', '&#0;&#xD800;&#x110000;', '\uFFFD\uFFFD\uFFFD'],
+    [
+      'a reference to no character is the replacement character',
+      '&#0;&#xD800;&#x110000;',
+      '\uFFFD\uFFFD\uFFFD',
+    ],
     [
       'scripts and styles go with what is inside them',
       'before<script>alert(1)</script>after <style>p { color: red }</style>end',

@@ -127,7 +127,11 @@ describe('the spaces kept for an offline start', () => {
     await keptFromEarlierStart([personal, team]);
     const { result } = mount(personal, Promise.reject(offline()));
     await waitFor(() => expect(errorLog).toHaveBeenCalled());
-    expect(result.current).toMatchObject({ namespaceList: [personal, team], namespacesLoaded: false, selectedIndex: 0 });
+    expect(result.current).toMatchObject({
+      namespaceList: [personal, team],
+      namespacesLoaded: false,
+      selectedIndex: 0,
+    });
 
     act(() => result.current.handleNamespaceChange(1));
     expect(useNamespaceStore.getState().selectedNamespace).toEqual(team);

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { namespaceApi, type NamespaceRecord } from '@/api';
 import { offlineShelf, useReachabilityChance } from '@/offline';
 import { useNamespaceStore } from '@/session/namespaceStore';
+import { useUserStore } from '@/session/userStore';
 
 import { pickNamespace, selectedPosition } from './namespaceChoice';
 
@@ -27,6 +28,7 @@ export function isNamespaceList(value: unknown): value is NamespaceRecord[] {
 /** The spaces last fetched, kept per user for an offline start; the list belongs to no one space. */
 const spacesShelf = offlineShelf('spaces', isNamespaceList);
 const ALL_SPACES = '';
+const NO_SPACES: NamespaceRecord[] = [];
 
 /**
  * The namespaces the user can switch between, fetched once per signed-in period after start-up. Until
@@ -91,17 +93,24 @@ export function useNamespaceList(ready: boolean, isLoggedIn: boolean): Namespace
     return answer;
   }, []);
 
+  // What was kept shows until the service's list is here; an offline start keeps showing it.
+  const userId = useUserStore((s) => s.userId);
+  const kept = useMemo(
+    () => (ready && isLoggedIn && userId ? spacesShelf.read(ALL_SPACES)?.data : undefined),
+    [ready, isLoggedIn, userId],
+  );
+  const shown = useMemo(
+    () => (namespacesLoaded || namespaceList.length > 0 ? namespaceList : (kept ?? NO_SPACES)),
+    [namespacesLoaded, namespaceList, kept],
+  );
+
   useEffect(() => {
     if (!isLoggedIn || !ready || namespacesLoaded) return;
-    // What was kept shows while the service is asked; an offline start keeps showing it.
-    const kept = spacesShelf.read(ALL_SPACES)?.data;
-    if (kept && kept.length > 0) {
-      setNamespaceList((shown) => (shown.length > 0 ? shown : kept));
-      const store = useNamespaceStore.getState();
-      if (!store.selectedNamespace) store.setSelectedNamespace(kept[0]);
-    }
+    // With no space chosen yet, the first kept one is, so that the start has cards to show.
+    const store = useNamespaceStore.getState();
+    if (kept?.[0] && !store.selectedNamespace) store.setSelectedNamespace(kept[0]);
     void fetchList();
-  }, [ready, isLoggedIn, namespacesLoaded, fetchList]);
+  }, [ready, isLoggedIn, namespacesLoaded, kept, fetchList]);
 
   useReachabilityChance(() => {
     if (ready && isLoggedIn && !namespacesLoaded) void fetchList();
@@ -115,12 +124,12 @@ export function useNamespaceList(ready: boolean, isLoggedIn: boolean): Namespace
   const handleNamespaceChange = useCallback(
     (position: number) => {
       setChosenIndex(position);
-      const entry = namespaceList[position];
+      const entry = shown[position];
       if (entry && entry.id !== useNamespaceStore.getState().selectedNamespace?.id) {
         useNamespaceStore.getState().setSelectedNamespace(entry);
       }
     },
-    [namespaceList],
+    [shown],
   );
 
   const replaceList = useCallback((list: NamespaceRecord[]) => {
@@ -129,8 +138,8 @@ export function useNamespaceList(ready: boolean, isLoggedIn: boolean): Namespace
   }, []);
 
   return {
-    namespaceList,
-    selectedIndex: selectedPosition(namespaceList, selected, chosenIndex),
+    namespaceList: shown,
+    selectedIndex: selectedPosition(shown, selected, chosenIndex),
     namespacesLoaded,
     handleNamespaceChange,
     replaceList,

@@ -52,10 +52,17 @@ describe('where an Undo puts a card back', () => {
   it.each([
     [['b', 'c'], ['c'], ['a', 'c', 'd', 'e']],
     [['b', 'c'], ['b'], ['a', 'b', 'd', 'e']],
-    [['d', 'a', 'c'], ['a', 'd'], ['a', 'b', 'd', 'e']],
-  ])('keeps the order of the cards that come back when others stay in the trash: %j, undo %j', (trashed, undone, feed) => {
-    expect(trashThenUndo(trashed, undone)).toEqual(feed);
-  });
+    [
+      ['d', 'a', 'c'],
+      ['a', 'd'],
+      ['a', 'b', 'd', 'e'],
+    ],
+  ])(
+    'keeps the order of the cards that come back when others stay in the trash: %j, undo %j',
+    (trashed, undone, feed) => {
+      expect(trashThenUndo(trashed, undone)).toEqual(feed);
+    },
+  );
 });
 
 describe('trash and Undo on home', () => {
@@ -86,19 +93,22 @@ describe('trash and Undo on home', () => {
   it.each([
     ['in trash order', [0, 1]],
     ['in the other order', [1, 0]],
-  ])('two trashes, then both Undos pressed %s, put each card back at its own place', async (_order, presses) => {
-    const { onTrashed, shown } = setup(() => Promise.resolve({}));
-    act(() => onTrashed('b'));
-    act(() => onTrashed('c'));
-    expect(shown()).toEqual(['a', 'd', 'e']);
+  ])(
+    'two trashes, then both Undos pressed %s, put each card back at its own place',
+    async (_order, presses) => {
+      const { onTrashed, shown } = setup(() => Promise.resolve({}));
+      act(() => onTrashed('b'));
+      act(() => onTrashed('c'));
+      expect(shown()).toEqual(['a', 'd', 'e']);
 
-    const undos = screen.getAllByRole('button', { name: 'Undo' });
-    expect(undos).toHaveLength(2);
-    // Both pressed before either restore has come back.
-    for (const i of presses) fireEvent.press(undos[i]!);
-    await act(async () => undefined);
-    expect(shown()).toEqual(FEED);
-  });
+      const undos = screen.getAllByRole('button', { name: 'Undo' });
+      expect(undos).toHaveLength(2);
+      // Both pressed before either restore has come back.
+      for (const i of presses) fireEvent.press(undos[i]!);
+      await act(async () => undefined);
+      expect(shown()).toEqual(FEED);
+    },
+  );
 
   it('a slow restore holds the next Undo back until its card is in place', async () => {
     const first = deferred<unknown>();
@@ -113,7 +123,9 @@ describe('trash and Undo on home', () => {
   });
 
   it('an Undo the service refuses leaves its card in the trash, says so, and the other card finds its place', async () => {
-    const { onTrashed, shown } = setup((id) => (id === 'b' ? Promise.reject(new Error('Gone')) : Promise.resolve({})));
+    const { onTrashed, shown } = setup((id) =>
+      id === 'b' ? Promise.reject(new Error('Gone')) : Promise.resolve({}),
+    );
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     act(() => onTrashed('b'));
     act(() => onTrashed('c'));

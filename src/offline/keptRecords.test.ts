@@ -30,7 +30,13 @@ const summary = { id: 'c1', title: 'Trip', created_at: '2026-01-01', updated_at:
 const space = { id: 'ns-1', name: 'Personal', owner: 7 };
 const node = {
   id: 'm1',
-  message: { role: 'assistant', content: 'Take the train [[1]].', reasoning_content: 'Looking', tool_calls: [], tool_call_id: 't1' },
+  message: {
+    role: 'assistant',
+    content: 'Take the train [[1]].',
+    reasoning_content: 'Looking',
+    tool_calls: [],
+    tool_call_id: 't1',
+  },
   status: 'success',
   parent_id: 'm0',
   children: ['m2'],
@@ -46,7 +52,10 @@ type Path = (string | number)[];
 function withValue(base: unknown, path: Path, value: unknown): unknown {
   if (path.length === 0) return value;
   const [head, ...rest] = path;
-  const copy: Record<string | number, unknown> = Array.isArray(base) ? [...base] : { ...(base as object) };
+  const copy = (Array.isArray(base) ? [...base] : { ...(base as object) }) as Record<
+    string | number,
+    unknown
+  >;
   copy[head!] = withValue(copy[head!], rest, value);
   return copy;
 }
@@ -58,7 +67,7 @@ function wrongTypes(fields: [Path, unknown[]][]): [string, Path, unknown][] {
   );
 }
 function shown(value: unknown): string {
-  return typeof value === 'function' ? 'a function' : JSON.stringify(value) ?? String(value);
+  return typeof value === 'function' ? 'a function' : (JSON.stringify(value) ?? String(value));
 }
 
 describe('the checks of kept entries', () => {
@@ -67,7 +76,11 @@ describe('the checks of kept entries', () => {
     ['history rows', isKeptConversationSummaryList, [summary, { id: 'c2', title: null }]],
     ['spaces', isKeptNamespaceList, [space]],
     ['a conversation', isKeptConversation, conversation],
-    ['a conversation without messages yet', isKeptConversation, { id: 'c2', mapping: {}, current_node: null }],
+    [
+      'a conversation without messages yet',
+      isKeptConversation,
+      { id: 'c2', mapping: {}, current_node: null },
+    ],
     ['an empty list', isKeptResourceList, []],
   ] as const)('take %s as the service sends them', (_name, check, data) => {
     expect(check(data)).toBe(true);
@@ -79,7 +92,10 @@ describe('the checks of kept entries', () => {
       isKeptResourceList,
       [card],
       [
-        [[0, 'id'], [...NOT_TEXT, '', undefined, null]],
+        [
+          [0, 'id'],
+          [...NOT_TEXT, '', undefined, null],
+        ],
         [[0, 'name'], NOT_OPTIONAL_TEXT],
         [[0, 'resource_type'], NOT_OPTIONAL_TEXT],
         [[0, 'content'], NOT_OPTIONAL_TEXT],
@@ -95,7 +111,10 @@ describe('the checks of kept entries', () => {
       isKeptConversationSummaryList,
       [summary],
       [
-        [[0, 'id'], [...NOT_TEXT, '']],
+        [
+          [0, 'id'],
+          [...NOT_TEXT, ''],
+        ],
         [[0, 'title'], NOT_OPTIONAL_TEXT],
         [[0, 'created_at'], NOT_OPTIONAL_TEXT],
         [[0, 'updated_at'], NOT_OPTIONAL_TEXT],
@@ -107,8 +126,14 @@ describe('the checks of kept entries', () => {
       isKeptNamespaceList,
       [space],
       [
-        [[0, 'id'], [...NOT_TEXT, '', undefined]],
-        [[0, 'name'], [...NOT_TEXT, undefined, null]],
+        [
+          [0, 'id'],
+          [...NOT_TEXT, '', undefined],
+        ],
+        [
+          [0, 'name'],
+          [...NOT_TEXT, undefined, null],
+        ],
       ],
     ],
     [
@@ -120,22 +145,49 @@ describe('the checks of kept entries', () => {
         [['title'], NOT_OPTIONAL_TEXT],
         [['current_node'], NOT_OPTIONAL_TEXT],
         [['mapping'], ['m1', 5, ['m1']]],
-        [['mapping', 'm1'], [null, 'm1', 5, []]],
-        [['mapping', 'm1', 'id'], [...NOT_TEXT, '', undefined]],
-        [['mapping', 'm1', 'message'], [undefined, null, 'Hello', []]],
-        [['mapping', 'm1', 'message', 'role'], [...NOT_TEXT, undefined]],
+        [
+          ['mapping', 'm1'],
+          [null, 'm1', 5, []],
+        ],
+        [
+          ['mapping', 'm1', 'id'],
+          [...NOT_TEXT, '', undefined],
+        ],
+        [
+          ['mapping', 'm1', 'message'],
+          [undefined, null, 'Hello', []],
+        ],
+        [
+          ['mapping', 'm1', 'message', 'role'],
+          [...NOT_TEXT, undefined],
+        ],
         [['mapping', 'm1', 'message', 'content'], NOT_OPTIONAL_TEXT],
         [['mapping', 'm1', 'message', 'reasoning_content'], NOT_OPTIONAL_TEXT],
-        [['mapping', 'm1', 'message', 'tool_calls'], ['call', 3, {}]],
+        [
+          ['mapping', 'm1', 'message', 'tool_calls'],
+          ['call', 3, {}],
+        ],
         [['mapping', 'm1', 'message', 'tool_call_id'], NOT_OPTIONAL_TEXT],
         [['mapping', 'm1', 'status'], NOT_OPTIONAL_TEXT],
         [['mapping', 'm1', 'parent_id'], NOT_OPTIONAL_TEXT],
-        [['mapping', 'm1', 'children'], ['m2', { 0: 'm2' }, [2], [null]]],
+        [
+          ['mapping', 'm1', 'children'],
+          ['m2', { 0: 'm2' }, [2], [null]],
+        ],
         [['mapping', 'm1', 'created_at'], NOT_OPTIONAL_TEXT],
         [['mapping', 'm1', 'updated_at'], NOT_OPTIONAL_TEXT],
-        [['mapping', 'm1', 'attrs'], ['cited', 3, []]],
-        [['mapping', 'm1', 'attrs', 'citations'], ['[1]', {}, [null], ['a']]],
-        [['mapping', 'm1', 'attrs', 'citations', 0, 'id'], [true, {}, ['1']]],
+        [
+          ['mapping', 'm1', 'attrs'],
+          ['cited', 3, []],
+        ],
+        [
+          ['mapping', 'm1', 'attrs', 'citations'],
+          ['[1]', {}, [null], ['a']],
+        ],
+        [
+          ['mapping', 'm1', 'attrs', 'citations', 0, 'id'],
+          [true, {}, ['1']],
+        ],
         [['mapping', 'm1', 'attrs', 'citations', 0, 'title'], NOT_OPTIONAL_TEXT],
         [['mapping', 'm1', 'attrs', 'citations', 0, 'link'], NOT_OPTIONAL_TEXT],
         [['mapping', 'm1', 'attrs', 'citations', 0, 'snippet'], NOT_OPTIONAL_TEXT],
@@ -160,7 +212,11 @@ describe('a shelf of kept entries', () => {
 
   it('drops and removes an entry that fails its kind, and then keeps what comes next', () => {
     // As an older version kept it, or as damaged in storage: one card's content is a number.
-    offlineCache.write({ kind: 'feed', userId: 'u-a', namespaceId: 'ns-1' }, [card, { ...card, id: 'r2', content: 12345 }], 5);
+    offlineCache.write(
+      { kind: 'feed', userId: 'u-a', namespaceId: 'ns-1' },
+      [card, { ...card, id: 'r2', content: 12345 }],
+      5,
+    );
     expect(keys()).toHaveLength(1);
     expect(feed.read('ns-1')).toBeUndefined();
     expect(keys()).toEqual([]);

@@ -59,7 +59,8 @@ export const isKeptConversationSummary = recordOf({
 export const isKeptNamespace = recordOf({ id, name: text });
 
 const isCitation = recordOf({
-  id: (value) => value === undefined || value === null || typeof value === 'string' || typeof value === 'number',
+  id: (value) =>
+    value === undefined || value === null || typeof value === 'string' || typeof value === 'number',
   title: optionalText,
   link: optionalText,
   snippet: optionalText,

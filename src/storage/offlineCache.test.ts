@@ -104,10 +104,17 @@ describe('offline cache entries', () => {
     // Written while the phone's clock was a day ahead; the clock has been put right since.
     const clock = 10_000_000;
     const store = memoryStore();
-    createOfflineCache(store, { now: () => clock + 86_400_000 }).write(at('feed', 'ns-1'), [{ id: 'ahead' }], clock + 86_000_000);
+    createOfflineCache(store, { now: () => clock + 86_400_000 }).write(
+      at('feed', 'ns-1'),
+      [{ id: 'ahead' }],
+      clock + 86_000_000,
+    );
     const cache = createOfflineCache(store, { now: () => clock, budgetBytes: 200 });
 
-    expect(cache.read(at('feed', 'ns-1'), isList)).toEqual({ data: [{ id: 'ahead' }], loadedAt: UNKNOWN_LOAD_TIME });
+    expect(cache.read(at('feed', 'ns-1'), isList)).toEqual({
+      data: [{ id: 'ahead' }],
+      loadedAt: UNKNOWN_LOAD_TIME,
+    });
     expect(cache.write(at('feed', 'ns-1'), [{ id: 'fresh' }], clock - 5)).toBe(true);
     expect(cache.read(at('feed', 'ns-1'), isList)?.data).toEqual([{ id: 'fresh' }]);
 

@@ -49,6 +49,10 @@ describe('theme roles', () => {
     ['card footer on a panel', (s) => THEME[s].panel, (s) => THEME[s].cardFooter],
     ['muted text on the screen', (s) => SCREEN_BACKGROUND[s], (s) => THEME[s].mutedForeground],
     ['text on a pressed row', (s) => THEME[s].pressed, (s) => THEME[s].foreground],
+    // Every field is drawn on one of these: its hint must read as well as small text.
+    ['a placeholder in a field on the background', (s) => THEME[s].background, (s) => THEME[s].placeholder],
+    ['a placeholder in a field on a panel', (s) => THEME[s].panel, (s) => THEME[s].placeholder],
+    ['a placeholder in a field on the screen', (s) => SCREEN_BACKGROUND[s], (s) => THEME[s].placeholder],
   ];
   it.each(['light', 'dark'] as const)('keeps small text legible in the %s scheme', (scheme) => {
     const low = pairs
@@ -56,4 +60,11 @@ describe('theme roles', () => {
       .filter(([, ratio]) => ratio < 4.5);
     expect(low).toEqual([]);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'draws panels (cards, sheets) no darker than the screen in the %s scheme',
+    (scheme) => {
+      expect(luminance(THEME[scheme].panel)).toBeGreaterThanOrEqual(luminance(SCREEN_BACKGROUND[scheme]));
+    },
+  );
 });

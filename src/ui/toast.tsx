@@ -94,7 +94,13 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
 
   const showToast = useCallback((message: string, type: ToastType = 'info', options?: ToastOptions) => {
     seq.current += 1;
-    const toast: ShownToast = { id: String(Date.now()), message, type, seq: seq.current, action: options?.action };
+    const toast: ShownToast = {
+      id: String(Date.now()),
+      message,
+      type,
+      seq: seq.current,
+      action: options?.action,
+    };
     // A plain toast takes the place of the plain toast of its type that shows (the newer word on the
     // same matter wins, and toasts do not pile up). A toast with a button is of its own kind: each
     // button stays there to be pressed until its time is up.
@@ -168,7 +174,10 @@ function ToastOverlay({ toasts, onDismiss }: { toasts: ShownToast[]; onDismiss: 
   if (toasts.length === 0) return null;
   return (
     <ToastLayer>
-      <View testID="toast.overlay" style={[styles.overlay, { paddingTop: (insets?.top ?? 0) + TOAST_TOP_OFFSET }]}>
+      <View
+        testID="toast.overlay"
+        style={[styles.overlay, { paddingTop: (insets?.top ?? 0) + TOAST_TOP_OFFSET }]}
+      >
         {toasts.map((toast) => (
           <View
             key={toast.seq}
