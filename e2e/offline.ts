@@ -62,8 +62,13 @@ export const OFFLINE_TEXTS = {
   en: {
     banner: 'Offline — updated just now',
     noConnection: 'No connection. Try again when you are back online.',
+    stillOffline: 'Still offline. Try again in a moment.',
   },
-  'zh-CN': { banner: '离线 — 刚刚更新', noConnection: '没有网络连接，请联网后再试。' },
+  'zh-CN': {
+    banner: '离线 — 刚刚更新',
+    noConnection: '没有网络连接，请联网后再试。',
+    stillOffline: '仍处于离线状态，请稍后再试。',
+  },
 } as const;
 
 /** The newest conversation of the demo space, as the service lists it. */

@@ -48,6 +48,10 @@ describe('theme roles', () => {
     ['label on a danger button', (s) => THEME[s].danger, (s) => THEME[s].dangerForeground],
     ['card footer on a panel', (s) => THEME[s].panel, (s) => THEME[s].cardFooter],
     ['muted text on the screen', (s) => SCREEN_BACKGROUND[s], (s) => THEME[s].mutedForeground],
+    ['muted text on a card', (s) => THEME[s].card, (s) => THEME[s].mutedForeground],
+    ['a link on a card', (s) => THEME[s].card, (s) => THEME[s].link],
+    ['red text on a card', (s) => THEME[s].card, (s) => THEME[s].dangerText],
+    ['text on a menu', (s) => THEME[s].popover, (s) => THEME[s].popoverForeground],
     ['text on a pressed row', (s) => THEME[s].pressed, (s) => THEME[s].foreground],
     // Every field is drawn on one of these: its hint must read as well as small text.
     ['a placeholder in a field on the background', (s) => THEME[s].background, (s) => THEME[s].placeholder],
@@ -62,9 +66,12 @@ describe('theme roles', () => {
   });
 
   it.each(['light', 'dark'] as const)(
-    'draws panels (cards, sheets) no darker than the screen in the %s scheme',
+    'draws what lies over the screen (panels, cards, menus) no darker than it in the %s scheme',
     (scheme) => {
-      expect(luminance(THEME[scheme].panel)).toBeGreaterThanOrEqual(luminance(SCREEN_BACKGROUND[scheme]));
+      const darker = (['panel', 'card', 'popover'] as const).filter(
+        (role) => luminance(THEME[scheme][role]) < luminance(SCREEN_BACKGROUND[scheme]),
+      );
+      expect(darker).toEqual([]);
     },
   );
 });

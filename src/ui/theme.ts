@@ -86,9 +86,10 @@ export const THEME: Record<ColorSchemeName, ColorRoles> = {
   dark: {
     background: 'hsl(0 0% 3.9%)',
     foreground: 'hsl(0 0% 98%)',
-    card: 'hsl(0 0% 3.9%)',
+    // Cards and menus lie over the screen (#1c1c1c): a shade lighter, never a hole in it.
+    card: '#262626',
     cardForeground: 'hsl(0 0% 98%)',
-    popover: 'hsl(0 0% 3.9%)',
+    popover: '#262626',
     popoverForeground: 'hsl(0 0% 98%)',
     primary: 'hsl(0 0% 98%)',
     primaryForeground: 'hsl(0 0% 9%)',
