@@ -12,7 +12,7 @@ import {
   type Language,
   type Scheme,
 } from './fixtures';
-import { cutConnection, OFFLINE_TEXTS } from './offline';
+import { OFFLINE_TEXTS, startWithoutService } from './offline';
 
 const shoot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/${name}.png` });
 
@@ -37,9 +37,7 @@ test.describe("home's edges", () => {
   }) => {
     void pageErrors;
     await openHome(page, dev);
-    await cutConnection(page);
-    await page.reload();
-    await expect(page.getByTestId('home.offline')).toBeVisible();
+    await startWithoutService(page);
     await page.getByTestId('chatInput.field').fill('Plans?');
     for (let i = 0; i < 3; i += 1) await page.getByTestId('chatInput.submit').tap();
     await expect(page.getByTestId('toast.message')).toHaveText(OFFLINE_TEXTS.en.noConnection);

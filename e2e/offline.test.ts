@@ -17,6 +17,7 @@ import {
   OFFLINE_TEXTS,
   restoreConnection,
   returnToApp,
+  startWithoutService,
   visitHomeAndHistory,
 } from './offline';
 
@@ -58,9 +59,7 @@ test.describe('offline reading', () => {
     void pageErrors;
     await openHome(page, dev);
     const [first] = await feedCardIds(page);
-    await cutConnection(page);
-    await page.reload();
-    await expect(page.getByTestId('home.offline')).toBeVisible();
+    await startWithoutService(page);
 
     const asked: string[] = [];
     page.on('request', (request) => {
@@ -89,9 +88,7 @@ test.describe('offline reading', () => {
   }) => {
     void pageErrors;
     const { token } = await openHome(page, dev);
-    await cutConnection(page);
-    await page.reload();
-    await expect(page.getByTestId('home.offline')).toBeVisible();
+    await startWithoutService(page);
 
     // Written elsewhere meanwhile: the refreshed feed shows it first.
     const created = await page.request.post(`/api/v1/namespaces/${DEMO.namespaceId}/resources`, {
@@ -155,9 +152,7 @@ test.describe('offline reading', () => {
   }) => {
     void pageErrors;
     await visitHomeAndHistory(page, dev);
-    await cutConnection(page);
-    await page.reload();
-    await expect(page.getByTestId('home.offline')).toBeVisible();
+    await startWithoutService(page);
     await page.getByTestId('home.header.history').tap();
     const row = historyRows(page).first();
     await row.tap();
@@ -216,9 +211,7 @@ test.describe('offline reading', () => {
     void pageErrors;
     await openHome(page, dev);
     const personalCards = await feedCardIds(page);
-    await cutConnection(page);
-    await page.reload();
-    await expect(page.getByTestId('home.offline')).toBeVisible();
+    await startWithoutService(page);
     await expect(page.getByTestId('home.header.name')).toHaveText('Personal');
 
     await page.getByTestId('home.header.space').tap();
@@ -248,9 +241,7 @@ test.describe('offline reading', () => {
     void pageErrors;
     test.setTimeout(120_000);
     const { token } = await openHome(page, dev);
-    await cutConnection(page);
-    await page.reload();
-    await expect(page.getByTestId('home.offline')).toBeVisible();
+    await startWithoutService(page);
     // Let the app fall into its longer pauses before the service comes back.
     const probes = probesOf(page);
     await expect.poll(() => probes.failed, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
@@ -272,9 +263,7 @@ test.describe('offline reading', () => {
   }) => {
     void pageErrors;
     const { token } = await openHome(page, dev);
-    await cutConnection(page);
-    await page.reload();
-    await expect(page.getByTestId('home.offline')).toBeVisible();
+    await startWithoutService(page);
     const probes = probesOf(page);
     await expect.poll(() => probes.failed, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
 

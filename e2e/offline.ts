@@ -32,6 +32,13 @@ export async function cutConnection(page: Page) {
   sockets.cut = true;
 }
 
+/** The app starts again without the service, as a phone would after a restart in an outage, on home. */
+export async function startWithoutService(page: Page) {
+  await cutConnection(page);
+  await page.reload();
+  await expect(page.getByTestId('home.offline')).toBeVisible();
+}
+
 export async function restoreConnection(page: Page) {
   await page.unroute(isService);
   const sockets = cutSockets.get(page);

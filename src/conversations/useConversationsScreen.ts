@@ -203,7 +203,7 @@ export function useConversationsScreen() {
     onRefresh: () =>
       void list.refresh().then((outcome) => {
         if (outcome === 'failed' && present.current.mounted)
-          showToast(t(isOffline() ? 'offline.noConnection' : 'conversations.refreshFailed'), 'error');
+          showToast(t(isOffline() ? 'offline.stillOffline' : 'conversations.refreshFailed'), 'error');
       }),
     onScroll,
     onContentSizeChange,
