@@ -184,7 +184,7 @@ test.describe('offline reading', () => {
     // Offline on home: the pull finds no service, says so, and the banner shows.
     await cutConnection(page);
     await pullToRefresh(page);
-    await expect(page.getByTestId('toast.message')).toHaveText(OFFLINE_TEXTS.en.stillOffline);
+    await expect(page.getByTestId('toast.message')).toHaveText(OFFLINE_TEXTS.en.noConnection);
     await expect(page.getByTestId('home.offline')).toBeVisible();
 
     await page.getByTestId(`home.feed.card.${first}`).tap();

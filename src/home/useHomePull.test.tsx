@@ -11,9 +11,9 @@ import { useHomePull } from './useHomePull';
 
 const wrapper = ({ children }: { children: ReactNode }) => <ToastProvider>{children}</ToastProvider>;
 
-function setup(namespacesLoaded: boolean, answer: Promise<boolean>) {
+function setup(namespacesLoaded: boolean, answer: Promise<boolean> | (() => Promise<boolean>)) {
   const feed = { refresh: jest.fn(async () => undefined) } as unknown as HomeFeed;
-  const reload = jest.fn(() => answer);
+  const reload = jest.fn(() => (typeof answer === 'function' ? answer() : answer));
   const hook = renderHook(() => useHomePull(feed, { namespacesLoaded, reload }, 'ns-1', false), { wrapper });
   return { feed, reload, hook };
 }
@@ -44,11 +44,16 @@ describe('a pull on home', () => {
   });
 
   it.each([
-    ['the service still cannot be reached', true, 'Still offline. Try again in a moment.'],
-    ['the service refused', false, 'Refresh failed'],
+    ['the service still cannot be reached', 'before', 'Still offline. Try again in a moment.'],
+    ['this pull finds the service gone', 'now', 'No connection. Try again when you are back online.'],
+    ['the service refused', 'never', 'Refresh failed'],
   ])('says so when %s', async (_case, offline, message) => {
-    if (offline) reportUnreachable();
-    const { hook } = setup(false, Promise.resolve(false));
+    if (offline === 'before') reportUnreachable();
+    const answer = async () => {
+      if (offline === 'now') reportUnreachable();
+      return false;
+    };
+    const { hook } = setup(false, answer);
     await act(async () => hook.result.current.onRefresh());
     expect(screen.getByTestId('toast.message')).toHaveTextContent(message);
     expect(hook.result.current.refreshing).toBe(false);

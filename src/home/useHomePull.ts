@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { isOffline } from '@/api/reachability';
 import { i18n } from '@/i18n';
+import { notePull, pullFailureKey } from '@/offline';
 import { useToast } from '@/ui/toast';
 
 import type { HomeFeed } from './homeFeed';
@@ -28,6 +28,7 @@ export function useHomePull(
   const [asking, setAsking] = useState(false);
   const { namespacesLoaded, reload } = namespaces;
   const onRefresh = useCallback(() => {
+    notePull();
     if (namespacesLoaded && namespaceId) {
       void feed.refresh();
       return;
@@ -35,7 +36,7 @@ export function useHomePull(
     setAsking(true);
     void reload().then((came) => {
       setAsking(false);
-      if (!came) showToast(i18n.t(isOffline() ? 'offline.stillOffline' : 'home.refreshFailed'), 'error');
+      if (!came) showToast(i18n.t(pullFailureKey('home.refreshFailed')), 'error');
     });
   }, [feed, namespacesLoaded, namespaceId, reload, showToast]);
   return { onRefresh, refreshing: feedRefreshing || asking };
