@@ -127,6 +127,11 @@ const hostile: [string, string][] = [
   ['"|-" table lines', '|-|\n'.repeat(N / 4)],
   ['"- [ ]" lines', '- [ ]\n'.repeat(N / 6)],
   ['"\\|" run', '\\|'.repeat(N / 2)],
+  ['"<script>" run, never closed', '<script>'.repeat(N / 8)],
+  ['"<script" run without ">"', '<script '.repeat(N / 8)],
+  ['"<style></scrip" lines', '<style></scrip\n'.repeat(N / 15)],
+  ['"&#1" run', '&#1'.repeat(N / 3)],
+  ['"&amp;" run', '&amp;'.repeat(N / 5)],
 ];
 console.log(`hostile inputs of ${N} characters (goal: under 50 ms each):`);
 let worst = 0;

@@ -159,7 +159,13 @@ export async function setLook(
   { language = 'en', scheme = 'light' }: { language?: Language; scheme?: Scheme } = {},
 ) {
   await page.emulateMedia({ colorScheme: scheme });
-  await page.addInitScript((code) => localStorage.setItem('@app_language', code), language);
+  await page.addInitScript((code) => {
+    try {
+      localStorage.setItem('@app_language', code);
+    } catch {
+      // A frame without storage of its own (the browser's error page of a page that failed offline).
+    }
+  }, language);
 }
 
 /** Starts the app signed in, in the given language and scheme, and waits for the feed's first page. */

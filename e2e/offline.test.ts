@@ -1,4 +1,15 @@
-import { DEMO, expect, feedCardIds, openHome, test, type Language, type Scheme } from './fixtures';
+import type { Page } from '@playwright/test';
+
+import {
+  DEMO,
+  expect,
+  feedCardIds,
+  openHome,
+  pullToRefresh,
+  test,
+  type Language,
+  type Scheme,
+} from './fixtures';
 import {
   cutConnection,
   historyRows,
@@ -6,6 +17,7 @@ import {
   OFFLINE_TEXTS,
   restoreConnection,
   returnToApp,
+  startWithoutService,
   visitHomeAndHistory,
 } from './offline';
 
@@ -47,9 +59,7 @@ test.describe('offline reading', () => {
     void pageErrors;
     await openHome(page, dev);
     const [first] = await feedCardIds(page);
-    await cutConnection(page);
-    await page.reload();
-    await expect(page.getByTestId('home.offline')).toBeVisible();
+    await startWithoutService(page);
 
     const asked: string[] = [];
     page.on('request', (request) => {
@@ -78,9 +88,7 @@ test.describe('offline reading', () => {
   }) => {
     void pageErrors;
     const { token } = await openHome(page, dev);
-    await cutConnection(page);
-    await page.reload();
-    await expect(page.getByTestId('home.offline')).toBeVisible();
+    await startWithoutService(page);
 
     // Written elsewhere meanwhile: the refreshed feed shows it first.
     const created = await page.request.post(`/api/v1/namespaces/${DEMO.namespaceId}/resources`, {
@@ -144,9 +152,7 @@ test.describe('offline reading', () => {
   }) => {
     void pageErrors;
     await visitHomeAndHistory(page, dev);
-    await cutConnection(page);
-    await page.reload();
-    await expect(page.getByTestId('home.offline')).toBeVisible();
+    await startWithoutService(page);
     await page.getByTestId('home.header.history').tap();
     const row = historyRows(page).first();
     await row.tap();
@@ -165,6 +171,116 @@ test.describe('offline reading', () => {
       .tap({ timeout: 2000 })
       .catch(() => undefined);
     await expect(page.getByTestId('chat.page').locator('iframe')).toHaveAttribute('src', /\/m\/chat\?/);
+  });
+
+  test("the document page's Retry, once the connection is back, ends the offline banner on home, and a question goes out", async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    const [first] = await feedCardIds(page);
+    // Offline on home: the pull finds no service, says so, and the banner shows.
+    await cutConnection(page);
+    await pullToRefresh(page);
+    await expect(page.getByTestId('toast.message')).toHaveText(OFFLINE_TEXTS.en.noConnection);
+    await expect(page.getByTestId('home.offline')).toBeVisible();
+
+    await page.getByTestId(`home.feed.card.${first}`).tap();
+    await expect(page.getByTestId('details.error.retry')).toBeVisible();
+    // Back online, with no event of the network or the app to tell it.
+    await restoreConnection(page);
+    await page.getByTestId('details.error.retry').tap();
+    await expect(page.getByTestId('details.page').locator('iframe')).toHaveAttribute('src', /\/m\/details\?/);
+    await page.getByTestId('details.header.back').tap();
+
+    // Home asks the service as it comes back into view, long before the next timed probe.
+    await expect(page.getByTestId('home.screen')).toBeVisible();
+    await expect(page.getByTestId('home.offline')).toHaveCount(0, { timeout: 3000 });
+    await page.getByTestId('chatInput.field').fill('What did I plan for Hangzhou?');
+    await page.getByTestId('chatInput.submit').tap();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/chat');
+  });
+
+  test('after an offline start, the kept spaces can be switched, and saving a link says there is no connection', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    const personalCards = await feedCardIds(page);
+    await startWithoutService(page);
+    await expect(page.getByTestId('home.header.name')).toHaveText('Personal');
+
+    await page.getByTestId('home.header.space').tap();
+    await expect(page.getByTestId('home.namespaceSelector.row.1')).toContainText('Lumen Studio');
+    await page.getByTestId('home.namespaceSelector.row.1').tap();
+    await expect(page.getByTestId('home.header.name')).toHaveText('Lumen Studio');
+    // Never opened online, that space kept nothing: home says so, and nothing spins.
+    await expect(page.getByTestId('home.feed.empty')).toHaveText(
+      'You are offline, and nothing of this space was kept for reading offline yet.',
+    );
+    await page.getByTestId('home.header.space').tap();
+    await page.getByTestId('home.namespaceSelector.row.0').tap();
+    await expect.poll(() => feedCardIds(page)).toEqual(personalCards);
+
+    await page.getByTestId('home.floatingButton').tap();
+    await page.getByTestId('clipping.link.input').fill('https://example.org/read-later');
+    await page.getByTestId('clipping.save').tap();
+    await expect(page.getByTestId('toast.message')).toHaveText(OFFLINE_TEXTS.en.noConnection);
+    await expect(page.getByTestId('clipping.link.input')).toHaveValue('https://example.org/read-later');
+  });
+
+  test('an offline start recovers by itself within a minute once the service is back', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    test.setTimeout(120_000);
+    const { token } = await openHome(page, dev);
+    await startWithoutService(page);
+    // Let the app fall into its longer pauses before the service comes back.
+    const probes = probesOf(page);
+    await expect.poll(() => probes.failed, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+
+    const id = await writeElsewhere(page, token, 'Written during the outage');
+    // The service is back: no network change, no return to the app, no touch.
+    await restoreConnection(page);
+    const back = Date.now();
+    await expect(page.getByTestId('home.offline')).toHaveCount(0, { timeout: 62_000 });
+    expect(Date.now() - back).toBeLessThan(61_000);
+    await expect.poll(async () => (await feedCardIds(page)).includes(id)).toBe(true);
+    await expect(page.getByTestId('home.header.space')).toBeVisible();
+  });
+
+  test('after an offline start, a pull always asks: "still offline" while the service is out, and at once back when it is in', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openHome(page, dev);
+    await startWithoutService(page);
+    const probes = probesOf(page);
+    await expect.poll(() => probes.failed, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+
+    const asked = spacesRequests(page);
+    await pullToRefresh(page);
+    await expect(page.getByTestId('toast.message')).toHaveText(OFFLINE_TEXTS.en.stillOffline);
+    expect(asked.count).toBeGreaterThan(0);
+    await expect(page.getByTestId('home.offline')).toBeVisible();
+
+    const id = await writeElsewhere(page, token, 'Written before the pull');
+    await restoreConnection(page);
+    const pulled = Date.now();
+    await pullToRefresh(page);
+    // Sooner than any timed probe could come: the pull itself brought the service back.
+    await expect(page.getByTestId('home.offline')).toHaveCount(0, { timeout: 5000 });
+    expect(Date.now() - pulled).toBeLessThan(6000);
+    await expect.poll(async () => (await feedCardIds(page)).includes(id)).toBe(true);
   });
 
   test('signing out leaves nothing kept behind', async ({ page, dev, pageErrors }) => {
@@ -207,3 +323,30 @@ test.describe('offline reading', () => {
     });
   }
 });
+
+/** Counts the app's own probes of the service (the plain request to the REST root) that found nothing. */
+function probesOf(page: Page) {
+  const seen = { failed: 0 };
+  page.on('requestfailed', (request) => {
+    if (/\/api\/v1\/?$/.test(new URL(request.url()).pathname)) seen.failed += 1;
+  });
+  return seen;
+}
+
+/** Counts the requests for the space list from now on. */
+function spacesRequests(page: Page) {
+  const seen = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v1/namespaces') seen.count += 1;
+  });
+  return seen;
+}
+
+/** A document written by another device of the same person, straight through the service. */
+async function writeElsewhere(page: Page, token: string, name: string): Promise<string> {
+  const created = await page.request.post(`/api/v1/namespaces/${DEMO.namespaceId}/resources`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { resource_type: 'doc', name, content: 'Seen once back.' },
+  });
+  return ((await created.json()) as { data: { id: string } }).data.id;
+}

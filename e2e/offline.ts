@@ -32,6 +32,13 @@ export async function cutConnection(page: Page) {
   sockets.cut = true;
 }
 
+/** The app starts again without the service, as a phone would after a restart in an outage, on home. */
+export async function startWithoutService(page: Page) {
+  await cutConnection(page);
+  await page.reload();
+  await expect(page.getByTestId('home.offline')).toBeVisible();
+}
+
 export async function restoreConnection(page: Page) {
   await page.unroute(isService);
   const sockets = cutSockets.get(page);
@@ -62,8 +69,13 @@ export const OFFLINE_TEXTS = {
   en: {
     banner: 'Offline — updated just now',
     noConnection: 'No connection. Try again when you are back online.',
+    stillOffline: 'Still offline. Try again in a moment.',
   },
-  'zh-CN': { banner: '离线 — 刚刚更新', noConnection: '没有网络连接，请联网后再试。' },
+  'zh-CN': {
+    banner: '离线 — 刚刚更新',
+    noConnection: '没有网络连接，请联网后再试。',
+    stillOffline: '仍处于离线状态，请稍后再试。',
+  },
 } as const;
 
 /** The newest conversation of the demo space, as the service lists it. */

@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, signInDemo, test } from './fixtures';
+import { DEMO, expect, feedCardIds, openHome, signInDemo, test } from './fixtures';
+import { cutConnection, OFFLINE_TEXTS } from './offline';
 
 // Where the web build keeps each store: the plain store's keys as they are, the sealed token under
 // its prefix, and the shared store's keys behind its id and a backslash.
 const SEALED_TOKEN = 'kelvari.secure.token';
 const SHARED_UID = 'kelvari-shared\\uid';
+/** Where the shared store keeps the demo user's first cards of the demo space for reading offline. */
+const KEPT_FEED = `kelvari-shared\\offline:feed:${DEMO.userId}:${DEMO.namespaceId}`;
 
 /** 2 MiB of text. */
 const HUGE = 'x'.repeat(2 * 1024 * 1024);
@@ -158,3 +161,69 @@ test.describe('damaged storage, signed in', () => {
 function btoaHuge(): string {
   return Buffer.alloc((2 * 1024 * 1024 * 3) / 4, 7).toString('base64');
 }
+
+test.describe('damaged kept data', () => {
+  const card = (id: string, fields: Record<string, unknown> = {}) => ({
+    id,
+    name: `Kept ${id}`,
+    resource_type: 'doc',
+    content: 'Kept for reading offline.',
+    updated_at: new Date().toISOString(),
+    ...fields,
+  });
+  const keptFeed = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEPT_FEED);
+
+  for (const online of [true, false]) {
+    test(`a kept card whose content is a number, then a start ${online ? 'online' : 'without the service'}, shows home`, async ({
+      page,
+      dev,
+      pageErrors,
+    }) => {
+      void pageErrors;
+      await openHome(page, dev);
+      await writeStorage(page, {
+        [KEPT_FEED]: JSON.stringify({
+          uid: DEMO.userId,
+          at: Date.now(),
+          data: [card('p-kept'), card('p-damaged', { content: 12345 })],
+        }),
+      });
+      if (!online) await cutConnection(page);
+      await page.reload();
+      await expectScreen(page, 'home');
+      await expect(page.getByText('Something went wrong')).toHaveCount(0);
+      if (online) {
+        await expect.poll(async () => (await feedCardIds(page)).length).toBe(10);
+        expect(await feedCardIds(page)).not.toContain('p-kept');
+        expect(await keptFeed(page)).not.toContain('12345');
+      } else {
+        // The damaged entry is gone, with the card beside it: nothing is left to read offline.
+        await expect(page.getByTestId('home.offline.text')).toHaveText('Offline');
+        await expect(page.getByTestId('home.feed.empty')).toBeVisible();
+        expect(await keptFeed(page)).toBeNull();
+      }
+    });
+  }
+
+  test('cards kept with a stamp in the future give way to the service, and the fresh ones are kept', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    const served = await feedCardIds(page);
+    // Kept while the phone's clock was a day ahead; it has been put right since.
+    await writeStorage(page, {
+      [KEPT_FEED]: JSON.stringify({ uid: DEMO.userId, at: Date.now() + 86_400_000, data: [card('p-ahead')] }),
+    });
+    await page.reload();
+    await expect.poll(() => feedCardIds(page)).toEqual(served);
+    await expect.poll(() => keptFeed(page)).not.toContain('p-ahead');
+
+    await cutConnection(page);
+    await page.reload();
+    await expect(page.getByTestId('home.offline.text')).toHaveText(OFFLINE_TEXTS.en.banner);
+    expect(await feedCardIds(page)).toEqual(served);
+  });
+});

@@ -34,7 +34,7 @@ export function isOfflineError(error: unknown): boolean {
 /** Ignored; kept so that call sites read like the HTTP library's. */
 export type RequestOptions = Record<string, unknown>;
 
-type Attempt = InternalAxiosRequestConfig & { retried?: boolean };
+type Attempt = InternalAxiosRequestConfig & { retried?: boolean; sentAt?: number };
 
 function apiError(
   message: string,
@@ -171,6 +171,8 @@ apiClient.interceptors.request.use((config) => {
   const token = useUserStore.getState().token;
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   else config.headers.delete('Authorization');
+  // A failure tells the reachability state only if no answer came after this attempt was sent.
+  (config as Attempt).sentAt = Date.now();
   return config;
 });
 
@@ -191,7 +193,7 @@ apiClient.interceptors.response.use(
       return apiClient.request(attempt);
     }
     // Not a network failure, an axios error has an answer.
-    if (offline) reportUnreachable();
+    if (offline) reportUnreachable(attempt?.sentAt);
     else if (isAxiosError(error)) reportReachable();
     const status = isAxiosError(error) ? error.response?.status : undefined;
     const message = messageOf(error);

@@ -27,6 +27,7 @@ export {
 export {
   isOffline,
   onReachabilityChance,
+  probeReachability,
   recheckReachability,
   reportReachable,
   reportUnreachable,

@@ -9,7 +9,6 @@ import {
 } from 'react-native';
 
 import { useTranslation } from '@/i18n';
-import { withAlpha } from '@/ui/color';
 import { CONTROL_HEIGHT, FONT_SIZE, RADIUS_MD } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
@@ -90,7 +89,7 @@ export function PhoneInput({
         returnKeyType={returnKeyType}
         enterKeyHint={returnKeyType === 'go' || returnKeyType === 'next' ? returnKeyType : 'done'}
         placeholder={placeholder}
-        placeholderTextColor={withAlpha(c.mutedForeground, 0.5)}
+        placeholderTextColor={c.placeholder}
         cursorColor={cursor}
         selectionColor={cursor}
         style={[styles.field, { color: c.foreground }]}

@@ -18,7 +18,7 @@ import { createStreamTransport } from './chatConnection';
 import { MessageStatus, OpenAIMessageRole } from './engine/types';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: () => undefined }));
 jest.mock('@/platform/useRouteParams', () => ({ useRouteParams: jest.fn() }));
 jest.mock('@/api', () => ({
   conversationApi: { create: jest.fn(), getDetail: jest.fn() },

@@ -9,7 +9,16 @@ import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
 import { BoxIcon } from './BoxIcon';
-import { BADGE, FIELD_BORDER, FOREGROUND, MUTED, PANEL, SAVE_BUTTON, SAVING_BUTTON } from './palette';
+import {
+  BADGE,
+  FIELD_BORDER,
+  FOREGROUND,
+  MUTED,
+  PANEL,
+  PLACEHOLDER,
+  SAVE_BUTTON,
+  SAVING_BUTTON,
+} from './palette';
 import type { ClippingFieldRow } from './useClippingSelect';
 
 export interface ClippingMainViewProps {
@@ -102,7 +111,7 @@ export function ClippingMainView({
             onFocus={onInputFocus}
             onBlur={onInputBlur}
             placeholder={t('clipping.addLink')}
-            placeholderTextColor={MUTED}
+            placeholderTextColor={PLACEHOLDER[scheme]}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="url"

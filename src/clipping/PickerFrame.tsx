@@ -8,7 +8,7 @@ import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
-import { BACK_ICON, FOREGROUND, MUTED, PANEL } from './palette';
+import { BACK_ICON, FOREGROUND, MUTED, PANEL, PLACEHOLDER } from './palette';
 
 export interface PickerFrameProps {
   /** Prefix of the testIDs: `{testID}.back`, `{testID}.search`. */
@@ -52,7 +52,7 @@ export function PickerFrame({
           value={searchText}
           onChangeText={onSearchTextChange}
           placeholder={t('clipping.search')}
-          placeholderTextColor={MUTED}
+          placeholderTextColor={PLACEHOLDER[scheme]}
           numberOfLines={1}
           autoCapitalize="none"
           autoCorrect={false}

@@ -291,6 +291,32 @@ describe('saving', () => {
     expect(services.collectUrl).toHaveBeenCalledTimes(sends);
   });
 
+  it.each([
+    ['no space was stored either', null],
+    ['a space was stored', SPACE_A],
+  ])(
+    'after an offline start, says there is no connection, not that a location is missing: %s',
+    async (_case, stored) => {
+      const offline = () => Object.assign(new Error('Network Error'), { offline: true });
+      const { sheet, services, owner } = setup(
+        {
+          getNamespaceList: jest.fn(() => Promise.reject(offline())),
+          getRoot: jest.fn(() => Promise.reject(offline())),
+          offline: () => true,
+        },
+        stored,
+      );
+      await sheet.open();
+      // The link's own faults come first, online or not.
+      await sheet.save();
+      expect(owner.showToast).toHaveBeenLastCalledWith('t:clipping.linkRequired', 'error');
+      sheet.setLink('https://example.org/later');
+      await sheet.save();
+      expect(owner.showToast).toHaveBeenLastCalledWith('t:offline.noConnection', 'error');
+      expect(services.collectUrl).not.toHaveBeenCalled();
+    },
+  );
+
   it('refuses in order: blank link, then no space, then no location while the folders still load', async () => {
     const roots = deferred<unknown>();
     const { sheet, services, owner } = setup({ getRoot: jest.fn(() => roots.promise) }, null);

@@ -213,12 +213,15 @@ export function createClippingSheet(services: ClippingServices): ClippingSheet {
     const { link, parentId, locationNamespaceId } = state;
     const refusal = saveRefusal(link, namespace, { parentId, namespaceId: locationNamespaceId });
     const url = webAddressOf(link);
-    if (refusal || !namespace || !url) {
-      owner.showToast(services.text(refusal ?? 'clipping.namespaceRequired'), 'error');
+    // Offline, the spaces and folders never came: no connection is the reason, not the location.
+    // A link that is missing or wrong is the person's to mend first, online or not.
+    const linkRefused = refusal === 'clipping.linkRequired' || refusal === 'clipping.invalidLink';
+    if (!linkRefused && services.offline?.()) {
+      owner.showToast(services.text('offline.noConnection'), 'error');
       return;
     }
-    if (services.offline?.()) {
-      owner.showToast(services.text('offline.noConnection'), 'error');
+    if (refusal || !namespace || !url) {
+      owner.showToast(services.text(refusal ?? 'clipping.namespaceRequired'), 'error');
       return;
     }
     const namespaceId = namespace.id;

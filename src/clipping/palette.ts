@@ -13,5 +13,7 @@ export const ROW_ICON: Pair = { light: '#303030', dark: '#ffffff' };
 export const BACK_ICON: Pair = { light: '#6e6e6e', dark: '#ffffff' };
 export const SAVE_BUTTON: Pair = { light: '#000000', dark: '#404040' };
 export const MUTED = '#a3a3a3';
+/** A field's hint, legible on the panel in either scheme. */
+export const PLACEHOLDER: Pair = schemeColors('placeholder');
 export const SAVING_BUTTON = '#a3a3a3';
 export const BADGE = '#404040';

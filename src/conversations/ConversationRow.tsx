@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
-import { formatTimeAgo } from '@/i18n/timeAgo';
+import { useTimeAgo } from '@/i18n/timeAgo';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/ui/dropdown-menu';
 import { Icon } from '@/ui/icon';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET } from '@/ui/metrics';
@@ -31,6 +31,7 @@ export const ConversationRow = memo(function ConversationRow({
 }: ConversationRowProps) {
   const { t } = useTranslation();
   const c = useTheme();
+  const time = useTimeAgo(item.updated_at);
   const testID = `conversations.row.${item.id}`;
   return (
     <View testID={testID} style={[styles.row, { borderBottomColor: c.border }]}>
@@ -44,7 +45,7 @@ export const ConversationRow = memo(function ConversationRow({
           {title}
         </Text>
         <Text testID={`${testID}.time`} numberOfLines={1} style={[styles.time, { color: c.mutedForeground }]}>
-          {formatTimeAgo(item.updated_at)}
+          {time}
         </Text>
       </Pressable>
       <DropdownMenu>

@@ -7,7 +7,6 @@ import { useTranslation } from '@/i18n';
 import { OfflineBanner } from '@/offline';
 import { RefreshableScrollView } from '@/platform/pullToRefresh';
 import { Button } from '@/ui/button';
-import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/icon';
 import { InitialBadge } from '@/ui/initial-badge';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET, RADIUS_MD } from '@/ui/metrics';
@@ -149,7 +148,7 @@ export function ConversationsScreen() {
             onChangeText={screen.setSearch}
             placeholder={t('conversations.searchPlaceholder')}
             aria-label={t('conversations.searchPlaceholder')}
-            placeholderTextColor={withAlpha(c.mutedForeground, 0.8)}
+            placeholderTextColor={c.placeholder}
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="search"

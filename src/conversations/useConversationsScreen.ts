@@ -2,9 +2,9 @@ import { router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { conversationApi, isOffline, namespaceApi, type NamespaceRecord } from '@/api';
+import { conversationApi, namespaceApi, type NamespaceRecord } from '@/api';
 import { useTranslation } from '@/i18n';
-import { failedOffline, refusedOffline, useReachability } from '@/offline';
+import { failedOffline, notePull, pullFailureKey, refusedOffline, useReachability } from '@/offline';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
 import { useToast } from '@/ui/toast';
@@ -200,11 +200,13 @@ export function useConversationsScreen() {
     atEnd: !hasMore && error === undefined && loaded && shown.length > 0,
     moreFailed: error === 'more',
     retry: () => void list.retry(),
-    onRefresh: () =>
+    onRefresh: () => {
+      notePull();
       void list.refresh().then((outcome) => {
         if (outcome === 'failed' && present.current.mounted)
-          showToast(t(isOffline() ? 'offline.noConnection' : 'conversations.refreshFailed'), 'error');
-      }),
+          showToast(t(pullFailureKey('conversations.refreshFailed')), 'error');
+      });
+    },
     onScroll,
     onContentSizeChange,
     onLayout,

@@ -12,6 +12,7 @@ import { useColorScheme } from '@/ui/colorScheme';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
+import { EmptyFeed } from './EmptyFeed';
 import { FeedSkeleton } from './FeedSkeleton';
 import { FloatingButton } from './FloatingButton';
 import { HomeHeader } from './HomeHeader';
@@ -80,9 +81,7 @@ export function HomeScreen() {
           {loading && data.length === 0 ? (
             <FeedSkeleton testID="home.feed.skeleton" />
           ) : data.length === 0 ? (
-            <Text testID="home.feed.empty" style={[styles.empty, { color: MUTED[colorScheme] }]}>
-              {t(offline ? 'offline.nothingSaved' : 'home.noContent')}
-            </Text>
+            <EmptyFeed offline={offline} />
           ) : (
             <WaterfallFlowLayout
               testID="home.feed"
@@ -146,7 +145,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     paddingHorizontal: 16,
   },
-  empty: { textAlign: 'center', paddingVertical: 64, fontSize: FONT_SIZE.sm },
   spinner: { marginTop: 16 },
   end: {
     textAlign: 'center',

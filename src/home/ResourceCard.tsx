@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import type { ResourceRecord } from '@/api';
 import { useTranslation } from '@/i18n';
-import { formatTimeAgo } from '@/i18n/timeAgo';
+import { useTimeAgo } from '@/i18n/timeAgo';
 
 import { buildImageUrl, cleanMarkdownText } from './textHelpers';
 import { WaterfallCard } from './WaterfallCard';
@@ -23,13 +23,14 @@ export interface ResourceCardProps {
 export function ResourceCard({ resource, namespaceId, onOpen, onTrashed }: ResourceCardProps) {
   const { t } = useTranslation();
   const description = useMemo(() => cleanMarkdownText(resource.content), [resource.content]);
+  const footer = useTimeAgo(resource.updated_at);
   return (
     <WaterfallCard
       testID={`home.feed.card.${resource.id}`}
       title={resource.name || t('details.unnamed')}
       description={description}
       image={buildImageUrl(namespaceId, resource.id, resource.first_attachment)}
-      footer={formatTimeAgo(resource.updated_at)}
+      footer={footer}
       resourceId={resource.id}
       namespaceId={namespaceId}
       onPress={() => onOpen(resource)}

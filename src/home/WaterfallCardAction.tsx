@@ -82,8 +82,8 @@ export function WaterfallCardAction({
       setDialogOpen(false);
       onDelete?.();
     } catch (error) {
-      // The card stays where it is; the user may try again.
-      if (failedOffline(error)) showToast(t('offline.noConnection'), 'error');
+      // The card stays where it is, and the user is told why, in the app's words; they may try again.
+      showToast(t(failedOffline(error) ? 'offline.noConnection' : 'trash.moveFailed'), 'error');
     } finally {
       setBusy(false);
     }

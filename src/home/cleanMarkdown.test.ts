@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { decodeEntity } from 'markdown-to-jsx/entities';
 
 import { cleanMarkdownText } from './cleanMarkdown';
 
@@ -40,6 +41,7 @@ function cleanWithRegExps(text: string | null | undefined): string {
     .replace(/\r\n/g, '\n')
     .replace(/```[\s\S]*?```/g, '')
     .replace(/~~~[\s\S]*?~~~/g, '')
+    .replace(/<(script|style)(?=[\s/>]|$)[^>]*(?:>[\s\S]*?(?:<\/\1(?=[\s/>]|$)[^>]*(?:>|$)|$)|$)/gi, '')
     .replace(/<[^>]*>/g, '');
   return tablesWithRegExps(untagged)
     .replace(/^(\s*(?:[-*+]|\d+\.)\s+)\[[ xX]\](?!\S)[ \t]*/gm, '$1')
@@ -56,6 +58,16 @@ function cleanWithRegExps(text: string | null | undefined): string {
     .replace(/^\s*[-*+]\s+/gm, '')
     .replace(/^\s*\d+\.\s+/gm, '')
     .replace(/^[-*_]{3,}$/gm, '')
+    .replace(
+      /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]{1,31}));/g,
+      (whole, dec, hex, name) => {
+        if (name) return decodeEntity(name) ?? whole;
+        const code = dec ? Number(dec) : parseInt(hex, 16);
+        return code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)
+          ? '\uFFFD'
+          : String.fromCodePoint(code);
+      },
+    )
     .replace(/\n/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
@@ -100,6 +112,31 @@ describe('cleanMarkdownText', () => {
     ],
     ['a box that is not a task stays', '[ ] alone and - [x]y', '[ ] alone and - [x]y'],
     ['an HTML tag in a cell goes', '| a<br>b | <b>c</b> |\n|---|---|', 'ab c'],
+    [
+      'character references read as what they stand for',
+      'Tom &amp; Jerry &lt;tag&gt; &quot;q&quot; it&#39;s &#x4E2D;&#25991; caf&eacute;',
+      'Tom & Jerry <tag> "q" it\'s 中文 café',
+    ],
+    [
+      'an unknown or unfinished reference stays as written',
+      '&notathing; &amp and &#;',
+      '&notathing; &amp and &#;',
+    ],
+    ['no-break spaces collapse like any space', 'a&nbsp;&nbsp;b', 'a b'],
+    ['escaped markup stays text', '&lt;b&gt;bold&lt;/b&gt; &#42;x&#42;', '<b>bold</b> *x*'],
+    [
+      'a reference to no character is the replacement character',
+      '&#0;&#xD800;&#x110000;',
+      '\uFFFD\uFFFD\uFFFD',
+    ],
+    [
+      'scripts and styles go with what is inside them',
+      'before<script>alert(1)</script>after <style>p { color: red }</style>end',
+      'beforeafter end',
+    ],
+    ['in any case, with attributes', '<SCRIPT type="module">alert(1)</Script >shown', 'shown'],
+    ['a script never closed runs to the end', 'a <script>alert(1)\nmore', 'a'],
+    ['a tag whose name only begins like one is a tag', '<scripture>Genesis</scripture>', 'Genesis'],
   ])('%s', (_name, input, expected) => {
     expect(cleanMarkdownText(input)).toBe(expected);
   });
@@ -132,6 +169,7 @@ describe('cleanMarkdownText', () => {
         ],
         ...['-', '+', '1', '2.', '.', ' ', '  ', '\t', '\n', '\r\n', '\r', '\u2028', '\u00a0', 'a', 'bc'],
         ...['|', '| ', ' |', '|---|', ':-', '-:', '\\|', '[ ]', '[x]', '- [ ] ', 'X'],
+        ...['&', ';', '&amp;', '&#', 'x4E', '<script', '<SCRIPT>', '</script', '<style>', '</Style>', '/'],
       ),
       { maxLength: 40 },
     )

@@ -7,6 +7,8 @@
 // quadratically on long runs of "[", "<", "#", "*" or blank lines with no closer. Every scan below
 // only moves forward, and each "find the next X" lookup is cached so that it never rescans text.
 
+import { decodeEntity } from 'markdown-to-jsx/entities';
+
 const LF = 0x0a;
 const CR = 0x0d;
 const LS = 0x2028;
@@ -107,6 +109,50 @@ function removeFenced(s: string, fence: string): string {
     pos = close + fence.length;
   }
   return pos === 0 ? s : out + s.slice(pos);
+}
+
+/** An element whose contents are code or styles, never text to show. */
+const RAW_TEXT_OPEN = /<(script|style)(?=[\s/>]|$)/gi;
+
+/**
+ * `<script …>…</script>` and `<style …>…</style>` → "", contents and all, case-insensitively. As a
+ * browser does, an element that is never closed runs to the end of the text.
+ */
+function dropRawTextElements(s: string): string {
+  if (!s.includes('<')) return s;
+  let out = '';
+  let pos = 0;
+  for (;;) {
+    RAW_TEXT_OPEN.lastIndex = pos;
+    const open = RAW_TEXT_OPEN.exec(s);
+    if (!open) break;
+    out += s.slice(pos, open.index);
+    const tagEnd = s.indexOf('>', RAW_TEXT_OPEN.lastIndex);
+    if (tagEnd === -1) return out;
+    const closer = new RegExp(`</${open[1]}(?=[\\s/>]|$)`, 'gi');
+    closer.lastIndex = tagEnd + 1;
+    const close = closer.exec(s);
+    if (!close) return out;
+    const closeEnd = s.indexOf('>', closer.lastIndex);
+    if (closeEnd === -1) return out;
+    pos = closeEnd + 1;
+  }
+  return pos === 0 ? s : out + s.slice(pos);
+}
+
+/** Character references: named ("&amp;", "&eacute;"), decimal ("&#38;") and hexadecimal ("&#x26;"). */
+const CHARACTER_REFERENCE = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]{1,31}));/g;
+
+/** The text the character references stand for; an unknown name stays as it was written. */
+function decodeCharacterReferences(s: string): string {
+  if (!s.includes('&')) return s;
+  return s.replace(CHARACTER_REFERENCE, (whole, decimal?: string, hex?: string, name?: string) => {
+    if (name !== undefined) return decodeEntity(name) ?? whole;
+    const code = decimal !== undefined ? Number.parseInt(decimal, 10) : Number.parseInt(hex!, 16);
+    // As HTML reads them: no character, a lone surrogate or past Unicode is the replacement character.
+    if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '\uFFFD';
+    return String.fromCodePoint(code);
+  });
 }
 
 /** `/<[^>]*>/g` → "". */
@@ -453,8 +499,10 @@ function dropTaskBoxes(s: string): string {
 }
 
 /**
- * The plain one-line text of a Markdown text: markup, code blocks, tags, images and link targets go,
- * table rows become their cells and task boxes go, and all whitespace collapses to single spaces.
+ * The plain one-line text of a Markdown text: markup, code blocks, tags (with the contents of scripts
+ * and styles), images and link targets go, table rows become their cells and task boxes go,
+ * character references ("&amp;") become what they stand for, and all whitespace collapses to single
+ * spaces.
  * Empty or missing text gives "".
  */
 export function cleanMarkdownText(text: string | null | undefined): string {
@@ -462,6 +510,7 @@ export function cleanMarkdownText(text: string | null | undefined): string {
   let s = text.replaceAll('\r\n', '\n');
   s = removeFenced(s, '```');
   s = removeFenced(s, '~~~');
+  s = dropRawTextElements(s);
   s = removeTags(s);
   s = plainTables(s);
   s = dropTaskBoxes(s);
@@ -478,6 +527,8 @@ export function cleanMarkdownText(text: string | null | undefined): string {
   s = removeListMarks(s, bulletEnd);
   s = removeListMarks(s, numberEnd);
   s = removeRules(s);
+  // Last of the markup: "&lt;b&gt;" and "&#42;" were written to show "<b>" and "*", not as markup.
+  s = decodeCharacterReferences(s);
   // Every whitespace run becomes one space (line feeds included, so they need no pass of their own).
   // Lone spaces, by far the most common run, are already in shape and left where they are.
   return s.replace(/ \s+|[^\S ]\s*/g, ' ').trim();

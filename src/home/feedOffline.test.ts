@@ -117,6 +117,17 @@ describe('the feed kept for reading offline', () => {
     expect(pages).toHaveLength(0);
   });
 
+  it('switching, before the namespace list has come, to a space with nothing kept shows it empty, not the last one', async () => {
+    await visit(1);
+    const { feed, ids } = setup({ namespacesLoaded: false });
+    feed.showKept('ns-1');
+    expect(ids()).toHaveLength(10);
+    feed.showKept('ns-2');
+    expect(feed.getState()).toMatchObject({ data: [], kept: false, loading: false, loadedAt: undefined });
+    feed.showKept('ns-1');
+    expect(ids()).toHaveLength(10);
+  });
+
   it('never lets kept cards cover a fresher page of the same space', async () => {
     await visit(1);
     const { feed, ids, answer, setClock } = setup();

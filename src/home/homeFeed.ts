@@ -361,8 +361,22 @@ export function createHomeFeed(services: FeedServices): HomeFeed {
       era += 1;
     },
     showKept(namespaceId) {
-      if (shownNamespace !== namespaceId) era += 1;
-      showKept(namespaceId);
+      if (shownNamespace === namespaceId) {
+        showKept(namespaceId);
+        return;
+      }
+      era += 1;
+      // Another space with nothing kept: its (empty) feed, never the cards of the space left.
+      if (!showKept(namespaceId)) {
+        shownNamespace = namespaceId;
+        set({
+          ...firstPage([]),
+          hasMore: true,
+          loadedAt: undefined,
+          kept: false,
+          version: state.version + 1,
+        });
+      }
     },
     async revive() {
       const { isLoggedIn, namespaceId, namespacesLoaded } = screen.session;

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
-import { isOffline, namespaceApi, resourceApi, type NamespaceRecord, type ResourceRecord } from '@/api';
+import { namespaceApi, resourceApi, type NamespaceRecord, type ResourceRecord } from '@/api';
 import { i18n } from '@/i18n';
-import { isRecordList, offlineShelf, useReachabilityChance } from '@/offline';
+import { isRecordList, offlineShelf, pullFailureKey, useReachabilityChance } from '@/offline';
 import { useToast } from '@/ui/toast';
 
 import { createHomeFeed, type FeedSession, type FeedState, type HomeFeed } from './homeFeed';
@@ -41,8 +41,7 @@ export function useHomeFeed(
     feed.connect({
       session,
       onNamespaceList,
-      onRefreshFailed: () =>
-        showToast(i18n.t(isOffline() ? 'offline.noConnection' : 'home.refreshFailed'), 'error'),
+      onRefreshFailed: () => showToast(i18n.t(pullFailureKey('home.refreshFailed')), 'error'),
     });
   });
   useEffect(() => () => feed.dispose(), [feed]);

@@ -12,6 +12,7 @@ import { getGreeting } from './textHelpers';
 import { resourceKey, useCardRenderer } from './useCardRenderer';
 import { useClippingSheet } from './useClippingSheet';
 import { useHomeFeed } from './useHomeFeed';
+import { useHomePull } from './useHomePull';
 import { useHomeStartup } from './useHomeStartup';
 import { useNamespaceList } from './useNamespaceList';
 import { useQuestionBar } from './useQuestionBar';
@@ -65,6 +66,7 @@ export function useHomeScreen() {
   const { namespacesLoaded, replaceList } = namespaces;
   const feedState = useHomeFeed({ isLoggedIn, namespaceId, namespacesLoaded }, replaceList);
   const { feed } = feedState;
+  const pull = useHomePull(feed, namespaces, namespaceId, feedState.refreshing);
   const onTrashed = useTrashUndo(feed);
   const renderItem = useCardRenderer(namespaceId, onTrashed);
   const clipping = useClippingSheet(isLoggedIn, isReady, feed);
@@ -106,11 +108,11 @@ export function useHomeScreen() {
     closeSelector: () => setSelectorVisible(false),
     openHistory: () => router.push('/conversations'),
     openSettings: () => router.push('/setting'),
-    feed: feedState,
+    feed: { ...feedState, refreshing: pull.refreshing },
     renderItem,
     keyExtractor: resourceKey,
     onScroll,
-    onRefresh: () => void feed.refresh(),
+    onRefresh: pull.onRefresh,
     input,
     clipping,
     onFloatingPress,

@@ -1,7 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { namespaceApi, type NamespaceRecord } from '@/api';
+import { reportReachable } from '@/api/reachability';
 import { useNamespaceStore } from '@/session/namespaceStore';
+import { useUserStore } from '@/session/userStore';
+import { offlineCache } from '@/storage/offlineCache';
 
 import { useNamespaceList } from './useNamespaceList';
 
@@ -17,6 +20,8 @@ type Period = { ready: boolean; signedIn: boolean };
 let errorLog: jest.SpyInstance;
 beforeEach(() => {
   getList.mockReset();
+  offlineCache.clear();
+  useUserStore.setState({ userId: 'u-demo', isLoggedIn: true });
   useNamespaceStore.setState({ selectedNamespace: undefined });
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -96,12 +101,78 @@ describe('switching namespace', () => {
   it('selects the entry at the position, and only when it is another namespace', async () => {
     const { result } = mount(personal, Promise.resolve([personal, team]));
     await waitFor(() => expect(result.current.namespacesLoaded).toBe(true));
-    const setSelected = jest.spyOn(useNamespaceStore.getState(), 'setSelectedNamespace');
+    // Watched through the store itself: a spy on its action would outlive the test in later states.
+    const selections: unknown[] = [];
+    const unsubscribe = useNamespaceStore.subscribe((state) => selections.push(state.selectedNamespace));
     act(() => result.current.handleNamespaceChange(0));
-    expect(setSelected).not.toHaveBeenCalled();
+    expect(selections).toEqual([]);
     act(() => result.current.handleNamespaceChange(1));
-    expect(useNamespaceStore.getState().selectedNamespace).toBe(team);
+    expect(selections).toEqual([team]);
     expect(result.current.selectedIndex).toBe(1);
-    setSelected.mockRestore();
+    unsubscribe();
+  });
+});
+
+describe('the spaces kept for an offline start', () => {
+  const offline = () => Object.assign(new Error('Network Error'), { offline: true });
+
+  /** A first start online, which keeps the list, then the hook's screen closes. */
+  async function keptFromEarlierStart(list: NamespaceRecord[]) {
+    const { result, unmount } = mount(undefined, Promise.resolve(list));
+    await waitFor(() => expect(result.current.namespacesLoaded).toBe(true));
+    unmount();
+  }
+
+  it('offers the kept spaces while the service cannot be reached, and switching among them works', async () => {
+    await keptFromEarlierStart([personal, team]);
+    const { result } = mount(personal, Promise.reject(offline()));
+    await waitFor(() => expect(errorLog).toHaveBeenCalled());
+    expect(result.current).toMatchObject({
+      namespaceList: [personal, team],
+      namespacesLoaded: false,
+      selectedIndex: 0,
+    });
+
+    act(() => result.current.handleNamespaceChange(1));
+    expect(useNamespaceStore.getState().selectedNamespace).toEqual(team);
+    expect(result.current.selectedIndex).toBe(1);
+  });
+
+  it('selects the first kept space when none is stored, so the start has cards to show', async () => {
+    await keptFromEarlierStart([team, personal]);
+    mount(undefined, Promise.reject(offline()));
+    await waitFor(() => expect(useNamespaceStore.getState().selectedNamespace).toEqual(team));
+  });
+
+  it("keeps one user's spaces from another", async () => {
+    await keptFromEarlierStart([personal, team]);
+    useUserStore.setState({ userId: 'u-other' });
+    const { result } = mount(undefined, Promise.reject(offline()));
+    await waitFor(() => expect(errorLog).toHaveBeenCalled());
+    expect(result.current.namespaceList).toEqual([]);
+  });
+
+  it('asks again on a pull and when the service is back, one request at a time, and the list replaces the kept one', async () => {
+    await keptFromEarlierStart([personal]);
+    const { result } = mount(personal, Promise.reject(offline()));
+    await waitFor(() => expect(getList).toHaveBeenCalledTimes(2));
+
+    getList.mockRejectedValueOnce(offline());
+    await act(async () => expect(await result.current.reload()).toBe(false));
+    expect(getList).toHaveBeenCalledTimes(3);
+
+    let answer!: (list: NamespaceRecord[]) => void;
+    getList.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    let pulled!: Promise<boolean>;
+    act(() => {
+      pulled = result.current.reload();
+      // The service answers something elsewhere while the pull's request is out: no second request.
+      reportReachable();
+    });
+    expect(getList).toHaveBeenCalledTimes(4);
+    await act(async () => answer([personal, team]));
+    await expect(pulled).resolves.toBe(true);
+    expect(result.current).toMatchObject({ namespaceList: [personal, team], namespacesLoaded: true });
+    expect(getList).toHaveBeenCalledTimes(4);
   });
 });

@@ -86,6 +86,8 @@ describe('string tables', () => {
       'chat.questionLost',
       'trash.undo',
       'trash.restoreFailed',
+      'trash.moveFailed',
+      'home.emptyHint',
       'clipping.invalidLink',
       ...Object.keys(zhCN.conversations).map((key) => `conversations.${key}`),
       ...Object.keys(zhCN.offline).map((key) => `offline.${key}`),

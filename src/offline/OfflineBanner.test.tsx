@@ -1,10 +1,20 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { reportReachable, reportUnreachable } from '@/api/reachability';
+import { onReachabilityChance, reportReachable, reportUnreachable } from '@/api/reachability';
 import { changeLanguage } from '@/i18n';
+import { UNKNOWN_LOAD_TIME } from '@/storage/offlineCache';
 import { renderWithProviders } from '@/test-utils/render';
 
 import { OfflineBanner } from './OfflineBanner';
+
+// The screen comes into view whenever the test says so.
+const mockFocus: { effects: (() => void)[] } = { effects: [] };
+jest.mock('expo-router', () => ({
+  useFocusEffect: (effect: () => void) => {
+    mockFocus.effects.push(effect);
+  },
+}));
+const focusScreen = () => mockFocus.effects.at(-1)!();
 
 const NOW = Date.UTC(2026, 11, 25, 12, 0, 0);
 
@@ -22,6 +32,8 @@ describe('the offline banner', () => {
     ['zh-CN', 20_000, '离线 — 刚刚更新'],
     ['en', undefined, 'Offline'],
     ['zh-CN', undefined, '离线'],
+    // A kept entry stamped in the future has no age to tell.
+    ['en', NOW - UNKNOWN_LOAD_TIME, 'Offline'],
   ] as const)('in %s, for what was loaded %p ms ago, reads "%s"', async (language, age, text) => {
     await changeLanguage(language);
     reportUnreachable();
@@ -41,5 +53,21 @@ describe('the offline banner', () => {
 
     act(() => reportReachable());
     expect(screen.queryByTestId('offline.banner')).toBeNull();
+  });
+
+  it('tells the screens to try again each time its screen comes into view while offline', () => {
+    const chances = jest.fn();
+    const stop = onReachabilityChance(chances);
+    renderWithProviders(<OfflineBanner />);
+    focusScreen();
+    expect(chances).not.toHaveBeenCalled();
+
+    act(() => reportUnreachable());
+    // Appearing because the service went out of reach is no new look.
+    expect(chances).not.toHaveBeenCalled();
+    focusScreen();
+    focusScreen();
+    expect(chances).toHaveBeenCalledTimes(2);
+    stop();
   });
 });

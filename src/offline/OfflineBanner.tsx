@@ -1,18 +1,17 @@
+import { useFocusEffect } from 'expo-router';
 import { CloudOff } from 'lucide-react-native';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useReachability } from '@/api/reachability';
+import { recheckReachability, useReachability } from '@/api/reachability';
 import { useTranslation } from '@/i18n';
-import { formatTimeAgo } from '@/i18n/timeAgo';
+import { formatTimeAgo, useTimeAgoTick } from '@/i18n/timeAgo';
+import { UNKNOWN_LOAD_TIME } from '@/storage/offlineCache';
 import { withAlpha } from '@/ui/color';
 import { Icon } from '@/ui/icon';
 import { FONT_SIZE, LINE_HEIGHT, RADIUS_MD } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
-/** While the banner shows, its "updated … ago" is brought up to date this often. */
-export const BANNER_TICK_MS = 30_000;
 const MINUTE = 60_000;
 
 export interface OfflineBannerProps {
@@ -23,25 +22,29 @@ export interface OfflineBannerProps {
 
 /** The banner's text: how old what the screen shows is, in the app's language. */
 function offlineBannerText(t: ReturnType<typeof useTranslation>['t'], updatedAt: number | undefined): string {
-  if (updatedAt === undefined) return t('offline.banner');
+  // A kept entry whose stamp could not be true has no age to tell.
+  if (updatedAt === undefined || updatedAt <= UNKNOWN_LOAD_TIME) return t('offline.banner');
   // "updated just now" reads as one phrase; from a minute on, the age is the cards' own wording.
   if (Date.now() - updatedAt < MINUTE) return t('offline.updatedJustNow');
   return t('offline.updated', { ago: formatTimeAgo(new Date(updatedAt).toISOString()) });
 }
 
-/** "Offline — updated 5 minutes ago": shown at the top of a screen while the service cannot be reached. */
-export function OfflineBanner({ updatedAt, testID = 'offline.banner' }: OfflineBannerProps) {
+/**
+ * "Offline — updated 5 minutes ago": shown at the top of a screen while the service cannot be
+ * reached. Each time its screen comes into view while offline, the service is asked again.
+ */
+export function OfflineBanner(props: OfflineBannerProps) {
+  const offline = useReachability((s) => s.offline);
+  // Only a focus counts (the screen opened, or came back to the front), not the banner appearing.
+  useFocusEffect(recheckReachability);
+  return offline ? <ShownBanner {...props} /> : null;
+}
+
+function ShownBanner({ updatedAt, testID = 'offline.banner' }: OfflineBannerProps) {
   const { t } = useTranslation();
   const c = useTheme();
-  const offline = useReachability((s) => s.offline);
   // The text reads the clock as it draws (as the cards' times do); the tick only draws it again.
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    if (!offline) return;
-    const timer = setInterval(() => setTick((tick) => tick + 1), BANNER_TICK_MS);
-    return () => clearInterval(timer);
-  }, [offline]);
-  if (!offline) return null;
+  useTimeAgoTick();
   return (
     <View
       testID={testID}

@@ -7,6 +7,7 @@ export type { GetDetail } from './keptConversation';
 export { failedOffline, refusedOffline } from './noConnection';
 export { isRecordList, offlineShelf } from './offlineShelf';
 export { probeService } from './probeService';
+export { notePull, pullFailureKey } from './pullFailure';
 export type { OfflineShelf, ShelfKind } from './offlineShelf';
 export { useReachabilityChance } from './useReachabilityChance';
 export { useReachability } from '@/api/reachability';

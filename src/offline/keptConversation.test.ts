@@ -1,10 +1,28 @@
 import { useUserStore } from '@/session/userStore';
-import { CACHED_CONVERSATIONS, offlineCache } from '@/storage/offlineCache';
+import { CACHED_CONVERSATIONS, OFFLINE_KEY_PREFIX, offlineCache } from '@/storage/offlineCache';
+import { SharedMMKV } from '@/storage/sharedStorage';
 
 import { keptConversationDetail } from './keptConversation';
 
 const offline = () => Object.assign(new Error('Network Error'), { offline: true });
-const record = (id: string) => ({ id, title: `Chat ${id}`, mapping: { root: { id: 'root', children: [] } } });
+const record = (id: string, content: unknown = 'Hello') => ({
+  id,
+  title: `Chat ${id}`,
+  current_node: 'm1',
+  mapping: {
+    m1: {
+      id: 'm1',
+      message: { role: 'user', content },
+      status: 'success',
+      parent_id: '',
+      children: [],
+      created_at: '2026-01-01T00:00:00Z',
+      updated_at: '2026-01-01T00:00:00Z',
+    },
+  },
+});
+
+const mmkvKeys = () => SharedMMKV.getAllKeys().filter((key) => key.startsWith(OFFLINE_KEY_PREFIX));
 
 beforeEach(() => {
   offlineCache.clear();
@@ -38,6 +56,21 @@ describe('the conversations kept for reading offline', () => {
     await expect(keptConversationDetail(() => Promise.reject(offline()))('ns-1', 'c-1')).rejects.toThrow(
       'Network Error',
     );
+  });
+
+  it('neither keeps nor gives a record whose messages the chat could not draw', async () => {
+    // As kept by an older version, or damaged in storage: its only message's content is a number.
+    const damaged = record('c-1', 12345);
+    offlineCache.write({ kind: 'conversation', userId: 'u-a', namespaceId: 'ns-1', item: 'c-1' }, damaged, 1);
+    expect(mmkvKeys()).toHaveLength(1);
+    const cut = keptConversationDetail(() => Promise.reject(offline()));
+    await expect(cut('ns-1', 'c-1')).rejects.toThrow('Network Error');
+    // Dropped for good, so the next start does not meet it either.
+    expect(mmkvKeys()).toEqual([]);
+
+    // The service's own such record goes to the chat as it came, and is not kept.
+    await expect(keptConversationDetail(async () => damaged)('ns-1', 'c-1')).resolves.toBe(damaged);
+    expect(mmkvKeys()).toEqual([]);
   });
 
   it(`keeps the last ${CACHED_CONVERSATIONS} conversations opened`, async () => {

@@ -83,6 +83,14 @@ describe('useUserStore.loadFromStorage', () => {
       'a user record with a numeric id',
       () => AsyncStorage.setItem('user', JSON.stringify({ ...user, id: 7 })),
     ],
+    [
+      'a user record with a numeric e-mail',
+      () => AsyncStorage.setItem('user', JSON.stringify({ ...user, email: 12345 })),
+    ],
+    [
+      'a user record whose name is not a text',
+      () => AsyncStorage.setItem('user', JSON.stringify({ ...user, username: { first: 'Ann' } })),
+    ],
     ['a damaged consent flag', () => AsyncStorage.setItem('privacyAccepted', 'yes')],
     [
       'a failed plain read',

@@ -243,9 +243,7 @@ describe('general rows', () => {
       await signIn();
       await openSettings();
       fireEvent.press(screen.getByTestId('setting.about'));
-      expect(await screen.findByTestId('about.copyright')).toHaveTextContent(
-        '© 2027 墨岚 保留所有权利',
-      );
+      expect(await screen.findByTestId('about.copyright')).toHaveTextContent('© 2027 墨岚 保留所有权利');
     } finally {
       jest.useRealTimers();
     }

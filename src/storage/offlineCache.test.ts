@@ -1,4 +1,11 @@
-import { cacheKey, createOfflineCache, OFFLINE_KEY_PREFIX, utf8Bytes, type CacheStore } from './offlineCache';
+import {
+  cacheKey,
+  createOfflineCache,
+  OFFLINE_KEY_PREFIX,
+  UNKNOWN_LOAD_TIME,
+  utf8Bytes,
+  type CacheStore,
+} from './offlineCache';
 
 /** A store over a map, with the calls it gets counted, standing in for the shared MMKV instance. */
 function memoryStore(initial: Record<string, string> = {}): CacheStore & { items: Map<string, string> } {
@@ -91,6 +98,31 @@ describe('offline cache entries', () => {
     expect(cache.read(at('feed', 'ns-1'), isList)).toEqual({ data: [{ id: 'fresh' }], loadedAt: 2000 });
     // The same load written again (a page appended to it) is taken.
     expect(cache.write(at('feed', 'ns-1'), [{ id: 'fresh' }, { id: 'more' }], 2000)).toBe(true);
+  });
+
+  it('counts an entry stamped in the future as the oldest there is: fresher ones replace it, and it goes first', () => {
+    // Written while the phone's clock was a day ahead; the clock has been put right since.
+    const clock = 10_000_000;
+    const store = memoryStore();
+    createOfflineCache(store, { now: () => clock + 86_400_000 }).write(
+      at('feed', 'ns-1'),
+      [{ id: 'ahead' }],
+      clock + 86_000_000,
+    );
+    const cache = createOfflineCache(store, { now: () => clock, budgetBytes: 200 });
+
+    expect(cache.read(at('feed', 'ns-1'), isList)).toEqual({
+      data: [{ id: 'ahead' }],
+      loadedAt: UNKNOWN_LOAD_TIME,
+    });
+    expect(cache.write(at('feed', 'ns-1'), [{ id: 'fresh' }], clock - 5)).toBe(true);
+    expect(cache.read(at('feed', 'ns-1'), isList)?.data).toEqual([{ id: 'fresh' }]);
+
+    // Short of room, the entry with the stamp that cannot be true goes before older true ones.
+    cache.write(at('feed', 'ns-2'), [{ id: 'ahead' }], clock + 1_000);
+    cache.write(at('feed', 'ns-3'), [{ id: 'new' }], clock - 1_000);
+    expect(cache.read(at('feed', 'ns-2'), isList)).toBeUndefined();
+    expect(cache.read(at('feed', 'ns-1'), isList)).toBeDefined();
   });
 
   it("never shows one user another's entry, and removes an entry whose user does not match its key", () => {

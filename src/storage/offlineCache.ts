@@ -16,9 +16,19 @@ export interface CacheAddress {
 
 export interface CachedEntry<T> {
   data: T;
-  /** When the request that brought this data was sent, in milliseconds since the epoch. */
+  /**
+   * When the request that brought this data was sent, in milliseconds since the epoch;
+   * `UNKNOWN_LOAD_TIME` when its stamp cannot be true.
+   */
   loadedAt: number;
 }
+
+/**
+ * The load time of an entry stamped in the future (a phone clock that was ahead, then corrected):
+ * older than any real load, so anything loaded since replaces it, and it goes first when room is
+ * needed.
+ */
+export const UNKNOWN_LOAD_TIME = 0;
 
 /** The synchronous store the cache writes into: the app's shared MMKV instance. */
 export interface CacheStore {
@@ -32,6 +42,8 @@ export interface OfflineCacheOptions {
   budgetBytes?: number;
   /** The most entries of a kind that one user keeps; the oldest go first. */
   perUserLimits?: Readonly<Record<string, number>>;
+  /** The clock that tells a stamp in the future. */
+  now?: () => number;
 }
 
 export interface OfflineCache {
@@ -120,6 +132,9 @@ function kindOf(key: string): string {
 export function createOfflineCache(store: CacheStore, options: OfflineCacheOptions = {}): OfflineCache {
   const budget = options.budgetBytes ?? OFFLINE_BUDGET_BYTES;
   const limits = options.perUserLimits ?? {};
+  const now = options.now ?? Date.now;
+  /** A stamp as it counts: one in the future counts as the oldest there is. */
+  const age = (at: number) => (at > now() ? UNKNOWN_LOAD_TIME : at);
   let index: Map<string, IndexEntry> | undefined;
   let total = 0;
 
@@ -161,8 +176,8 @@ export function createOfflineCache(store: CacheStore, options: OfflineCacheOptio
     let found: string | undefined;
     let at = Infinity;
     for (const [key, entry] of entries()) {
-      if (which(entry) && entry.at < at) {
-        at = entry.at;
+      if (which(entry) && age(entry.at) < at) {
+        at = age(entry.at);
         found = key;
       }
     }
@@ -197,7 +212,7 @@ export function createOfflineCache(store: CacheStore, options: OfflineCacheOptio
         if (text === undefined) return undefined;
         const entry = parseEntry(text);
         if (entry && entry.uid === address.userId && accept(entry.data)) {
-          return { data: entry.data, loadedAt: entry.at };
+          return { data: entry.data, loadedAt: age(entry.at) };
         }
         entries();
         drop(key);
@@ -212,7 +227,7 @@ export function createOfflineCache(store: CacheStore, options: OfflineCacheOptio
       const key = cacheKey(address);
       try {
         const known = entries().get(key);
-        if (known && known.at > loadedAt) return false;
+        if (known && age(known.at) > loadedAt) return false;
         const text = JSON.stringify({ uid: address.userId, at: loadedAt, data } satisfies StoredEntry);
         const bytes = utf8Bytes(key) + utf8Bytes(text);
         if (bytes > budget) {

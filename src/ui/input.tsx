@@ -2,7 +2,6 @@ import type { ComponentPropsWithRef } from 'react';
 import { StyleSheet, TextInput, type TextStyle } from 'react-native';
 
 import { cn } from './cn';
-import { withAlpha } from './color';
 import { CONTROL_HEIGHT, FONT_SIZE, RADIUS_MD } from './metrics';
 import { useTheme } from './theme';
 
@@ -14,7 +13,7 @@ export function Input({ style, editable, placeholderTextColor, ...props }: Input
   return (
     <TextInput
       editable={editable}
-      placeholderTextColor={placeholderTextColor ?? withAlpha(c.mutedForeground, 0.5)}
+      placeholderTextColor={placeholderTextColor ?? c.placeholder}
       style={cn<TextStyle>(
         styles.input,
         { borderColor: c.input, backgroundColor: c.background, color: c.foreground },

@@ -48,7 +48,15 @@ describe('theme roles', () => {
     ['label on a danger button', (s) => THEME[s].danger, (s) => THEME[s].dangerForeground],
     ['card footer on a panel', (s) => THEME[s].panel, (s) => THEME[s].cardFooter],
     ['muted text on the screen', (s) => SCREEN_BACKGROUND[s], (s) => THEME[s].mutedForeground],
+    ['muted text on a card', (s) => THEME[s].card, (s) => THEME[s].mutedForeground],
+    ['a link on a card', (s) => THEME[s].card, (s) => THEME[s].link],
+    ['red text on a card', (s) => THEME[s].card, (s) => THEME[s].dangerText],
+    ['text on a menu', (s) => THEME[s].popover, (s) => THEME[s].popoverForeground],
     ['text on a pressed row', (s) => THEME[s].pressed, (s) => THEME[s].foreground],
+    // Every field is drawn on one of these: its hint must read as well as small text.
+    ['a placeholder in a field on the background', (s) => THEME[s].background, (s) => THEME[s].placeholder],
+    ['a placeholder in a field on a panel', (s) => THEME[s].panel, (s) => THEME[s].placeholder],
+    ['a placeholder in a field on the screen', (s) => SCREEN_BACKGROUND[s], (s) => THEME[s].placeholder],
   ];
   it.each(['light', 'dark'] as const)('keeps small text legible in the %s scheme', (scheme) => {
     const low = pairs
@@ -56,4 +64,14 @@ describe('theme roles', () => {
       .filter(([, ratio]) => ratio < 4.5);
     expect(low).toEqual([]);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'draws what lies over the screen (panels, cards, menus) no darker than it in the %s scheme',
+    (scheme) => {
+      const darker = (['panel', 'card', 'popover'] as const).filter(
+        (role) => luminance(THEME[scheme][role]) < luminance(SCREEN_BACKGROUND[scheme]),
+      );
+      expect(darker).toEqual([]);
+    },
+  );
 });

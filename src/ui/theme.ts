@@ -42,6 +42,8 @@ export interface ColorRoles {
   link: string;
   /** The secondary line at the foot of a feed card (4.5:1 on a panel). */
   cardFooter: string;
+  /** A text field's hint, legible (4.5:1) on every ground a field is drawn on: the background, a panel, the screen. */
+  placeholder: string;
 }
 
 export const THEME: Record<ColorSchemeName, ColorRoles> = {
@@ -79,13 +81,15 @@ export const THEME: Record<ColorSchemeName, ColorRoles> = {
     dangerText: '#c4342a',
     link: '#1d4ed8',
     cardFooter: '#707070',
+    placeholder: '#6e6e6e',
   },
   dark: {
     background: 'hsl(0 0% 3.9%)',
     foreground: 'hsl(0 0% 98%)',
-    card: 'hsl(0 0% 3.9%)',
+    // Cards and menus lie over the screen (#1c1c1c): a shade lighter, never a hole in it.
+    card: '#262626',
     cardForeground: 'hsl(0 0% 98%)',
-    popover: 'hsl(0 0% 3.9%)',
+    popover: '#262626',
     popoverForeground: 'hsl(0 0% 98%)',
     primary: 'hsl(0 0% 98%)',
     primaryForeground: 'hsl(0 0% 9%)',
@@ -113,6 +117,7 @@ export const THEME: Record<ColorSchemeName, ColorRoles> = {
     dangerText: '#f07b76',
     link: '#60a5fa',
     cardFooter: '#a0a0a0',
+    placeholder: '#a3a3a3',
   },
 };
 

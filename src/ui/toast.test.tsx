@@ -49,19 +49,38 @@ describe('toasts', () => {
     expect(screen.queryByTestId('toast.overlay')).toBeNull();
   });
 
-  it('removes two toasts of the same millisecond together, when the first one is due', () => {
-    // Toasts that share an id must still draw as two boxes, without a duplicate-key complaint.
+  it('puts a new toast of the same kind in the place of the one showing, for its own three seconds', () => {
     const consoleError = jest.spyOn(console, 'error');
     const { showToast } = mount();
-    act(() => showToast('same ms A'));
-    act(() => showToast('same ms A'));
-    act(() => jest.advanceTimersByTime(500));
-    act(() => showToast('later'));
-    expect(messages()).toEqual(['same ms A', 'same ms A', 'later']);
-    act(() => jest.advanceTimersByTime(2500));
-    expect(messages()).toEqual(['later']);
+    act(() => showToast('No connection', 'error'));
+    act(() => showToast('Saved', 'success'));
+    act(() => jest.advanceTimersByTime(2000));
+    act(() => showToast('Still offline', 'error'));
+    act(() => showToast('Still offline', 'error'));
+    expect(messages()).toEqual(['Still offline', 'Saved']);
+
+    // The replaced toast's time ends with it: the new one keeps its own three seconds.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(messages()).toEqual(['Still offline']);
+    act(() => jest.advanceTimersByTime(1999));
+    expect(messages()).toEqual(['Still offline']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(messages()).toEqual([]);
     expect(consoleError).not.toHaveBeenCalled();
     consoleError.mockRestore();
+  });
+
+  it('keeps every toast with a button, each until its own time is up, beside a plain one of its type', () => {
+    const { showToast } = mount();
+    const undo = { label: 'Undo', onPress: jest.fn() };
+    act(() => showToast('Moved to trash', 'success', { action: undo }));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => showToast('Moved to trash', 'success', { action: undo }));
+    act(() => showToast('Saved', 'success'));
+    expect(messages()).toEqual(['Moved to trash', 'Moved to trash', 'Saved']);
+    expect(screen.getAllByRole('button', { name: 'Undo' })).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(4000));
+    expect(messages()).toEqual(['Moved to trash']);
   });
 
   it('draws over the content inside the provider and lets touches through around the boxes', () => {

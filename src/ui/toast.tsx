@@ -18,7 +18,7 @@ import { ToastLayer } from './toast-layer';
 export type ToastType = 'info' | 'success' | 'error';
 
 export interface Toast {
-  /** The creation time in milliseconds as a decimal text; toasts made in the same millisecond share it. */
+  /** The creation time in milliseconds as a decimal text. */
   id: string;
   message: string;
   type: ToastType;
@@ -42,6 +42,11 @@ export interface ToastApi {
 export const TOAST_DURATION_MS = 3000;
 /** A toast with a button stays longer, so that there is time to reach for it. */
 export const TOAST_WITH_ACTION_DURATION_MS = 5000;
+/**
+ * How far below the safe area the toasts begin: past the header row of every screen (at most 52
+ * units, home's starting 10 lower), so that no toast covers a header's controls.
+ */
+export const TOAST_TOP_OFFSET = 68;
 
 // Read once, when the app starts.
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -88,18 +93,27 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const showToast = useCallback((message: string, type: ToastType = 'info', options?: ToastOptions) => {
-    const id = String(Date.now());
     seq.current += 1;
-    const toast: ShownToast = { id, message, type, seq: seq.current, action: options?.action };
-    setToasts((list) => [...list, toast]);
-    // Plain toasts of the same millisecond go together; a toast with a button keeps its own time.
-    const due = toast.action
-      ? (t: ShownToast) => t.seq === toast.seq
-      : (t: ShownToast) => t.id === id && !t.action;
+    const toast: ShownToast = {
+      id: String(Date.now()),
+      message,
+      type,
+      seq: seq.current,
+      action: options?.action,
+    };
+    // A plain toast takes the place of the plain toast of its type that shows (the newer word on the
+    // same matter wins, and toasts do not pile up). A toast with a button is of its own kind: each
+    // button stays there to be pressed until its time is up.
+    const sameKind = (t: ShownToast) => !toast.action && !t.action && t.type === type;
+    setToasts((list) => {
+      const at = list.findIndex(sameKind);
+      if (at === -1) return [...list, toast];
+      return [...list.slice(0, at), toast, ...list.slice(at + 1).filter((t) => !sameKind(t))];
+    });
     const timer = setTimeout(
       () => {
         timers.current.delete(timer);
-        setToasts((list) => list.filter((t) => !due(t)));
+        setToasts((list) => list.filter((t) => t.seq !== toast.seq));
       },
       toast.action ? TOAST_WITH_ACTION_DURATION_MS : TOAST_DURATION_MS,
     );
@@ -160,7 +174,10 @@ function ToastOverlay({ toasts, onDismiss }: { toasts: ShownToast[]; onDismiss: 
   if (toasts.length === 0) return null;
   return (
     <ToastLayer>
-      <View testID="toast.overlay" style={[styles.overlay, { paddingTop: (insets?.top ?? 0) + 16 }]}>
+      <View
+        testID="toast.overlay"
+        style={[styles.overlay, { paddingTop: (insets?.top ?? 0) + TOAST_TOP_OFFSET }]}
+      >
         {toasts.map((toast) => (
           <View
             key={toast.seq}

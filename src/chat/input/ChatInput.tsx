@@ -6,7 +6,7 @@ import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
 import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
-import { THEME, useTheme } from '@/ui/theme';
+import { schemeColors, THEME, useTheme } from '@/ui/theme';
 
 import { ActionBar } from './ActionBar';
 import { IconButtons } from './IconButtons';
@@ -38,7 +38,7 @@ const CARD = {
   dark: { backgroundColor: THEME.dark.panel, borderColor: 'transparent', borderWidth: 0 },
 } as const;
 const TEXT = { light: '#000000', dark: '#ffffff' } as const;
-const HINT = '#9ca3af';
+const HINT = schemeColors('placeholder');
 
 /**
  * The question field with its tool toggles, mode menu and submit button. It holds no state: the text,
@@ -94,7 +94,7 @@ export function ChatInput({
           spellCheck={false}
           editable={!disabled}
           placeholder={placeholder ?? t('chat.inputPlaceholder')}
-          placeholderTextColor={HINT}
+          placeholderTextColor={HINT[colorScheme]}
           aria-label={placeholder ?? t('chat.inputPlaceholder')}
           style={[styles.field, { color: TEXT[colorScheme], minHeight: isEditing ? 40 : 50 }]}
         />

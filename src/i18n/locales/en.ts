@@ -221,6 +221,7 @@ export const en: EnglishTable = {
     switchSpace: 'Switch Space',
     noMoreData: 'No more data',
     noContent: 'No content',
+    emptyHint: 'Save a link with the round link button, or ask the assistant above.',
     refreshFailed: 'Refresh failed',
     selectSpace: 'Select Space',
     searchPlaceholder: 'Search',
@@ -339,6 +340,7 @@ export const en: EnglishTable = {
     updated: 'Offline — updated {{ago}}',
     updatedJustNow: 'Offline — updated just now',
     noConnection: 'No connection. Try again when you are back online.',
+    stillOffline: 'Still offline. Try again in a moment.',
     nothingSaved: 'You are offline, and nothing of this space was kept for reading offline yet.',
     chatUnavailable: 'You are offline. This conversation opens once the service can be reached.',
   },
@@ -454,6 +456,7 @@ export const en: EnglishTable = {
   trash: {
     confirmMove: 'Are you sure you want to move this item to trash?',
     moveSuccess: 'Moved to trash',
+    moveFailed: 'Could not move it to the trash. Please try again.',
     undo: 'Undo',
     restoreFailed: 'Restore failed',
   },

@@ -210,6 +210,7 @@ export const zhCN = {
     switchSpace: '切换空间',
     noMoreData: '没有更多数据了',
     noContent: '暂无内容',
+    emptyHint: '用圆形的链接按钮保存一个网页链接，或在上方向助手提问。',
     refreshFailed: '刷新失败',
     selectSpace: '选择空间',
     searchPlaceholder: '搜索',
@@ -327,6 +328,7 @@ export const zhCN = {
     updated: '离线 — {{ago}}更新',
     updatedJustNow: '离线 — 刚刚更新',
     noConnection: '没有网络连接，请联网后再试。',
+    stillOffline: '仍处于离线状态，请稍后再试。',
     nothingSaved: '当前离线，这个空间还没有可离线阅读的内容。',
     chatUnavailable: '当前离线，联网后即可打开这个对话。',
   },
@@ -439,6 +441,7 @@ export const zhCN = {
   trash: {
     confirmMove: '确定要将此项移入回收站吗？',
     moveSuccess: '已移入回收站',
+    moveFailed: '移入回收站失败，请重试。',
     undo: '撤销',
     restoreFailed: '恢复失败',
   },
