@@ -127,8 +127,8 @@ test.describe("home's edges", () => {
       await page.getByTestId('login.email.input').fill(address);
       await page.getByTestId('login.terms.checkbox').tap();
       await page.getByTestId('login.submit').tap();
-      await expect(page.getByTestId('login.message')).toBeVisible();
-      await page.getByTestId('login.submit').tap();
+      // An address without an account is offered sign-up first.
+      await page.getByTestId('login.signUpOffer.create').tap();
       await expect(page.getByTestId('login.code.box.0')).toBeVisible();
       const code = await dev.lastCode(address);
       for (const [i, digit] of [...code].entries()) {
