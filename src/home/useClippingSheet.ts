@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ResourceRecord } from '@/api';
+import { findWebAddress } from '@/clipping';
+import { onNoteSaved, openNoteWithText } from '@/notes';
+import { useNamespaceStore } from '@/session/namespaceStore';
 import { useShareIntentStore } from '@/session/shareIntentStore';
 
 import type { HomeFeed } from './homeFeed';
@@ -38,17 +41,43 @@ export interface ClippingSheet {
   onSaveSuccess(list?: unknown): void;
 }
 
-/** The clipping sheet's open state, the shared-link hand-off and what a save does to the feed. */
+/**
+ * The clipping sheet's open state, the hand-off of what another app shared (a text with a web address
+ * opens the sheet with it, any other text the note editor), the launcher's request for the sheet, and
+ * what a save, of a link or of a note, does to the feed.
+ */
 export function useClippingSheet(isLoggedIn: boolean, isReady: boolean, feed: HomeFeed): ClippingSheet {
   const sharedLink = useShareIntentStore((s) => s.sharedLink);
+  const linkSheetRequested = useShareIntentStore((s) => s.linkSheetRequested);
   const [visible, setVisible] = useState(false);
   const lastSharedLink = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     const next = nextHandoff(lastSharedLink.current, sharedLink, isLoggedIn, isReady);
     lastSharedLink.current = next.last;
-    if (next.open) setVisible(true);
+    if (!next.open || !sharedLink) return;
+    if (findWebAddress(sharedLink)) {
+      setVisible(true);
+      return;
+    }
+    useShareIntentStore.getState().clearSharedLink();
+    openNoteWithText(sharedLink);
   }, [sharedLink, isLoggedIn, isReady]);
+
+  useEffect(() => {
+    if (!linkSheetRequested || !isLoggedIn || !isReady) return;
+    useShareIntentStore.getState().clearLinkSheetRequest();
+    setVisible(true);
+  }, [linkSheetRequested, isLoggedIn, isReady]);
+
+  // A note saved into the space the feed shows comes first in it once the feed has reloaded.
+  useEffect(
+    () =>
+      onNoteSaved((namespaceId) => {
+        if (useNamespaceStore.getState().selectedNamespace?.id === namespaceId) feed.refreshAfterSave();
+      }),
+    [feed],
+  );
 
   const open = useCallback(() => setVisible(true), []);
   const onClose = useCallback(() => {

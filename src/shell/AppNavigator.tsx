@@ -25,6 +25,7 @@ export function AppNavigator({ background }: { background: string }) {
         <Stack.Screen name="language-setting" />
         <Stack.Screen name="about" />
         <Stack.Screen name="share" />
+        <Stack.Screen name="note" />
       </Stack>
     </GestureHandlerRootView>
   );

@@ -16,6 +16,7 @@ export const SCREENS = {
       .ConversationsScreen,
   ShareScreen: () =>
     (require('@/clipping/ShareScreen') as typeof import('@/clipping/ShareScreen')).ShareScreen,
+  NoteScreen: () => (require('@/notes/NoteScreen') as typeof import('@/notes/NoteScreen')).NoteScreen,
   HomeScreen: () => (require('@/home/HomeScreen') as typeof import('@/home/HomeScreen')).HomeScreen,
   HomeRoute: () => (require('./HomeRoute') as typeof import('./HomeRoute')).HomeRoute,
   AboutScreen: () =>
