@@ -4,7 +4,7 @@ import type { ResourceRecord } from '@/api';
 import { findWebAddress } from '@/clipping';
 import { onNoteSaved, openNoteWithText } from '@/notes';
 import { useNamespaceStore } from '@/session/namespaceStore';
-import { useShareIntentStore } from '@/session/shareIntentStore';
+import { useShareIntentStore, type ShareIntentState } from '@/session/shareIntentStore';
 
 import type { HomeFeed } from './homeFeed';
 
@@ -48,27 +48,33 @@ export interface ClippingSheet {
  */
 export function useClippingSheet(isLoggedIn: boolean, isReady: boolean, feed: HomeFeed): ClippingSheet {
   const sharedLink = useShareIntentStore((s) => s.sharedLink);
-  const linkSheetRequested = useShareIntentStore((s) => s.linkSheetRequested);
   const [visible, setVisible] = useState(false);
   const lastSharedLink = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     const next = nextHandoff(lastSharedLink.current, sharedLink, isLoggedIn, isReady);
     lastSharedLink.current = next.last;
-    if (!next.open || !sharedLink) return;
-    if (findWebAddress(sharedLink)) {
-      setVisible(true);
-      return;
+    const text = next.open ? sharedLink : undefined;
+    const holdsLink = text !== undefined && findWebAddress(text) !== undefined;
+    if (text !== undefined && !holdsLink) {
+      useShareIntentStore.getState().clearSharedLink();
+      openNoteWithText(text);
     }
-    useShareIntentStore.getState().clearSharedLink();
-    openNoteWithText(sharedLink);
+    if (holdsLink) setVisible(true);
   }, [sharedLink, isLoggedIn, isReady]);
 
+  // The launcher's "Save a link" opens the sheet, once, as soon as the session is signed in and the
+  // screen ready.
   useEffect(() => {
-    if (!linkSheetRequested || !isLoggedIn || !isReady) return;
-    useShareIntentStore.getState().clearLinkSheetRequest();
-    setVisible(true);
-  }, [linkSheetRequested, isLoggedIn, isReady]);
+    if (!isLoggedIn || !isReady) return;
+    const take = (state: ShareIntentState) => {
+      if (!state.linkSheetRequested) return;
+      state.clearLinkSheetRequest();
+      setVisible(true);
+    };
+    take(useShareIntentStore.getState());
+    return useShareIntentStore.subscribe(take);
+  }, [isLoggedIn, isReady]);
 
   // A note saved into the space the feed shows comes first in it once the feed has reloaded.
   useEffect(
