@@ -26,6 +26,8 @@ export function AppNavigator({ background }: { background: string }) {
         <Stack.Screen name="about" />
         <Stack.Screen name="share" />
         <Stack.Screen name="note" />
+        <Stack.Screen name="ask" />
+        <Stack.Screen name="save-link" />
       </Stack>
     </GestureHandlerRootView>
   );
