@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, openHome, type Scheme, signInDemo, test, setLook } from './fixtures';
+import { DEMO, expect, openHome, openLinkSheet, type Scheme, signInDemo, test, setLook } from './fixtures';
 
 const REPORTS = 'e2e/artifacts/a11y';
 const BLOCKING = new Set(['serious', 'critical']);
@@ -145,8 +145,7 @@ for (const scheme of ['light', 'dark'] as const) {
       void pageErrors;
       await openHome(page, dev, { scheme });
       await expect(page.getByTestId('home.feed.card.p01')).toBeVisible();
-      await page.getByTestId('home.floatingButton').click();
-      await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+      await openLinkSheet(page, 'click');
       await expect(page.getByTestId('clipping.field.space.value')).toHaveText('Personal');
       await page.getByTestId('clipping.link.input').fill('https://example.com/a');
       await audit(page, 'clipping-sheet', scheme);
