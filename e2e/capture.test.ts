@@ -247,8 +247,17 @@ test.describe('the card menu', () => {
     await expect(page).toHaveURL(/\/$/);
     await page.screenshot({ path: `${SHOTS}/card-menu-zh-CN.png` });
 
-    // A swipe down on the handle closes the sheet.
-    await swipeDown(page, page.getByTestId(`home.feed.card.${first}.more.sheet.handle`));
+    // A swipe down on the handle moves the sheet with the finger and closes it; the handle is a
+    // finger high, and a swipe that starts well below its bar still takes it.
+    const handle = page.getByTestId(`home.feed.card.${first}.more.sheet.handle`);
+    expect((await handle.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    const top = (await sheet.boundingBox())!.y;
+    await swipeDown(page, handle, {
+      fromBottom: 4,
+      whileHeld: async () => {
+        await expect.poll(async () => (await sheet.boundingBox())!.y - top).toBeGreaterThan(150);
+      },
+    });
     await expect(sheet).toHaveCount(0);
 
     await card.tap();
@@ -356,11 +365,18 @@ test.describe('launcher shortcuts', () => {
   });
 });
 
-/** A finger on the element, moved 200 units down in small steps, then lifted. */
-async function swipeDown(page: Page, target: ReturnType<Page['getByTestId']>) {
+/**
+ * A finger put down on the element, `fromBottom` units above its bottom edge (or in its middle),
+ * moved 200 units down in small steps, then lifted; `whileHeld` runs before it lifts.
+ */
+async function swipeDown(
+  page: Page,
+  target: ReturnType<Page['getByTestId']>,
+  { fromBottom, whileHeld }: { fromBottom?: number; whileHeld?: () => Promise<void> } = {},
+) {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const y = fromBottom === undefined ? box.y + box.height / 2 : box.y + box.height - fromBottom;
   const touch = await page.context().newCDPSession(page);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 10; step++) {
@@ -369,6 +385,7 @@ async function swipeDown(page: Page, target: ReturnType<Page['getByTestId']>) {
       touchPoints: [{ x, y: y + step * 20 }],
     });
   }
+  await whileHeld?.();
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useColorScheme } from '@/ui/colorScheme';
@@ -66,6 +66,8 @@ export function WaterfallCard({
   const { colorScheme } = useColorScheme();
   const [imageFailed, setImageFailed] = useState(false);
   const [menuVisible, setMenuVisible] = useState(false);
+  // Set by a long press until its finger lifts.
+  const longPressed = useRef(false);
   const hasDescription = description !== undefined && description.trim() !== '';
 
   // The "more" button lies over the card's corner beside the card's own press area, not inside it:
@@ -76,7 +78,16 @@ export function WaterfallCard({
         testID={testID}
         role="button"
         onPress={onPress}
-        onLongPress={() => setMenuVisible(true)}
+        onLongPress={() => {
+          longPressed.current = true;
+          setMenuVisible(true);
+        }}
+        // In a browser the end of a long touch is followed by a click where the finger rested, which
+        // would land on the backdrop of the menu the press has just opened, and close it again.
+        onTouchEnd={(event) => {
+          if (longPressed.current) event.preventDefault();
+          longPressed.current = false;
+        }}
         accessibilityActions={MENU_ACTION}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'longpress') setMenuVisible(true);
