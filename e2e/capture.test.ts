@@ -162,6 +162,32 @@ test.describe('writing a note', () => {
   });
 });
 
+test.describe('how the capture screens look', () => {
+  for (const language of ['en', 'zh-CN'] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`the add menu and the note editor in ${language}, ${scheme}`, async ({
+        page,
+        dev,
+        pageErrors,
+      }) => {
+        void pageErrors;
+        await openHome(page, dev, { language, scheme });
+        await page.getByTestId('home.floatingButton').tap();
+        await expect(page.getByTestId('home.floatingButton.menu.note')).toHaveText(
+          language === 'en' ? 'Note' : '笔记',
+        );
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${SHOTS}/add-menu-${language}-${scheme}.png` });
+        await page.getByTestId('home.floatingButton.menu.note').tap();
+        await expect(page.getByTestId('note.field.space.value')).toHaveText('Personal');
+        await page.getByTestId('note.body').fill(language === 'en' ? 'Milk, eggs, tea' : '牛奶、鸡蛋、茶叶');
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${SHOTS}/note-editor-${language}-${scheme}.png` });
+      });
+    }
+  }
+});
+
 test.describe('what other apps share', () => {
   test('a text with a link in it saves the link', async ({ page, dev, pageErrors }) => {
     void pageErrors;

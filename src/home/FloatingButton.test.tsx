@@ -71,7 +71,7 @@ describe('placement', () => {
     [
       'a button at the bottom right: above it, right-aligned',
       firstPlacement(390, 844),
-      { left: 390 - 16 - MENU_WIDTH, top: 844 - 72 - 8 - 116 },
+      { left: 390 - 16 - MENU_WIDTH, top: 844 - 72 - 8 - 118 },
     ],
     ['a button at the top left: below it, left-aligned', { x: 16, y: 16 }, { left: 16, top: 16 + 56 + 8 }],
   ])('the menu of %s', (_name, button, expected) => {

@@ -37,6 +37,7 @@ export const DRAG_THRESHOLD = 5;
 export const MENU_WIDTH = 176;
 export const MENU_ROW = 52;
 const MENU_PADDING = 6;
+const MENU_BORDER_WIDTH = 1;
 const MENU_GAP = 8;
 /** The menu keeps this far from the window's edges. */
 const MENU_INSET = 8;
@@ -99,7 +100,7 @@ export function startsDrag(dx: number, dy: number): boolean {
 
 /** Where the menu of a button resting at `button` shows: beside the button's side, above it when there is room. */
 export function menuPlacement(button: Point, window: Size, rows: number): { left: number; top: number } {
-  const height = rows * MENU_ROW + 2 * MENU_PADDING;
+  const height = rows * MENU_ROW + 2 * (MENU_PADDING + MENU_BORDER_WIDTH);
   const wantedLeft = onLeftHalf(button.x, window.width) ? button.x : button.x + BUTTON_SIZE - MENU_WIDTH;
   const left = Math.min(
     Math.max(wantedLeft, MENU_INSET),
@@ -130,6 +131,7 @@ const FACE = { light: '#e5e5e5', dark: '#525252' } as const;
 const ACTIVATE = [{ name: 'activate' }] as const;
 const GLYPH = { light: '#000000', dark: '#ffffff' } as const;
 const MENU = schemeColors('popover');
+const MENU_BORDER = schemeColors('border');
 const PRESSED = schemeColors('pressed');
 
 function preventDefault(event: { preventDefault(): void }) {
@@ -287,7 +289,15 @@ export function FloatingButton({
             testID={`${testID}.menu`}
             role="menu"
             aria-label={t('home.addMenu')}
-            style={[styles.menu, { left: menu.left, top: menu.top, backgroundColor: MENU[colorScheme] }]}
+            style={[
+              styles.menu,
+              {
+                left: menu.left,
+                top: menu.top,
+                backgroundColor: MENU[colorScheme],
+                borderColor: MENU_BORDER[colorScheme],
+              },
+            ]}
           >
             {entries.map((entry) => (
               <Pressable
@@ -334,6 +344,7 @@ const styles = StyleSheet.create({
     width: MENU_WIDTH,
     paddingVertical: MENU_PADDING,
     borderRadius: 16,
+    borderWidth: MENU_BORDER_WIDTH,
     elevation: 8,
     shadowColor: '#000',
     shadowOffset: { width: 0, height: 4 },
