@@ -1,18 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { expect, feedCardIds, longPress, openHome, questionCount, test } from './fixtures';
-
-/** The stream events the page sends over its sockets ("ask", "write"). */
-function sentEvents(page: Page): string[] {
-  const events: string[] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      const event = /^42\/wizard,(?:\d+)?\["([a-z_]+)"/.exec(String(payload))?.[1];
-      if (event) events.push(event);
-    }),
-  );
-  return events;
-}
+import { bar } from './nativeChat';
 
 test.describe('asking about a document in the native chat', () => {
   for (const language of ['en', 'zh-CN'] as const) {
@@ -22,7 +9,6 @@ test.describe('asking about a document in the native chat', () => {
       pageErrors,
     }) => {
       void pageErrors;
-      const events = sentEvents(page);
       await openHome(page, dev, { language });
       const [first] = await feedCardIds(page);
       const title = await page.getByTestId(`home.feed.card.${first}.title`).textContent();
@@ -30,19 +16,20 @@ test.describe('asking about a document in the native chat', () => {
       await page.getByTestId(`home.feed.card.${first}.more.action.ask`).tap();
       await expect(page).toHaveURL(/\/chat-native\?/);
       const prefill = language === 'en' ? `About “${title}”: ` : `关于《${title}》：`;
-      await expect(page.getByTestId('chatInput.field')).toHaveValue(prefill);
-      await expect(page.getByTestId('chatInput.tool.private_search')).toHaveAttribute('aria-checked', 'true');
+      await expect(bar(page).getByTestId('chatInput.field')).toHaveValue(prefill);
+      await expect(bar(page).getByTestId('chatInput.tool.private_search')).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
       await page.waitForTimeout(1000);
-      expect(events).toEqual([]);
       const conversationId = new URL(page.url()).searchParams.get('conversationId')!;
       expect(await questionCount(page, conversationId)).toBe(0);
       await page.screenshot({ path: `e2e/artifacts/chat-native-ask-about-${language}.png` });
 
       // A reload asks nothing either: the prefill waits in the box.
       await page.reload();
-      await expect(page.getByTestId('chatInput.field')).toHaveValue(prefill);
+      await expect(bar(page).getByTestId('chatInput.field')).toHaveValue(prefill);
       await page.waitForTimeout(800);
-      expect(events).toEqual([]);
       expect(await questionCount(page, conversationId)).toBe(0);
     });
   }

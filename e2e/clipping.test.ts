@@ -287,7 +287,8 @@ test.describe('clipping', () => {
     void pageErrors;
     await openHome(page, dev);
     await page.goto('/share?text=%');
-    await expect(page.getByTestId('clipping.link.previewText')).toHaveText('%');
+    // It holds no link, so it opens the note editor, as any text without one does.
+    await expect(page.getByTestId('note.body')).toHaveValue('%');
   });
 
   test('an empty share address goes straight home', async ({ page, dev, pageErrors }) => {

@@ -243,10 +243,10 @@ test.describe('home', () => {
     const title = await page.getByTestId(`home.feed.card.${first}.title`).textContent();
 
     await more.tap();
-    // The sheet is titled with the document's name and is as high as its one action needs.
+    // The sheet is titled with the document's name and is as high as its four actions need.
     await expect(page.getByTestId(`home.feed.card.${first}.more.sheet.title`)).toHaveText(title!);
     const sheet = (await page.getByTestId(`home.feed.card.${first}.more.sheet`).boundingBox())!;
-    expect(sheet.height).toBeLessThan(250);
+    expect(sheet.height).toBeLessThan(360);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/artifacts/home-card-actions.png' });
     await page.getByTestId(`home.feed.card.${first}.more.action.0`).tap();

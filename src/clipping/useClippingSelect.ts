@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard } from 'react-native';
 
 import { namespaceApi, wizardApi, type ResourceRecord } from '@/api';
@@ -15,7 +7,6 @@ import { failedOffline, refusedOffline } from '@/offline';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useToast } from '@/ui/toast';
 
-import { filterByName } from './clippingFlow';
 import { createClippingSheet, type ClippingServices } from './clippingSheet';
 import { useLocationRows } from './useLocationRows';
 
@@ -47,7 +38,6 @@ const clippingServices: ClippingServices = {
 /** The clipping sheet bound to its owner's props: it opens and hides with `visible`. */
 export function useClippingSelect({ visible, onClose, onSaveSuccess, initialLink }: ClippingSelectProps) {
   const { showToast } = useToast();
-  const selectedNamespace = useNamespaceStore((s) => s.selectedNamespace);
   const [sheet] = useState(() => createClippingSheet(clippingServices));
   const state = useSyncExternalStore(sheet.subscribe, sheet.getState);
 
@@ -83,15 +73,6 @@ export function useClippingSelect({ visible, onClose, onSaveSuccess, initialLink
     void sheet.save();
   }, [sheet]);
 
-  const filteredPrivateFolders = useMemo(
-    () => filterByName(state.privateFolders, state.searchText),
-    [state.privateFolders, state.searchText],
-  );
-  const filteredTeamFolders = useMemo(
-    () => filterByName(state.teamFolders, state.searchText),
-    [state.teamFolders, state.searchText],
-  );
-
   const rows = useLocationRows(state.locationLabel);
 
   return {
@@ -99,11 +80,6 @@ export function useClippingSelect({ visible, onClose, onSaveSuccess, initialLink
     sheet,
     rows,
     showPreview: state.openedWithLink && !state.isInputFocused && state.link !== '',
-    selectedIndex: selectedNamespace
-      ? state.namespaces.findIndex((namespace) => namespace.id === selectedNamespace.id)
-      : -1,
-    filteredPrivateFolders,
-    filteredTeamFolders,
     handleDismissKeyboard,
     handleFieldPress,
     handleSave,

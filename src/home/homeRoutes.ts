@@ -1,6 +1,13 @@
 import { USE_NATIVE_CHAT } from '@/config';
 import type { ChatMode, ToolType } from '@/chat';
 
+/** A chat route with its conversation first, then the given parameters in their order, each encoded. */
+function chatRoute(conversationId: string, params: [string, string][], nativeChat: boolean): string {
+  const route = nativeChat ? '/chat-native' : '/chat';
+  const rest = params.map(([name, value]) => `&${name}=${encodeURIComponent(value)}`).join('');
+  return `${route}?conversationId=${encodeURIComponent(conversationId)}${rest}`;
+}
+
 /** The chat route of a new conversation, with the question, mode and tools in this order. */
 export function chatHref(
   conversationId: string,
@@ -9,12 +16,14 @@ export function chatHref(
   tools: readonly ToolType[],
   nativeChat: boolean = USE_NATIVE_CHAT,
 ): string {
-  const route = nativeChat ? '/chat-native' : '/chat';
-  return (
-    `${route}?conversationId=${encodeURIComponent(conversationId)}` +
-    `&query=${encodeURIComponent(query)}` +
-    `&mode=${encodeURIComponent(String(mode).toLowerCase())}` +
-    `&tools=${encodeURIComponent(JSON.stringify(tools))}`
+  return chatRoute(
+    conversationId,
+    [
+      ['query', query],
+      ['mode', String(mode).toLowerCase()],
+      ['tools', JSON.stringify(tools)],
+    ],
+    nativeChat,
   );
 }
 
@@ -28,9 +37,13 @@ export function prefilledChatHref(
   tools: readonly ToolType[],
   nativeChat: boolean = USE_NATIVE_CHAT,
 ): string {
-  const route = nativeChat ? '/chat-native' : '/chat';
-  return (
-    `${route}?conversationId=${encodeURIComponent(conversationId)}` +
-    `&prefill=${encodeURIComponent(prefill)}&mode=ask&tools=${encodeURIComponent(JSON.stringify(tools))}`
+  return chatRoute(
+    conversationId,
+    [
+      ['prefill', prefill],
+      ['mode', 'ask'],
+      ['tools', JSON.stringify(tools)],
+    ],
+    nativeChat,
   );
 }

@@ -2,7 +2,7 @@ import { ChevronLeft } from 'lucide-react-native';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LocationRows, NamespaceList, ResourceList } from '@/clipping';
+import { LocationPicker, LocationRows } from '@/clipping';
 import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
@@ -26,31 +26,16 @@ export function NoteScreen() {
   const { editor } = note;
 
   let body;
-  if (note.page === 'namespaceSelect') {
+  if (note.page !== 'main') {
     body = (
-      <NamespaceList
-        namespaces={note.namespaces}
-        loading={note.loading}
-        selectedIndex={note.selectedIndex}
-        onSelect={editor.selectNamespace}
-        onBack={editor.back}
-        isDark={isDark}
-      />
-    );
-  } else if (note.page === 'resourceSelect') {
-    body = (
-      <ResourceList
-        searchText={note.searchText}
-        onSearchTextChange={editor.setSearchText}
-        resourceLoading={note.resourceLoading}
-        privateRootId={note.privateRootId}
-        teamRootId={note.teamRootId}
-        filteredPrivateFolders={note.filteredPrivateFolders}
-        filteredTeamFolders={note.filteredTeamFolders}
-        selectedResourceId={note.parentId}
+      <LocationPicker
+        page={note.page}
+        state={note}
+        onSelectNamespace={editor.selectNamespace}
         onSelectResource={editor.selectResource}
-        isDark={isDark}
+        onSearchTextChange={editor.setSearchText}
         onBack={editor.back}
+        isDark={isDark}
       />
     );
   } else {

@@ -1,9 +1,9 @@
 import { router, useFocusEffect, useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 
 import { namespaceApi } from '@/api';
-import { filterByName, useLocationRows } from '@/clipping';
+import { useLocationRows } from '@/clipping';
 import { i18n, useTranslation } from '@/i18n';
 import { failedOffline, refusedOffline } from '@/offline';
 import { showAlert } from '@/platform/alert';
@@ -62,7 +62,6 @@ export function useNoteScreen() {
   const { t } = useTranslation();
   const { showToast } = useToast();
   const isLoggedIn = useUserStore((s) => s.isLoggedIn);
-  const selectedNamespace = useNamespaceStore((s) => s.selectedNamespace);
   const [editor] = useState(() => createNoteEditor(services));
   const state = useSyncExternalStore(editor.subscribe, editor.getState);
   const draft = useSyncExternalStore(noteDrafts.subscribe, noteDrafts.read);
@@ -115,15 +114,6 @@ export function useNoteScreen() {
   );
 
   const rows = useLocationRows(state.locationLabel);
-  const filteredPrivateFolders = useMemo(
-    () => filterByName(state.privateFolders, state.searchText),
-    [state.privateFolders, state.searchText],
-  );
-  const filteredTeamFolders = useMemo(
-    () => filterByName(state.teamFolders, state.searchText),
-    [state.teamFolders, state.searchText],
-  );
-
   return {
     ...state,
     editor,
@@ -131,11 +121,6 @@ export function useNoteScreen() {
     title: draft.title,
     body: draft.body,
     rows,
-    selectedIndex: selectedNamespace
-      ? state.namespaces.findIndex((namespace) => namespace.id === selectedNamespace.id)
-      : -1,
-    filteredPrivateFolders,
-    filteredTeamFolders,
     requestLeave,
     onSave: () => void editor.save(),
   };
