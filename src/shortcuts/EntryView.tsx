@@ -1,10 +1,9 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '@/i18n';
-import { Button } from '@/ui/button';
 import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
+import { PageErrorView } from '@/web';
 
 import { goHome } from './useShortcutEntry';
 
@@ -19,26 +18,9 @@ export interface EntryViewProps {
 
 /** What a launcher shortcut's screen shows while it opens its screen, or why it could not. */
 export function EntryView({ note, failure, onRetry, testID }: EntryViewProps) {
-  const { t } = useTranslation();
   const c = useTheme();
   if (failure !== undefined) {
-    return (
-      <View testID={`${testID}.failed`} style={styles.screen}>
-        <Text testID={`${testID}.failed.message`} style={styles.message}>
-          {failure}
-        </Text>
-        <View style={styles.buttons}>
-          {onRetry ? (
-            <Button testID={`${testID}.retry`} style={styles.button} onPress={onRetry}>
-              {t('details.retry')}
-            </Button>
-          ) : null}
-          <Button testID={`${testID}.home`} variant="outline" style={styles.button} onPress={goHome}>
-            {t('shortcuts.home')}
-          </Button>
-        </View>
-      </View>
-    );
+    return <PageErrorView testID={`${testID}.failed`} message={failure} onRetry={onRetry} onBack={goHome} />;
   }
   return (
     <View testID={testID} style={styles.screen}>
@@ -51,7 +33,4 @@ export function EntryView({ note, failure, onRetry, testID }: EntryViewProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   note: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
-  message: { textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: { minWidth: 100, minHeight: 48, borderRadius: 24 },
 });

@@ -411,7 +411,6 @@ export const en: EnglishTable = {
     saveLink: 'Save a link',
     opening: 'Opening a new chat…',
     openFailed: 'Could not open a new chat',
-    home: 'Back to home',
   },
   share: {
     loginRequired: 'Sign-in Required',

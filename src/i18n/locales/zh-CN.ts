@@ -398,7 +398,6 @@ export const zhCN = {
     saveLink: '保存链接',
     opening: '正在打开新对话…',
     openFailed: '无法打开新对话',
-    home: '回到首页',
   },
   share: {
     loginRequired: '需要登录',
