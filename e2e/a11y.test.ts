@@ -141,6 +141,21 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByTestId('home.feed.card.p01.more.confirm.cancel').click();
     });
 
+    test('the add menu and the note editor', async ({ page, dev, pageErrors }) => {
+      void pageErrors;
+      await openHome(page, dev, { scheme });
+      await page.getByTestId('home.floatingButton').click();
+      await expect(page.getByTestId('home.floatingButton.menu')).toBeVisible();
+      await audit(page, 'home-add-menu', scheme);
+      await page.getByTestId('home.floatingButton.menu.note').click();
+      await expect(page.getByTestId('note.field.space.value')).toHaveText('Personal');
+      await page.getByTestId('note.body').fill('Tea, milk');
+      await audit(page, 'note-editor', scheme);
+      await page.getByTestId('note.field.addTo').click();
+      await expect(page.getByTestId('clipping.addTo.personal')).toBeVisible();
+      await audit(page, 'note-folders', scheme);
+    });
+
     test('the clipping sheet and its pickers', async ({ page, dev, pageErrors }) => {
       void pageErrors;
       await openHome(page, dev, { scheme });

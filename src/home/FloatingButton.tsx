@@ -278,7 +278,14 @@ export function FloatingButton({
         </Animated.View>
       </GestureDetector>
       {menu ? (
-        <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={closeMenu}>
+        <Modal
+          transparent
+          visible
+          animationType="fade"
+          statusBarTranslucent
+          onRequestClose={closeMenu}
+          aria-label={t('home.addMenu')}
+        >
           <Pressable
             testID={`${testID}.menu.backdrop`}
             accessible={false}
