@@ -109,6 +109,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./src/auth/withWeChat.js', { appId: wechatAppId }],
+    './src/shortcuts/withLauncherShortcuts.js',
   ],
   experiments: {
     typedRoutes: false,

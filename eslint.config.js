@@ -7,7 +7,7 @@ const FLOORS = [
   ['config', 'storage'],
   ['ui', 'i18n', 'platform'],
   ['session', 'api', 'push'],
-  ['auth', 'home', 'chat', 'clipping', 'web', 'settings', 'conversations', 'offline'],
+  ['auth', 'home', 'chat', 'clipping', 'web', 'settings', 'conversations', 'offline', 'notes', 'shortcuts'],
   ['shell', 'routes'],
 ];
 

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, openHome, type Scheme, signInDemo, test, setLook } from './fixtures';
+import { DEMO, expect, openHome, openLinkSheet, type Scheme, signInDemo, test, setLook } from './fixtures';
 
 const REPORTS = 'e2e/artifacts/a11y';
 const BLOCKING = new Set(['serious', 'critical']);
@@ -141,12 +141,26 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByTestId('home.feed.card.p01.more.confirm.cancel').click();
     });
 
+    test('the add menu and the note editor', async ({ page, dev, pageErrors }) => {
+      void pageErrors;
+      await openHome(page, dev, { scheme });
+      await page.getByTestId('home.floatingButton').click();
+      await expect(page.getByTestId('home.floatingButton.menu')).toBeVisible();
+      await audit(page, 'home-add-menu', scheme);
+      await page.getByTestId('home.floatingButton.menu.note').click();
+      await expect(page.getByTestId('note.field.space.value')).toHaveText('Personal');
+      await page.getByTestId('note.body').fill('Tea, milk');
+      await audit(page, 'note-editor', scheme);
+      await page.getByTestId('note.field.addTo').click();
+      await expect(page.getByTestId('clipping.addTo.personal')).toBeVisible();
+      await audit(page, 'note-folders', scheme);
+    });
+
     test('the clipping sheet and its pickers', async ({ page, dev, pageErrors }) => {
       void pageErrors;
       await openHome(page, dev, { scheme });
       await expect(page.getByTestId('home.feed.card.p01')).toBeVisible();
-      await page.getByTestId('home.floatingButton').click();
-      await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+      await openLinkSheet(page, 'click');
       await expect(page.getByTestId('clipping.field.space.value')).toHaveText('Personal');
       await page.getByTestId('clipping.link.input').fill('https://example.com/a');
       await audit(page, 'clipping-sheet', scheme);

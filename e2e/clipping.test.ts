@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, openHome, serviceRequests, test } from './fixtures';
+import { expect, openHome, openLinkSheet, serviceRequests, test } from './fixtures';
 
 const SHOTS = 'e2e/artifacts/clipping';
 const TEAM_NAMESPACE_ID = 'ns-team';
@@ -8,8 +8,7 @@ const COLLECT = /\/api\/v1\/namespaces\/[^/]+\/wizard\/collect\/url$/;
 
 /** Opens the clipping sheet with the floating button and waits for the spaces and folders to arrive. */
 async function openSheet(page: Page) {
-  await page.getByTestId('home.floatingButton').tap();
-  await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+  await openLinkSheet(page);
   await expect(page.getByTestId('clipping.field.space.value')).not.toHaveText(
     "Kelvari 's Namespace Namespa...",
   );
@@ -105,8 +104,7 @@ test.describe('clipping', () => {
     const rootsAsked = page.waitForRequest((request) =>
       request.url().endsWith('/namespaces/ns-personal/root'),
     );
-    await page.getByTestId('home.floatingButton').tap();
-    await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+    await openLinkSheet(page);
     await rootsAsked;
     await page.getByTestId('clipping.sheet.backdrop').tap({ position: { x: 20, y: 20 } });
     await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
@@ -122,8 +120,7 @@ test.describe('clipping', () => {
       await listHeld;
       await route.continue();
     });
-    await page.getByTestId('home.floatingButton').tap();
-    await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+    await openLinkSheet(page);
     const oldRoots = page.waitForResponse((response) =>
       response.url().endsWith('/namespaces/ns-personal/root'),
     );
@@ -290,7 +287,8 @@ test.describe('clipping', () => {
     void pageErrors;
     await openHome(page, dev);
     await page.goto('/share?text=%');
-    await expect(page.getByTestId('clipping.link.previewText')).toHaveText('%');
+    // It holds no link, so it opens the note editor, as any text without one does.
+    await expect(page.getByTestId('note.body')).toHaveValue('%');
   });
 
   test('an empty share address goes straight home', async ({ page, dev, pageErrors }) => {

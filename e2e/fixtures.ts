@@ -197,6 +197,18 @@ export async function pullToRefresh(page: Page, whilePulled?: () => Promise<void
   await touch.detach();
 }
 
+/**
+ * Opens the link sheet as a person does: the floating button, then "Link" in its menu; by touch, or
+ * with the mouse when `input` is "click".
+ */
+export async function openLinkSheet(page: Page, input: 'tap' | 'click' = 'tap') {
+  for (const target of ['home.floatingButton', 'home.floatingButton.menu.link']) {
+    const control = page.getByTestId(target);
+    await (input === 'tap' ? control.tap() : control.click());
+  }
+  await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+}
+
 /** Signed in, with the space home selected stored (the native chat waits for one). */
 export async function signInToSpace(page: Page, dev: DevService): Promise<SeededSession> {
   const session = await signInDemo(page, dev);

@@ -243,10 +243,10 @@ test.describe('home', () => {
     const title = await page.getByTestId(`home.feed.card.${first}.title`).textContent();
 
     await more.tap();
-    // The sheet is titled with the document's name and is as high as its one action needs.
+    // The sheet is titled with the document's name and is as high as its four actions need.
     await expect(page.getByTestId(`home.feed.card.${first}.more.sheet.title`)).toHaveText(title!);
     const sheet = (await page.getByTestId(`home.feed.card.${first}.more.sheet`).boundingBox())!;
-    expect(sheet.height).toBeLessThan(250);
+    expect(sheet.height).toBeLessThan(360);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/artifacts/home-card-actions.png' });
     await page.getByTestId(`home.feed.card.${first}.more.action.0`).tap();
@@ -371,7 +371,7 @@ test.describe('home', () => {
     expect(JSON.parse(url.searchParams.get('tools')!)).toEqual(['private_search']);
   });
 
-  test('the floating button starts 16 in from the corner, can be dragged, and stays inside the window', async ({
+  test('the floating button starts 16 in from the corner and, dragged, settles at the nearest side edge', async ({
     page,
     dev,
     pageErrors,
@@ -383,21 +383,20 @@ test.describe('home', () => {
     const start = (await button.boundingBox())!;
     expect(Math.round(start.x + start.width)).toBe(viewport.width - 16);
     expect(Math.round(start.y + start.height)).toBe(viewport.height - 16);
-
-    await drag(page, button, -200, -300);
-    // It rests where it was dropped once its springs have settled (back to its own size).
     const rest = async () => {
       const box = (await button.boundingBox())!;
       return { x: Math.round(box.x), y: Math.round(box.y), size: Math.round(box.width) };
     };
-    await expect.poll(rest).toEqual({ x: Math.round(start.x - 200), y: Math.round(start.y - 300), size: 56 });
 
-    // Dropped partly outside on the left: pulled back so that it lies fully inside, at the edge.
-    await drag(page, button, -(start.x - 200 + 30), 0);
-    await expect.poll(rest).toEqual({ x: 0, y: Math.round(start.y - 300), size: 56 });
+    // Dropped left of the middle: it settles at the left edge, at the height it was dropped.
+    await drag(page, button, -(start.x - 100), -300);
+    await expect.poll(rest).toEqual({ x: 16, y: Math.round(start.y - 300), size: 56 });
+    // Dropped partly outside on the left and below the window: back inside, at the left edge.
+    await drag(page, button, -60, 330);
+    await expect.poll(rest).toEqual({ x: 16, y: viewport.height - 72, size: 56 });
   });
 
-  test('under touch, a tap on the floating button opens the clipping sheet, and a drag moves it', async ({
+  test('under touch, the floating button offers Link and Note, and a drag moves it to a side edge', async ({
     page,
     dev,
     pageErrors,
@@ -406,9 +405,16 @@ test.describe('home', () => {
     await openHome(page, dev);
     const button = page.getByTestId('home.floatingButton');
     await button.tap();
-    await expect(page.getByTestId('clipping.sheet')).toBeVisible();
+    const menu = page.getByTestId('home.floatingButton.menu');
+    await expect(menu).toBeVisible();
+    await expect(page.getByTestId('home.floatingButton.menu.link')).toHaveText('Link');
+    await expect(page.getByTestId('home.floatingButton.menu.note')).toHaveText('Note');
     // It stays open: the tap leaves no click behind on the backdrop that came up under the finger.
     await page.waitForTimeout(600);
+    await expect(menu).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/home-add-menu.png' });
+    await page.getByTestId('home.floatingButton.menu.link').tap();
+    await expect(menu).toHaveCount(0);
     await expect(page.getByTestId('clipping.sheet')).toBeVisible();
     await page.getByTestId('clipping.sheet.backdrop').tap({ position: { x: 20, y: 20 } });
     await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
@@ -420,10 +426,52 @@ test.describe('home', () => {
         const box = (await button.boundingBox())!;
         return { x: Math.round(box.x), y: Math.round(box.y), size: Math.round(box.width) };
       })
-      .toEqual({ x: Math.round(start.x - 150), y: Math.round(start.y - 250), size: 56 });
+      .toEqual({ x: Math.round(start.x), y: Math.round(start.y - 250), size: 56 });
     // A drag is no tap.
     await page.waitForTimeout(400);
-    await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);
+    await expect(menu).toHaveCount(0);
+  });
+
+  test('a rotation keeps the floating button on screen, and the page neither widens nor zooms out', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    const button = page.getByTestId('home.floatingButton');
+    const portrait = page.viewportSize()!;
+    const onScreen = async () => {
+      const box = (await button.boundingBox())!;
+      const view = page.viewportSize()!;
+      const page_ = await page.evaluate(() => ({
+        scrollWidth: document.documentElement.scrollWidth,
+        innerWidth: window.innerWidth,
+        scale: window.visualViewport?.scale ?? 1,
+      }));
+      return {
+        inside:
+          box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height,
+        widened: page_.scrollWidth > page_.innerWidth,
+        scale: page_.scale,
+        right: Math.round(view.width - box.x - box.width),
+      };
+    };
+    // Dragged up on the right first, so it is not where a first placement would put it.
+    await touchDrag(page, button, -20, -400);
+    await expect.poll(onScreen).toMatchObject({ inside: true, widened: false, right: 16 });
+
+    await page.setViewportSize({ width: portrait.height, height: portrait.width });
+    await expect.poll(onScreen).toEqual({ inside: true, widened: false, scale: 1, right: 16 });
+    await page.screenshot({ path: 'e2e/artifacts/home-landscape.png' });
+
+    await page.setViewportSize(portrait);
+    await expect.poll(onScreen).toEqual({ inside: true, widened: false, scale: 1, right: 16 });
+    // It still opens its menu, inside the window.
+    await button.tap();
+    const menu = (await page.getByTestId('home.floatingButton.menu').boundingBox())!;
+    expect(menu.x).toBeGreaterThanOrEqual(0);
+    expect(menu.x + menu.width).toBeLessThanOrEqual(portrait.width);
   });
 
   test('after a switch to English no Chinese text is left on the cards', async ({

@@ -2,7 +2,16 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { isBlank, NAUGHTY_STRINGS } from '../src/test-utils/naughtyStrings';
 
-import { agreeToConsent, chatPage, DEMO, expect, signInDemo, signInToSpace, test } from './fixtures';
+import {
+  agreeToConsent,
+  chatPage,
+  DEMO,
+  expect,
+  openLinkSheet,
+  signInDemo,
+  signInToSpace,
+  test,
+} from './fixtures';
 
 /**
  * One string of each kind the list holds, so each kind crosses every field in the browser too (the
@@ -228,7 +237,7 @@ test.describe('naughty strings in the browser', () => {
     });
   });
 
-  test('the clipping sheet: the link is saved trimmed; both searches show what is typed', async ({
+  test('the clipping sheet: the web address in the text is saved; both searches show what is typed', async ({
     page,
     dev,
     pageErrors,
@@ -236,7 +245,7 @@ test.describe('naughty strings in the browser', () => {
     void pageErrors;
     await signInDemo(page, dev);
     await eachSample(async (text) => {
-      await page.getByTestId('home.floatingButton').click();
+      await openLinkSheet(page, 'click');
       const link = page.getByTestId('clipping.link.input');
       await fillShown(link, text);
 
@@ -256,11 +265,13 @@ test.describe('naughty strings in the browser', () => {
       const typed = text.trim();
       if (isBlank(text)) {
         expect(outcome).toEqual({ refused: true });
-      } else if (/^https?:\/\/\S+$/i.test(typed)) {
-        expect(bodyOf(outcome)).toMatchObject({ url: typed });
       } else if ('sent' in outcome) {
-        // Only a text that reads as a host name and path goes out, as a web address.
-        expect(bodyOf(outcome)).toMatchObject({ url: `https://${typed}` });
+        // The web address in the text goes out: as it stands in the text, or the whole text (a host
+        // name and path) with "https://" in front.
+        const { url } = bodyOf(outcome) as { url: string };
+        expect(url === `https://${typed}` || (/^https?:\/\/\S+$/i.test(url) && typed.includes(url))).toBe(
+          true,
+        );
       } else {
         // Anything else is no link: the sheet says so and sends nothing.
         await expect(page.getByTestId('toast.message').first()).toBeVisible();

@@ -145,7 +145,7 @@ test.describe('routes opened with bad parameters', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('the share route: any shared text reaches the clipping sheet as it came; none leads home', async ({
+  test('the share route: any shared text reaches the note editor as it came, a link the clipping sheet; none leads home', async ({
     page,
     dev,
     pageErrors,
@@ -159,14 +159,23 @@ test.describe('routes opened with bad parameters', () => {
       ['url=__proto__&text=', '__proto__'],
       [`text=${enc('a/../b?c=1#d')}&text=second`, 'a/../b?c=1#d'],
     ];
-    for (const [query, link] of shared) {
+    for (const [query, text] of shared) {
       await test.step(query.slice(0, 30), async () => {
+        // Each text starts a draft of its own.
+        await page.evaluate(() =>
+          Object.keys(localStorage)
+            .filter((key) => key.includes('noteDraft:'))
+            .forEach((key) => localStorage.removeItem(key)),
+        );
         await visit(page, `/share?${query}`);
-        await expect(page.getByTestId('clipping.link.previewText')).toHaveText(link);
-        await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+        await expect(page.getByTestId('note.body')).toHaveValue(text);
+        await expect.poll(() => new URL(page.url()).pathname).toBe('/note');
         expect(pageErrors).toEqual([]);
       });
     }
+    await visit(page, `/share?text=${enc('「https://example.com/x?a=1」')}&url=__proto__`);
+    await expect(page.getByTestId('clipping.link.previewText')).toHaveText('https://example.com/x?a=1');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await page.goto('/share?text=&url=&__proto__=x');
     await expect(page.getByTestId('home.header.name')).toBeVisible();
     await expect(page.getByTestId('clipping.sheet')).toHaveCount(0);

@@ -5,7 +5,7 @@
 // libraries ask for location, phone state and external storage), no backups, no clear-text traffic
 // outside debug builds. It also checks what WeChat sign-in needs: the exported entry activity that
 // WeChat starts (and its class), the query for WeChat's package, the app id, and the bridge module
-// linked into the build.
+// linked into the build, and the launcher shortcuts (see launcherShortcutChecks).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -14,7 +14,7 @@ import { join } from 'node:path';
 
 import { copyProject, prebuild as productionPrebuild, PUSH_KEY } from './android-prebuild.mjs';
 
-const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+const { AndroidConfig, XML } = createRequire(import.meta.url)('expo/config-plugins');
 
 // Asked for by the push SDK's libraries (merged in at build time) and unused by the app.
 const REMOVED_PERMISSIONS = [
@@ -30,6 +30,58 @@ const WECHAT_APP_ID = process.env.WECHAT_APP_ID || 'wx5f1c0e9a7b3d2468';
 // Given a folder, the prebuild is made there and left for the checks after this one (npm test).
 const kept = process.env.KELVARI_ANDROID_PREBUILD_DIR;
 const scratch = kept || mkdtempSync(join(tmpdir(), 'kelvari-prebuild-'));
+
+// The launcher shortcuts: the main activity names their resource, which holds "Ask", "New note" and
+// "Save a link", each a VIEW intent of the main activity with an app link the routes handle, with its
+// label in both languages and its icon.
+const SHORTCUT_LINKS = { ask: 'kelvari://ask', new_note: 'kelvari://note', save_link: 'kelvari://save-link' };
+
+async function launcherShortcutChecks(parsed, res) {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(parsed);
+  const resource = (activity['meta-data'] ?? []).find(
+    (item) => item.$['android:name'] === 'android.app.shortcuts',
+  )?.$['android:resource'];
+  const read = (file) => (existsSync(join(res, file)) ? readFileSync(join(res, file), 'utf8') : '');
+  const shortcuts = resource?.startsWith('@xml/') ? read(`xml/${resource.slice(5)}.xml`) : '';
+  const entries = new Map(
+    [...shortcuts.matchAll(/<shortcut\b[\s\S]*?<\/shortcut>/g)].map(([entry]) => [
+      /android:shortcutId="([^"]+)"/.exec(entry)?.[1],
+      entry,
+    ]),
+  );
+  const labels = ['values', 'values-en'].map((folder) => read(`${folder}/kelvari_shortcuts_labels.xml`));
+  const icons = [...entries.values()].map((entry) => /android:icon="@drawable\/([^"]+)"/.exec(entry)?.[1]);
+  const written = [shortcuts, ...labels, ...icons.map((icon) => read(`drawable/${icon}.xml`))];
+  const wellFormed = await Promise.all(
+    written.map((text) =>
+      XML.parseXMLAsync(text).then(
+        () => text !== '',
+        () => false,
+      ),
+    ),
+  );
+  return [
+    ['the launcher shortcuts files as well-formed XML', wellFormed.every(Boolean)],
+    ['the launcher shortcuts named by the main activity', shortcuts !== ''],
+    ['exactly three launcher shortcuts', entries.size === 3],
+    ...Object.entries(SHORTCUT_LINKS).map(([id, link]) => {
+      const entry = entries.get(id) ?? '';
+      const label = /android:shortcutShortLabel="@string\/([^"]+)"/.exec(entry)?.[1];
+      const icon = /android:icon="@drawable\/([^"]+)"/.exec(entry)?.[1];
+      return [
+        `the launcher shortcut "${id}" opening ${link}, labelled and drawn`,
+        entry.includes('android:action="android.intent.action.VIEW"') &&
+          entry.includes(`android:data="${link}"`) &&
+          entry.includes('android:targetPackage="app.kelvari.client"') &&
+          entry.includes('android:targetClass="app.kelvari.client.MainActivity"') &&
+          !!label &&
+          labels.every((file) => new RegExp(`<string name="${label}">[^<]+</string>`).test(file)) &&
+          !!icon &&
+          read(`drawable/${icon}.xml`).includes('<vector'),
+      ];
+    }),
+  ];
+}
 
 function fail(message) {
   console.error(`android manifest: ${message}`);
@@ -117,6 +169,7 @@ try {
           ),
         ),
       ],
+      ...(await launcherShortcutChecks(parsed, join(scratch, 'android/app/src/main/res'))),
       ['clear-text traffic refused', application['android:usesCleartextTraffic'] === 'false'],
       [
         'clear-text traffic for debug builds only',

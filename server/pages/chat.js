@@ -11,6 +11,9 @@
   const firstQuery = params.get('query') || '';
   const mode = params.get('mode') === 'write' ? 'write' : 'ask';
   const restored = params.get('restored') === 'true';
+  // Text the question box starts with, never sent by itself; a restored page (one the person comes
+  // back to) has had its chance already.
+  const prefill = restored ? '' : params.get('prefill') || '';
   // The page is in the app's language (the service chose it from the address): so are the answers.
   const lang = document.documentElement.lang === 'en' ? 'English' : '简体中文';
   let texts = {};
@@ -376,6 +379,11 @@
   reload()
     .then(() => {
       if (!restored && firstQuery) ask(firstQuery);
+      else if (prefill && !input.value) {
+        input.value = prefill;
+        input.focus();
+        input.setSelectionRange(prefill.length, prefill.length);
+      }
     })
     .catch(() => setStatus(texts.loadFailed));
 })();

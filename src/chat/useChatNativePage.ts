@@ -74,10 +74,11 @@ export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices
   const conversationId = first(params.conversationId);
   const query = first(params.query);
   const tools = first(params.tools);
+  const prefill = first(params.prefill);
   const initialMode = first(params.mode) === ChatMode.WRITE ? ChatMode.WRITE : ChatMode.ASK;
   const handed = useHandedQuestion(conversationId, query);
   // The outcome of the last run, with what it ran for: one made for other inputs counts as loading.
-  const runKey = JSON.stringify([namespaceId, conversationId, query, tools]);
+  const runKey = JSON.stringify([namespaceId, conversationId, query, tools, prefill]);
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
   // Runs again, once at a time, each time the service may be back while what is shown is stale.
   const [round, setRound] = useState(0);
@@ -109,7 +110,7 @@ export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices
       setOutcome((last) => (replaces(next, last) ? next : last));
     };
     running.current = true;
-    openChat(namespaceId, { conversationId, query, tools }, opening).then(
+    openChat(namespaceId, { conversationId, query, tools, prefill }, opening).then(
       (chat) => settle({ key: runKey, error: undefined, chat, keptAt }),
       (error: unknown) => {
         if (!current) return;
@@ -125,7 +126,7 @@ export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices
       current = false;
       running.current = false;
     };
-  }, [namespaceId, conversationId, query, tools, api, runKey, round]);
+  }, [namespaceId, conversationId, query, tools, prefill, api, runKey, round]);
 
   if (!namespaceId)
     return { loading: false, error: t('chat.namespaceMissing'), chat: undefined, namespaceId };

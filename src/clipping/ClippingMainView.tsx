@@ -1,4 +1,4 @@
-import { ChevronRight, Link } from 'lucide-react-native';
+import { Link } from 'lucide-react-native';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -6,20 +6,11 @@ import { useTranslation } from '@/i18n';
 import { Icon } from '@/ui/icon';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
-import { useTheme } from '@/ui/theme';
 
 import { BoxIcon } from './BoxIcon';
-import {
-  BADGE,
-  FIELD_BORDER,
-  FOREGROUND,
-  MUTED,
-  PANEL,
-  PLACEHOLDER,
-  SAVE_BUTTON,
-  SAVING_BUTTON,
-} from './palette';
-import type { ClippingFieldRow } from './useClippingSelect';
+import { LocationRows } from './LocationRows';
+import { BADGE, FIELD_BORDER, FOREGROUND, PANEL, PLACEHOLDER, SAVE_BUTTON, SAVING_BUTTON } from './palette';
+import type { LocationRow } from './useLocationRows';
 
 export interface ClippingMainViewProps {
   link: string;
@@ -29,7 +20,7 @@ export interface ClippingMainViewProps {
   isInputFocused: boolean;
   onInputFocus: () => void;
   onInputBlur: () => void;
-  rows: readonly ClippingFieldRow[];
+  rows: readonly LocationRow[];
   onFieldPress: (key: string) => void;
   saving: boolean;
   onSave: () => void;
@@ -55,7 +46,6 @@ export function ClippingMainView({
 }: ClippingMainViewProps) {
   const { t } = useTranslation();
   const scheme = isDark ? 'dark' : 'light';
-  const c = useTheme();
   const input = useRef<TextInput>(null);
   // A tap on the preview swaps in the field, which takes the focus once it is drawn.
   const focusWhenShown = useRef(false);
@@ -121,30 +111,7 @@ export function ClippingMainView({
         )}
       </Pressable>
 
-      <View style={[styles.panel, { backgroundColor: PANEL[scheme] }]}>
-        {rows.map((row) => (
-          <Pressable
-            key={row.key}
-            testID={`clipping.field.${row.key}`}
-            role="button"
-            onPress={() => onFieldPress(row.key)}
-            style={styles.row}
-          >
-            <Text style={[styles.rowLabel, { color: FOREGROUND[scheme] }]}>{row.label}</Text>
-            <View style={styles.rowEnd}>
-              <Text
-                testID={`clipping.field.${row.key}.value`}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={[styles.rowValue, { color: c.mutedForeground }]}
-              >
-                {row.value}
-              </Text>
-              <Icon as={ChevronRight} size={18} color={MUTED} />
-            </View>
-          </Pressable>
-        ))}
-      </View>
+      <LocationRows rows={rows} onFieldPress={onFieldPress} isDark={isDark} />
 
       <Pressable
         testID="clipping.save"
@@ -187,18 +154,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   previewText: { flex: 1, fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
-  panel: { borderRadius: 16, overflow: 'hidden' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
-  },
-  rowLabel: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
-  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, marginLeft: 24 },
-  rowValue: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm, flexShrink: 1 },
   save: {
     height: 52,
     borderRadius: 16,

@@ -3,8 +3,7 @@ import { BottomSheet } from '@/ui/bottom-sheet';
 import { useColorScheme } from '@/ui/colorScheme';
 
 import { ClippingMainView } from './ClippingMainView';
-import { NamespaceList } from './NamespaceList';
-import { ResourceList } from './ResourceList';
+import { LocationPicker } from './LocationPicker';
 import { useClippingSelect, type ClippingSelectProps } from './useClippingSelect';
 
 const CLIPPING_SHEET_HEIGHT = 600;
@@ -16,36 +15,8 @@ export function ClippingSelect(props: ClippingSelectProps) {
   const clip = useClippingSelect(props);
   const { sheet } = clip;
 
-  let page;
-  if (clip.page === 'namespaceSelect') {
-    page = (
-      <NamespaceList
-        namespaces={clip.namespaces}
-        loading={clip.loading}
-        selectedIndex={clip.selectedIndex}
-        onSelect={sheet.selectNamespace}
-        onBack={sheet.back}
-        isDark={isDark}
-      />
-    );
-  } else if (clip.page === 'resourceSelect') {
-    page = (
-      <ResourceList
-        searchText={clip.searchText}
-        onSearchTextChange={sheet.setSearchText}
-        resourceLoading={clip.resourceLoading}
-        privateRootId={clip.privateRootId}
-        teamRootId={clip.teamRootId}
-        filteredPrivateFolders={clip.filteredPrivateFolders}
-        filteredTeamFolders={clip.filteredTeamFolders}
-        selectedResourceId={clip.parentId}
-        onSelectResource={sheet.selectResource}
-        isDark={isDark}
-        onBack={sheet.back}
-      />
-    );
-  } else {
-    page = (
+  const page =
+    clip.page === 'main' ? (
       <ClippingMainView
         link={clip.link}
         onLinkChange={sheet.setLink}
@@ -60,8 +31,17 @@ export function ClippingSelect(props: ClippingSelectProps) {
         onDismissKeyboard={clip.handleDismissKeyboard}
         isDark={isDark}
       />
+    ) : (
+      <LocationPicker
+        page={clip.page}
+        state={clip}
+        onSelectNamespace={sheet.selectNamespace}
+        onSelectResource={sheet.selectResource}
+        onSearchTextChange={sheet.setSearchText}
+        onBack={sheet.back}
+        isDark={isDark}
+      />
     );
-  }
 
   return (
     <BottomSheet

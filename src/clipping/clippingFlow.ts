@@ -1,6 +1,6 @@
 import type { NamespaceRecord, ResourceRecord, RootFolder } from '@/api';
 
-import { webAddressOf } from './linkAddress';
+import { findWebAddress } from './linkAddress';
 
 /** The folders directly under a root, in the service's order; other resources are not offered. */
 export function foldersOf(root: RootFolder | null | undefined): ResourceRecord[] {
@@ -52,7 +52,7 @@ export function saveRefusal(
   location: SaveLocation,
 ): SaveRefusal | undefined {
   if (link.trim() === '') return 'clipping.linkRequired';
-  if (!webAddressOf(link)) return 'clipping.invalidLink';
+  if (!findWebAddress(link)) return 'clipping.invalidLink';
   if (!namespace) return 'clipping.namespaceRequired';
   if (location.parentId === '' || location.namespaceId !== namespace.id) return 'clipping.resourceRequired';
   return undefined;

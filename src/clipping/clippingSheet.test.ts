@@ -108,6 +108,10 @@ describe('opening', () => {
     sheet.hide();
     await sheet.open('https://shared.example');
     expect(sheet.getState()).toMatchObject({ link: 'https://shared.example', openedWithLink: true });
+    // A browser or chat app shares the page's title with it: only the address is taken.
+    sheet.hide();
+    await sheet.open('看看这篇 https://example.com/a 很有用');
+    expect(sheet.getState()).toMatchObject({ link: 'https://example.com/a', openedWithLink: true });
   });
 
   it('keeps the old list and a cleared location when the spaces fail to load', async () => {
@@ -252,6 +256,11 @@ describe('saving', () => {
   it.each([
     ['a host and path get "https://" in front', 'example.com/a', 'https://example.com/a'],
     ['an address keeps its own scheme', ' http://example.com/b ', 'http://example.com/b'],
+    [
+      'a text pasted with its address saves the address',
+      '看看这篇 https://example.com/a 很有用',
+      'https://example.com/a',
+    ],
   ])('%s', async (_case, typed, sent) => {
     const { sheet, services } = setup();
     await sheet.open();

@@ -10,7 +10,7 @@ import { ToastProvider } from '@/ui/toast';
 import { filterByName } from './clippingFlow';
 import { createClippingSheet } from './clippingSheet';
 import { ClippingSelect } from './ClippingSelect';
-import { webAddressOf } from './linkAddress';
+import { findWebAddress } from './linkAddress';
 
 jest.mock('@/api', () => ({
   namespaceApi: {
@@ -61,7 +61,7 @@ describe('the clipping sheet shows every naughty string as typed', () => {
 });
 
 describe('the clipping flow', () => {
-  it('saves every naughty string that reads as a web address, and refuses the others unsent', async () => {
+  it('saves the web address in every naughty string that holds one, and refuses the others unsent', async () => {
     const collectUrl = jest.fn(async () => ({}));
     const showToast = jest.fn();
     const sheet = createClippingSheet({
@@ -80,14 +80,14 @@ describe('the clipping flow', () => {
       collectUrl.mockClear();
       sheet.setLink(text);
       await sheet.save();
-      const address = webAddressOf(text);
+      const address = findWebAddress(text);
       if (isBlank(text)) {
         expect(collectUrl).not.toHaveBeenCalled();
         expect(showToast).toHaveBeenLastCalledWith('clipping.linkRequired', 'error');
       } else if (address) {
-        // Sent as typed, trimmed, with "https://" in front when it had no scheme.
+        // Sent as it stands in the text, or the whole text with "https://" in front when it had no scheme.
         expect(address).toMatch(/^https?:\/\/\S+$/i);
-        expect(address.endsWith(text.trim())).toBe(true);
+        expect(text.includes(address) || address === `https://${text.trim()}`).toBe(true);
         expect(collectUrl.mock.calls).toEqual([['ns-a', { url: address, parentId: 'a-private' }]]);
       } else {
         expect(collectUrl).not.toHaveBeenCalled();

@@ -1,24 +1,14 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard } from 'react-native';
 
 import { namespaceApi, wizardApi, type ResourceRecord } from '@/api';
-import { i18n, useTranslation } from '@/i18n';
+import { i18n } from '@/i18n';
 import { failedOffline, refusedOffline } from '@/offline';
 import { useNamespaceStore } from '@/session/namespaceStore';
-import { namespaceName } from '@/session/records';
 import { useToast } from '@/ui/toast';
 
-import { filterByName } from './clippingFlow';
 import { createClippingSheet, type ClippingServices } from './clippingSheet';
-import { useClippingStore } from './clippingStore';
+import { useLocationRows } from './useLocationRows';
 
 export interface ClippingSelectProps {
   /** The owner wants the sheet shown. */
@@ -29,16 +19,6 @@ export interface ClippingSelectProps {
   onSaveSuccess: (list?: ResourceRecord[]) => void;
   /** A link shared from another app, put into the field when the sheet opens. */
   initialLink?: string;
-}
-
-/** Shown as the space when no namespace (or no name) is there. */
-export const NO_NAMESPACE_NAME = "Kelvari 's Namespace Namespa...";
-
-/** A row of the main page as it shows. */
-export interface ClippingFieldRow {
-  key: string;
-  label: string;
-  value: string;
 }
 
 const clippingServices: ClippingServices = {
@@ -57,10 +37,7 @@ const clippingServices: ClippingServices = {
 
 /** The clipping sheet bound to its owner's props: it opens and hides with `visible`. */
 export function useClippingSelect({ visible, onClose, onSaveSuccess, initialLink }: ClippingSelectProps) {
-  const { t } = useTranslation();
   const { showToast } = useToast();
-  const selectedNamespace = useNamespaceStore((s) => s.selectedNamespace);
-  const fields = useClippingStore((s) => s.clippingSelectFields);
   const [sheet] = useState(() => createClippingSheet(clippingServices));
   const state = useSyncExternalStore(sheet.subscribe, sheet.getState);
 
@@ -96,33 +73,13 @@ export function useClippingSelect({ visible, onClose, onSaveSuccess, initialLink
     void sheet.save();
   }, [sheet]);
 
-  const filteredPrivateFolders = useMemo(
-    () => filterByName(state.privateFolders, state.searchText),
-    [state.privateFolders, state.searchText],
-  );
-  const filteredTeamFolders = useMemo(
-    () => filterByName(state.teamFolders, state.searchText),
-    [state.teamFolders, state.searchText],
-  );
-
-  const rows: ClippingFieldRow[] = fields.map((field) => {
-    let value: string;
-    if (field.key === 'space') value = namespaceName(selectedNamespace) || NO_NAMESPACE_NAME;
-    else if (field.key === 'addTo') value = state.locationLabel || t('clipping.personal');
-    else value = field.valueKey ? t(field.valueKey) : (field.value ?? '');
-    return { key: field.key, label: t(field.labelKey), value };
-  });
+  const rows = useLocationRows(state.locationLabel);
 
   return {
     ...state,
     sheet,
     rows,
     showPreview: state.openedWithLink && !state.isInputFocused && state.link !== '',
-    selectedIndex: selectedNamespace
-      ? state.namespaces.findIndex((namespace) => namespace.id === selectedNamespace.id)
-      : -1,
-    filteredPrivateFolders,
-    filteredTeamFolders,
     handleDismissKeyboard,
     handleFieldPress,
     handleSave,

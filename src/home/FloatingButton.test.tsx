@@ -4,7 +4,17 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { renderWithProviders } from '@/test-utils/render';
 
-import { clampToWindow, firstPlacement, FloatingButton } from './FloatingButton';
+import {
+  firstPlacement,
+  FloatingButton,
+  MENU_WIDTH,
+  menuPlacement,
+  placeAfterResize,
+  settleAfterDrag,
+} from './FloatingButton';
+
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
 
 describe('placement', () => {
   it('first rests 16 in from the bottom-right corner', () => {
@@ -12,20 +22,69 @@ describe('placement', () => {
   });
 
   it.each([
-    ['inside stays where it is', [120, 300], [120, 300]],
-    ['past the left and top edges', [-30, -5], [0, 0]],
-    ['past the right and bottom edges', [370, 830], [390 - 56, 844 - 56]],
-    ['partly out on one side only', [-20, 400], [0, 400]],
+    ['in the left half goes to the left edge', [120, 300], [16, 300]],
+    ['in the right half goes to the right edge', [250, 300], [390 - 72, 300]],
+    ['past the left and top edges', [-30, -5], [16, 16]],
+    ['past the right and bottom edges', [370, 830], [390 - 72, 844 - 72]],
+    ['with its centre just left of the middle', [195 - 28, 400], [16, 400]],
   ])('a button dropped %s', (_name, [x, y], [ex, ey]) => {
-    expect(clampToWindow(x!, y!, 390, 844)).toEqual({ x: ex, y: ey });
+    expect(settleAfterDrag(x!, y!, 390, 844)).toEqual({ x: ex, y: ey });
+  });
+
+  it.each([
+    [
+      'resting at first: bottom right stays bottom right',
+      firstPlacement(390, 844),
+      PORTRAIT,
+      LANDSCAPE,
+      [844 - 72, 390 - 72],
+    ],
+    ['on the left, low: as far from the bottom', { x: 16, y: 600 }, PORTRAIT, LANDSCAPE, [16, 390 - 244]],
+    ['on the right, high: as far from the top', { x: 318, y: 100 }, PORTRAIT, LANDSCAPE, [844 - 72, 100]],
+    [
+      'high on a tall window that gets short: pulled inside',
+      { x: 16, y: 400 },
+      { width: 390, height: 1000 },
+      LANDSCAPE,
+      [16, 390 - 72],
+    ],
+    [
+      'back from landscape at the bottom right',
+      { x: 844 - 72, y: 390 - 72 },
+      LANDSCAPE,
+      PORTRAIT,
+      [390 - 72, 844 - 72],
+    ],
+    [
+      'into a window narrower than the button and its margins',
+      { x: 318, y: 700 },
+      PORTRAIT,
+      { width: 60, height: 60 },
+      [16, 16],
+    ],
+  ])('after a resize, %s', (_name, at, before, after, [ex, ey]) => {
+    const next = placeAfterResize(at, before, after);
+    expect(next).toEqual({ x: ex, y: ey });
+  });
+
+  it.each([
+    [
+      'a button at the bottom right: above it, right-aligned',
+      firstPlacement(390, 844),
+      { left: 390 - 16 - MENU_WIDTH, top: 844 - 72 - 8 - 118 },
+    ],
+    ['a button at the top left: below it, left-aligned', { x: 16, y: 16 }, { left: 16, top: 16 + 56 + 8 }],
+  ])('the menu of %s', (_name, button, expected) => {
+    expect(menuPlacement(button, PORTRAIT, 2)).toEqual(expected);
   });
 });
 
-describe('FloatingButton gestures', () => {
+describe('FloatingButton', () => {
   function mount() {
-    const onPress = jest.fn();
-    renderWithProviders(<FloatingButton testID="fab" onPress={onPress} />);
-    return onPress;
+    const onLink = jest.fn();
+    const onNote = jest.fn();
+    renderWithProviders(<FloatingButton testID="fab" onLink={onLink} onNote={onNote} />);
+    return { onLink, onNote };
   }
 
   async function moveThenTap(dx: number, dy: number) {
@@ -40,28 +99,45 @@ describe('FloatingButton gestures', () => {
     });
   }
 
-  it('a tap without movement presses the button', async () => {
-    const onPress = mount();
+  it('a tap opens the menu; "Link" and "Note" each close it and do their part', async () => {
+    const { onLink, onNote } = mount();
     await moveThenTap(0, 0);
-    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('fab.menu')).toBeOnTheScreen();
+    expect(screen.getByTestId('fab.menu.link')).toHaveTextContent('链接');
+    fireEvent.press(screen.getByTestId('fab.menu.link'));
+    expect(onLink).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('fab.menu')).toBeNull();
+
+    await moveThenTap(0, 0);
+    fireEvent.press(screen.getByTestId('fab.menu.note'));
+    expect(onNote).toHaveBeenCalledTimes(1);
+    expect(onLink).toHaveBeenCalledTimes(1);
+
+    // The backdrop closes it without doing anything.
+    await moveThenTap(0, 0);
+    fireEvent.press(screen.getByTestId('fab.menu.backdrop'));
+    expect(screen.queryByTestId('fab.menu')).toBeNull();
+    expect(onLink).toHaveBeenCalledTimes(1);
+    expect(onNote).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['a movement of 5 units is no drag: the tap still presses', 3, 4, 1],
-    ['a movement of just over 5 units is a drag: no press', 4, 3.1, 0],
-    ['a long drag presses nothing', -120, -200, 0],
-  ])('%s', async (_name, dx, dy, presses) => {
-    const onPress = mount();
+    ['a movement of 5 units is no drag: the tap still opens the menu', 3, 4, true],
+    ['a movement of just over 5 units is a drag: no menu', 4, 3.1, false],
+    ['a long drag opens nothing', -120, -200, false],
+  ])('%s', async (_name, dx, dy, opens) => {
+    mount();
     await moveThenTap(dx, dy);
-    expect(onPress).toHaveBeenCalledTimes(presses);
+    expect(screen.queryByTestId('fab.menu') !== null).toBe(opens);
   });
 
-  it('a screen reader presses it through its "activate" action, and only that one', () => {
-    const onPress = mount();
-    const button = screen.getByRole('button', { name: '添加链接' });
+  it('a screen reader opens the menu through its "activate" action, and only that one', () => {
+    mount();
+    const button = screen.getByRole('button', { name: '添加链接或笔记' });
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
-    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('fab.menu')).toBeNull();
     fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('fab.menu')).toBeOnTheScreen();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
   });
 });

@@ -110,7 +110,7 @@ export function HomeScreen() {
         onSelect={home.namespaces.handleNamespaceChange}
         onClose={home.closeSelector}
       />
-      <FloatingButton testID="home.floatingButton" onPress={home.onFloatingPress} />
+      <FloatingButton testID="home.floatingButton" onLink={home.onFloatingPress} onNote={home.onNotePress} />
       <ClippingSelect
         visible={home.clipping.visible}
         initialLink={home.clipping.initialLink}

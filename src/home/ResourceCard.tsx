@@ -11,6 +11,8 @@ export interface ResourceCardProps {
   resource: ResourceRecord;
   namespaceId: string | undefined;
   onOpen: (resource: ResourceRecord) => void;
+  /** "Ask about this": a new chat about the resource. */
+  onAsk: (resource: ResourceRecord) => void;
   /** The service has moved the resource to the trash. */
   onTrashed: (resourceId: string) => void;
 }
@@ -20,7 +22,7 @@ export interface ResourceCardProps {
  * time it draws, and it draws again on a language switch: "Untitled" and "3 days ago" follow the
  * language without the feed building its cards again.
  */
-export function ResourceCard({ resource, namespaceId, onOpen, onTrashed }: ResourceCardProps) {
+export function ResourceCard({ resource, namespaceId, onOpen, onAsk, onTrashed }: ResourceCardProps) {
   const { t } = useTranslation();
   const description = useMemo(() => cleanMarkdownText(resource.content), [resource.content]);
   const footer = useTimeAgo(resource.updated_at);
@@ -34,6 +36,7 @@ export function ResourceCard({ resource, namespaceId, onOpen, onTrashed }: Resou
       resourceId={resource.id}
       namespaceId={namespaceId}
       onPress={() => onOpen(resource)}
+      onAsk={() => onAsk(resource)}
       onDelete={() => onTrashed(resource.id)}
     />
   );

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resourceApi } from '@/api';
+import { shareText } from '@/platform/share';
 import { renderWithProviders } from '@/test-utils/render';
 import { PortalHost } from '@/ui/portal';
 
 import { WaterfallCard } from './WaterfallCard';
 
 jest.mock('@/api', () => ({ resourceApi: { moveToTrash: jest.fn() } }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 
 const moveToTrash = jest.mocked(resourceApi.moveToTrash);
 
@@ -18,6 +20,7 @@ function mount(
 ) {
   const onPress = jest.fn();
   const onDelete = jest.fn();
+  const onAsk = jest.fn();
   renderWithProviders(
     <>
       <WaterfallCard
@@ -29,13 +32,14 @@ function mount(
         namespaceId="ns-personal"
         onPress={onPress}
         onDelete={onDelete}
+        onAsk={onAsk}
         {...props}
       />
       <PortalHost />
     </>,
     { colorScheme },
   );
-  return { onPress, onDelete };
+  return { onPress, onDelete, onAsk };
 }
 
 describe('WaterfallCard', () => {
@@ -59,6 +63,54 @@ describe('WaterfallCard', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('card.more'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the card menu', () => {
+  const rows = () => screen.getAllByTestId(/^card\.more\.action\./).map((row) => row.props.testID as string);
+
+  it('a long press opens it, with Open, Share, Ask about this and Move to trash; a tap does not', () => {
+    const { onPress } = mount();
+    fireEvent.press(screen.getByTestId('card'));
+    expect(screen.queryByTestId('card.more.sheet')).toBeNull();
+    expect(onPress).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('card'), 'longPress');
+    expect(screen.getByTestId('card.more.sheet.title')).toHaveTextContent('Weekend in Hangzhou');
+    expect(rows()).toEqual([
+      'card.more.action.open',
+      'card.more.action.share',
+      'card.more.action.ask',
+      'card.more.action.0',
+    ]);
+    expect(screen.getByTestId('card.more.action.ask')).toHaveTextContent('就此提问');
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it("a screen reader opens it through the card's long-press action", () => {
+    mount();
+    fireEvent(screen.getByTestId('card'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'longpress' },
+    });
+    expect(screen.getByTestId('card.more.sheet')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Open opens the card', 'open', 'onPress'],
+    ['Ask about this asks about it', 'ask', 'onAsk'],
+  ] as const)('%s', async (_name, row, handler) => {
+    const handlers = mount();
+    fireEvent.press(screen.getByTestId('card.more'));
+    await act(async () => fireEvent.press(screen.getByTestId(`card.more.action.${row}`)));
+    expect(handlers[handler]).toHaveBeenCalledTimes(1);
+    expect(handlers.onDelete).not.toHaveBeenCalled();
+  });
+
+  it('Share hands the name and the summary to the share layer, and no address', async () => {
+    jest.mocked(shareText).mockClear();
+    mount({ image: 'https://svc.example/ns/p06/attachments/a.png?token=secret' });
+    fireEvent(screen.getByTestId('card'), 'longPress');
+    await act(async () => fireEvent.press(screen.getByTestId('card.more.action.share')));
+    expect(shareText).toHaveBeenCalledWith('Weekend in Hangzhou\n\nWalk the Su Causeway');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useColorScheme } from '@/ui/colorScheme';
@@ -16,6 +16,8 @@ export interface WaterfallCardProps {
   image?: string;
   footer: string;
   onPress?: () => void;
+  /** "Ask about this" in the card's menu. */
+  onAsk?: () => void;
   resourceId?: string;
   namespaceId?: string;
   onDelete?: () => void;
@@ -28,6 +30,8 @@ const DESCRIPTION = { light: '#737373', dark: '#a3a3a3' } as const;
 // The lightest greys still legible as small text on the card (4.5:1).
 const FOOTER = schemeColors('cardFooter');
 const CARD_PADDING = 12;
+// A screen reader's long press opens the menu too.
+const MENU_ACTION = [{ name: 'longpress' }] as const;
 
 /** Stands in for an image that failed to load, for the rest of the card's life. */
 function Placeholder({ testID }: { testID: string }) {
@@ -43,13 +47,17 @@ function Placeholder({ testID }: { testID: string }) {
   );
 }
 
-/** One resource of the feed: title, image, summary and time, with its "more" button. */
+/**
+ * One resource of the feed: title, image, summary and time, with its "more" button. A tap opens it;
+ * a long press opens its menu, as the "more" button does.
+ */
 export function WaterfallCard({
   title,
   description,
   image,
   footer,
   onPress,
+  onAsk,
   resourceId,
   namespaceId,
   onDelete,
@@ -57,6 +65,9 @@ export function WaterfallCard({
 }: WaterfallCardProps) {
   const { colorScheme } = useColorScheme();
   const [imageFailed, setImageFailed] = useState(false);
+  const [menuVisible, setMenuVisible] = useState(false);
+  // Set by a long press until its finger lifts.
+  const longPressed = useRef(false);
   const hasDescription = description !== undefined && description.trim() !== '';
 
   // The "more" button lies over the card's corner beside the card's own press area, not inside it:
@@ -67,6 +78,20 @@ export function WaterfallCard({
         testID={testID}
         role="button"
         onPress={onPress}
+        onLongPress={() => {
+          longPressed.current = true;
+          setMenuVisible(true);
+        }}
+        // In a browser the end of a long touch is followed by a click where the finger rested, which
+        // would land on the backdrop of the menu the press has just opened, and close it again.
+        onTouchEnd={(event) => {
+          if (longPressed.current) event.preventDefault();
+          longPressed.current = false;
+        }}
+        accessibilityActions={MENU_ACTION}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') setMenuVisible(true);
+        }}
         style={({ pressed }) => [
           styles.card,
           { backgroundColor: SURFACE[colorScheme] },
@@ -112,6 +137,11 @@ export function WaterfallCard({
       <View style={styles.more}>
         <WaterfallCardAction
           title={title}
+          description={description}
+          menuVisible={menuVisible}
+          onMenuVisibleChange={setMenuVisible}
+          onOpen={onPress}
+          onAsk={onAsk}
           resourceId={resourceId}
           namespaceId={namespaceId}
           onDelete={onDelete}

@@ -1,23 +1,30 @@
-import { Ellipsis, Trash2, type LucideIcon } from 'lucide-react-native';
+import { Ellipsis, FileText, MessageCircleQuestion, Share2, Trash2 } from 'lucide-react-native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { resourceApi } from '@/api';
 import { useTranslation } from '@/i18n';
 import { failedOffline, refusedOffline } from '@/offline';
+import { useShareText } from '@/platform/useShareText';
 import { useToast } from '@/ui/toast';
-import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
-import { FONT_SIZE, LINE_HEIGHT, MIN_TARGET } from '@/ui/metrics';
-import { Text } from '@/ui/text';
+import { MIN_TARGET } from '@/ui/metrics';
 
-import { BottomSheet } from '@/ui/bottom-sheet';
+import { CardMenu, type CardMenuEntry } from './CardMenu';
 import { ConfirmDialog } from './ConfirmDialog';
-import { schemeColors } from '@/ui/theme';
 
 export interface WaterfallCardActionProps {
   /** The name of the document, which titles the sheet of actions. */
   title?: string;
+  /** The document's summary, shared with its name. */
+  description?: string;
+  /** The menu shows; the card opens it on a long press too. */
+  menuVisible: boolean;
+  onMenuVisibleChange: (visible: boolean) => void;
+  /** "Open": as a tap on the card. */
+  onOpen?: () => void;
+  /** "Ask about this": a new chat about the document. */
+  onAsk?: () => void;
   resourceId?: string;
   namespaceId?: string;
   /** The service has moved the resource to the trash. */
@@ -25,47 +32,44 @@ export interface WaterfallCardActionProps {
   testID?: string;
 }
 
-interface ActionEntry {
-  icon: LucideIcon;
-  title: string;
-  destructive?: boolean;
-  onPress: () => void;
-}
-
 /** The size of the "more" glyph, and the room around it that makes the button a 44-unit target. */
 export const MORE_ICON = 18;
 export const MORE_SLOP = (MIN_TARGET - MORE_ICON) / 2;
 
-const DESTRUCTIVE = schemeColors('dangerText');
-const PANEL = schemeColors('panel');
-const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
+/** What "Share" hands on for a document: its name and its summary, never an address. */
+export function shareTextOf(title: string | undefined, description: string | undefined): string {
+  return [title?.trim(), description?.trim()].filter(Boolean).join('\n\n');
+}
 
 /**
- * The card's "more" button: a sheet of actions (move to trash), the confirmation, and the trash call
- * made only after it. A failed call leaves the card as it is.
+ * The card's "more" button and its menu (Open, Share, Ask about this, Move to trash), with the
+ * confirmation and the trash call made only after it. A failed call leaves the card as it is.
  */
 export function WaterfallCardAction({
   title,
+  description,
+  menuVisible,
+  onMenuVisibleChange,
+  onOpen,
+  onAsk,
   resourceId,
   namespaceId,
   onDelete,
   testID = 'waterfall.card.more',
 }: WaterfallCardActionProps) {
   const { t } = useTranslation();
-  const { colorScheme } = useColorScheme();
   const { showToast } = useToast();
-  const [sheetVisible, setSheetVisible] = useState(false);
+  const share = useShareText();
   // The sheet is drawn from the first opening on, so that every card does not carry one from the start.
-  const [sheetUsed, setSheetUsed] = useState(false);
+  const [sheetUsed, setSheetUsed] = useState(menuVisible);
+  if (menuVisible && !sheetUsed) setSheetUsed(true);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
-
-  const rowColor = (destructive?: boolean) =>
-    destructive ? DESTRUCTIVE[colorScheme] : FOREGROUND[colorScheme];
+  const closeMenu = () => onMenuVisibleChange(false);
 
   const handleMoveToTrash = () => {
     if (!resourceId || !namespaceId) return;
-    setSheetVisible(false);
+    closeMenu();
     // Nothing can go to the trash without the service: the user is told at once, before any confirmation.
     if (refusedOffline()) {
       showToast(t('offline.noConnection'), 'error');
@@ -89,13 +93,22 @@ export function WaterfallCardAction({
     }
   };
 
-  const actions: ActionEntry[] = [
+  // Each row closes the menu before it acts.
+  const closingThen = (action?: () => void) => () => {
+    closeMenu();
+    action?.();
+  };
+  const entries: CardMenuEntry[] = [
+    { key: 'open', icon: FileText, title: t('waterfall.open'), onPress: closingThen(onOpen) },
     {
-      icon: Trash2,
-      title: t('waterfall.delete'),
-      destructive: true,
-      onPress: handleMoveToTrash,
+      key: 'share',
+      icon: Share2,
+      title: t('waterfall.share'),
+      onPress: closingThen(() => void share(shareTextOf(title, description))),
     },
+    { key: 'ask', icon: MessageCircleQuestion, title: t('waterfall.askAbout'), onPress: closingThen(onAsk) },
+    // The trash row keeps the testID it had when it was the menu's only row ("….action.0").
+    { key: '0', icon: Trash2, title: t('waterfall.delete'), destructive: true, onPress: handleMoveToTrash },
   ];
 
   return (
@@ -104,41 +117,20 @@ export function WaterfallCardAction({
         testID={testID}
         role="button"
         aria-label={t('waterfall.more')}
-        onPress={() => {
-          setSheetUsed(true);
-          setSheetVisible(true);
-        }}
+        onPress={() => onMenuVisibleChange(true)}
         style={styles.more}
       >
         <Icon as={Ellipsis} size={MORE_ICON} color="#a3a3a3" />
       </Pressable>
       {sheetUsed ? (
-        <BottomSheet
-          visible={sheetVisible}
-          onClose={() => setSheetVisible(false)}
-          fitContent
+        <CardMenu
+          visible={menuVisible}
+          onClose={closeMenu}
           title={title}
-          label={t('waterfall.more')}
-          testID={`${testID}.sheet`}
-        >
-          <View style={[styles.panel, { backgroundColor: PANEL[colorScheme] }]}>
-            <ScrollView style={styles.scroll}>
-              {actions.map((entry, i) => (
-                <Pressable
-                  key={i}
-                  testID={`${testID}.action.${i}`}
-                  role="button"
-                  disabled={busy}
-                  onPress={entry.onPress}
-                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-                >
-                  <Icon as={entry.icon} size={24} color={rowColor(entry.destructive)} />
-                  <Text style={[styles.rowText, { color: rowColor(entry.destructive) }]}>{entry.title}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </BottomSheet>
+          entries={entries}
+          busy={busy}
+          testID={testID}
+        />
       ) : null}
       {dialogOpen ? (
         <ConfirmDialog
@@ -159,9 +151,4 @@ export function WaterfallCardAction({
 
 const styles = StyleSheet.create({
   more: { padding: MORE_SLOP },
-  panel: { marginHorizontal: 16, borderRadius: 16, overflow: 'hidden' },
-  scroll: { maxHeight: 280 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 16 },
-  pressed: { opacity: 0.7 },
-  rowText: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
 });

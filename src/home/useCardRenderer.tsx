@@ -8,6 +8,7 @@ import { useUserStore } from '@/session/userStore';
 import { detailsRoute, resourcePageAddress } from '@/web';
 
 import { ResourceCard } from './ResourceCard';
+import { useAskAbout } from './useAskAbout';
 
 export const resourceKey = (resource: ResourceRecord) => resource.id;
 
@@ -33,10 +34,21 @@ export function useCardRenderer(namespaceId: string | undefined, onTrashed: (res
     },
     [namespaceId, promptLogin],
   );
+  const askAbout = useAskAbout(namespaceId);
+  const ask = useCallback(
+    (resource: ResourceRecord) => askAbout(resource.name || i18n.t('details.unnamed')),
+    [askAbout],
+  );
   return useCallback(
     (resource: ResourceRecord) => (
-      <ResourceCard resource={resource} namespaceId={namespaceId} onOpen={open} onTrashed={onTrashed} />
+      <ResourceCard
+        resource={resource}
+        namespaceId={namespaceId}
+        onOpen={open}
+        onAsk={ask}
+        onTrashed={onTrashed}
+      />
     ),
-    [namespaceId, open, onTrashed],
+    [namespaceId, open, ask, onTrashed],
   );
 }

@@ -1,9 +1,17 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { openNoteWithText } from '@/notes';
+import { announceNoteSaved } from '@/notes/noteEvents';
+import { useNamespaceStore } from '@/session/namespaceStore';
 import { useShareIntentStore } from '@/session/shareIntentStore';
 
 import type { HomeFeed } from './homeFeed';
 import { nextHandoff, useClippingSheet } from './useClippingSheet';
+
+jest.mock('@/notes', () => ({
+  ...jest.requireActual<object>('@/notes'),
+  openNoteWithText: jest.fn(),
+}));
 
 describe('nextHandoff', () => {
   it.each([
@@ -37,7 +45,48 @@ describe('nextHandoff', () => {
 describe('useClippingSheet', () => {
   const feed = { replace: jest.fn(), refreshAfterSave: jest.fn() } as unknown as HomeFeed;
 
-  beforeEach(() => useShareIntentStore.setState({ sharedLink: undefined }));
+  beforeEach(() => {
+    useShareIntentStore.setState({ sharedLink: undefined, linkSheetRequested: false });
+    jest.mocked(openNoteWithText).mockClear();
+    jest.mocked(feed.refreshAfterSave).mockClear();
+  });
+
+  it('a shared text with a link in it opens the sheet; one without opens the note editor with it', () => {
+    const { result } = renderHook(() => useClippingSheet(true, true, feed));
+    act(() => useShareIntentStore.getState().setSharedLink('看看这篇 https://example.com/a 很有用'));
+    expect(result.current.visible).toBe(true);
+    expect(openNoteWithText).not.toHaveBeenCalled();
+    act(() => result.current.onClose());
+
+    act(() => useShareIntentStore.getState().setSharedLink('一段没有链接的文字'));
+    expect(result.current.visible).toBe(false);
+    expect(openNoteWithText).toHaveBeenCalledWith('一段没有链接的文字');
+    expect(useShareIntentStore.getState().sharedLink).toBeUndefined();
+  });
+
+  it('the launcher asks for the sheet: it opens once signed in and ready, and only once', () => {
+    act(() => useShareIntentStore.getState().requestLinkSheet());
+    const { result, rerender } = renderHook(
+      ({ ready }: { ready: boolean }) => useClippingSheet(true, ready, feed),
+      { initialProps: { ready: false } },
+    );
+    expect(result.current.visible).toBe(false);
+    rerender({ ready: true });
+    expect(result.current.visible).toBe(true);
+    expect(useShareIntentStore.getState().linkSheetRequested).toBe(false);
+    act(() => result.current.onClose());
+    rerender({ ready: true });
+    expect(result.current.visible).toBe(false);
+  });
+
+  it('a note saved into the space shown reloads the feed; one saved elsewhere does not', () => {
+    useNamespaceStore.setState({ selectedNamespace: { id: 'ns-a', name: 'A' } });
+    renderHook(() => useClippingSheet(true, true, feed));
+    announceNoteSaved('ns-b');
+    expect(feed.refreshAfterSave).not.toHaveBeenCalled();
+    announceNoteSaved('ns-a');
+    expect(feed.refreshAfterSave).toHaveBeenCalledTimes(1);
+  });
 
   it('a link shared while signed out opens the sheet once signed in; closing clears the link', () => {
     act(() => useShareIntentStore.getState().setSharedLink('https://a.example'));

@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ResourceRecord } from '@/api';
-import { useShareIntentStore } from '@/session/shareIntentStore';
+import { findWebAddress } from '@/clipping';
+import { onNoteSaved, openNoteWithText } from '@/notes';
+import { useNamespaceStore } from '@/session/namespaceStore';
+import { useShareIntentStore, type ShareIntentState } from '@/session/shareIntentStore';
 
 import type { HomeFeed } from './homeFeed';
 
@@ -38,7 +41,11 @@ export interface ClippingSheet {
   onSaveSuccess(list?: unknown): void;
 }
 
-/** The clipping sheet's open state, the shared-link hand-off and what a save does to the feed. */
+/**
+ * The clipping sheet's open state, the hand-off of what another app shared (a text with a web address
+ * opens the sheet with it, any other text the note editor), the launcher's request for the sheet, and
+ * what a save, of a link or of a note, does to the feed.
+ */
 export function useClippingSheet(isLoggedIn: boolean, isReady: boolean, feed: HomeFeed): ClippingSheet {
   const sharedLink = useShareIntentStore((s) => s.sharedLink);
   const [visible, setVisible] = useState(false);
@@ -47,8 +54,36 @@ export function useClippingSheet(isLoggedIn: boolean, isReady: boolean, feed: Ho
   useEffect(() => {
     const next = nextHandoff(lastSharedLink.current, sharedLink, isLoggedIn, isReady);
     lastSharedLink.current = next.last;
-    if (next.open) setVisible(true);
+    const text = next.open ? sharedLink : undefined;
+    const holdsLink = text !== undefined && findWebAddress(text) !== undefined;
+    if (text !== undefined && !holdsLink) {
+      useShareIntentStore.getState().clearSharedLink();
+      openNoteWithText(text);
+    }
+    if (holdsLink) setVisible(true);
   }, [sharedLink, isLoggedIn, isReady]);
+
+  // The launcher's "Save a link" opens the sheet, once, as soon as the session is signed in and the
+  // screen ready.
+  useEffect(() => {
+    if (!isLoggedIn || !isReady) return;
+    const take = (state: ShareIntentState) => {
+      if (!state.linkSheetRequested) return;
+      state.clearLinkSheetRequest();
+      setVisible(true);
+    };
+    take(useShareIntentStore.getState());
+    return useShareIntentStore.subscribe(take);
+  }, [isLoggedIn, isReady]);
+
+  // A note saved into the space the feed shows comes first in it once the feed has reloaded.
+  useEffect(
+    () =>
+      onNoteSaved((namespaceId) => {
+        if (useNamespaceStore.getState().selectedNamespace?.id === namespaceId) feed.refreshAfterSave();
+      }),
+    [feed],
+  );
 
   const open = useCallback(() => setVisible(true), []);
   const onClose = useCallback(() => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useTranslation } from '@/i18n';
+import { NOTE_ROUTE } from '@/notes';
 import { useAuth } from '@/session/AuthProvider';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
@@ -96,6 +97,10 @@ export function useHomeScreen() {
     if (isLoggedIn) clipping.open();
     else promptLogin({ content: t('login.loginToQuickLink') });
   };
+  const onNotePress = () => {
+    if (isLoggedIn) router.push(NOTE_ROUTE);
+    else promptLogin({ content: t('login.loginToQuickLink') });
+  };
 
   return {
     isReady,
@@ -116,5 +121,6 @@ export function useHomeScreen() {
     input,
     clipping,
     onFloatingPress,
+    onNotePress,
   };
 }

@@ -1,5 +1,5 @@
-import { router, useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { router } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 
 import { namespaceApi } from '@/api';
 import { ChatMode, DEFAULT_TOOLS, toggleTool, type ToolType } from '@/chat';
@@ -11,6 +11,7 @@ import { useNamespaceStore } from '@/session/namespaceStore';
 import { handOverQuestion } from '@/session/questionHandOff';
 
 import { chatHref } from './homeRoutes';
+import { useScreenPresence } from './useScreenPresence';
 
 /**
  * The input bar on home: its text, tools and mode, and the submit that starts a conversation in the
@@ -26,19 +27,7 @@ export function useQuestionBar(namespaceId: string | undefined, isLoggedIn: bool
   const [selectedMode, setSelectedMode] = useState<ChatMode>(ChatMode.ASK);
   const submitting = useRef(false);
 
-  // Whether the screen is still there, and in front, when the new conversation arrives.
-  const focused = useIsFocused();
-  const present = useRef({ mounted: true, focused });
-  useEffect(() => {
-    present.current.focused = focused;
-  }, [focused]);
-  useEffect(() => {
-    const state = present.current;
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, []);
+  const present = useScreenPresence();
 
   const onToggleButton = useCallback((tool: ToolType) => setSelectedButtons((s) => toggleTool(s, tool)), []);
 

@@ -25,6 +25,9 @@ export function AppNavigator({ background }: { background: string }) {
         <Stack.Screen name="language-setting" />
         <Stack.Screen name="about" />
         <Stack.Screen name="share" />
+        <Stack.Screen name="note" />
+        <Stack.Screen name="ask" />
+        <Stack.Screen name="save-link" />
       </Stack>
     </GestureHandlerRootView>
   );

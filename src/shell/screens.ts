@@ -16,8 +16,12 @@ export const SCREENS = {
       .ConversationsScreen,
   ShareScreen: () =>
     (require('@/clipping/ShareScreen') as typeof import('@/clipping/ShareScreen')).ShareScreen,
+  NoteScreen: () => (require('@/notes/NoteScreen') as typeof import('@/notes/NoteScreen')).NoteScreen,
   HomeScreen: () => (require('@/home/HomeScreen') as typeof import('@/home/HomeScreen')).HomeScreen,
   HomeRoute: () => (require('./HomeRoute') as typeof import('./HomeRoute')).HomeRoute,
+  AskScreen: () => (require('@/shortcuts/AskScreen') as typeof import('@/shortcuts/AskScreen')).AskScreen,
+  SaveLinkScreen: () =>
+    (require('@/shortcuts/SaveLinkScreen') as typeof import('@/shortcuts/SaveLinkScreen')).SaveLinkScreen,
   AboutScreen: () =>
     (require('@/settings/AboutScreen') as typeof import('@/settings/AboutScreen')).AboutScreen,
   LanguageSettingScreen: () =>

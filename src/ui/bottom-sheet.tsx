@@ -13,7 +13,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useTranslation } from '@/i18n';
 
 import { useColorScheme } from './colorScheme';
-import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET } from './metrics';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from './metrics';
 import { Text } from './text';
 import { ToastHost } from './toast';
 
@@ -77,9 +77,12 @@ const SURFACE = { light: '#f5f5f5', dark: '#262626' } as const;
 const HANDLE = { light: '#d4d4d4', dark: '#525252' } as const;
 const TITLE = { light: '#000000', dark: '#ffffff' } as const;
 
-const HANDLE_STRIP = { top: 10, bar: 4, bottom: 12 } as const;
-// The strip is wider than a target anyway; the slop makes it tall enough.
-const HANDLE_SLOP_Y = (MIN_TARGET - HANDLE_STRIP.top - HANDLE_STRIP.bar - HANDLE_STRIP.bottom) / 2;
+/**
+ * The handle's strip is a finger high (48 units), the bar in its middle, so that a drag can start
+ * anywhere a finger covers it. It is the strip itself, not a slop around it, that is this high: a
+ * browser delivers no touch outside an element's box, and the drag is recognised on that box.
+ */
+const HANDLE_STRIP = { top: 22, bar: 4, bottom: 22 } as const;
 
 /**
  * A modal sheet that slides up over a dimmed backdrop. It closes by a tap on the backdrop, a drag on
@@ -178,7 +181,6 @@ export function BottomSheet({
               testID={`${testID}.handle`}
               role="button"
               aria-label={t('details.close')}
-              hitSlop={{ top: HANDLE_SLOP_Y, bottom: HANDLE_SLOP_Y }}
               onPressIn={() => dragged.set(false)}
               onPress={() => {
                 if (!dragged.get()) onClose();

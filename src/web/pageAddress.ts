@@ -113,6 +113,8 @@ export interface ChatPage {
   mode: string;
   tools: readonly string[];
   look?: PageLook;
+  /** Text the page's question box starts with, never sent by itself; none when empty. */
+  prefill?: string;
 }
 
 /**
@@ -128,13 +130,15 @@ export function chatPageAddress({
   mode,
   tools,
   look,
+  prefill,
 }: ChatPage): string {
   const shown = look ? `&lang=${encodeURIComponent(look.lang)}&theme=${encodeURIComponent(look.theme)}` : '';
+  const typed = prefill ? `&prefill=${encodeURIComponent(prefill)}` : '';
   return (
     `${H5_BASE_URL}chat?namespaceId=${encodeURIComponent(namespaceId)}` +
     `&conversationId=${encodeURIComponent(conversationId)}` +
     `&token=${encodeURIComponent(token)}&uid=${encodeURIComponent(uid)}` +
-    `&query=${encodeURIComponent(query)}&mode=${mode}&tools=${encodeURIComponent(JSON.stringify(tools))}${shown}&from=app`
+    `&query=${encodeURIComponent(query)}&mode=${mode}&tools=${encodeURIComponent(JSON.stringify(tools))}${typed}${shown}&from=app`
   );
 }
 
@@ -155,6 +159,8 @@ export interface ChatRouteParams {
   tools?: string;
   /** "true" when the conversation is reopened (from the history): the page asks nothing. */
   restored?: string;
+  /** Text the question box starts with; never sent by itself. */
+  prefill?: string;
 }
 
 /** The session values the chat page needs. */
@@ -199,6 +205,7 @@ export function chatPageForRoute(params: ChatRouteParams, session: ChatSession):
     mode: chatModeOf(params.mode),
     tools,
     look: session.look,
+    prefill: params.prefill,
   });
   return params.restored === 'true' ? restoredChatAddress(address) : address;
 }

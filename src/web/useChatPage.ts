@@ -60,7 +60,7 @@ function useScreenTimers() {
  */
 export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPage {
   const { t } = useTranslation();
-  const { conversationId, query, mode, tools, restored } = useRouteParams<keyof ChatRouteParams>();
+  const { conversationId, query, mode, tools, restored, prefill } = useRouteParams<keyof ChatRouteParams>();
   const namespaceId = useNamespaceStore((s) => s.selectedNamespace?.id);
   const token = useUserStore((s) => s.token);
   const uid = useUserStore((s) => s.userId);
@@ -77,14 +77,14 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
       return {
         address:
           chatPageForRoute(
-            { conversationId, query, mode, tools, restored },
+            { conversationId, query, mode, tools, restored, prefill },
             { namespaceId, token, uid, look },
           ) ?? '',
       };
     } catch (error) {
       return { error };
     }
-  }, [conversationId, query, mode, tools, restored, namespaceId, token, uid, look]);
+  }, [conversationId, query, mode, tools, restored, prefill, namespaceId, token, uid, look]);
   useEffect(() => {
     if ('error' in built) console.warn('Failed to initialize chat URL:', built.error);
   }, [built]);

@@ -7,6 +7,8 @@ export interface ChatRouteParams {
   query?: string | string[];
   mode?: string | string[];
   tools?: string | string[];
+  /** Text the question box starts with; never sent by itself. */
+  prefill?: string | string[];
 }
 
 export interface OpenChatServices {
@@ -69,7 +71,7 @@ export async function openChat(
     conversationId,
     conversation,
     title: typeof conversation.title === 'string' ? conversation.title : '',
-    initialQuery: query || undefined,
+    initialQuery: query || first(params.prefill) || undefined,
     initialTools: tools ? parseTools(tools) : undefined,
   };
 }
