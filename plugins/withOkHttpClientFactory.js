@@ -7,7 +7,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { withDangerousMod, withMainApplication } = require('expo/config-plugins');
 
-const TEMPLATE = path.join(__dirname, 'KelvariOkHttpClientFactory.kt');
+// Resolved as a file beside this one.
+const TEMPLATE = require.resolve('./KelvariOkHttpClientFactory.kt');
 const TEMPLATE_PACKAGE = 'app.kelvari.client';
 const PROVIDER_IMPORT = 'import com.facebook.react.modules.network.OkHttpClientProvider';
 const INSTALL = 'OkHttpClientProvider.setOkHttpClientFactory(KelvariOkHttpClientFactory())';

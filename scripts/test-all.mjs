@@ -151,6 +151,7 @@ await check('lint', 'npm', ['run', '--silent', 'lint'], 10);
 await jest();
 await benches();
 await check('android manifest', 'npm', ['run', '--silent', 'test:manifest'], 10);
+await check('android http retry (OkHttp on loopback)', 'npm', ['run', '--silent', 'test:okhttp'], 5);
 await check('android bundle', 'npm', ['run', '--silent', 'test:android-bundle'], 15);
 await e2e();
 
