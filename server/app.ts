@@ -184,6 +184,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
   }
 
+  // What a request changed is in the data file before its answer leaves: an acknowledged change
+  // survives a kill that comes right after the answer.
+  app.addHook('onSend', async (_request, _reply, payload) => {
+    store.writePending();
+    return payload;
+  });
+
   // Every answer says what it is, and every page what it may load and who may frame it.
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
