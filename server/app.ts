@@ -148,10 +148,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
   });
 
-  // Pages of a development web build on another loopback port may call the service.
+  // Pages of a development web build on another loopback port may call the service, but not its
+  // dev controls: those refuse every page but the service's own (a form or a script of another
+  // page could otherwise end every session or read the secrets), and answer CORS only for them.
   app.addHook('onRequest', async (request, reply) => {
     const from = request.headers.origin;
-    if (from && policy?.allowsOrigin(from)) {
+    const devControl = request.url.startsWith('/__dev/');
+    if (devControl && from !== undefined && !policy?.isOwnOrigin(from)) {
+      return reply.code(403).send(failure(403, "The dev controls answer only the service's own pages"));
+    }
+    if (from && (devControl ? policy?.isOwnOrigin(from) : policy?.allowsOrigin(from))) {
       reply.header('access-control-allow-origin', from).header('vary', 'origin');
       if (request.method === 'OPTIONS') {
         return reply
