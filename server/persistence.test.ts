@@ -179,10 +179,11 @@ describe('a service killed right after it acknowledged a change', () => {
     {
       what: 'a new conversation',
       change: async (url, token) =>
-        (await call<{ id: string }>({ url } as RunningService, 'POST', `${api}/conversations`, { token })).body
-          .data.id,
+        (await call<{ id: string }>({ url } as RunningService, 'POST', `${api}/conversations`, { token }))
+          .body.data.id,
       kept: async (url, token, made) =>
-        (await call({ url } as RunningService, 'GET', `${api}/conversations/${made}`, { token })).status === 200,
+        (await call({ url } as RunningService, 'GET', `${api}/conversations/${made}`, { token })).status ===
+        200,
     },
     {
       what: 'a collected link',
@@ -198,16 +199,20 @@ describe('a service killed right after it acknowledged a change', () => {
     },
   ];
 
-  it.each(changes)('keeps $what', async ({ change, kept }) => {
-    const first = await startProcess(0);
-    // Signed in on a service that wrote the session before answering: the earlier case shows it.
-    const token = await signIn({ url: first.url } as RunningService);
-    const made = await change(first.url, token);
-    await kill(first.child);
+  it.each(changes)(
+    'keeps $what',
+    async ({ change, kept }) => {
+      const first = await startProcess(0);
+      // Signed in on a service that wrote the session before answering: the earlier case shows it.
+      const token = await signIn({ url: first.url } as RunningService);
+      const made = await change(first.url, token);
+      await kill(first.child);
 
-    const second = await startProcess(0);
-    expect(await kept(second.url, token, made)).toBe(true);
-  }, 30_000);
+      const second = await startProcess(0);
+      expect(await kept(second.url, token, made)).toBe(true);
+    },
+    30_000,
+  );
 });
 
 describe('the data file and its journal', () => {
