@@ -5,6 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { Ref } from 'react';
 import { Alert, Linking, Text } from 'react-native';
 
+import { recheckReachability, reportReachable, reportUnreachable, useReachability } from '@/api/reachability';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { handOverQuestion } from '@/session/questionHandOff';
 import { useUserStore } from '@/session/userStore';
@@ -42,6 +43,13 @@ jest.mock('react-native-webview', () => ({
     }));
     return null;
   },
+}));
+
+// Whether the service answers is asked by the offline layer; here its answer is the test's.
+const mockProbe = jest.fn(async () => false);
+jest.mock('@/offline', () => ({
+  ...jest.requireActual<typeof import('@/offline')>('@/offline'),
+  probeService: () => mockProbe(),
 }));
 
 const chatView = () => mockViews.get('chat.page')!;
@@ -113,6 +121,7 @@ beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  useReachability.setState({ offline: false });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -296,6 +305,31 @@ describe('the details view', () => {
     fireEvent.press(screen.getByTestId('details.outside.back'));
     expect(screen.queryByTestId('details.outside')).toBeNull();
     expect(detailsView().props.source!.uri).toBe(page);
+  });
+
+  it('loads a page that failed offline again by itself once the service is back', () => {
+    renderRouter(routes, {
+      initialUrl: `/details?url=${encodeURIComponent(`${SERVICE_ORIGIN}/m/details?id=1`)}&title=Doc`,
+    });
+    const page = detailsView().props.source!.uri;
+    act(() => detailsView().props.onError?.({ preventDefault: () => undefined, nativeEvent: { url: page } }));
+    expect(screen.getByTestId('details.error')).toBeOnTheScreen();
+    // The failure makes the app ask the service; out of reach, it asks again at every chance.
+    expect(mockProbe).toHaveBeenCalledTimes(1);
+    act(() => reportUnreachable());
+    act(() => recheckReachability());
+    expect(mockProbe).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('details.error')).toBeOnTheScreen();
+    // Any request that reaches the service again: the page loads anew, with no tap.
+    const mounted = mockViews.get('details.page')!.props;
+    act(() => reportReachable());
+    expect(screen.queryByTestId('details.error')).toBeNull();
+    expect(detailsView().props).not.toBe(mounted);
+    expect(detailsView().props.source!.uri).toBe(page);
+    // Back online, a new failure does not reload in a loop: Retry is there.
+    act(() => detailsView().props.onError?.({ preventDefault: () => undefined, nativeEvent: { url: page } }));
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByTestId('details.error.retry')).toBeOnTheScreen();
   });
 
   it('opens an app-scheme page of the service in a details screen, not in the chat', () => {
