@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/button';
+import { FONT_WEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
 export interface PageErrorViewProps {
@@ -17,7 +18,7 @@ export interface PageErrorViewProps {
   testID: string;
 }
 
-/** A centred message with Retry (filled) and Back (outlined), shown instead of a page. */
+/** A centred message with Retry (filled) and Back (outlined), shown instead of a page; the buttons are a finger's size. */
 export function PageErrorView({ message, detail, onRetry, retryLabel, onBack, testID }: PageErrorViewProps) {
   const { t } = useTranslation();
   return (
@@ -32,11 +33,11 @@ export function PageErrorView({ message, detail, onRetry, retryLabel, onBack, te
       ) : null}
       <View style={styles.buttons}>
         {onRetry ? (
-          <Button testID={`${testID}.retry`} style={styles.button} onPress={onRetry}>
+          <Button testID={`${testID}.retry`} size="lg" style={styles.button} onPress={onRetry}>
             {retryLabel ?? t('details.retry')}
           </Button>
         ) : null}
-        <Button testID={`${testID}.back`} variant="outline" style={styles.button} onPress={onBack}>
+        <Button testID={`${testID}.back`} size="lg" variant="outline" style={styles.button} onPress={onBack}>
           {t('details.back')}
         </Button>
       </View>
@@ -47,7 +48,7 @@ export function PageErrorView({ message, detail, onRetry, retryLabel, onBack, te
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
   message: { textAlign: 'center' },
-  detail: { fontWeight: '600' },
+  detail: { fontWeight: FONT_WEIGHT.semibold },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { minWidth: 100, borderRadius: 20 },
 });

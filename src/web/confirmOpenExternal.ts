@@ -22,7 +22,10 @@ export function confirmOpenExternal(
     onAnswer?.(false);
     return;
   }
-  showAlert(t('common.tip'), `${t('chat.open_external_link_confirm')}\n\n${target.shown}`, [
+  // An address given as text (the native chat's links) is shown whole, as it always was; the page
+  // views name what the person decides on: the host, the number, the mail address.
+  const shown = typeof address === 'string' ? address : target.shown;
+  showAlert(t('common.tip'), `${t('chat.open_external_link_confirm')}\n\n${shown}`, [
     { text: t('common.cancel'), style: 'cancel', onPress: () => onAnswer?.(false) },
     {
       text: t('common.confirm'),

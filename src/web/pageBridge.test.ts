@@ -6,6 +6,7 @@ import { confirmOpenExternal } from './confirmOpenExternal';
 import { SERVICE_ORIGIN } from './pageAddress';
 import {
   decideNavigation,
+  externalTarget,
   handleNavigation,
   handlePageMessage,
   type BridgeActions,
@@ -251,7 +252,9 @@ describe('the outside-link confirmation', () => {
   it('asks first; Cancel does nothing, Confirm opens the address in the browser', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const answers: boolean[] = [];
-    confirmOpenExternal('https://example.org/a?ref=kelvari.example', t, (opened) => answers.push(opened));
+    confirmOpenExternal(externalTarget('https://example.org/a?ref=kelvari.example')!, t, (opened) =>
+      answers.push(opened),
+    );
     const [title, message, buttons] = (showAlert as jest.Mock).mock.calls[0] as [
       string,
       string,
@@ -275,8 +278,15 @@ describe('the outside-link confirmation', () => {
     ['a number to call', 'tel:10086', '10086'],
     ['a mail address', 'mailto:help@kelvari.example', 'help@kelvari.example'],
   ])('asks the same for %s, showing it', (_label, url, shown) => {
-    confirmOpenExternal(url, t);
+    confirmOpenExternal(externalTarget(url)!, t);
     expect((showAlert as jest.Mock).mock.calls[0][1]).toBe(`chat.open_external_link_confirm\n\n${shown}`);
+  });
+
+  it('shows an address given as text whole, as the native chat hands its links', () => {
+    confirmOpenExternal('https://example.org/page', t);
+    expect((showAlert as jest.Mock).mock.calls[0][1]).toBe(
+      'chat.open_external_link_confirm\n\nhttps://example.org/page',
+    );
   });
 
   it('offers nothing else to the system', () => {

@@ -113,6 +113,7 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   // The test set-up's Linking is a mock of its own, whose calls a spy on it would inherit.
   jest.clearAllMocks();
+  mockProbe.mockResolvedValue(false);
   jest.useFakeTimers();
   mockViews.clear();
   mockRan.length = 0;
@@ -330,6 +331,24 @@ describe('the details view', () => {
     act(() => detailsView().props.onError?.({ preventDefault: () => undefined, nativeEvent: { url: page } }));
     act(() => jest.advanceTimersByTime(60_000));
     expect(screen.getByTestId('details.error.retry')).toBeOnTheScreen();
+  });
+
+  it('loads a page again once when the service answers right after it failed, and no more', async () => {
+    mockProbe.mockResolvedValue(true);
+    renderRouter(routes, {
+      initialUrl: `/details?url=${encodeURIComponent(`${SERVICE_ORIGIN}/m/details?id=1`)}&title=Doc`,
+    });
+    const fail = async () => {
+      const page = detailsView().props.source!.uri;
+      await act(async () =>
+        detailsView().props.onError?.({ preventDefault: () => undefined, nativeEvent: { url: page } }),
+      );
+    };
+    await fail();
+    expect(screen.queryByTestId('details.error')).toBeNull();
+    await fail();
+    expect(screen.getByTestId('details.error.retry')).toBeOnTheScreen();
+    expect(mockProbe).toHaveBeenCalledTimes(2);
   });
 
   it('opens an app-scheme page of the service in a details screen, not in the chat', () => {

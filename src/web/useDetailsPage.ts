@@ -76,10 +76,14 @@ export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): Deta
   }, [canGoBack, pageView]);
 
   const navigation = usePageNavigation(goBack, setPageTitle);
+  // Whether the page was loaded again by itself since it was last shown (see onLoadError).
+  const reloadedAfterAnswer = useRef(false);
   const { noteNavigation, strayed, clearStrayed } = navigation;
 
   const onNavigationStateChange = useCallback(
     (state: PageNavigationState) => {
+      // A page shown: the next failure may reload once again by itself.
+      reloadedAfterAnswer.current = false;
       noteNavigation(state);
       setCanGoBack(state.canGoBack);
       setPageTitle(state.title || undefined);
@@ -98,10 +102,25 @@ export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): Deta
   // A page that failed loads again by itself once the service answers again, as the chat does: a
   // failure makes the app ask the service, and while it is out of reach it is asked again at every
   // chance (the app coming to the foreground, a network change, any screen's request answering).
+  // When the service answers that first question at once, the page is loaded again once; a page
+  // that fails while the service answers waits for Retry, so nothing reloads in a loop.
+  const current = useRef({ address, alive: true });
+  useEffect(() => {
+    current.current = { address, alive: true };
+    return () => {
+      current.current.alive = false;
+    };
+  }, [address]);
   const onLoadError = useCallback(() => {
     setFailedAddress(address);
-    void probeService();
-  }, [address]);
+    const asked = current.current;
+    void probeService().then((answered) => {
+      // A late answer, for a screen closed or a page replaced meanwhile, changes nothing.
+      if (!answered || !asked.alive || asked !== current.current || reloadedAfterAnswer.current) return;
+      reloadedAfterAnswer.current = true;
+      reload();
+    });
+  }, [address, reload]);
   useReachabilityChance(() => {
     if (!failed) return;
     if (useReachability.getState().offline) void probeService();
@@ -138,7 +157,10 @@ export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): Deta
     title:
       shown.view === 'outside' ? t('details.outsideTitle') : pageTitle || titleParam || t('details.unnamed'),
     goBack: shown.view === 'outside' ? leaveScreen : goBack,
-    retry: reload,
+    retry: () => {
+      reloadedAfterAnswer.current = false;
+      reload();
+    },
     openOutside,
     backFromOutside: () => {
       if (!strayed) return leaveScreen();
