@@ -219,6 +219,7 @@ test.describe('document pages', () => {
     await page.getByTestId('alert.button.0').tap();
     await expect(page.getByTestId('details.outside')).toBeVisible();
     await expect(page.getByTestId('details.page')).toHaveCount(0);
+    await shoot(page, 'details-outside-view-en-light');
     expect(requested).toEqual([]);
     expect(lines.filter((line) => line.includes(token) || line.includes(encodeURIComponent(token)))).toEqual(
       [],
