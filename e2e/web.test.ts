@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { askFromHome, DEMO, expect, signInDemo, test, type DevService } from './fixtures';
 import { cutConnection, restoreConnection, returnToApp } from './offline';
@@ -70,6 +70,13 @@ function consoleLines(page: Page) {
   return lines;
 }
 
+/** Pages of another site, as the browser would find them: a title and a line. */
+async function serveOutside(context: BrowserContext, origin: string) {
+  await context.route(`${origin}/**`, (route) =>
+    route.fulfill({ body: '<title>outside</title>outside', contentType: 'text/html' }),
+  );
+}
+
 async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/artifacts/web-${name}.png` });
 }
@@ -120,9 +127,7 @@ test.describe('document pages', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await context.route('https://example.org/**', (route) =>
-      route.fulfill({ body: '<title>outside</title>outside', contentType: 'text/html' }),
-    );
+    await serveOutside(context, 'https://example.org');
     const token = await start(page, dev, 'zh-CN');
     await page.goto(cardRoute(token, 'p06', 'Weekend in Hangzhou')(baseURL!));
     const frame = detailsFrame(page);
@@ -235,9 +240,7 @@ test.describe('addresses that leave a document page', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await context.route('https://evil.example/**', (route) =>
-      route.fulfill({ body: '<title>evil</title>sign in', contentType: 'text/html' }),
-    );
+    await serveOutside(context, 'https://evil.example');
     await start(page, dev, 'zh-CN', 'dark');
     const requested: string[] = [];
     page.on('request', (request) => {
@@ -278,9 +281,7 @@ test.describe('addresses that leave a document page', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await context.route('https://example.org/**', (route) =>
-      route.fulfill({ body: '<title>outside</title>outside', contentType: 'text/html' }),
-    );
+    await serveOutside(context, 'https://example.org');
     const token = await start(page, dev);
     const foreign: string[] = [];
     page.on('request', (request) => {
