@@ -76,7 +76,8 @@ module.exports = {
     {
       displayName: 'service',
       preset: 'jest-expo/node',
-      roots: ['<rootDir>/server'],
+      // The service, and the config plugins that write the Android project.
+      roots: ['<rootDir>/server', '<rootDir>/plugins'],
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/src/test-utils/consoleGuard.ts'],
       // The node preset leaves the Babel presets to a babel.config.js, which this project does not have.

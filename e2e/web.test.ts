@@ -368,6 +368,35 @@ test.describe('addresses that leave a document page', () => {
   });
 });
 
+test.describe('times on the document pages', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  test("are the phone's local times: the app passes its time zone with the language and the scheme", async ({
+    page,
+    dev,
+    baseURL,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const token = await start(page, dev);
+    const answer = await page.request.get(`/api/v1/namespaces/${DEMO.namespaceId}/resources/p06`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const updated = new Date(((await answer.json()) as { data: { updated_at: string } }).data.updated_at);
+    await page.goto(cardRoute(token, 'p06', 'Weekend in Hangzhou')(baseURL!));
+    const frame = page.locator('[data-testid="details.page.frame"]');
+    await expect(detailsFrame(page).locator('#details-title')).toHaveText('Weekend in Hangzhou');
+    expect(new URL((await frame.getAttribute('src'))!).searchParams.get('tz')).toBe('Asia/Shanghai');
+    // Shanghai is eight hours ahead of UTC all year.
+    const local = new Date(updated.getTime() + 8 * 3_600_000);
+    const hour = local.getUTCHours() % 12 || 12;
+    const minutes = String(local.getUTCMinutes()).padStart(2, '0');
+    const line = detailsFrame(page).locator('#details-document .muted');
+    await expect(line).toContainText(`${hour}:${minutes}`);
+    await expect(line).not.toContainText('UTC');
+  });
+});
+
 test.describe('the web chat', () => {
   test('asks once, streams, opens a cited document and comes back to the conversation', async ({
     page,

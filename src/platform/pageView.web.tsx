@@ -207,7 +207,10 @@ export function PageView({
       const form = event.target as HTMLFormElement | null;
       if (!form) return;
       const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | HTMLInputElement | null;
-      const action = submitter?.formAction || form.action || win.location.href;
+      // A button's `formAction` is the page's own address when it names none: only its attribute counts.
+      const action = submitter?.hasAttribute('formaction')
+        ? submitter.formAction
+        : form.action || win.location.href;
       if (leavesFrame(form.target) || !decide({ url: action, kind: 'form' })) event.preventDefault();
     });
     // A script's window.open is asked about, and opens nothing itself.
