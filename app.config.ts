@@ -100,6 +100,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     './plugins/withReleaseManifest.js',
+    // OkHttp's own retry off, so a POST is never sent twice below the app's rule.
+    './plugins/withOkHttpClientFactory.js',
     [
       './src/push/withJPush.js',
       {

@@ -92,7 +92,8 @@ module.exports = {
       transform: babelFor('web'),
       testMatch: ['**/*.web.test.[jt]s?(x)'],
     },
-    { ...nodeProject, displayName: 'service', roots: ['<rootDir>/server'] },
+    // The service, and the config plugins that write the Android project.
+    { ...nodeProject, displayName: 'service', roots: ['<rootDir>/server', '<rootDir>/plugins'] },
     // The project's own checks and tools (scripts/), in plain Node.
     { ...nodeProject, displayName: 'scripts', roots: ['<rootDir>/scripts'] },
   ],

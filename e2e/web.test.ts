@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { askFromHome, DEMO, expect, signInDemo, test, type DevService } from './fixtures';
+import { cutConnection, restoreConnection, returnToApp } from './offline';
 
 type Scheme = 'light' | 'dark';
 type Language = 'en' | 'zh-CN';
@@ -69,6 +70,13 @@ function consoleLines(page: Page) {
   return lines;
 }
 
+/** Pages of another site, as the browser would find them: a title and a line. */
+async function serveOutside(context: BrowserContext, origin: string) {
+  await context.route(`${origin}/**`, (route) =>
+    route.fulfill({ body: '<title>outside</title>outside', contentType: 'text/html' }),
+  );
+}
+
 async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/artifacts/web-${name}.png` });
 }
@@ -119,9 +127,7 @@ test.describe('document pages', () => {
     pageErrors,
   }) => {
     void pageErrors;
-    await context.route('https://example.org/**', (route) =>
-      route.fulfill({ body: '<title>outside</title>outside', contentType: 'text/html' }),
-    );
+    await serveOutside(context, 'https://example.org');
     const token = await start(page, dev, 'zh-CN');
     await page.goto(cardRoute(token, 'p06', 'Weekend in Hangzhou')(baseURL!));
     const frame = detailsFrame(page);
@@ -131,7 +137,9 @@ test.describe('document pages', () => {
 
     await outside.tap();
     await expect(page.getByTestId('alert.title')).toHaveText('提示');
-    await expect(page.getByTestId('alert.message')).toHaveText(`是否离开 App 进入此网址？\n\n${target}`);
+    await expect(page.getByTestId('alert.message')).toHaveText(
+      `是否离开 App 进入此网址？\n\n${new URL(target!).host}`,
+    );
     await shoot(page, 'details-outside-zh-light');
     await page.getByTestId('alert.button.0').tap();
     await expect(page.getByTestId('alert.panel')).toHaveCount(0);
@@ -157,7 +165,9 @@ test.describe('document pages', () => {
   }) => {
     void pageErrors;
     const token = await start(page, dev, 'zh-CN', 'dark');
-    let failures = 1;
+    // The service itself answers, so the app loads the page again once by itself; the second
+    // failure stays for the person to retry.
+    let failures = 2;
     await page.route('**/m/details?*', (route) => (failures-- > 0 ? route.abort() : route.continue()));
     await page.goto(cardRoute(token, 'p06', 'Weekend in Hangzhou', 'zh-CN', 'dark')(baseURL!));
     await expect(page.getByTestId('details.error.message')).toHaveText('网络错误，请检查网络连接');
@@ -168,7 +178,7 @@ test.describe('document pages', () => {
     await expect(detailsFrame(page).locator('#details-title')).toHaveText('Weekend in Hangzhou');
     await shoot(page, 'details-zh-dark');
 
-    failures = 1;
+    failures = 2;
     await page.reload();
     await page.getByTestId('details.error.back').click();
     await expect(page.getByTestId('details.screen')).toHaveCount(0);
@@ -198,8 +208,8 @@ test.describe('document pages', () => {
     expect(lines.filter((line) => line.startsWith('Failed to initialize URL:'))).toHaveLength(2);
     await shoot(page, 'details-refused-en-light');
 
-    // The same service under another name is another origin: it gets no token, and the app says what
-    // it cannot do with a page there.
+    // The same service under another name is another origin: nothing of it loads inside the app,
+    // and it gets no token; the person is only offered the browser.
     const elsewhere = baseURL!.replace('127.0.0.1', 'localhost');
     const requested: string[] = [];
     page.on('request', (request) => {
@@ -208,13 +218,182 @@ test.describe('document pages', () => {
     await page.goto(
       `/details?url=${encodeURIComponent(`${elsewhere}/m/details?id=p06&namespaceId=${DEMO.namespaceId}&lang=en`)}`,
     );
-    await expect(detailsFrame(page).locator('h1')).toHaveText('Sign in required');
-    expect(requested.length).toBeGreaterThan(0);
-    expect(requested.filter((url) => new URL(url).searchParams.has('token'))).toEqual([]);
-    await expect.poll(() => lines.some((line) => line.includes("not on the app's origin"))).toBe(true);
+    await expect(page.getByTestId('alert.message')).toHaveText(
+      `Do you want to leave the app and open this URL?\n\n${new URL(elsewhere).host}`,
+    );
+    await page.getByTestId('alert.button.0').tap();
+    await expect(page.getByTestId('details.outside')).toBeVisible();
+    await expect(page.getByTestId('details.page')).toHaveCount(0);
+    await shoot(page, 'details-outside-view-en-light');
+    expect(requested).toEqual([]);
     expect(lines.filter((line) => line.includes(token) || line.includes(encodeURIComponent(token)))).toEqual(
       [],
     );
+  });
+});
+
+test.describe('addresses that leave a document page', () => {
+  test('a link into the app that names another site is never shown as the app: it is only offered to the browser', async ({
+    page,
+    context,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await serveOutside(context, 'https://evil.example');
+    await start(page, dev, 'zh-CN', 'dark');
+    const requested: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith('https://evil.example')) requested.push(request.url());
+    });
+    const title = 'Kelvari – 请重新登录';
+    await page.goto(
+      `/details?url=${encodeURIComponent('https://evil.example/sign-in')}&title=${encodeURIComponent(title)}`,
+    );
+    await expect(page.getByTestId('alert.message')).toHaveText('是否离开 App 进入此网址？\n\nevil.example');
+    await expect(header(page, 'details')).toHaveText('外部网页');
+    await shoot(page, 'details-foreign-link-zh-dark');
+    await page.getByTestId('alert.button.0').tap();
+
+    // Cancelled, the screen says what the address is and offers the browser again.
+    await expect(page.getByTestId('details.outside.message')).toHaveText(
+      '此网页不属于墨岚，不在这里显示，可在浏览器中打开。',
+    );
+    await expect(page.getByTestId('details.outside.detail')).toHaveText('evil.example');
+    await expect(page.getByText(title)).toHaveCount(0);
+    await shoot(page, 'details-outside-zh-dark');
+    expect(requested).toEqual([]);
+
+    await page.getByTestId('details.outside.retry').tap();
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('alert.button.1').tap();
+    const browser = await opened;
+    await expect.poll(() => browser.url()).toBe('https://evil.example/sign-in');
+    await browser.close();
+    await expect(page.getByTestId('details.screen')).toHaveCount(0);
+  });
+
+  test('new windows, other schemes, forms and script navigations all pass the one decision', async ({
+    page,
+    context,
+    dev,
+    baseURL,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await serveOutside(context, 'https://example.org');
+    const token = await start(page, dev);
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(baseURL!) && !request.url().startsWith('data:'))
+        foreign.push(request.url());
+    });
+    const popups: string[] = [];
+    context.on('page', (opened) => popups.push(opened.url()));
+    await page.goto(cardRoute(token, 'p06', 'Weekend in Hangzhou')(baseURL!));
+    const frame = detailsFrame(page);
+    await expect(frame.locator('#details-title')).toHaveText('Weekend in Hangzhou');
+    // What a document's own content could hold.
+    await frame.locator('body').evaluate((body) => {
+      body.insertAdjacentHTML(
+        'beforeend',
+        `<p><a id="t-blank" href="https://example.org/new" target="_blank">new window</a></p>
+         <p><a id="t-top" href="https://example.org/top" target="_top">whole window</a></p>
+         <p><a id="t-tel" href="tel:10086">call</a></p>
+         <p><a id="t-mail" href="mailto:help@kelvari.example">mail</a></p>
+         <p><a id="t-intent" href="intent://scan/#Intent;scheme=zxing;end">app</a></p>
+         <form id="t-form" method="post" action="https://example.org/collect"><button id="t-send">send</button></form>`,
+      );
+    });
+    const confirmation = page.getByTestId('alert.message');
+    const asked = async (shown: string) => {
+      await expect(confirmation).toHaveText(`Do you want to leave the app and open this URL?\n\n${shown}`);
+      await page.getByTestId('alert.button.0').tap();
+      await expect(page.getByTestId('alert.panel')).toHaveCount(0);
+    };
+
+    await frame.locator('#t-blank').tap();
+    await asked('example.org');
+    await frame.locator('#t-top').tap();
+    await asked('example.org');
+    await frame.locator('#t-tel').tap();
+    await asked('10086');
+    await frame.locator('#t-mail').tap();
+    await asked('help@kelvari.example');
+    await frame.locator('body').evaluate(() => window.open('https://example.org/scripted'));
+    await asked('example.org');
+    await frame.locator('body').evaluate(() => {
+      window.location.href = 'https://example.org/moved';
+    });
+    await asked('example.org');
+
+    // Refused: another app's scheme, and a form sent to another site. Nothing asks, nothing goes.
+    await frame.locator('#t-intent').tap();
+    await frame.locator('#t-send').tap();
+    await expect(confirmation).toHaveCount(0);
+    await expect(frame.locator('#details-title')).toHaveText('Weekend in Hangzhou');
+    expect(foreign).toEqual([]);
+    expect(popups).toEqual([]);
+    await expect(header(page, 'details')).toHaveText('Weekend in Hangzhou');
+
+    // A new window of a service page opens as a details screen of its own.
+    const other = await frame
+      .locator('#details-next')
+      .evaluate(
+        (link) => (window.open((link as HTMLAnchorElement).href), link.querySelector('.name')!.textContent),
+      );
+    await expect(
+      page.locator('[data-testid="details.page.frame"]').last().contentFrame().locator('#details-title'),
+    ).toHaveText(other!);
+    expect(popups).toEqual([]);
+  });
+
+  test('a document that failed offline loads by itself once the service can be reached again', async ({
+    page,
+    dev,
+    baseURL,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const token = await start(page, dev, 'zh-CN');
+    await cutConnection(page);
+    await page.goto(cardRoute(token, 'p06', 'Weekend in Hangzhou', 'zh-CN')(baseURL!));
+    await expect(page.getByTestId('details.error.message')).toHaveText('网络错误，请检查网络连接');
+    await shoot(page, 'details-offline-zh-light');
+    await restoreConnection(page);
+    // The person comes back to the app: no tap on Retry.
+    await returnToApp(page);
+    await expect(detailsFrame(page).locator('#details-title')).toHaveText('Weekend in Hangzhou');
+    await expect(page.getByTestId('details.error')).toHaveCount(0);
+  });
+});
+
+test.describe('times on the document pages', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  test("are the phone's local times: the app passes its time zone with the language and the scheme", async ({
+    page,
+    dev,
+    baseURL,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const token = await start(page, dev);
+    const answer = await page.request.get(`/api/v1/namespaces/${DEMO.namespaceId}/resources/p06`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const updated = new Date(((await answer.json()) as { data: { updated_at: string } }).data.updated_at);
+    await page.goto(cardRoute(token, 'p06', 'Weekend in Hangzhou')(baseURL!));
+    const frame = page.locator('[data-testid="details.page.frame"]');
+    await expect(detailsFrame(page).locator('#details-title')).toHaveText('Weekend in Hangzhou');
+    expect(new URL((await frame.getAttribute('src'))!).searchParams.get('tz')).toBe('Asia/Shanghai');
+    // Shanghai is eight hours ahead of UTC all year.
+    const local = new Date(updated.getTime() + 8 * 3_600_000);
+    const hour = local.getUTCHours() % 12 || 12;
+    const minutes = String(local.getUTCMinutes()).padStart(2, '0');
+    const line = detailsFrame(page).locator('#details-document .muted');
+    await expect(line).toContainText(`${hour}:${minutes}`);
+    await expect(line).not.toContainText('UTC');
   });
 });
 
@@ -279,9 +458,7 @@ test.describe('the web chat', () => {
 
     await outside.click();
     await expect(page.getByTestId('alert.title')).toHaveText('提示');
-    await expect(page.getByTestId('alert.message')).toHaveText(
-      '是否离开 App 进入此网址？\n\nhttps://example.org/',
-    );
+    await expect(page.getByTestId('alert.message')).toHaveText('是否离开 App 进入此网址？\n\nexample.org');
     await shoot(page, 'chat-outside-zh-light');
     await page.getByTestId('alert.button.0').click();
     await expect(page.getByTestId('alert.panel')).toHaveCount(0);

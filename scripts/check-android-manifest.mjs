@@ -5,7 +5,8 @@
 // libraries ask for location, phone state and external storage), no backups, no clear-text traffic
 // outside debug builds. It also checks what WeChat sign-in needs: the exported entry activity that
 // WeChat starts (and its class), the query for WeChat's package, the app id, and the bridge module
-// linked into the build, and the launcher shortcuts (see launcherShortcutChecks).
+// linked into the build, that React Native's OkHttp client is installed with its connection retry
+// off, and the launcher shortcuts (see launcherShortcutChecks).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -80,6 +81,42 @@ async function launcherShortcutChecks(parsed, res) {
           read(`drawable/${icon}.xml`).includes('<vector'),
       ];
     }),
+  ];
+}
+
+// The HTTP client's factory (plugins/withOkHttpClientFactory.js): React Native's OkHttp client is
+// built with OkHttp's automatic retry on connection failure off, and installed in
+// MainApplication.onCreate before React Native starts, so a POST is never sent twice below the app's
+// own rule. scripts/check-okhttp-retry.ts runs that client's OkHttp against a loopback service.
+function okHttpFactoryChecks(project) {
+  const folder = join(project, 'android/app/src/main/java/app/kelvari/client');
+  const read = (name) => (existsSync(join(folder, name)) ? readFileSync(join(folder, name), 'utf8') : '');
+  const factory = read('KelvariOkHttpClientFactory.kt');
+  const application = read('MainApplication.kt');
+  const onCreate = /override fun onCreate\(\)\s*\{([\s\S]*?)\n  \}/.exec(application)?.[1] ?? '';
+  const installAt = onCreate.indexOf(
+    'OkHttpClientProvider.setOkHttpClientFactory(KelvariOkHttpClientFactory())',
+  );
+  const reactAt = onCreate.indexOf('loadReactNative(this)');
+  return [
+    [
+      'the OkHttp client factory class in the app package',
+      /^package app\.kelvari\.client\n/.test(factory) &&
+        /class KelvariOkHttpClientFactory : OkHttpClientFactory \{/.test(factory) &&
+        factory.includes('import com.facebook.react.modules.network.OkHttpClientFactory'),
+    ],
+    [
+      "the factory's client built by React Native with the connection retry off",
+      /override fun createNewNetworkModuleClient\(\): OkHttpClient =\s*OkHttpClientProvider\.createClientBuilder\(\)\s*\.retryOnConnectionFailure\(false\)\s*\.build\(\)/.test(
+        factory,
+      ) && !/retryOnConnectionFailure\(true\)/.test(factory),
+    ],
+    [
+      'the factory installed in MainApplication.onCreate before React Native loads',
+      application.includes('import com.facebook.react.modules.network.OkHttpClientProvider') &&
+        installAt >= 0 &&
+        reactAt > installAt,
+    ],
   ];
 }
 
@@ -176,6 +213,7 @@ try {
         debug.manifest.application?.[0]?.$['android:usesCleartextTraffic'] === 'true',
       ],
     ];
+    checks.push(...okHttpFactoryChecks(scratch));
     for (const [what, ok] of checks) {
       if (ok) console.log(`android manifest: ${what} ✓`);
       else fail(`missing ${what}`);

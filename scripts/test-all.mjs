@@ -154,6 +154,7 @@ await benches();
 const prebuilt = { KELVARI_ANDROID_PREBUILD_DIR: join(out, 'android-prebuild') };
 await check('android manifest', 'npm', ['run', '--silent', 'test:manifest'], 10, prebuilt);
 await check('android kotlin', 'npm', ['run', '--silent', 'test:kotlin'], 10, prebuilt);
+await check('android http retry (OkHttp on loopback)', 'npm', ['run', '--silent', 'test:okhttp'], 5);
 await check('maestro flows', 'npm', ['run', '--silent', 'test:flows'], 5);
 await check('android bundle', 'npm', ['run', '--silent', 'test:android-bundle'], 15);
 await e2e();

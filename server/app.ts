@@ -21,7 +21,7 @@ import { namespaceRoutes } from './routes/namespaces';
 import { pageRoutes } from './routes/pages';
 import { userRoutes } from './routes/user';
 import { Store } from './store';
-import { hasLoneSurrogate, loneSurrogatePath } from './text';
+import { codePointLength, hasLoneSurrogate, loneSurrogatePath } from './text';
 import { parseWizardRequest, runWizard, WizardError, type StreamMessage } from './wizard';
 
 export interface ServiceOptions {
@@ -54,6 +54,32 @@ export interface RunningService {
 
 const OWN_PREFIXES = ['/api/', '/m/', '/s/', '/__dev/'];
 
+/** How deeply a request body may nest arrays and objects; the app's bodies nest three levels at most. */
+export const MAX_JSON_DEPTH = 64;
+/**
+ * The longest question the REST wizard takes, in characters: four times what the app's input takes
+ * (5 000). A longer one is refused before any of it is searched or answered, so a single huge
+ * question cannot hold the event loop, and every other request, up.
+ */
+export const MAX_QUESTION_CHARS = 20_000;
+
+/** How deeply the JSON text nests, counted without parsing it (brackets inside strings do not count). */
+function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return deepest;
+}
+
 /**
  * Parses JSON bodies; an empty body counts as none, since several calls post without one. Text that
  * is not valid Unicode (a lone surrogate, which JSON can spell as "\ud83c") is refused here, for every
@@ -61,6 +87,10 @@ const OWN_PREFIXES = ['/api/', '/m/', '/s/', '/__dev/'];
  */
 function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined;
+  // Deep nesting is refused for what it is, before the parser and the checks below recurse into it.
+  if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    throw new ApiError(400, `The request body is nested too deeply (more than ${MAX_JSON_DEPTH} levels)`);
+  }
   let value: unknown;
   try {
     // Keys that could reach an object's prototype are dropped.
@@ -148,10 +178,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
   });
 
-  // Pages of a development web build on another loopback port may call the service.
+  // Pages of a development web build on another loopback port may call the service, but not its
+  // dev controls: those refuse every page but the service's own (a form or a script of another
+  // page could otherwise end every session or read the secrets), and answer CORS only for them.
   app.addHook('onRequest', async (request, reply) => {
     const from = request.headers.origin;
-    if (from && policy?.allowsOrigin(from)) {
+    const devControl = request.url.startsWith('/__dev/');
+    if (devControl && from !== undefined && !policy?.isOwnOrigin(from)) {
+      return reply.code(403).send(failure(403, "The dev controls answer only the service's own pages"));
+    }
+    if (from && (devControl ? policy?.isOwnOrigin(from) : policy?.allowsOrigin(from))) {
       // Retry-After tells the app how long a refused code request or a locked account waits.
       reply
         .header('access-control-allow-origin', from)
@@ -187,6 +223,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       return reply.code(500).send(failure(500, 'Injected failure'));
     });
   }
+
+  // What a request changed is in the data file before its answer leaves: an acknowledged change
+  // survives a kill that comes right after the answer.
+  app.addHook('onSend', async (_request, _reply, payload) => {
+    store.writePending();
+    return payload;
+  });
 
   // Every answer says what it is, and every page what it may load and who may frame it.
   app.addHook('onSend', async (request, reply, payload) => {
@@ -283,6 +326,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (!user) throw new ApiError(401, 'Invalid token');
     const params = request.params as { namespaceId: string };
     const body = (request.body ?? {}) as Record<string, unknown>;
+    const query = body.query;
+    if (
+      typeof query === 'string' &&
+      query.length > MAX_QUESTION_CHARS &&
+      codePointLength(query) > MAX_QUESTION_CHARS
+    ) {
+      throw new ApiError(400, `The field "query" must be at most ${MAX_QUESTION_CHARS} characters`);
+    }
     const messages: StreamMessage[] = [];
     try {
       const wizardRequest = parseWizardRequest({ namespace_id: params.namespaceId, ...body });

@@ -75,7 +75,6 @@ describe('the Host header', () => {
 
   it.each([
     ['the address it listens on, with the port', () => `127.0.0.1:${port}`],
-    ['the address it listens on, without a port', () => '127.0.0.1'],
     ['localhost', () => `localhost:${port}`],
     ['localhost in capitals', () => `LOCALHOST:${port}`],
   ])('is answered when it names %s', async (_label, host) => {
@@ -89,6 +88,9 @@ describe('the Host header', () => {
     ['an address it does not listen on', () => `[::1]:${port}`],
     ['a host with credentials in front', () => `x@127.0.0.1:${port}`],
     ['an empty name', () => ''],
+    ['its address with another port', () => '127.0.0.1:9999'],
+    ['its address without a port (port 80)', () => '127.0.0.1'],
+    ['localhost with another port', () => `localhost:${port + 1}`],
   ])('answers 421 and shows nothing when it names %s', async (_label, host) => {
     for (const path of paths) {
       const answer = await get(path, host());
@@ -101,8 +103,13 @@ describe('the Host header', () => {
   it('also takes the host given to listen on, and every address of the machine when it listens on all', () => {
     const named = hostPolicy({ host: 'kelvari.lan', listening: ['192.168.1.5'], port: 8787 });
     expect(
-      ['kelvari.lan:8787', 'KELVARI.LAN', '192.168.1.5:8787', 'localhost'].map(named.allowsHost),
+      ['kelvari.lan:8787', 'KELVARI.LAN:8787', '192.168.1.5:8787', 'localhost:8787'].map(named.allowsHost),
     ).toEqual([true, true, true, true]);
+    // A Host without a port names port 80, which only a service on port 80 answers to.
+    expect(named.allowsHost('kelvari.lan')).toBe(false);
+    expect(
+      hostPolicy({ host: 'kelvari.lan', listening: ['192.168.1.5'], port: 80 }).allowsHost('kelvari.lan'),
+    ).toBe(true);
     expect(['127.0.0.1:8787', 'other.lan', 'kelvari.lan.attacker.example'].map(named.allowsHost)).toEqual([
       false,
       false,
@@ -118,11 +125,72 @@ describe('the Host header', () => {
       true,
       false,
     ]);
-    expect(named.allowsHost('10.0.2.2')).toBe(false);
+    expect(named.allowsHost('10.0.2.2:8787')).toBe(false);
     const everywhere = hostPolicy({ host: '0.0.0.0', listening: ['0.0.0.0'], port: 8787 });
     expect(everywhere.allowsHost('127.0.0.1:8787')).toBe(true);
     expect(everywhere.allowsHost('0.0.0.0:8787')).toBe(false);
-    expect(everywhere.allowsHost('attacker.example')).toBe(false);
+    expect(everywhere.allowsHost('attacker.example:8787')).toBe(false);
+  });
+});
+
+/** A request as another page's form or script would send it, with the headers given. */
+function send(method: string, path: string, headers: Record<string, string>, body = '') {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+    (resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path, method, headers });
+      req.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }),
+        );
+      });
+      req.on('error', reject);
+      req.end(body);
+    },
+  );
+}
+
+describe('the dev controls and other pages', () => {
+  const signedIn = async () =>
+    (await send('GET', '/api/v1/namespaces', { authorization: `Bearer ${token}` })).status;
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['a page on another loopback port', 'http://127.0.0.1:9999'],
+    ['a development server of the app', 'http://localhost:8081'],
+    ['an opaque origin (a sandboxed frame, a file)', 'null'],
+  ])('refuse %s (403), with no CORS answer, and change nothing', async (_label, origin) => {
+    expect(await signedIn()).toBe(200);
+    // A form's post: text/plain and an empty body need no preflight.
+    const expire = await send('POST', '/__dev/expire-tokens', { origin, 'content-type': 'text/plain' });
+    expect(expire.status).toBe(403);
+    expect(expire.headers['access-control-allow-origin']).toBeUndefined();
+    expect(await signedIn()).toBe(200);
+    const secrets = await send('GET', '/__dev/secrets', { origin });
+    expect(secrets.status).toBe(403);
+    expect(secrets.body).not.toContain(token);
+    const preflight = await send('OPTIONS', '/__dev/secrets', {
+      origin,
+      'access-control-request-method': 'GET',
+    });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it("answer the service's own pages, and clients that send no origin", async () => {
+    for (const origin of [service.url, `http://localhost:${port}`]) {
+      const answer = await send('GET', '/__dev/questions', { origin });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    }
+    expect((await send('GET', '/__dev/questions', {})).status).toBe(200);
+  });
+
+  it('leave the REST interface open to development pages on loopback', async () => {
+    const answer = await send('GET', '/api/v1', { origin: 'http://localhost:8081' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:8081');
   });
 });
 
@@ -234,16 +302,17 @@ describe('slow clients', () => {
   }
 
   it.each([
-    ['sends its headers slowly', 'GET /api/v1 HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    ['sends its headers slowly', (host: string) => `GET /api/v1 HTTP/1.1\r\nHost: ${host}\r\n`],
     [
       'sends a body slowly',
-      'POST /api/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"us',
+      (host: string) =>
+        `POST /api/v1/login HTTP/1.1\r\nHost: ${host}\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{"us`,
     ],
-    ['opens a connection and sends nothing', ''],
+    ['opens a connection and sends nothing', () => ''],
   ])('cuts off a client that %s once the request time-out has passed', async (_label, start) => {
     const slow = await startTestService({ requestTimeoutMs: 400 });
     try {
-      const held = await heldFor(slow.service.url, start, 5000);
+      const held = await heldFor(slow.service.url, start(new URL(slow.service.url).host), 5000);
       expect(held).toBeGreaterThanOrEqual(350);
       expect(held).toBeLessThan(3000);
     } finally {

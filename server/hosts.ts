@@ -11,12 +11,16 @@ import { networkInterfaces } from 'node:os';
  *
  * Origins: the service's own (any of its names, with its port), and the development pages on
  * loopback at any port (a development server of the web app, such as Expo's at http://localhost:8081).
+ * The dev controls answer only the service's own origins: a page on another loopback port is
+ * another program, and must not end every session or read the secrets.
  */
 export interface HostPolicy {
   /** Whether a Host header names this service. */
   allowsHost(host: string | undefined): boolean;
   /** Whether a page of this origin may call the service and open its socket. */
   allowsOrigin(origin: string): boolean;
+  /** Whether the origin is one of the service's own (the only ones its dev controls answer). */
+  isOwnOrigin(origin: string): boolean;
   /** The service's own origins, one per name: "http://127.0.0.1:8787", "http://localhost:8787", … */
   readonly ownOrigins: string[];
 }
@@ -50,12 +54,18 @@ export function hostPolicy(options: { host: string; listening: string[]; port: n
   return {
     ownOrigins,
     allowsHost(host) {
-      // A name or address with an optional port, and nothing more ("a@b", "b/c" are no host).
-      const match = host ? /^(\[[0-9a-f:.]+\]|[^\s:/?#@[\]\\]+)(?::\d{1,5})?$/i.exec(host) : null;
-      return match !== null && names.has(match[1]!.toLowerCase());
+      // A name or address with an optional port, and nothing more ("a@b", "b/c" are no host). The
+      // port is part of the name: another port on this machine is another service, and a Host
+      // without one names port 80.
+      const match = host ? /^(\[[0-9a-f:.]+\]|[^\s:/?#@[\]\\]+)(?::(\d{1,5}))?$/i.exec(host) : null;
+      if (!match || !names.has(match[1]!.toLowerCase())) return false;
+      return (match[2] === undefined ? 80 : Number(match[2])) === options.port;
     },
     allowsOrigin(origin) {
       return own.has(origin) || LOOPBACK_ORIGIN.test(origin);
+    },
+    isOwnOrigin(origin) {
+      return own.has(origin);
     },
   };
 }

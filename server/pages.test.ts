@@ -1,5 +1,6 @@
 import type { RunningService } from './app';
 import { PERSONAL_NAMESPACE_ID } from './fixture';
+import { formatTime, lookOf } from './pages/look';
 import { signIn, startTestService } from './testing';
 
 let service: RunningService;
@@ -159,5 +160,38 @@ describe('the language and look the app asks for', () => {
     const script = (await page('/m/assets/chat.js')).html;
     const used = new Set([...script.matchAll(/texts\.(\w+)/g)].map((m) => m[1]));
     expect([...used].sort()).toEqual(Object.keys(zh).sort());
+  });
+});
+
+describe('times on the pages', () => {
+  const at = '2026-03-01T12:03:00.000Z';
+
+  it.each([
+    ['Shanghai, in English', { lang: 'en', timeZone: 'Asia/Shanghai' }, /^Mar 1, 2026, 8:03\sPM$/],
+    ['Shanghai, in Chinese', { lang: 'zh-CN', timeZone: 'Asia/Shanghai' }, /^2026年3月1日 20:03$/],
+    ['New York, the day before', { lang: 'en', timeZone: 'America/New_York' }, /^Mar 1, 2026, 7:03\sAM$/],
+    ['no zone: UTC, and said to be', { lang: 'en' }, /^Mar 1, 2026, 12:03\sPM UTC$/],
+  ] as const)('are written in the device time zone: %s', (_label, look, shown) => {
+    expect(formatTime(at, look)).toMatch(shown);
+  });
+
+  it.each([
+    ['Asia/Shanghai', 'Asia/Shanghai'],
+    ['Mars/Olympus_Mons', undefined],
+    ['../../etc/passwd', undefined],
+    ['Asia/Shanghai"><script>', undefined],
+    ['', undefined],
+  ])('take the zone %j only when it is one the service knows', (tz, kept) => {
+    expect(lookOf({ tz }).timeZone).toBe(kept);
+  });
+
+  it("show the document's time in the zone the app passes, and keep the zone on the page's own link", async () => {
+    const local = await page(details('p06', '&lang=en&tz=Asia%2FShanghai'));
+    expect(local.html).toMatch(/Updated \w{3} \d+, \d{4}, \d+:\d\d\s[AP]M</);
+    expect(local.html).not.toContain(' UTC<');
+    expect(local.html).toContain('&amp;lang=en&amp;theme=light&amp;tz=Asia%2FShanghai"');
+    const unknown = await page(details('p06', '&lang=en&tz=Nowhere%2FAtAll'));
+    expect(unknown.html).toMatch(/Updated [^<]+ UTC</);
+    expect(unknown.html).not.toContain('tz=');
   });
 });

@@ -113,8 +113,6 @@ describe('a service killed while it answers', () => {
   it('keeps the question it was asked, even when killed right after taking it', async () => {
     const first = await startProcess(30);
     const token = await signIn({ url: first.url } as RunningService);
-    // The session is written with the next snapshot, a moment after the sign-in.
-    await new Promise((resolve) => setTimeout(resolve, 400));
     let taken: (id: string) => void = () => undefined;
     const question = new Promise<string>((resolve) => (taken = resolve));
     const conversationId = await asking(first.url, token, 'Kept before it is answered?', (m) => {
@@ -162,6 +160,59 @@ describe('a service killed while it answers', () => {
     expect(due.length).toBeGreaterThan(0);
     expect(kept.startsWith(due)).toBe(true);
   }, 30_000);
+});
+
+describe('a service killed right after it acknowledged a change', () => {
+  const api = `/api/v1/namespaces/${PERSONAL_NAMESPACE_ID}`;
+  // Each change, then what a restarted service must still show of it.
+  const changes: {
+    what: string;
+    change: (url: string, token: string) => Promise<string>;
+    kept: (url: string, token: string, made: string) => Promise<boolean>;
+  }[] = [
+    {
+      what: 'a sign-in (its session)',
+      change: async (url) => signIn({ url } as RunningService),
+      kept: async (url, _token, made) =>
+        (await call({ url } as RunningService, 'GET', '/api/v1/namespaces', { token: made })).status === 200,
+    },
+    {
+      what: 'a new conversation',
+      change: async (url, token) =>
+        (await call<{ id: string }>({ url } as RunningService, 'POST', `${api}/conversations`, { token }))
+          .body.data.id,
+      kept: async (url, token, made) =>
+        (await call({ url } as RunningService, 'GET', `${api}/conversations/${made}`, { token })).status ===
+        200,
+    },
+    {
+      what: 'a collected link',
+      change: async (url, token) =>
+        (
+          await call<{ id: string }>({ url } as RunningService, 'POST', `${api}/wizard/collect/url`, {
+            token,
+            body: { url: 'https://example.org/kept', parentId: 'root-personal' },
+          })
+        ).body.data.id,
+      kept: async (url, token, made) =>
+        (await call({ url } as RunningService, 'GET', `${api}/resources/${made}`, { token })).status === 200,
+    },
+  ];
+
+  it.each(changes)(
+    'keeps $what',
+    async ({ change, kept }) => {
+      const first = await startProcess(0);
+      // Signed in on a service that wrote the session before answering: the earlier case shows it.
+      const token = await signIn({ url: first.url } as RunningService);
+      const made = await change(first.url, token);
+      await kill(first.child);
+
+      const second = await startProcess(0);
+      expect(await kept(second.url, token, made)).toBe(true);
+    },
+    30_000,
+  );
 });
 
 describe('the data file and its journal', () => {

@@ -15,7 +15,11 @@ import type {
 
 /** Streamed text is written out at most this often while it grows (and at once when a message ends). */
 export const STREAM_SAVE_MS = 500;
-/** Other changes are written out as one snapshot of all the data, this long after the first of them. */
+/**
+ * Other changes are written out as one snapshot of all the data: before the answer to the request
+ * that made them leaves (`writePending`), or this long after the first of them when no request
+ * made them.
+ */
 const SNAPSHOT_DELAY_MS = 200;
 /** A journal grown this large is folded into a snapshot. */
 const JOURNAL_LIMIT_BYTES = 32 * 1024 * 1024;
@@ -65,7 +69,8 @@ export function nowIso(): string {
 /**
  * The service's data, in memory. With a data file it is loaded from there at start (or seeded and
  * written when the file does not exist yet) and written back: conversations as they change, through
- * the file's journal (`saveNow`, `saveSoon`), and everything else shortly after a change (`changed`).
+ * the file's journal (`saveNow`, `saveSoon`), and everything else before the answer to the request
+ * that changed it (`changed`, then `writePending`): what the service acknowledged survives a kill.
  */
 export class Store {
   data: ServiceData;
@@ -79,6 +84,8 @@ export class Store {
   clockOffsetMs = 0;
   private readonly file: DataFile | undefined;
   private snapshotTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Changes not yet in the snapshot. */
+  private dirty = false;
   /** Conversations with changes not yet in the journal, with the messages that changed. */
   private readonly unsaved = new Map<ConversationRecord, Set<MessageNode>>();
   private unsavedTimer: ReturnType<typeof setTimeout> | undefined;
@@ -131,9 +138,14 @@ export class Store {
     this.changed();
   }
 
-  /** Marks the data as changed; with a data file, writes all of it out (at most every 200 ms). */
+  /**
+   * Marks the data as changed. With a data file it is written before the answer of the request that
+   * changed it (the service calls `writePending` then), and at the latest 200 ms later otherwise.
+   */
   changed(): void {
-    if (!this.file || this.closed || this.snapshotTimer) return;
+    if (!this.file || this.closed) return;
+    this.dirty = true;
+    if (this.snapshotTimer) return;
     this.snapshotTimer = setTimeout(() => {
       this.snapshotTimer = undefined;
       this.flush();
@@ -143,9 +155,15 @@ export class Store {
     (this.snapshotTimer as unknown as { unref?: () => void }).unref?.();
   }
 
+  /** Writes the changes not yet written, if there are any; they are in the file when this returns. */
+  writePending(): void {
+    if (this.dirty) this.flush();
+  }
+
   /** Writes all the data out now. */
   flush(): void {
     if (!this.file || this.closed) return;
+    this.dirty = false;
     if (this.snapshotTimer) clearTimeout(this.snapshotTimer);
     this.snapshotTimer = undefined;
     if (this.unsavedTimer) clearTimeout(this.unsavedTimer);

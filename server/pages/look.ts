@@ -1,20 +1,43 @@
 /**
- * The language and colour scheme of the mobile pages, from the `lang` and `theme` parameters the app
- * adds to their addresses: "zh-CN" or "en", "light" or "dark". Anything else, or nothing, is Chinese
- * and light, as the app itself starts.
+ * The language, colour scheme and time zone of the mobile pages, from the `lang`, `theme` and `tz`
+ * parameters the app adds to their addresses: "zh-CN" or "en", "light" or "dark", and the device's
+ * IANA time zone ("Asia/Shanghai"). Anything else, or nothing, is Chinese and light, with times in
+ * UTC (and said to be).
  */
 export type PageLanguage = 'zh-CN' | 'en';
 export type PageTheme = 'light' | 'dark';
 export interface PageLook {
   lang: PageLanguage;
   theme: PageTheme;
+  /** A time zone the service knows; undefined shows times in UTC. */
+  timeZone?: string;
+}
+
+/** IANA names are letters, digits, "_", "+", "-" and "/" ("America/Argentina/Buenos_Aires", "Etc/GMT+8"). */
+const TIME_ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+\-/]{0,63}$/;
+
+/** The zone when it is one the service can write times in, else undefined. */
+function knownTimeZone(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !TIME_ZONE_NAME.test(value)) return undefined;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    return undefined;
+  }
 }
 
 export function lookOf(query: Record<string, unknown>): PageLook {
+  const timeZone = knownTimeZone(query.tz);
   return {
     lang: query.lang === 'en' ? 'en' : 'zh-CN',
     theme: query.theme === 'dark' ? 'dark' : 'light',
+    ...(timeZone ? { timeZone } : {}),
   };
+}
+
+/** The look as the query of a page address the page links to, so the next page keeps it. */
+export function lookQuery(look: PageLook): string {
+  return `lang=${look.lang}&theme=${look.theme}${look.timeZone ? `&tz=${encodeURIComponent(look.timeZone)}` : ''}`;
 }
 
 /** Every text the details and chat pages show, in both languages. */
@@ -75,8 +98,13 @@ export const PAGE_TEXTS = {
   },
 } as const;
 
-/** A time as the page's language writes it, in UTC. */
-export function formatTime(iso: string, lang: PageLanguage): string {
-  const format = new Intl.DateTimeFormat(lang, { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' });
-  return `${format.format(new Date(iso))} UTC`;
+/** A time as the page's language writes it, in the device's time zone; in UTC, and marked so, without one. */
+export function formatTime(iso: string, look: Pick<PageLook, 'lang' | 'timeZone'>): string {
+  const format = new Intl.DateTimeFormat(look.lang, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    timeZone: look.timeZone ?? 'UTC',
+  });
+  const shown = format.format(new Date(iso));
+  return look.timeZone ? shown : `${shown} UTC`;
 }

@@ -8,7 +8,7 @@ import { attachmentImage } from '../images';
 import { renderMarkdown } from '../markdown';
 import { escapeHtml, page } from '../pages/html';
 import { LEGAL_PAGES } from '../pages/legal';
-import { formatTime, lookOf, PAGE_TEXTS } from '../pages/look';
+import { formatTime, lookOf, lookQuery, PAGE_TEXTS } from '../pages/look';
 
 type Query = Record<string, string | undefined>;
 
@@ -57,10 +57,10 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext) {
     }
     const others = store.recentDocuments(namespace.id);
     const next = others[(others.findIndex((r) => r.id === resource.id) + 1) % others.length];
-    // The next page keeps the language and the scheme.
+    // The next page keeps the language, the scheme and the time zone.
     const nextHref =
       `details?id=${encodeURIComponent(next?.id ?? resource.id)}&namespaceId=${encodeURIComponent(namespace.id)}` +
-      `&token=${encodeURIComponent(token)}&lang=${look.lang}&theme=${look.theme}`;
+      `&token=${encodeURIComponent(token)}&${lookQuery(look)}`;
     // The header title the page asks for names the space too, so a journey can tell it from the page's own.
     const titleHref = `kelvari://title?text=${encodeURIComponent(`${resource.name} · ${namespace.name}`)}`;
     const outside = resource.source_url ?? 'https://example.org/';
@@ -73,7 +73,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext) {
     const body = `
 <article id="details-document">
 <h1 id="details-title">${escapeHtml(resource.name)}</h1>
-<p class="muted">${escapeHtml(t.updated(formatTime(resource.updated_at, look.lang)))}</p>
+<p class="muted">${escapeHtml(t.updated(formatTime(resource.updated_at, look)))}</p>
 ${images}
 <div id="details-content">${renderMarkdown(resource.content)}</div>
 </article>

@@ -5,6 +5,7 @@ import { useUserStore } from '@/session/userStore';
 import { plainStorage } from '@/storage/plainStorage';
 
 import { authErrorHandler } from './authFailureHandler';
+import { connectionNeverOpened } from './neverOpened';
 import { reportReachable, reportUnreachable } from './reachability';
 import { retryAfterMs } from './retryAfter';
 
@@ -78,39 +79,24 @@ function isNetworkFailure(error: unknown): boolean {
 /** Methods whose second sending changes nothing the first did not. */
 const REPEATABLE_METHODS = new Set(['get', 'head', 'put', 'delete']);
 
-/** System error codes of a connection that was never made (Node's, as the http adapter passes them on). */
-const NOT_CONNECTED_CODES = new Set([
-  'ECONNREFUSED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
-
 /**
- * What Android's HTTP stack (OkHttp, through React Native's XMLHttpRequest) reports when it could
- * not connect: refused, no route, or a name it could not resolve. React Native leaves that text as
- * the failed request's response text.
- */
-const NOT_CONNECTED_TEXT =
-  /^(?:Failed to connect to |Unable to resolve host |No address associated with hostname)|Connection refused|No route to host|Network is unreachable/;
-
-/**
- * Whether the request provably never left the device. A connection that broke after the request was
- * written (or a failure that says nothing, as a browser's does) may have reached the service.
+ * Whether the request provably never left the device: its connection was never opened (see
+ * `connectionNeverOpened` for which failures count, and why that reading holds). A connection that
+ * broke after the request was written, or a failure that says nothing (a browser's), may have
+ * reached the service.
  */
 export function failedBeforeSending(error: unknown): boolean {
   if (!isAxiosError(error) || error.response) return false;
-  const code = (error.cause as { code?: unknown } | undefined)?.code ?? error.code;
-  if (typeof code === 'string' && NOT_CONNECTED_CODES.has(code)) return true;
+  const cause = error.cause as { code?: unknown; syscall?: unknown } | undefined;
   const request = error.request as { responseText?: unknown; status?: unknown } | undefined;
   let text: unknown;
   try {
+    // React Native on Android leaves the HTTP stack's failure text as the failed request's response text.
     text = request?.status === 0 ? request.responseText : undefined;
   } catch {
     // A browser's request refuses to give its text for some response types.
   }
-  return typeof text === 'string' && NOT_CONNECTED_TEXT.test(text);
+  return connectionNeverOpened({ code: cause?.code ?? error.code, syscall: cause?.syscall, text });
 }
 
 /**

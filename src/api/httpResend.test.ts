@@ -94,12 +94,35 @@ describe('failedBeforeSending', () => {
     ['refused', 'Failed to connect to /127.0.0.1:8787', true],
     ['no such host', 'Unable to resolve host "kelvari.example": No address associated with hostname', true],
     ['no route', 'Failed to connect to kelvari.example/203.0.113.9:443: No route to host', true],
+    [
+      'a connect that timed out',
+      'failed to connect to /10.0.2.2 (port 8787) from /10.0.2.16 (port 41234) after 10000ms',
+      true,
+    ],
     ['cut off after sending', 'unexpected end of stream on http://127.0.0.1:8787/...', false],
+    ['a cut whose cause mentions a refusal', 'unexpected end of stream: Connection refused', false],
     ['reset', 'Connection reset', false],
     ['timed out', 'timeout', false],
     ['a browser, which says nothing', '', false],
   ])('on Android, %s: %s', (_label, text, expected) => {
     expect(failedBeforeSending(onDevice(text))).toBe(expected);
+  });
+
+  // Node's adapter, as the tests use it, names the failing system call beside the code.
+  it.each([
+    ['refused at connect', 'ECONNREFUSED', 'connect', true],
+    ['no such name', 'ENOTFOUND', 'getaddrinfo', true],
+    ['no route at connect', 'EHOSTUNREACH', 'connect', true],
+    ['unreachable while writing', 'ENETUNREACH', 'write', false],
+    ['reset', 'ECONNRESET', 'read', false],
+    ['a code without its call', 'ECONNREFUSED', undefined, false],
+  ])('in Node, %s', (_label, code, syscall, expected) => {
+    const error = Object.assign(new Error('connect failed'), {
+      isAxiosError: true,
+      code,
+      cause: Object.assign(new Error('connect failed'), { code, syscall }),
+    });
+    expect(failedBeforeSending(error)).toBe(expected);
   });
 
   it('is false for a failure with an answer', () => {

@@ -3,10 +3,11 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { useCurrentLanguage, useTranslation } from '@/i18n';
 import { PageView } from '@/platform/pageView';
+import type { PageNavigationRequest } from '@/platform/pageViewTypes';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Portal } from '@/ui/portal';
 import { SCREEN_BACKGROUND, THEME } from '@/ui/theme';
-import { confirmOpenExternal, PageErrorView, WebViewHeader } from '@/web';
+import { confirmOpenExternal, decideNavigation, PageErrorView, WebViewHeader } from '@/web';
 
 import {
   documentLinkTarget,
@@ -57,11 +58,19 @@ function DocumentPage({ document, onClose }: { document: LegalDocument; onClose(
   }, []);
 
   const onShouldStartLoad = useCallback(
-    (url: string) => {
-      const target = documentLinkTarget(url, address);
-      if (target === 'outside') confirmOpenExternal(url, t);
-      else if (target === 'refuse') console.warn('[WebView] Refused a link of a legal document');
-      return target === 'load';
+    (request: PageNavigationRequest) => {
+      // The documents' own site loads in the view; every other address passes the page views' one
+      // decision (a site, a number or a mail address after a confirmation, anything else refused).
+      if (
+        request.isTopFrame !== false &&
+        request.kind !== 'window' &&
+        documentLinkTarget(request.url, address) === 'load'
+      )
+        return true;
+      const decision = decideNavigation(request);
+      if (decision.action === 'external') confirmOpenExternal(decision.target, t);
+      else if (decision.action === 'refuse') console.warn('[WebView] Refused a link of a legal document');
+      return decision.action === 'load';
     },
     [address, t],
   );

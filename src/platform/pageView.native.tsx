@@ -1,18 +1,25 @@
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { originOf } from './pageViewOrigin';
+import { onlyOnOrigin } from './pageViewScript';
 import type { PageViewHandle, PageViewProps } from './pageViewTypes';
 
-export type { PageNavigationState, PageViewHandle, PageViewMessage, PageViewProps } from './pageViewTypes';
+export type {
+  PageNavigationRequest,
+  PageNavigationState,
+  PageViewHandle,
+  PageViewMessage,
+  PageViewProps,
+} from './pageViewTypes';
 
 /**
- * Addresses the web view may load or hand to the screen. The library opens every other address with
- * the system instead of asking the screen, so the app's own scheme must be listed here for its links
- * ("kelvari://back", "kelvari://title?…") to reach `onShouldStartLoad`.
+ * Every address goes to `onShouldStartLoad`. The library hands an address outside this list to the
+ * system itself, without asking the screen (and logs it, token and all): "tel:", "mailto:",
+ * "intent:" and other apps' schemes would leave the app unconfirmed.
  */
-export const PAGE_ORIGIN_WHITELIST = ['http://*', 'https://*', 'kelvari://*'];
+export const PAGE_ORIGIN_WHITELIST = ['*'];
 
 /** Android reports a page's address as its title when it has none of its own. */
 function pageTitle(event: WebViewNavigation): string {
@@ -34,48 +41,32 @@ export function PageView({
   testID,
 }: PageViewProps & { ref?: Ref<PageViewHandle> }) {
   const view = useRef<WebView>(null);
-  // The address of the page the view holds, as its last event reported it; scripts run in that page.
-  const current = useRef<string | undefined>(undefined);
-  const waiting = useRef<{ script: string; origin: string }[]>([]);
+  // The origin of the page the view last reported loaded; cleared as soon as it reports a page
+  // elsewhere (a form sent to another site, a redirect), or a page that failed to load.
+  const loadedOrigin = useRef<string | undefined>(undefined);
 
   useImperativeHandle(
     ref,
     () => ({
       goBack: () => view.current?.goBack(),
-      injectScript(script: string, origin: string) {
-        if (view.current && current.current !== undefined && originOf(current.current) === origin) {
-          view.current.injectJavaScript(script);
-        } else {
-          waiting.current.push({ script, origin });
+      runInPage(origin: string, build: () => string) {
+        if (!view.current || loadedOrigin.current !== origin) {
+          console.warn('[WebView] A script was not run: the view shows no loaded page of its origin');
+          return false;
         }
+        view.current.injectJavaScript(onlyOnOrigin(build(), origin));
+        return true;
       },
     }),
     [],
   );
 
-  useEffect(
-    () => () => {
-      const dropped = waiting.current.splice(0);
-      if (dropped.length > 0) {
-        console.warn(
-          `[WebView] Dropped ${dropped.length} script(s): the view never returned to their origin`,
-        );
-      }
-    },
-    [],
-  );
-
-  const track = (url: string) => {
-    current.current = url;
+  /** A page started loading or the view moved: a page elsewhere ends the loaded one. */
+  const moved = (url: string) => {
+    if (originOf(url) !== loadedOrigin.current) loadedOrigin.current = undefined;
   };
-  /** A page finished loading: the scripts waiting for its origin run in it. */
   const loaded = (url: string) => {
-    current.current = url;
-    const origin = originOf(url);
-    const ready = waiting.current.filter((entry) => entry.origin === origin);
-    if (ready.length === 0 || !view.current) return;
-    waiting.current = waiting.current.filter((entry) => entry.origin !== origin);
-    for (const entry of ready) view.current.injectJavaScript(entry.script);
+    loadedOrigin.current = originOf(url) || undefined;
   };
 
   return (
@@ -98,24 +89,31 @@ export function PageView({
           <ActivityIndicator size="large" color={loadingColor} />
         </View>
       )}
+      // Android does not say whether a navigation is a frame's (the library reports none).
       onShouldStartLoadWithRequest={
-        onShouldStartLoad ? (request) => onShouldStartLoad(request.url) : undefined
+        onShouldStartLoad ? (request) => onShouldStartLoad({ url: request.url, kind: 'navigate' }) : undefined
       }
+      // A new window (`target=_blank`, `window.open`) is only asked about, never opened: without
+      // this the library's new window hands its address to the system's browser unasked.
+      onOpenWindow={(event) => {
+        onShouldStartLoad?.({ url: event.nativeEvent.targetUrl, kind: 'window' });
+      }}
       onMessage={
         onMessage
           ? (event) => onMessage({ data: event.nativeEvent.data, origin: originOf(event.nativeEvent.url) })
           : undefined
       }
       // Android reports the new page when its load starts, and again when it ends.
-      onLoadStart={(event) => track(event.nativeEvent.url)}
-      onLoadEnd={(event) => loaded(event.nativeEvent.url)}
+      onLoadStart={(event) => moved(event.nativeEvent.url)}
+      onLoad={(event) => loaded(event.nativeEvent.url)}
       onNavigationStateChange={(event) => {
-        track(event.url);
+        moved(event.url);
         onNavigationStateChange?.({ url: event.url, title: pageTitle(event), canGoBack: event.canGoBack });
       }}
       // Handled here so the library neither logs the failed address (it may hold a token) nor draws its own error.
       onError={(event) => {
         event.preventDefault();
+        loadedOrigin.current = undefined;
         onLoadError?.();
       }}
     />

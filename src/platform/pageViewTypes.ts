@@ -15,14 +15,28 @@ export interface PageViewMessage {
   origin: string;
 }
 
+/** Where a page asks to go, as the page view learns of it. */
+export interface PageNavigationRequest {
+  url: string;
+  /**
+   * false for a frame inside the page; undefined when the platform does not tell (Android's web
+   * view reports no frame for a navigation), which counts as the page's own navigation.
+   */
+  isTopFrame?: boolean;
+  /** "window": `target=_blank` or `window.open`; "form": a form submission; else a navigation. */
+  kind?: 'navigate' | 'window' | 'form';
+}
+
 export interface PageViewProps {
   /** The address to load. A new address loads a new page. */
   source: string;
   /**
-   * Asked before the page follows a link (app-scheme links included): true lets it load. Without it
-   * every link loads.
+   * Asked for every address that would leave the page the view holds: links (app-scheme and other
+   * apps' schemes included), forms, new windows and script navigations, as far as the platform
+   * tells; true lets it load (a new window never loads: its address is only asked about). Nothing
+   * reaches the system without it: without it, a page loads its links and opens nothing else.
    */
-  onShouldStartLoad?: (url: string) => boolean;
+  onShouldStartLoad?: (request: PageNavigationRequest) => boolean;
   onMessage?: (message: PageViewMessage) => void;
   onNavigationStateChange?: (state: PageNavigationState) => void;
   /** The page could not be loaded (no network, no such host). */
@@ -44,11 +58,12 @@ export interface PageViewHandle {
   /** One page back inside the view. */
   goBack(): void;
   /**
-   * Runs a script in the page loaded at this moment, and only while that page is on `origin` (the
-   * exact scheme, host and port): a script may hold the session or act for the user, and must never
-   * run in another site's page. While the view holds a page elsewhere the script waits until a page
-   * on `origin` has loaded, and then runs; a script still waiting when the view goes is dropped with
-   * a log line.
+   * Builds a script with `build` and runs it in the page the view holds, only if the view last
+   * reported that page loaded on `origin` (the exact scheme, host and port), at this moment; the
+   * page checks its origin again before the script does anything. A script may hold the session or
+   * act for the user, and must never reach another site's page: nothing waits for a page to come
+   * back, and a script that cannot run is not built. Whether it ran (a browser may hold it while
+   * its screen is covered; see the web variant).
    */
-  injectScript(script: string, origin: string): void;
+  runInPage(origin: string, build: () => string): boolean;
 }

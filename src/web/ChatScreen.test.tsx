@@ -23,7 +23,7 @@ jest.mock('@/platform/pageView', () => ({
     mockPageProps = props;
     jest.requireActual<typeof import('react')>('react').useImperativeHandle(ref, () => ({
       goBack: jest.fn(),
-      injectScript: (script: string) => mockInjected.push(script),
+      runInPage: (_origin: string, build: () => string) => mockInjected.push(build()) > 0,
     }));
     return null;
   },

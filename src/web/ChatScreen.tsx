@@ -7,6 +7,7 @@ import { probeService, useReachability, useReachabilityChance } from '@/offline'
 import { PageView, type PageViewHandle } from '@/platform/pageView';
 import { useColorScheme } from '@/ui/colorScheme';
 
+import { confirmOpenExternal } from './confirmOpenExternal';
 import { leaveScreen } from './leaveScreen';
 import { PageErrorView } from './PageErrorView';
 import { LOADING_COLOR, PAGE_BACKGROUND } from './pageColors';
@@ -60,8 +61,19 @@ export function ChatScreen() {
           onRetry={retry}
           onBack={leaveScreen}
         />
+      ) : chat.strayed ? (
+        // Another site's page is never shown under the app's header.
+        <PageErrorView
+          testID="chat.outside"
+          message={t('details.outsideMessage')}
+          detail={chat.strayed.shown || undefined}
+          onRetry={chat.strayed.url ? () => confirmOpenExternal(chat.strayed!, t) : undefined}
+          retryLabel={t('details.openInBrowser')}
+          onBack={chat.returnToChat}
+        />
       ) : chat.address ? (
         <PageView
+          key={chat.attempt}
           ref={pageView}
           testID="chat.page"
           source={chat.address}
@@ -71,6 +83,7 @@ export function ChatScreen() {
           backgroundColor={background}
           onMessage={chat.onMessage}
           onShouldStartLoad={chat.onShouldStartLoad}
+          onNavigationStateChange={chat.onNavigationStateChange}
         />
       ) : (
         <View style={styles.root} />

@@ -17,13 +17,25 @@ export function DetailsScreen() {
   const { colorScheme } = useColorScheme();
   const pageView = useRef<PageViewHandle>(null);
   const page = useDetailsPage(pageView);
+  const { shown } = page;
   const background = PAGE_BACKGROUND[colorScheme];
 
   let body;
-  if (page.address === undefined) {
+  if (shown.view === 'refused') {
     // An address that may not be opened: there is nothing to retry.
     body = <PageErrorView testID="details.refused" message={t('details.noContent')} onBack={leaveScreen} />;
-  } else if (page.loadError) {
+  } else if (shown.view === 'outside') {
+    body = (
+      <PageErrorView
+        testID="details.outside"
+        message={t('details.outsideMessage')}
+        detail={shown.target.shown || undefined}
+        onRetry={shown.target.url ? page.openOutside : undefined}
+        retryLabel={t('details.openInBrowser')}
+        onBack={page.backFromOutside}
+      />
+    );
+  } else if (shown.view === 'error') {
     body = (
       <PageErrorView
         testID="details.error"
@@ -38,8 +50,8 @@ export function DetailsScreen() {
         key={page.attempt}
         ref={pageView}
         testID="details.page"
-        source={page.address}
-        label={page.title || t('details.unnamed')}
+        source={shown.address}
+        label={page.title}
         showLoading
         loadingColor={LOADING_COLOR[colorScheme]}
         backgroundColor={background}

@@ -3,6 +3,7 @@
 // through their routes only.
 export { confirmOpenExternal } from './confirmOpenExternal';
 export { detailsRoute, isServiceOrigin, resourcePageAddress } from './pageAddress';
+export { decideNavigation } from './pageBridge';
 export { PageErrorView } from './PageErrorView';
 export type { ResourcePage } from './pageAddress';
 export { WebViewHeader } from './WebViewHeader';

@@ -1,8 +1,9 @@
 import {
   chatPageForRoute,
-  completeDetailsAddress,
   detailsRoute,
+  detailsTarget,
   PageAddressError,
+  type PageLook,
   resourcePageAddress,
   restoredChatAddress,
   SERVICE_ORIGIN,
@@ -13,6 +14,13 @@ const TOKEN = 'tok+en/with=signs';
 
 function query(address: string) {
   return new URL(address).searchParams;
+}
+
+/** The service page the details screen loads, failing the test when it would not load one. */
+function completeDetailsAddress(url: string, token: string | undefined, look?: PageLook): string {
+  const target = detailsTarget(url, token, look);
+  if (target.kind !== 'page') throw new Error(`not a service page: ${target.target.shown}`);
+  return target.address;
 }
 
 describe('the details page address', () => {
@@ -45,29 +53,26 @@ describe('the details page address', () => {
       `${ORIGIN}/m/details`,
       { token: null },
     ],
-    [
-      'another origin',
-      'https://elsewhere.example/doc?id=1',
-      TOKEN,
-      'https://elsewhere.example/doc',
-      { token: null },
-    ],
-    [
-      'the service host over plain http',
-      `${ORIGIN.replace('https:', 'http:')}/m/x`,
-      TOKEN,
-      null,
-      { token: null },
-    ],
-    ['the service host on another port', `${ORIGIN}:8443/m/x`, TOKEN, null, { token: null }],
-    ['a look-alike host', `${ORIGIN}.evil.example/m/x`, TOKEN, null, { token: null }],
-    ['the service host as a user name', `${ORIGIN}@evil.example/m/x`, TOKEN, null, { token: null }],
   ])('%s', (_label, url, token, path, expected) => {
     const address = completeDetailsAddress(url, token);
-    if (path) expect(address.split('?')[0]).toBe(path);
+    expect(address.split('?')[0]).toBe(path);
     const params = query(address);
     expect(params.getAll('from')).toEqual(['miniprogram']);
     for (const [name, value] of Object.entries(expected)) expect(params.get(name)).toBe(value);
+  });
+
+  // A link into the app may name any page: only the service's load under the app's header.
+  it.each([
+    ['another site, as a link into the app names it', 'https://evil.example/sign-in', 'evil.example'],
+    ['the service host over plain http', `${ORIGIN.replace('https:', 'http:')}/m/x`, new URL(ORIGIN).host],
+    ['the service host on another port', `${ORIGIN}:8443/m/x`, `${new URL(ORIGIN).hostname}:8443`],
+    ['a look-alike host', `${ORIGIN}.evil.example/m/x`, `${new URL(ORIGIN).hostname}.evil.example`],
+    ['the service host as a user name', `${ORIGIN}@evil.example/m/x`, 'evil.example'],
+  ])('is outside for %s, named by its host and never given the token', (_label, url, host) => {
+    const target = detailsTarget(url, TOKEN, { lang: 'en', theme: 'dark' });
+    expect(target).toEqual({ kind: 'outside', target: { url: expect.any(String), shown: host } });
+    expect(JSON.stringify(target)).not.toContain(encodeURIComponent(TOKEN));
+    expect(JSON.stringify(target)).not.toMatch(/lang=|theme=|from=/);
   });
 
   it('keeps every other parameter as the sender encoded it', () => {
@@ -92,7 +97,7 @@ describe('the details page address', () => {
   ])('refuses %j without naming it', (url) => {
     let thrown: unknown;
     try {
-      completeDetailsAddress(`${url}`, TOKEN);
+      detailsTarget(`${url}`, TOKEN);
     } catch (error) {
       thrown = error;
     }
@@ -101,12 +106,22 @@ describe('the details page address', () => {
     if (url) expect((thrown as Error).message).not.toContain(url);
   });
 
-  it("carries the app's language and scheme on the service's pages only, over what a page brought", () => {
-    const look = { lang: 'en', theme: 'dark' } as const;
-    const own = query(completeDetailsAddress(`${ORIGIN}/m/details?id=1&lang=zh-CN&theme=light`, TOKEN, look));
-    expect([own.getAll('lang'), own.getAll('theme')]).toEqual([['en'], ['dark']]);
-    const outside = query(completeDetailsAddress('https://example.org/post?id=1', TOKEN, look));
-    expect([outside.get('lang'), outside.get('theme')]).toEqual([null, null]);
+  it("carries the app's language, scheme and time zone, over what a page brought", () => {
+    const look = { lang: 'en', theme: 'dark', timeZone: 'Asia/Shanghai' } as const;
+    const own = query(
+      completeDetailsAddress(`${ORIGIN}/m/details?id=1&lang=zh-CN&theme=light&tz=UTC`, TOKEN, look),
+    );
+    expect([own.getAll('lang'), own.getAll('theme'), own.getAll('tz')]).toEqual([
+      ['en'],
+      ['dark'],
+      ['Asia/Shanghai'],
+    ]);
+    // Without a zone from the platform, the page's own parameter stays and none is added.
+    expect(
+      query(completeDetailsAddress(`${ORIGIN}/m/details?id=1`, TOKEN, { lang: 'en', theme: 'light' })).has(
+        'tz',
+      ),
+    ).toBe(false);
   });
 
   it('survives the trip through the details route of a home card, which carries no token', () => {
@@ -154,14 +169,19 @@ describe('the chat page address', () => {
     });
   });
 
-  it("carries the app's language and scheme", () => {
+  it("carries the app's language, scheme and time zone", () => {
     const params = query(
       chatPageForRoute(
         { conversationId: 'c-1', query: 'q' },
-        { ...session, look: { lang: 'zh-CN', theme: 'dark' } },
+        { ...session, look: { lang: 'zh-CN', theme: 'dark', timeZone: 'America/Argentina/Buenos_Aires' } },
       )!,
     );
-    expect([params.get('lang'), params.get('theme'), params.get('from')]).toEqual(['zh-CN', 'dark', 'app']);
+    expect([params.get('lang'), params.get('theme'), params.get('tz'), params.get('from')]).toEqual([
+      'zh-CN',
+      'dark',
+      'America/Argentina/Buenos_Aires',
+      'app',
+    ]);
   });
 
   it('defaults the mode and tools, and keeps crafted values from adding parameters', () => {

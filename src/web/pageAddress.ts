@@ -1,5 +1,7 @@
 import { API_BASE_URL, H5_BASE_URL } from '@/config';
 
+import { externalTarget, type ExternalTarget } from './externalAddress';
+
 /** The origin of the service; only its pages get the session token and may talk to the app. */
 export const SERVICE_ORIGIN = new URL(API_BASE_URL).origin;
 
@@ -28,25 +30,36 @@ export class PageAddressError extends Error {
 }
 
 /**
- * The app's language and colour scheme, which the service's pages take as `lang` ("zh-CN", "en") and
- * `theme` ("light", "dark") so that they match the app around them.
+ * The app's language, colour scheme and the device's time zone, which the service's pages take as
+ * `lang` ("zh-CN", "en"), `theme` ("light", "dark") and `tz` ("Asia/Shanghai") so that they match
+ * the app around them and show times as the phone's clock does.
  */
 export interface PageLook {
   lang: string;
   theme: 'light' | 'dark';
+  /** The device's IANA time zone; left out when the platform does not tell it. */
+  timeZone?: string;
 }
 
+/** What the details screen does with its `url` parameter. */
+export type DetailsTarget =
+  /** A page of the service, loaded in the view. */
+  | { kind: 'page'; address: string }
+  /** A web page elsewhere: never shown inside the app, only offered to the browser. */
+  | { kind: 'outside'; target: ExternalTarget };
+
 /**
- * The address the details screen loads for its `url` parameter: app-scheme page addresses resolved,
- * the session token added on the service's own pages that bring none, the app's look set on them,
- * and `from` set to "miniprogram". Only http and https pages load; anything else ("javascript:",
+ * What the details screen opens for its `url` parameter. Only the service's own pages load in it:
+ * app-scheme page addresses resolved, the session token added when the page brings none, the
+ * app's look set, and `from` set to "miniprogram". A web page on any other origin is `outside`: a
+ * link into the app must not dress another site as the app's page. Anything else ("javascript:",
  * "file:", "intent:", an unreadable text) throws a `PageAddressError`.
  */
-export function completeDetailsAddress(
+export function detailsTarget(
   url: string | undefined,
   token: string | undefined,
   look?: PageLook,
-): string {
+): DetailsTarget {
   const address = resolveAppPageAddress(url ?? '');
   let parsed: URL;
   try {
@@ -57,15 +70,19 @@ export function completeDetailsAddress(
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new PageAddressError(`Pages with the scheme "${parsed.protocol}" are not opened`);
   }
-  if (isServiceOrigin(parsed.origin)) {
-    if (!parsed.searchParams.has('token') && token) parsed.searchParams.set('token', token);
-    if (look) {
-      parsed.searchParams.set('lang', look.lang);
-      parsed.searchParams.set('theme', look.theme);
-    }
+  if (!isServiceOrigin(parsed.origin)) {
+    const target = externalTarget(parsed.href);
+    if (!target) throw new PageAddressError('The page address has no host');
+    return { kind: 'outside', target };
+  }
+  if (!parsed.searchParams.has('token') && token) parsed.searchParams.set('token', token);
+  if (look) {
+    parsed.searchParams.set('lang', look.lang);
+    parsed.searchParams.set('theme', look.theme);
+    if (look.timeZone) parsed.searchParams.set('tz', look.timeZone);
   }
   parsed.searchParams.set('from', 'miniprogram');
-  return parsed.href;
+  return { kind: 'page', address: parsed.href };
 }
 
 /** The details route for a page address and the title to show until the page has its own. */
@@ -132,7 +149,10 @@ export function chatPageAddress({
   look,
   prefill,
 }: ChatPage): string {
-  const shown = look ? `&lang=${encodeURIComponent(look.lang)}&theme=${encodeURIComponent(look.theme)}` : '';
+  const shown = look
+    ? `&lang=${encodeURIComponent(look.lang)}&theme=${encodeURIComponent(look.theme)}` +
+      (look.timeZone ? `&tz=${encodeURIComponent(look.timeZone)}` : '')
+    : '';
   const typed = prefill ? `&prefill=${encodeURIComponent(prefill)}` : '';
   return (
     `${H5_BASE_URL}chat?namespaceId=${encodeURIComponent(namespaceId)}` +

@@ -4,7 +4,14 @@ import { showAlert } from '@/platform/alert';
 
 import { confirmOpenExternal } from './confirmOpenExternal';
 import { SERVICE_ORIGIN } from './pageAddress';
-import { decideNavigation, handlePageMessage, type BridgeActions } from './pageBridge';
+import {
+  decideNavigation,
+  externalTarget,
+  handleNavigation,
+  handlePageMessage,
+  type BridgeActions,
+  type NavigationRequest,
+} from './pageBridge';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -18,18 +25,79 @@ afterEach(() => {
 });
 
 describe('the navigation decision', () => {
-  it.each([
-    ['kelvari://back', { action: 'back' }],
-    ['kelvari://title?text=Weekend%20in%20Hangzhou', { action: 'title', title: 'Weekend in Hangzhou' }],
-    ['kelvari://title?from=page&text=%E6%9D%AD%E5%B7%9E', { action: 'title', title: '杭州' }],
-    ['kelvari://title?text=', { action: 'ignore' }],
-    ['kelvari://title?other=1', { action: 'ignore' }],
-    ['kelvari://back?again', { action: 'ignore' }],
-    ['kelvari://h5/details?id=7', { action: 'openPage', address: `${SERVICE_ORIGIN}/m/details?id=7` }],
-    [`${SERVICE_ORIGIN}/m/details?id=2`, { action: 'load' }],
-    ['https://elsewhere.example/read', { action: 'external', url: 'https://elsewhere.example/read' }],
-  ])('%s', (address, decision) => {
-    expect(decideNavigation(address)).toEqual(decision);
+  const external = (url: string, shown: string) => ({ action: 'external', target: { url, shown } });
+  const refused = { action: 'refuse', reason: expect.any(String) };
+
+  // What each address that would leave the page gets: loaded in the view, offered to the system
+  // after a confirmation (naming what it shows), handed to the bridge, or refused.
+  it.each<[string, NavigationRequest, object]>([
+    ['a service page', { url: `${SERVICE_ORIGIN}/m/details?id=2` }, { action: 'load' }],
+    [
+      'a page elsewhere',
+      { url: 'https://elsewhere.example/read' },
+      external('https://elsewhere.example/read', 'elsewhere.example'),
+    ],
+    [
+      'a redirect elsewhere after the page loaded',
+      { url: 'https://evil.example:8443/sign-in' },
+      external('https://evil.example:8443/sign-in', 'evil.example:8443'),
+    ],
+    [
+      'target=_blank to a page elsewhere',
+      { url: 'https://example.org/a', kind: 'window' },
+      external('https://example.org/a', 'example.org'),
+    ],
+    [
+      'window.open of a service page',
+      { url: `${SERVICE_ORIGIN}/m/details?id=3`, kind: 'window' },
+      { action: 'openPage', address: `${SERVICE_ORIGIN}/m/details?id=3` },
+    ],
+    [
+      'tel:',
+      { url: 'tel:+86%20138%200013%208000' },
+      external('tel:+86%20138%200013%208000', '+86 138 0013 8000'),
+    ],
+    [
+      'mailto:',
+      { url: 'mailto:help@kelvari.example?subject=Hi' },
+      external('mailto:help@kelvari.example?subject=Hi', 'help@kelvari.example'),
+    ],
+    ['intent:', { url: 'intent://scan/#Intent;scheme=zxing;package=com.evil;end' }, refused],
+    ["another app's scheme", { url: 'weixin://dl/business' }, refused],
+    ['javascript:', { url: 'javascript:alert(1)' }, refused],
+    ['a file', { url: 'file:///data/data/app.kelvari.client/shared_prefs/x.xml' }, refused],
+    ['about:blank in the page itself', { url: 'about:blank' }, refused],
+    ['a form POST to another origin', { url: 'https://evil.example/collect', kind: 'form' }, refused],
+    ['a form to the service', { url: `${SERVICE_ORIGIN}/m/details?id=1`, kind: 'form' }, { action: 'load' }],
+    [
+      'a frame navigating elsewhere',
+      { url: 'https://ads.example/frame', isTopFrame: false },
+      { action: 'load' },
+    ],
+    ['a frame asking for about:blank', { url: 'about:blank', isTopFrame: false }, { action: 'load' }],
+    ['a frame asking for tel:', { url: 'tel:10086', isTopFrame: false }, refused],
+    ['a frame asking for the app', { url: 'kelvari://back', isTopFrame: false }, refused],
+    ['kelvari://back', { url: 'kelvari://back' }, { action: 'back' }],
+    [
+      'a title',
+      { url: 'kelvari://title?text=Weekend%20in%20Hangzhou' },
+      { action: 'title', title: 'Weekend in Hangzhou' },
+    ],
+    [
+      'a title among other parameters',
+      { url: 'kelvari://title?from=page&text=%E6%9D%AD%E5%B7%9E' },
+      { action: 'title', title: '杭州' },
+    ],
+    ['an empty title', { url: 'kelvari://title?text=' }, { action: 'ignore' }],
+    ['a title request without text', { url: 'kelvari://title?other=1' }, { action: 'ignore' }],
+    ['back with a query', { url: 'kelvari://back?again' }, { action: 'ignore' }],
+    [
+      'an app-scheme page',
+      { url: 'kelvari://h5/details?id=7' },
+      { action: 'openPage', address: `${SERVICE_ORIGIN}/m/details?id=7` },
+    ],
+  ])('%s', (_label, request, decision) => {
+    expect(decideNavigation(request)).toEqual(decision);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -40,15 +108,33 @@ describe('the navigation decision', () => {
   ])('keeps a page on the service host with %s outside', (_label, change) => {
     const url = new URL('/m/chat', SERVICE_ORIGIN);
     change(url);
-    expect(decideNavigation(url.href)).toEqual({ action: 'external', url: url.href });
+    expect(decideNavigation(url.href)).toEqual({
+      action: 'external',
+      target: { url: url.href, shown: url.host },
+    });
   });
 
-  it('loads an address it cannot read, after a log line', () => {
-    expect(decideNavigation('kelvari://title?text=%E0%A4%A')).toEqual({ action: 'load' });
+  it('refuses an address it cannot read, after a log line', () => {
+    expect(decideNavigation('kelvari://title?text=%E0%A4%A')).toEqual(refused);
     expect(warn).toHaveBeenCalledWith(
       '[WebView] handleShouldStartLoadWithRequest error:',
       expect.any(URIError),
     );
+  });
+
+  it('logs a refusal without the address', () => {
+    const actions = {
+      goBack: jest.fn(),
+      setTitle: jest.fn(),
+      openDetails: jest.fn(),
+      openExternal: jest.fn(),
+    };
+    const address = 'intent://pay?token=secret-token#Intent;end';
+    expect(handleNavigation({ url: address }, actions, 'Untitled')).toBe(false);
+    expect(Object.values(actions).every((action) => action.mock.calls.length === 0)).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0])).toContain('"intent:"');
+    expect(String(warn.mock.calls[0])).not.toContain('secret-token');
   });
 });
 
@@ -86,18 +172,20 @@ describe('the page messages', () => {
     [
       'OPEN_EXTERNAL_URL',
       { type: 'OPEN_EXTERNAL_URL', payload: { url: 'https://example.org/a' } },
-      { ...none, openExternal: [['https://example.org/a']] },
+      { ...none, openExternal: [[{ url: 'https://example.org/a', shown: 'example.org' }]] },
     ],
     [
       'COPY_LINK with the address at the top level',
       { type: 'COPY_LINK', url: 'http://example.org/b' },
-      { ...none, openExternal: [['http://example.org/b']] },
+      { ...none, openExternal: [[{ url: 'http://example.org/b', shown: 'example.org' }]] },
     ],
+    // Every address that leaves the page passes the same confirmation, a mail address too.
     [
       'OPEN_EXTERNAL_URL for a mail address',
       { type: 'OPEN_EXTERNAL_URL', payload: { url: 'mailto:a@b.c' } },
-      none,
+      { ...none, openExternal: [[{ url: 'mailto:a@b.c', shown: 'a@b.c' }]] },
     ],
+    ['OPEN_EXTERNAL_URL for an intent', { type: 'OPEN_EXTERNAL_URL', url: 'intent://x#Intent;end' }, none],
     ['OPEN_EXTERNAL_URL for a relative address', { type: 'OPEN_EXTERNAL_URL', url: '/m/details?id=1' }, none],
     ['OPEN_EXTERNAL_URL for a script', { type: 'OPEN_EXTERNAL_URL', url: 'javascript:alert(1)' }, none],
   ])('%s', (_label, body, expected) => {
@@ -163,14 +251,18 @@ describe('the outside-link confirmation', () => {
 
   it('asks first; Cancel does nothing, Confirm opens the address in the browser', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    confirmOpenExternal('https://example.org/a', t);
+    const answers: boolean[] = [];
+    confirmOpenExternal(externalTarget('https://example.org/a?ref=kelvari.example')!, t, (opened) =>
+      answers.push(opened),
+    );
     const [title, message, buttons] = (showAlert as jest.Mock).mock.calls[0] as [
       string,
       string,
       { text: string; style?: string; onPress?: () => void }[],
     ];
     expect(title).toBe('common.tip');
-    expect(message).toBe('chat.open_external_link_confirm\n\nhttps://example.org/a');
+    // The host is what the person decides on; the rest of an address can say anything.
+    expect(message).toBe('chat.open_external_link_confirm\n\nexample.org');
     expect(buttons.map((b) => [b.text, b.style])).toEqual([
       ['common.cancel', 'cancel'],
       ['common.confirm', undefined],
@@ -178,7 +270,28 @@ describe('the outside-link confirmation', () => {
     buttons[0]?.onPress?.();
     expect(open).not.toHaveBeenCalled();
     buttons[1]?.onPress?.();
-    expect(open).toHaveBeenCalledWith('https://example.org/a');
+    expect(open).toHaveBeenCalledWith('https://example.org/a?ref=kelvari.example');
+    expect(answers).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a number to call', 'tel:10086', '10086'],
+    ['a mail address', 'mailto:help@kelvari.example', 'help@kelvari.example'],
+  ])('asks the same for %s, showing it', (_label, url, shown) => {
+    confirmOpenExternal(externalTarget(url)!, t);
+    expect((showAlert as jest.Mock).mock.calls[0][1]).toBe(`chat.open_external_link_confirm\n\n${shown}`);
+  });
+
+  it('shows an address given as text whole, as the native chat hands its links', () => {
+    confirmOpenExternal('https://example.org/page', t);
+    expect((showAlert as jest.Mock).mock.calls[0][1]).toBe(
+      'chat.open_external_link_confirm\n\nhttps://example.org/page',
+    );
+  });
+
+  it('offers nothing else to the system', () => {
+    confirmOpenExternal('intent://x#Intent;end', t);
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   it('logs a browser that cannot open the address', async () => {
@@ -187,6 +300,6 @@ describe('the outside-link confirmation', () => {
     const buttons = (showAlert as jest.Mock).mock.calls[0][2] as { onPress?: () => void }[];
     buttons[1]?.onPress?.();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(warn).toHaveBeenCalledWith('Failed to open URL:', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('Failed to open URL:', 'Error');
   });
 });

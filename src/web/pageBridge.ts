@@ -5,6 +5,9 @@ import {
   isServiceOrigin,
   resolveAppPageAddress,
 } from './pageAddress';
+import { externalTarget, type ExternalTarget } from './externalAddress';
+
+export { externalTarget, type ExternalTarget } from './externalAddress';
 
 const BACK_ADDRESS = `${APP_SCHEME}back`;
 const TITLE_PREFIX = `${APP_SCHEME}title?`;
@@ -18,10 +21,24 @@ export type NavigationDecision =
   | { action: 'title'; title: string }
   /** An app-scheme request that asks for nothing; nothing is loaded. */
   | { action: 'ignore' }
-  /** A service page named with the app's scheme ("kelvari://h5/…"): opened in a details screen. */
+  /** A service page in a details screen of its own ("kelvari://h5/…", a new window); nothing is loaded here. */
   | { action: 'openPage'; address: string }
-  /** A page outside the service: offered to the system browser, never loaded in the view. */
-  | { action: 'external'; url: string };
+  /** Offered to the system (the browser, the dialler, the mail app) after a confirmation; never loaded in the view. */
+  | { action: 'external'; target: ExternalTarget }
+  /** Nothing is loaded and nothing opens; the reason goes to the log, never the address. */
+  | { action: 'refuse'; reason: string };
+
+/** How a page asks to go somewhere. */
+export interface NavigationRequest {
+  url: string;
+  /**
+   * false for a frame inside the page, whose navigations are its own business; undefined when the
+   * page view cannot tell (Android's web view does not say), which counts as the page's own.
+   */
+  isTopFrame?: boolean;
+  /** "window": `target=_blank` or `window.open`; "form": a form submission; else a navigation of the page. */
+  kind?: 'navigate' | 'window' | 'form';
+}
 
 /** A query value, decoded strictly: a malformed escape throws instead of passing through. */
 function queryValue(query: string, name: string): string | undefined {
@@ -34,16 +51,41 @@ function queryValue(query: string, name: string): string | undefined {
   return undefined;
 }
 
+/** Addresses a frame may load by itself: web pages and the browser's empty documents. */
+const FRAME_SCHEMES = new Set(['http:', 'https:', 'about:']);
+
+function decideFrame(address: string): NavigationDecision {
+  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(address)?.[0].toLowerCase();
+  return scheme && FRAME_SCHEMES.has(scheme)
+    ? { action: 'load' }
+    : { action: 'refuse', reason: `a frame asked for a "${scheme ?? 'relative'}" address` };
+}
+
 /**
- * The page bridge's address half. The service's pages load in the view. App-scheme addresses go to
- * the bridge: "kelvari://back" goes back, "kelvari://title?text=…" sets the header title (an empty
- * text changes nothing), "kelvari://h5/…" opens that service page; none loads. An http(s) page on
- * any other origin is not loaded either: the person is asked, and it opens in the system browser,
- * so Back never lands on another site inside the app. An address that cannot be read loads, after
- * a log line.
+ * The one navigation decision of the page views, for every address that would leave the page the
+ * view holds: its links, its redirects, its forms, its new windows.
+ *
+ * - The service's own pages load (a new window of one opens in a details screen of its own).
+ * - App-scheme addresses go to the bridge: "kelvari://back" goes back, "kelvari://title?text=…"
+ *   sets the header title (an empty text changes nothing), "kelvari://h5/…" opens that service
+ *   page in a details screen; none loads.
+ * - A web page elsewhere, a number to call and a mail address are offered to the system after a
+ *   confirmation that names the host, the number or the address; none loads in the view, so Back
+ *   never lands on another site inside the app, and no script of the app ever reaches it.
+ * - A form sent to another site is refused: the browser could not carry what it sends.
+ * - Every other scheme ("intent:", "javascript:", "file:", other apps' schemes) is refused, and so
+ *   is an address that cannot be read, after a log line.
+ * - A frame inside the page loads what it navigates to on the web and raises no dialog; anything
+ *   else it asks for is refused.
  */
-export function decideNavigation(address: string): NavigationDecision {
+export function decideNavigation(request: NavigationRequest | string): NavigationDecision {
+  const {
+    url: address,
+    isTopFrame,
+    kind = 'navigate',
+  } = typeof request === 'string' ? { url: request } : request;
   try {
+    if (isTopFrame === false) return decideFrame(address);
     if (address === BACK_ADDRESS) return { action: 'back' };
     if (address.startsWith(TITLE_PREFIX)) {
       const query = address.slice(TITLE_PREFIX.length).split('#')[0] ?? '';
@@ -55,14 +97,23 @@ export function decideNavigation(address: string): NavigationDecision {
       return page === address ? { action: 'ignore' } : { action: 'openPage', address: page };
     }
     if (/^https?:/i.test(address)) {
-      return isServiceOrigin(new URL(address).origin)
-        ? { action: 'load' }
-        : { action: 'external', url: address };
+      const url = new URL(address);
+      if (isServiceOrigin(url.origin)) {
+        return kind === 'window' ? { action: 'openPage', address: url.href } : { action: 'load' };
+      }
+      if (kind === 'form') return { action: 'refuse', reason: 'a form was sent to another site' };
     }
+    const target = externalTarget(address);
+    if (target) return { action: 'external', target };
+    const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(address)?.[0].toLowerCase();
+    return {
+      action: 'refuse',
+      reason: scheme ? `the scheme "${scheme}" is not opened` : 'not an absolute address',
+    };
   } catch (error) {
     console.warn('[WebView] handleShouldStartLoadWithRequest error:', error);
+    return { action: 'refuse', reason: 'the address cannot be read' };
   }
-  return { action: 'load' };
 }
 
 /** What a page screen does for the navigations its view does not load. */
@@ -71,13 +122,17 @@ export interface NavigationActions {
   setTitle(title: string): void;
   /** Opens a details route (built by `detailsRoute`). */
   openDetails(route: string): void;
-  /** Asks before opening an http(s) address outside the app. */
-  openExternal(url: string): void;
+  /** Asks before handing an address outside the app to the system. */
+  openExternal(target: ExternalTarget): void;
 }
 
-/** Acts on the decision for `address`; true when the view may load it. */
-export function handleNavigation(address: string, actions: NavigationActions, untitled: string): boolean {
-  const decision = decideNavigation(address);
+/** Acts on the decision for the request; true when the view may load it. */
+export function handleNavigation(
+  request: NavigationRequest | string,
+  actions: NavigationActions,
+  untitled: string,
+): boolean {
+  const decision = decideNavigation(request);
   switch (decision.action) {
     case 'load':
       return true;
@@ -91,7 +146,10 @@ export function handleNavigation(address: string, actions: NavigationActions, un
       actions.openDetails(detailsRoute(decision.address, untitled));
       return false;
     case 'external':
-      actions.openExternal(decision.url);
+      actions.openExternal(decision.target);
+      return false;
+    case 'refuse':
+      console.warn(`[WebView] Refused a navigation: ${decision.reason}`);
       return false;
     default:
       return false;
@@ -108,8 +166,8 @@ export interface PageMessage {
 export interface BridgeActions {
   /** Opens a details route (built by `detailsRoute`). */
   openDetails(route: string): void;
-  /** Asks before opening an http(s) address outside the app. */
-  openExternal(url: string): void;
+  /** Asks before handing an address outside the app to the system. */
+  openExternal(target: ExternalTarget): void;
   /** Shows a title (trimmed, never blank) in the header. */
   setTitle(title: string): void;
 }
@@ -172,8 +230,9 @@ export function handlePageMessage(message: PageMessage, actions: BridgeActions, 
       }
       case 'OPEN_EXTERNAL_URL':
       case 'COPY_LINK': {
-        const url = text(payload.url) || text(body.url);
-        if (url.startsWith('http://') || url.startsWith('https://')) actions.openExternal(url);
+        // The same addresses a link may hand to the system: web pages, numbers and mail addresses.
+        const target = externalTarget(text(payload.url) || text(body.url));
+        if (target) actions.openExternal(target);
         return;
       }
       case 'UPDATE_TITLE': {

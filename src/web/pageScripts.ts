@@ -1,14 +1,6 @@
-/**
- * A JavaScript string literal holding exactly `text`. JSON's escaping covers quotes, backslashes and
- * control characters; "<" is escaped too so that "</script>" cannot end a script element, and the
- * line and paragraph separators, which older engines do not accept inside a literal.
- */
-export function jsStringLiteral(text: string): string {
-  return JSON.stringify(text)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
+import { jsStringLiteral } from '@/platform/pageViewScript';
+
+export { jsStringLiteral };
 
 /** Replaces the page by `address` without a history entry. */
 export function replacePageScript(address: string): string {

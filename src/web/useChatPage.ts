@@ -2,12 +2,18 @@ import { router, useFocusEffect, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import type { PageViewHandle, PageViewMessage } from '@/platform/pageView';
+import type {
+  PageNavigationRequest,
+  PageNavigationState,
+  PageViewHandle,
+  PageViewMessage,
+} from '@/platform/pageView';
 import { useNamespaceStore } from '@/session/namespaceStore';
 import { useHandedQuestion } from '@/session/questionHandOff';
 import { useUserStore } from '@/session/userStore';
 
 import { confirmOpenExternal } from './confirmOpenExternal';
+import type { ExternalTarget } from './externalAddress';
 import { leaveScreen } from './leaveScreen';
 import { chatPageForRoute, restoredChatAddress, SERVICE_ORIGIN, type ChatRouteParams } from './pageAddress';
 import { handlePageMessage } from './pageBridge';
@@ -31,7 +37,14 @@ export interface ChatPage {
   conversation: { namespaceId: string; conversationId: string } | undefined;
   onMessage(message: PageViewMessage): void;
   /** Whether the page view may follow a link; see `handleNavigation`. */
-  onShouldStartLoad(url: string): boolean;
+  onShouldStartLoad(request: PageNavigationRequest): boolean;
+  onNavigationStateChange(state: PageNavigationState): void;
+  /** The view reported a page on another site: the screen shows this instead of it. */
+  strayed: ExternalTarget | undefined;
+  /** Back to the conversation after the view strayed: the chat page again, restored. */
+  returnToChat(): void;
+  /** Changes on every return to the chat page, so the screen mounts a fresh page view. */
+  attempt: number;
 }
 
 /** Timers that end with the screen. */
@@ -106,9 +119,9 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
     useCallback(() => {
       if (!hasLeft.current || !initialAddress) return;
       later(RESTORE_AFTER_FOCUS_MS, () => {
-        pageView.current?.injectScript(
+        // Built only now, for the page the view shows now, and only if that is the service's.
+        pageView.current?.runInPage(SERVICE_ORIGIN, () =>
           restoreChatScript(restoredChatAddress(initialAddress)),
-          SERVICE_ORIGIN,
         );
       });
     }, [initialAddress, later, pageView]),
@@ -123,13 +136,12 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
             router.push(route);
             if (!initialAddress) return;
             later(RESET_AFTER_DETAILS_MS, () => {
-              pageView.current?.injectScript(
+              pageView.current?.runInPage(SERVICE_ORIGIN, () =>
                 replacePageScript(restoredChatAddress(initialAddress)),
-                SERVICE_ORIGIN,
               );
             });
           },
-          openExternal: (url) => confirmOpenExternal(url, t),
+          openExternal: (target) => confirmOpenExternal(target, t),
           setTitle,
         },
         t('details.unnamed'),
@@ -139,12 +151,35 @@ export function useChatPage(pageView: RefObject<PageViewHandle | null>): ChatPag
 
   // The chat page's links: the service's pages stay inside, others go to the system browser after
   // a confirmation, app-scheme requests to the bridge. Back leaves the chat, as the header's does.
-  const onShouldStartLoad = usePageNavigation(leaveScreen, setTitle);
+  const { onShouldStartLoad, noteNavigation, strayed, clearStrayed } = usePageNavigation(
+    leaveScreen,
+    setTitle,
+  );
+  const [attempt, setAttempt] = useState(0);
+  const [returned, setReturned] = useState(false);
+  const returnToChat = useCallback(() => {
+    clearStrayed();
+    setReturned(true);
+    setAttempt((n) => n + 1);
+  }, [clearStrayed]);
 
   const conversation = useMemo(
     () => (namespaceId && conversationId ? { namespaceId, conversationId } : undefined),
     [namespaceId, conversationId],
   );
-  const address = asksQuestion || !pages.address ? pages.address : restoredChatAddress(pages.address);
-  return { address, title, setTitle, conversation, onMessage, onShouldStartLoad };
+  // Back on the chat page after it strayed, the page shows the conversation and asks nothing again.
+  const restore = !asksQuestion || returned;
+  const address = restore && pages.address ? restoredChatAddress(pages.address) : pages.address;
+  return {
+    address,
+    title,
+    setTitle,
+    conversation,
+    onMessage,
+    onShouldStartLoad,
+    onNavigationStateChange: noteNavigation,
+    strayed,
+    returnToChat,
+    attempt,
+  };
 }

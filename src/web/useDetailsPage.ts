@@ -1,32 +1,49 @@
-import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import type { PageNavigationState, PageViewHandle } from '@/platform/pageView';
+import { probeService, useReachability, useReachabilityChance } from '@/offline';
+import type { PageNavigationRequest, PageNavigationState, PageViewHandle } from '@/platform/pageView';
+import { useRouteParams } from '@/platform/useRouteParams';
 import { useUserStore } from '@/session/userStore';
 
+import { confirmOpenExternal } from './confirmOpenExternal';
+import type { ExternalTarget } from './externalAddress';
 import { leaveScreen } from './leaveScreen';
-import { completeDetailsAddress } from './pageAddress';
+import { detailsTarget } from './pageAddress';
 import { usePageLook } from './usePageLook';
 import { usePageNavigation } from './usePageNavigation';
-import { useRouteParams } from '@/platform/useRouteParams';
+
+/** What the details screen shows in place of its page, if anything. */
+export type DetailsShown =
+  /** The service's page, in the page view. */
+  | { view: 'page'; address: string }
+  /** The page failed to load: Retry, and a reload by itself once the service answers again. */
+  | { view: 'error'; address: string }
+  /** An address that may not be opened at all. */
+  | { view: 'refused' }
+  /** A page outside the service: offered to the browser, never shown inside the app. */
+  | { view: 'outside'; target: ExternalTarget };
 
 export interface DetailsPage {
-  /** The address to load; undefined when the `url` parameter gave no page that may be opened. */
-  address: string | undefined;
-  loadError: boolean;
-  /** Changes on every Retry, so the screen can mount a fresh page view. */
+  shown: DetailsShown;
+  /** Changes on every Retry and every return to the page, so the screen mounts a fresh page view. */
   attempt: number;
   title: string;
   goBack(): void;
   retry(): void;
+  /** The outside view's first button: the confirmation, then the browser. */
+  openOutside(): void;
+  /** The outside view's Back: to the service's page the view strayed from, else out of the screen. */
+  backFromOutside(): void;
   onLoadError(): void;
   onNavigationStateChange(state: PageNavigationState): void;
-  onShouldStartLoad(url: string): boolean;
+  onShouldStartLoad(request: PageNavigationRequest): boolean;
 }
 
 /**
  * The details screen's rules: the page address, the header title, back (inside the page first), the
- * error view's Retry. `pageView` is the screen's handle on its page view.
+ * error view's Retry and the reload once the service is back, and what a page outside the service
+ * gets instead of the view. `pageView` is the screen's handle on its page view.
  */
 export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): DetailsPage {
   const { t } = useTranslation();
@@ -35,7 +52,7 @@ export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): Deta
   const look = usePageLook();
   const built = useMemo(() => {
     try {
-      return { address: completeDetailsAddress(url, token, look) };
+      return { target: detailsTarget(url, token, look) };
     } catch (error) {
       return { error };
     }
@@ -43,7 +60,8 @@ export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): Deta
   useEffect(() => {
     if ('error' in built) console.warn('Failed to initialize URL:', built.error);
   }, [built]);
-  const address = built.address;
+  const address = built.target?.kind === 'page' ? built.target.address : undefined;
+  const outside = built.target?.kind === 'outside' ? built.target.target : undefined;
 
   // The address whose page failed to load; a new address or Retry starts without the error.
   const [failedAddress, setFailedAddress] = useState<string>();
@@ -57,26 +75,100 @@ export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): Deta
     else leaveScreen();
   }, [canGoBack, pageView]);
 
-  const onShouldStartLoad = usePageNavigation(goBack, setPageTitle);
+  const navigation = usePageNavigation(goBack, setPageTitle);
+  // Whether the page was loaded again by itself since it was last shown (see onLoadError).
+  const reloadedAfterAnswer = useRef(false);
+  const { noteNavigation, strayed, clearStrayed } = navigation;
 
-  const onNavigationStateChange = useCallback((state: PageNavigationState) => {
-    setCanGoBack(state.canGoBack);
-    setPageTitle(state.title || undefined);
+  const onNavigationStateChange = useCallback(
+    (state: PageNavigationState) => {
+      // A page shown: the next failure may reload once again by itself.
+      reloadedAfterAnswer.current = false;
+      noteNavigation(state);
+      setCanGoBack(state.canGoBack);
+      setPageTitle(state.title || undefined);
+    },
+    [noteNavigation],
+  );
+
+  const reload = useCallback(() => {
+    setFailedAddress(undefined);
+    setCanGoBack(false);
+    setPageTitle(undefined);
+    setAttempt((n) => n + 1);
   }, []);
 
+  const failed = address !== undefined && failedAddress === address;
+  // A page that failed loads again by itself once the service answers again, as the chat does: a
+  // failure makes the app ask the service, and while it is out of reach it is asked again at every
+  // chance (the app coming to the foreground, a network change, any screen's request answering).
+  // When the service answers that first question at once, the page is loaded again once; a page
+  // that fails while the service answers waits for Retry, so nothing reloads in a loop.
+  const current = useRef({ address, alive: true });
+  useEffect(() => {
+    current.current = { address, alive: true };
+    return () => {
+      current.current.alive = false;
+    };
+  }, [address]);
+  const onLoadError = useCallback(() => {
+    setFailedAddress(address);
+    const asked = current.current;
+    void probeService().then((answered) => {
+      // A late answer, for a screen closed or a page replaced meanwhile, changes nothing.
+      if (!answered || !asked.alive || asked !== current.current || reloadedAfterAnswer.current) return;
+      reloadedAfterAnswer.current = true;
+      reload();
+    });
+  }, [address, reload]);
+  useReachabilityChance(() => {
+    if (!failed) return;
+    if (useReachability.getState().offline) void probeService();
+    else reload();
+  });
+
+  // A link into the app that names another site: the person is asked at once; Confirm opens the
+  // browser and leaves the screen, Cancel leaves the outside view, which asks again on a tap.
+  const asked = useRef<ExternalTarget | undefined>(undefined);
+  const openOutside = useCallback(() => {
+    const target = outside ?? strayed;
+    if (!target?.url) return;
+    confirmOpenExternal(target, t, (opened) => {
+      if (opened && outside) leaveScreen();
+    });
+  }, [outside, strayed, t]);
+  useEffect(() => {
+    if (!outside || asked.current === outside) return;
+    asked.current = outside;
+    openOutside();
+  }, [outside, openOutside]);
+
+  let shown: DetailsShown;
+  if (outside) shown = { view: 'outside', target: outside };
+  else if (address === undefined) shown = { view: 'refused' };
+  else if (strayed) shown = { view: 'outside', target: strayed };
+  else if (failed) shown = { view: 'error', address };
+  else shown = { view: 'page', address };
+
   return {
-    address,
-    loadError: address !== undefined && failedAddress === address,
+    shown,
     attempt,
-    title: pageTitle || titleParam || t('details.unnamed'),
-    goBack,
+    // A title from a link is never shown over a page that is not the service's.
+    title:
+      shown.view === 'outside' ? t('details.outsideTitle') : pageTitle || titleParam || t('details.unnamed'),
+    goBack: shown.view === 'outside' ? leaveScreen : goBack,
     retry: () => {
-      setFailedAddress(undefined);
-      setCanGoBack(false);
-      setAttempt((n) => n + 1);
+      reloadedAfterAnswer.current = false;
+      reload();
     },
-    onLoadError: () => setFailedAddress(address),
+    openOutside,
+    backFromOutside: () => {
+      if (!strayed) return leaveScreen();
+      clearStrayed();
+      reload();
+    },
+    onLoadError,
     onNavigationStateChange,
-    onShouldStartLoad,
+    onShouldStartLoad: navigation.onShouldStartLoad,
   };
 }

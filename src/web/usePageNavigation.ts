@@ -1,30 +1,58 @@
 import { router } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import type { PageNavigationRequest, PageNavigationState } from '@/platform/pageView';
+import { originOf } from '@/platform/pageViewOrigin';
+
 import { confirmOpenExternal } from './confirmOpenExternal';
+import { externalTarget, type ExternalTarget } from './externalAddress';
+import { isServiceOrigin } from './pageAddress';
 import { handleNavigation } from './pageBridge';
 
+export interface PageNavigation {
+  /** The page view's question before every address that would leave its page; see `handleNavigation`. */
+  onShouldStartLoad(request: PageNavigationRequest): boolean;
+  /**
+   * The page the view reported is on another site (a form sent there, a redirect that beat the
+   * decision): the screen takes the view away and shows this instead. `url` is "" when the page
+   * view could not tell the address.
+   */
+  strayed: ExternalTarget | undefined;
+  /** Hand every navigation state of the view here. */
+  noteNavigation(state: PageNavigationState): void;
+  /** Back to the service's page after the view strayed. */
+  clearStrayed(): void;
+}
+
 /**
- * A page screen's answer to the links its view is about to follow (see `handleNavigation`): the
- * service's pages load, app-scheme pages open in a details screen, other sites go to the system
- * browser after a confirmation; "back" and "title" requests call `goBack` and `setTitle`.
+ * A page screen's answer to where its view goes: the service's pages load, app-scheme pages open
+ * in a details screen, other sites, numbers and mail addresses go to the system after a
+ * confirmation, everything else is refused; "back" and "title" requests call `goBack` and
+ * `setTitle`. A page elsewhere that the view reports anyway is never shown as the app's.
  */
-export function usePageNavigation(goBack: () => void, setTitle: (title: string) => void) {
+export function usePageNavigation(goBack: () => void, setTitle: (title: string) => void): PageNavigation {
   const { t } = useTranslation();
   const untitled = t('details.unnamed');
-  return useCallback(
-    (next: string) =>
+  const [strayed, setStrayed] = useState<ExternalTarget>();
+  const onShouldStartLoad = useCallback(
+    (request: PageNavigationRequest) =>
       handleNavigation(
-        next,
+        request,
         {
           goBack,
           setTitle,
           openDetails: (route) => router.push(route),
-          openExternal: (url) => confirmOpenExternal(url, t),
+          openExternal: (target) => confirmOpenExternal(target, t),
         },
         untitled,
       ),
     [goBack, setTitle, t, untitled],
   );
+  const noteNavigation = useCallback((state: PageNavigationState) => {
+    const origin = originOf(state.url);
+    if (origin && !isServiceOrigin(origin)) setStrayed(externalTarget(state.url) ?? { url: '', shown: '' });
+  }, []);
+  const clearStrayed = useCallback(() => setStrayed(undefined), []);
+  return { onShouldStartLoad, strayed, noteNavigation, clearStrayed };
 }

@@ -382,6 +382,9 @@ export const en: EnglishTable = {
     noTitle: 'No title',
     forward: 'Forward',
     close: 'Close',
+    outsideTitle: 'Outside Kelvari',
+    outsideMessage: 'This page is not part of Kelvari, so it is not shown here. It can open in your browser.',
+    openInBrowser: 'Open in browser',
   },
   privacy: {
     title: 'User Agreement & Privacy Policy',

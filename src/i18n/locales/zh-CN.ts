@@ -367,6 +367,9 @@ export const zhCN = {
     noTitle: '无标题',
     forward: '前进',
     close: '关闭',
+    outsideTitle: '外部网页',
+    outsideMessage: '此网页不属于墨岚，不在这里显示，可在浏览器中打开。',
+    openInBrowser: '在浏览器中打开',
   },
   privacy: {
     title: '用户协议与隐私政策',
