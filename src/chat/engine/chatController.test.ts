@@ -564,7 +564,7 @@ describe('a question taken back before the service confirmed it', () => {
   /** "First" answered as q1/a1, then "Second" sent; the service has (or lacks) it as q2 below a1. */
   async function sentUnconfirmed(serviceHasIt: boolean | (() => boolean), below = 'a1') {
     const has = typeof serviceHasIt === 'function' ? serviceHasIt : () => serviceHasIt;
-    const getDetail = jest.fn(async () =>
+    const getDetail = jest.fn<Promise<unknown>, []>(async () =>
       serviceRecord([
         saved('q1', USER, '', 'First', MessageStatus.SUCCESS, ['a1']),
         saved('a1', ASSISTANT, 'q1', 'One.', MessageStatus.SUCCESS, has() ? ['q2'] : []),
