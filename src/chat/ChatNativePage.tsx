@@ -15,6 +15,7 @@ import { Text } from '@/ui/text';
 import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
 
 import { ChatContainer } from './ChatContainer';
+import { TOUCH_TARGET } from './touchTarget';
 import type { ChatRouteParams } from './engine/openChat';
 import { useChatNativePage } from './useChatNativePage';
 
@@ -78,7 +79,6 @@ export function ChatNativePage() {
             testID="chatNative.header.back"
             role="button"
             aria-label={t('common.back')}
-            hitSlop={12}
             style={styles.back}
             onPress={back}
           >
@@ -131,7 +131,15 @@ const styles = StyleSheet.create({
   errorTitle: { fontSize: 17, fontWeight: '600' },
   errorText: { fontSize: 14, textAlign: 'center' },
   header: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', left: 12, top: 12 },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   titleBox: { maxWidth: '60%' },
   title: { fontSize: 17, fontWeight: '600' },
   menu: { position: 'absolute', right: 4, top: 2 },

@@ -8,6 +8,7 @@ import { Icon } from '@/ui/icon';
 import { Text } from '@/ui/text';
 import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
 
+import { TOUCH_TARGET } from '../touchTarget';
 import type { Citation } from '../engine/types';
 import { linkDestination, sourceHost } from './answerLinks';
 import { useOpenLink } from './useOpenLink';
@@ -54,7 +55,6 @@ export function SearchResultsDrawer({ open, onOpenChange, citations }: SearchRes
             testID="chat.citations.close"
             role="button"
             aria-label={t('details.close')}
-            hitSlop={12}
             style={styles.close}
             onPress={close}
           >
@@ -147,7 +147,15 @@ const styles = StyleSheet.create({
   sheet: { flex: 1 },
   header: { height: 52, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 48 },
   title: { fontSize: 17, fontWeight: '600' },
-  close: { position: 'absolute', right: 16, top: 15 },
+  close: {
+    position: 'absolute',
+    right: 4,
+    top: 2,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   body: { padding: 16, gap: 12, flexGrow: 1 },
   empty: { textAlign: 'center', marginTop: 48, fontSize: 15 },
   card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 6 },
