@@ -357,8 +357,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       due = Math.max(due, Date.now() + socketDelayMs);
       setTimeout(emit, due - Date.now());
     };
-    const send = (message: StreamMessage) =>
-      deliver(() => socket.emit('message', JSON.stringify(message)));
+    const send = (message: StreamMessage) => deliver(() => socket.emit('message', JSON.stringify(message)));
     const handle = (event: string) => async (raw: unknown) => {
       try {
         const user = store.userForToken(socket.data.token as string);

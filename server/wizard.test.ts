@@ -297,7 +297,10 @@ describe('the current node', () => {
       await until(() => seen.some((m) => m.response_type === 'bos' && m.role === role));
       // The asker stopped listening there and asks on, below the last message it saw.
       const below = seen.filter((m) => m.response_type === 'bos').at(-1)!.id as string;
-      const followUp = await ask(connect(), request(id, 'and for a long weekend?', { parent_message_id: below }));
+      const followUp = await ask(
+        connect(),
+        request(id, 'and for a long weekend?', { parent_message_id: below }),
+      );
       const followUpAnswer = followUp.map((s) => s.message!).filter((m) => m.response_type === 'bos')[1]!;
       await until(() => seen.filter((m) => m.response_type === 'eos').length === (tools.length ? 3 : 1));
 

@@ -225,7 +225,8 @@ export async function runWizard(run: WizardRun): Promise<void> {
   if (!nodeOf(conversation, parentId)) {
     // A conversation's first question hangs below a system root, as every seeded one does, so that
     // an edit of it (sent below that root) becomes a version of it, not a follow-up.
-    root = existingRoot(conversation) ?? addNode(conversation, '', { role: 'system', content: '' }, 'success');
+    root =
+      existingRoot(conversation) ?? addNode(conversation, '', { role: 'system', content: '' }, 'success');
     parentId = root.id;
   }
 

@@ -2,7 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppState } from 'react-native';
 
-import { conversationApi, namespaceApi, onReachabilityChance } from '@/api';
+import { conversationApi, namespaceApi } from '@/api';
+import { onReachabilityChance } from '@/api/reachability';
 import { useToast } from '@/ui/toast';
 
 import { type ChatServices, createChatController } from './engine/chatController';

@@ -111,8 +111,7 @@ export function useChatContainer({
     if (initialConversation) sendFirst();
     // Without a conversation to start from, the question waits until the loaded one shows whether
     // it already holds messages.
-    else
-      loadConversation().then(sendFirst, () => undefined);
+    else loadConversation().then(sendFirst, () => undefined);
   }, [
     initialConversation,
     initialQuery,

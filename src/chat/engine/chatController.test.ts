@@ -718,9 +718,15 @@ describe('an answer the conversation opened with that is still being written', (
     env.controller.resume();
     expect(useChatStore.getState().isAnswering).toBe(true);
     await settle();
-    expect(env.node('a1')).toMatchObject({ status: MessageStatus.STREAMING, message: { content: 'Part of it' } });
+    expect(env.node('a1')).toMatchObject({
+      status: MessageStatus.STREAMING,
+      message: { content: 'Part of it' },
+    });
     await settle(RECOVERY_POLL_MS);
-    expect(env.node('a1')).toMatchObject({ status: MessageStatus.SUCCESS, message: { content: 'Part of it, and done.' } });
+    expect(env.node('a1')).toMatchObject({
+      status: MessageStatus.SUCCESS,
+      message: { content: 'Part of it, and done.' },
+    });
     expect(useChatStore.getState()).toMatchObject({ isAnswering: false, isRecovering: false });
     expect(env.notify).not.toHaveBeenCalled();
   });
@@ -881,31 +887,40 @@ describe('a stream that breaks off', () => {
 
     it.each([
       ['no network (the requests get no answer)', unreachable],
-      ['a service that refuses every call (HTTP 503)', () => Object.assign(new Error('down'), { status: 503 })],
+      [
+        'a service that refuses every call (HTTP 503)',
+        () => Object.assign(new Error('down'), { status: 503 }),
+      ],
       [
         'a service that is down (connection refused)',
         () => Object.assign(new Error('refused'), { code: 'ECONNREFUSED' }),
       ],
-    ])('waits out %s and ends with what the service saved, telling nothing meanwhile', async (_n, failure) => {
-      const getDetail = outageThen(4000, failure);
-      const env = await droppedMidAnswer({
-        services: { getDetail },
-        waitForConnection: async () => Promise.reject(new Error('WebSocket connect timeout')),
-      });
-      await settle(3000);
-      expect(isRecovering()).toBe(true);
-      expect(useChatStore.getState().isAnswering).toBe(true);
-      expect(env.node('a1')).toMatchObject({ status: MessageStatus.STREAMING, message: { content: 'Part' } });
-      expect(env.notify).not.toHaveBeenCalled();
-      await settle(5000);
-      expect(env.node('a1')).toMatchObject({
-        status: MessageStatus.SUCCESS,
-        message: { content: 'Part and the rest, as the service saved it.' },
-      });
-      expect(isRecovering()).toBe(false);
-      expect(useChatStore.getState().isAnswering).toBe(false);
-      expect(env.notify).not.toHaveBeenCalled();
-    });
+    ])(
+      'waits out %s and ends with what the service saved, telling nothing meanwhile',
+      async (_n, failure) => {
+        const getDetail = outageThen(4000, failure);
+        const env = await droppedMidAnswer({
+          services: { getDetail },
+          waitForConnection: async () => Promise.reject(new Error('WebSocket connect timeout')),
+        });
+        await settle(3000);
+        expect(isRecovering()).toBe(true);
+        expect(useChatStore.getState().isAnswering).toBe(true);
+        expect(env.node('a1')).toMatchObject({
+          status: MessageStatus.STREAMING,
+          message: { content: 'Part' },
+        });
+        expect(env.notify).not.toHaveBeenCalled();
+        await settle(5000);
+        expect(env.node('a1')).toMatchObject({
+          status: MessageStatus.SUCCESS,
+          message: { content: 'Part and the rest, as the service saved it.' },
+        });
+        expect(isRecovering()).toBe(false);
+        expect(useChatStore.getState().isAnswering).toBe(false);
+        expect(env.notify).not.toHaveBeenCalled();
+      },
+    );
 
     it('looks at once when the service may be back, without waiting out the back-off', async () => {
       let chance: (() => void) | undefined;
@@ -935,7 +950,10 @@ describe('a stream that breaks off', () => {
       expect(env.notify).not.toHaveBeenCalled();
       await settle(10_000);
       expect(isRecovering()).toBe(false);
-      expect(env.node('a1')).toMatchObject({ status: MessageStatus.INTERRUPTED, message: { content: 'Part' } });
+      expect(env.node('a1')).toMatchObject({
+        status: MessageStatus.INTERRUPTED,
+        message: { content: 'Part' },
+      });
       expect(env.notify).toHaveBeenCalledTimes(1);
       expect(env.notify).toHaveBeenCalledWith(NO_CONNECTION, 'error');
     });
@@ -950,7 +968,10 @@ describe('a stream that breaks off', () => {
       const env = await droppedMidAnswer({ services: { getDetail } });
       await settle();
       expect(getDetail).toHaveBeenCalledTimes(1);
-      expect(env.node('a1')).toMatchObject({ status: MessageStatus.INTERRUPTED, message: { content: 'Part' } });
+      expect(env.node('a1')).toMatchObject({
+        status: MessageStatus.INTERRUPTED,
+        message: { content: 'Part' },
+      });
       expect(env.notify).toHaveBeenCalledWith('An error occurred', 'error');
       expect(isRecovering()).toBe(false);
     });

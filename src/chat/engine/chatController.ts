@@ -137,7 +137,8 @@ export function createChatController(options: ChatControllerOptions): ChatContro
         console.error('[Chat] Error:', error);
         notify(translate('chat.error'), 'error');
       },
-      gaveUp: (unreachable) => notify(translate(unreachable ? 'offline.noConnection' : 'chat.error'), 'error'),
+      gaveUp: (unreachable) =>
+        notify(translate(unreachable ? 'offline.noConnection' : 'chat.error'), 'error'),
       questionLost: () => notify(translate('chat.questionLost'), 'error'),
     },
   });

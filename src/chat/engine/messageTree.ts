@@ -401,7 +401,9 @@ export function openingNode(conversation: Conversation): string | null {
 /** The conversation as it opens: its current node moved to where it opens. */
 export function atOpening(conversation: Conversation): Conversation {
   const current = openingNode(conversation);
-  return current === (conversation.current_node ?? null) ? conversation : { ...conversation, current_node: current };
+  return current === (conversation.current_node ?? null)
+    ? conversation
+    : { ...conversation, current_node: current };
 }
 
 /**

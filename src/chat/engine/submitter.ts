@@ -337,7 +337,8 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
       const parent = getNode(conversation, below);
       below = parent ? parentIdOf(parent) : '';
     }
-    if (question && below !== parentIdOf(question)) writer.write((current) => moveNode(current, tempId, below));
+    if (question && below !== parentIdOf(question))
+      writer.write((current) => moveNode(current, tempId, below));
     submission.scope.sentBelow = below;
     return deps.buildRequest(text, below || undefined);
   };
@@ -410,7 +411,12 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
         turn.nodes.some((id) => submission.scope.nodes.has(id)),
     );
     if (followed) return;
-    const scope: AnswerScope = { tempId: '', text: '', questionId: turn.questionId, nodes: new Set(turn.nodes) };
+    const scope: AnswerScope = {
+      tempId: '',
+      text: '',
+      questionId: turn.questionId,
+      nodes: new Set(turn.nodes),
+    };
     const submission: Submission = {
       scope,
       stream: createAnswerStream(scope, writer, {

@@ -99,7 +99,10 @@ export function ActionBar({
         onPress={loading ? onStop : onSubmit}
         style={styles.target}
       >
-        <View style={[styles.round, { backgroundColor: look.fill }]}>
+        <View
+          testID={loading ? 'chatInput.stop.fill' : 'chatInput.submit.fill'}
+          style={[styles.round, { backgroundColor: look.fill }]}
+        >
           {loading ? (
             <View style={[styles.stopSquare, { backgroundColor: look.arrow }]} />
           ) : (

@@ -91,7 +91,11 @@ export function ChatInput({
           </View>
         ) : null}
         {status ? (
-          <Text testID="chatInput.status" aria-live="polite" style={[styles.status, { color: c.mutedForeground }]}>
+          <Text
+            testID="chatInput.status"
+            aria-live="polite"
+            style={[styles.status, { color: c.mutedForeground }]}
+          >
             {status}
           </Text>
         ) : null}
@@ -120,7 +124,10 @@ export function ChatInput({
             >
               {full ? t('chat.inputLimit', { max: MAX_INPUT_LENGTH }) : ''}
             </Text>
-            <Text testID="chatInput.count" style={[styles.limit, { color: full ? c.dangerText : c.mutedForeground }]}>
+            <Text
+              testID="chatInput.count"
+              style={[styles.limit, { color: full ? c.dangerText : c.mutedForeground }]}
+            >
               {t('chat.inputCount', { count: length, max: MAX_INPUT_LENGTH })}
             </Text>
           </View>
@@ -146,7 +153,12 @@ const styles = StyleSheet.create({
   homeRoom: { paddingVertical: 12 },
   chatRoom: { paddingVertical: 4 },
   card: { borderRadius: 16, minHeight: 113, padding: 12, gap: 8 },
-  editingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: -12 },
+  editingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: -12,
+  },
   close: {
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,

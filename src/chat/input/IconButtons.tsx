@@ -48,6 +48,7 @@ export function IconButtons({ selectedButtons, onToggle }: IconButtonsProps) {
             style={styles.target}
           >
             <View
+              testID={`chatInput.tool.${tool}.pill`}
               style={[
                 styles.pill,
                 { backgroundColor: selected ? SELECTED_FILL[colorScheme] : IDLE_FILL[colorScheme] },

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { type GestureResponderEvent, Vibration } from 'react-native';
 
 import { i18n } from '@/i18n';
+import * as Clipboard from 'expo-clipboard';
+
 import { shareText } from '@/platform/share';
 import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { renderWithProviders } from '@/test-utils/render';
@@ -12,6 +14,7 @@ import { MessageList } from './MessageList';
 import { type Citation, type MessageNode, MessageStatus, OpenAIMessageRole } from '../engine/types';
 
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const { USER, ASSISTANT, TOOL, SYSTEM } = OpenAIMessageRole;
 
@@ -95,6 +98,7 @@ describe('MessageList', () => {
     jest.useFakeTimers();
     jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
     jest.mocked(shareText).mockClear();
+    jest.mocked(Clipboard.setStringAsync).mockClear();
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -174,13 +178,23 @@ describe('MessageList', () => {
     expect(within(answers[1]!).getByTestId('chat.answer.loader')).toBeTruthy();
   });
 
-  it('gives the action buttons to the last answer with text only, and not while it streams', () => {
+  it('offers Copy and Share on every answer, asking again and saving on the last one, none while it streams', async () => {
     const path = conversationPath();
     renderList(path);
     const [first, last] = screen.getAllByTestId('chat.message.assistant');
-    expect(within(first!).queryByTestId('chat.answer.regenerate')).toBeNull();
-    expect(within(last!).getByTestId('chat.answer.regenerate')).toBeTruthy();
-    fireEvent.press(within(last!).getByTestId('chat.answer.copy'));
+    const offered = (answer: typeof first) =>
+      ['regenerate', 'copy', 'share', 'save'].filter((key) =>
+        within(answer!).queryByTestId(`chat.answer.${key}`),
+      );
+    expect(offered(first)).toEqual(['copy', 'share']);
+    expect(offered(last)).toEqual(['regenerate', 'copy', 'share', 'save']);
+    fireEvent.press(within(first!).getByTestId('chat.answer.copy'));
+    await act(async () => undefined);
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
+      'First answer [1]\n\n[1]: https://example.org/a "Packing checklist"',
+    );
+    expect(screen.getByTestId('toast.message')).toHaveTextContent('Copied');
+    fireEvent.press(within(last!).getByTestId('chat.answer.share'));
     expect(shareText).toHaveBeenCalledWith('Second answer');
 
     screen.unmount();
@@ -231,12 +245,12 @@ describe('MessageList', () => {
     const [first] = screen.getAllByTestId('chat.message.assistant');
     await longPress(first!);
     tap(screen.getByTestId('chat.menu.copy'));
-    expect(shareText).toHaveBeenLastCalledWith(
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(
       'First answer [1]\n\n[1]: https://example.org/a "Packing checklist"',
     );
     await longPress(screen.getAllByTestId('chat.message.user')[0]!);
     tap(screen.getByTestId('chat.menu.copy'));
-    expect(shareText).toHaveBeenLastCalledWith('First question');
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('First question');
   });
 
   it('keeps the menu open through the click a browser sends where the finger lifted', async () => {

@@ -1,4 +1,13 @@
-import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
@@ -142,7 +151,8 @@ export function MessageList({
 
   const target = menu.targetId;
   const content = (menu.visible && messages.find((node) => node.id === target)?.message?.content) || '';
-  const targetRow = rows.find((row) => row.kind === 'answer' && row.node.id === target) as AnswerRow | undefined;
+  const targetRow = rows.find((row) => row.kind === 'answer' && row.node.id === target) as
+    AnswerRow | undefined;
   const hasText = menu.kind === 'user' ? content !== '' : (targetRow?.content ?? '') !== '';
   return (
     <View style={styles.fill}>
@@ -216,7 +226,8 @@ function useFollowEnd(list: RefObject<FlatList<Row> | null>, count: number, rows
     const before = last.current;
     if (isNearBottom(event.nativeEvent)) following.current = true;
     // Moved up without the content having shrunk: the person scrolled away from the end.
-    else if (contentOffset.y < before.offset - 1 && contentSize.height >= before.height) following.current = false;
+    else if (contentOffset.y < before.offset - 1 && contentSize.height >= before.height)
+      following.current = false;
     last.current = { offset: contentOffset.y, height: contentSize.height };
   }, []);
   const onContentSizeChange = useCallback(() => {

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/i18n';
+import { useBackToClose } from '@/platform/backToClose';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
 import { Text } from '@/ui/text';
@@ -35,6 +36,8 @@ export function SearchResultsDrawer({ open, onOpenChange, citations }: SearchRes
   const { colorScheme } = useColorScheme();
   const c = useTheme();
   const close = () => onOpenChange(false);
+  // Back closes the sheet first: the hardware key on Android, the browser's Back in the web build.
+  useBackToClose(open, close);
   const openLink = useOpenLink();
   // The sheet goes first: on a phone it is a window of its own, over whatever opens next.
   const openSource = (link: string, title: string) => {

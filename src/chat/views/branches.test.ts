@@ -259,9 +259,7 @@ describe('the branches of a tree', () => {
     ],
   ])('stopped and asked on: %s', (_name, rows, current, expected) => {
     const conversation = tree(rows, current);
-    const shown = Object.fromEntries(
-      Object.keys(expected).map((id) => [id, answerArrows(conversation, id)]),
-    );
+    const shown = Object.fromEntries(Object.keys(expected).map((id) => [id, answerArrows(conversation, id)]));
     expect(shown).toEqual(expected);
     expect(reachable(conversation)).toEqual(everyNode(conversation));
   });

@@ -44,9 +44,20 @@ export type Row = QuestionRow | AnswerRow;
 
 const roleOf = (node: MessageNode) => node.message?.role;
 
-function answerRow(question: MessageNode | undefined, turn: MessageNode[], followed: boolean, waiting: boolean) {
-  const live = turn.some(isUnfinished) || (!followed && waiting);
-  if (turn.length === 0) {
+const isFinalAnswer = (node: MessageNode) =>
+  roleOf(node) === OpenAIMessageRole.ASSISTANT && !hasToolCalls(node);
+
+function answerRow(
+  question: MessageNode | undefined,
+  turn: MessageNode[],
+  followed: boolean,
+  waiting: boolean,
+) {
+  const end = turn[turn.length - 1];
+  // A last turn that has not come to an answer yet is what the chat waits for (one that has, belongs
+  // to another branch than the answer still coming).
+  const live = turn.some(isUnfinished) || (!followed && waiting && !(end && isFinalAnswer(end)));
+  if (!end) {
     // Nothing of the answer yet: a loader while it is coming; asked on without it, where it stopped.
     if (!question || (!followed && !live)) return undefined;
     const row: AnswerRow = {
@@ -60,12 +71,12 @@ function answerRow(question: MessageNode | undefined, turn: MessageNode[], follo
     };
     return row;
   }
-  const end = turn[turn.length - 1]!;
-  const final = roleOf(end) === OpenAIMessageRole.ASSISTANT && !hasToolCalls(end);
+  const final = isFinalAnswer(end);
   let ending: TurnEnd | undefined;
   if (!live) {
     if (end.status === MessageStatus.STOPPED) ending = 'stopped';
-    else if (end.status === MessageStatus.INTERRUPTED || end.status === MessageStatus.FAILED) ending = 'cutOff';
+    else if (end.status === MessageStatus.INTERRUPTED || end.status === MessageStatus.FAILED)
+      ending = 'cutOff';
     else if (!final) ending = followed ? 'stopped' : 'cutOff';
   }
   const row: AnswerRow = {

@@ -216,6 +216,7 @@ export const en: EnglishTable = {
     inputLimit: 'A question can be at most {{max}} characters',
     disclaimer: 'Kelvari may also make mistakes. Please check important information.',
     loadFailed: 'Failed to load conversation',
+    retry: 'Retry',
     saved: 'Saved',
     namespaceMissing: 'Namespace ID is missing',
     newConversation: 'New Conversation',

@@ -207,6 +207,7 @@ export const zhCN = {
     inputLimit: '问题最多 {{max}} 个字符',
     disclaimer: 'Kelvari 也可能会犯错。请核查重要信息。',
     loadFailed: '加载对话失败',
+    retry: '重试',
     saved: '已保存',
     namespaceMissing: '命名空间ID缺失',
     newConversation: '新对话',
