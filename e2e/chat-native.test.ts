@@ -1,5 +1,5 @@
-import { DEMO, expect, longPress, test } from './fixtures';
-import { answers, bar, openNativeChat as openChat, questions } from './nativeChat';
+import { DEMO, expect, test } from './fixtures';
+import { answers, bar, holdOn as hold, openNativeChat as openChat, questions } from './nativeChat';
 
 test.describe('the native chat', () => {
   test('streams an answer with the cursor and finishes with citations and folded reasoning', async ({
@@ -96,7 +96,7 @@ test.describe('the native chat', () => {
     await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
 
     // The finger rests on the question, as on a phone.
-    const holdOn = (target: ReturnType<typeof questions>) => longPress(page, target);
+    const holdOn = (target: ReturnType<typeof questions>) => hold(page, target);
 
     // Copy: no share sheet in this browser, so the text is copied and a toast says so.
     await holdOn(questions(page).last());

@@ -6,12 +6,12 @@ import { DEMO_USER, PERSONAL_NAMESPACE_ID } from '../../../server/fixture';
 import { Store } from '../../../server/store';
 import { runWizard } from '../../../server/wizard';
 import { useChatStore } from '../useChatStore';
-import { findNewestLeaf, getCurrentPath } from '../engine/messageTree';
+import { findNewestLeaf } from '../engine/messageTree';
 import { toConversation } from '../engine/conversationRecord';
 import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from '../engine/types';
 import { answerAlternatives, type Branches, questionVersions } from './branches';
-import { buildRows } from './messageRows';
 import { useAnswerAlternatives, useQuestionVersions } from './useBranches';
+import { reachableNodes } from '@/test-utils/branchWalk';
 
 const { USER, ASSISTANT, TOOL, SYSTEM } = OpenAIMessageRole;
 
@@ -39,11 +39,6 @@ function tree(rows: Row[], current: string): Conversation {
   return { id: 'c', mapping, current_node: current };
 }
 
-const at = (conversation: Conversation, current: string): Conversation => ({
-  ...conversation,
-  current_node: current,
-});
-
 /** What the arrows of the node show: its position and how many there are, "" without arrows. */
 function arrows(conversation: Conversation, id: string): string {
   const role = conversation.mapping[id]?.message.role;
@@ -52,32 +47,7 @@ function arrows(conversation: Conversation, id: string): string {
   return branches.index < 0 ? '' : `${branches.index + 1}/${branches.targets.length}`;
 }
 
-/**
- * Every node a person can bring onto the screen from the conversation as it opened, stepping with the
- * arrows of the messages the screen draws.
- */
-function reachable(conversation: Conversation): Set<string> {
-  const seen = new Set<string>();
-  const shown = new Set<string>();
-  const queue = [conversation.current_node ?? ''];
-  while (queue.length > 0) {
-    const current = queue.shift()!;
-    if (seen.has(current)) continue;
-    seen.add(current);
-    const view = at(conversation, current);
-    const path = getCurrentPath(view);
-    for (const node of path) shown.add(node.id);
-    for (const row of buildRows(path)) {
-      const { targets, index } =
-        row.kind === 'question' ? questionVersions(view, row.node.id) : answerAlternatives(view, row.node.id);
-      for (const target of [targets[index - 1], targets[index + 1]]) {
-        const leaf = target ? findNewestLeaf(view, target) : undefined;
-        if (leaf) queue.push(leaf);
-      }
-    }
-  }
-  return shown;
-}
+const reachable = reachableNodes;
 
 const everyNode = (conversation: Conversation) => new Set(Object.keys(conversation.mapping));
 
