@@ -171,7 +171,7 @@ export const AssistantMessage = memo(function AssistantMessage({
 
       {ending === 'cutOff' ? (
         <Text testID="chat.answer.cutOff" style={[styles.note, muted]}>
-          {t('chat.answerSoFar')}
+          {t(hasText ? 'chat.answerSoFar' : 'chat.answerNone')}
         </Text>
       ) : ending === 'stopped' ? (
         <Text testID="chat.answer.stopped" style={[styles.note, muted]}>

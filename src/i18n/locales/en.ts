@@ -271,6 +271,7 @@ export const en: EnglishTable = {
     stopGenerating: 'Stop generating',
     send: 'Send',
     answerSoFar: 'Interrupted: this is the answer so far',
+    answerNone: 'Interrupted before the answer came',
     answerStopped: 'Stopped',
     reasoningStopped: 'Reasoning stopped',
     questionLost: 'The service lost your last question. It is back in the input: send it again.',

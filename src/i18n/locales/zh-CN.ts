@@ -261,6 +261,7 @@ export const zhCN = {
     stopGenerating: '停止生成',
     send: '发送',
     answerSoFar: '已中断：以上是目前的回答',
+    answerNone: '已中断，回答尚未开始',
     answerStopped: '已停止',
     reasoningStopped: '推理已停止',
     questionLost: '服务端丢失了上一个问题，已放回输入框，请重新发送。',
