@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 
 /**
  * The browser's Back closes an open sheet or menu first, as Android's back key does, instead of
- * leaving the screen below it. Opening one adds a history entry for the same address (marked as the
- * sheet's); Back takes it away again and the sheet closes, unseen by the router. A sheet closed
+ * leaving the screen below it. Opening one adds a history entry for the same address, marked as the
+ * sheet's; Back takes it away again and the sheet closes, unseen by the router. A sheet closed
  * another way leaves its entry behind (taking it away would race the navigation that may follow, a
  * link opened from the sheet), and a Back from such an entry goes on to the page before it.
  *
@@ -12,14 +12,12 @@ import { useEffect, useRef } from 'react';
 
 const MARK = 'kelvariSheet';
 
-interface Entry {
-  token: string;
-  close: (() => void) | undefined;
-}
-
-/** The entries this page added, by their mark; an entry whose sheet closed otherwise has no `close`. */
-const entries = new Map<string, Entry>();
-let shown: string | undefined;
+/** The open sheets, by the mark of the entry each added. */
+const open = new Map<string, () => void>();
+/** The marks of the entries whose sheets closed by their own controls. */
+const left = new Set<string>();
+/** The mark of the entry the page was last seen on (the router's entries have none). */
+let lastMark: string | undefined;
 let count = 0;
 
 const markOf = (state: unknown): string | undefined => {
@@ -28,16 +26,22 @@ const markOf = (state: unknown): string | undefined => {
 };
 
 function onPopState(event: PopStateEvent) {
-  const left = shown ? entries.get(shown) : undefined;
-  shown = markOf(event.state);
-  if (!left || shown === left.token) return;
-  event.stopImmediatePropagation();
-  if (left.close) {
-    const close = left.close;
-    left.close = undefined;
-    close();
-  } else {
-    // Back from an entry whose sheet had closed already: on to the page before it.
+  const now = markOf(event.state);
+  const before = lastMark;
+  lastMark = now;
+  // A sheet whose entry is no longer the current one: Back took it away.
+  const closing = [...open].filter(([token]) => token !== now);
+  if (closing.length > 0) {
+    event.stopImmediatePropagation();
+    for (const [token, close] of closing) {
+      open.delete(token);
+      close();
+    }
+    return;
+  }
+  // Back from the entry of a sheet that had closed already: on to the page before it.
+  if (before !== undefined && before !== now && left.has(before)) {
+    left.delete(before);
     window.history.back();
   }
 }
@@ -46,35 +50,25 @@ let listening = false;
 function listen() {
   if (listening || typeof window === 'undefined') return;
   listening = true;
-  shown = markOf(window.history.state);
   window.addEventListener('popstate', onPopState, { capture: true });
-  // Every entry the page adds or replaces (the router's too) is the one shown from then on.
-  const { history } = window;
-  for (const method of ['pushState', 'replaceState'] as const) {
-    const original = history[method].bind(history);
-    history[method] = (state: unknown, unused: string, url?: string | URL | null) => {
-      original(state, unused, url);
-      shown = markOf(state);
-    };
-  }
 }
 
-export function useBackToClose(open: boolean, close: () => void): void {
+export function useBackToClose(isOpen: boolean, close: () => void): void {
   const latest = useRef(close);
   useEffect(() => {
     latest.current = close;
   });
   useEffect(() => {
-    if (!open || typeof window === 'undefined') return;
+    if (!isOpen || typeof window === 'undefined') return;
     listen();
     count += 1;
     const token = `${Date.now().toString(36)}-${count}`;
-    const entry: Entry = { token, close: () => latest.current() };
-    entries.set(token, entry);
+    open.set(token, () => latest.current());
     window.history.pushState({ ...(window.history.state ?? {}), [MARK]: token }, '', window.location.href);
+    lastMark = token;
     return () => {
-      // Closed by its own controls: the entry stays, and Back passes over it.
-      entry.close = undefined;
+      // Closed by its own controls (or the screen went): the entry stays, and Back passes over it.
+      if (open.delete(token)) left.add(token);
     };
-  }, [open]);
+  }, [isOpen]);
 }
