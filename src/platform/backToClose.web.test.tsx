@@ -15,7 +15,7 @@ describe('Back in the browser with a sheet open', () => {
 
   it('closes the sheet and stays on the page; the router never hears of it', async () => {
     const close = jest.fn();
-    const { rerender } = renderHook(({ open }) => useBackToClose(open, close), {
+    const { rerender } = renderHook(({ open }: { open: boolean }) => useBackToClose(open, close), {
       initialProps: { open: true },
     });
     const length = window.history.length;
@@ -32,7 +32,7 @@ describe('Back in the browser with a sheet open', () => {
 
   it('once the sheet closed by its own control, a Back goes on past the entry it added', async () => {
     const close = jest.fn();
-    const { rerender } = renderHook(({ open }) => useBackToClose(open, close), {
+    const { rerender } = renderHook(({ open }: { open: boolean }) => useBackToClose(open, close), {
       initialProps: { open: true },
     });
     rerender({ open: false });

@@ -75,6 +75,22 @@ function useSameList<T>(list: readonly T[]): readonly T[] {
   return changed ? list : kept;
 }
 
+/**
+ * The rows as before where they show the same, so that only the rows whose look changed are drawn
+ * again (the rows are built anew with every change of the path).
+ */
+function useStableRows(rows: readonly Row[]): readonly Row[] {
+  const [kept, setKept] = useState(rows);
+  const before = new Map(kept.map((row) => [row.key, row]));
+  const stable = rows.map((row) => {
+    const old = before.get(row.key);
+    return old && sameAnswer(old, row) ? old : row;
+  });
+  const changed = stable.length !== kept.length || stable.some((row, i) => row !== kept[i]);
+  if (changed) setKept(stable);
+  return changed ? stable : kept;
+}
+
 /** The path of the conversation as questions and answers, with the context menu of a long press. */
 export function MessageList({
   messages,
@@ -97,7 +113,7 @@ export function MessageList({
   const share = useShareText();
   const copyToClipboard = useCopyText();
 
-  const rows = useMemo(() => buildRows(messages, answering), [messages, answering]);
+  const rows = useStableRows(useMemo(() => buildRows(messages, answering), [messages, answering]));
   const lastKey = useMemo(() => lastAnswerKey(rows), [rows]);
   const listCitations = useSameList<Citation>(useMemo(() => collectCitations([...messages]), [messages]));
   const first = messages[0];
@@ -161,7 +177,7 @@ export function MessageList({
         testID="chat.list"
         // While the menu is open the messages behind it are out of reach, for a screen reader too.
         aria-hidden={menu.visible}
-        data={rows}
+        data={rows as Row[]}
         keyExtractor={(row) => row.key}
         renderItem={renderItem}
         ListHeaderComponent={messages.length > 0 ? <DateSeparator date={date} /> : null}
