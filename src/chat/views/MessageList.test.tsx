@@ -226,6 +226,23 @@ describe('MessageList', () => {
     },
   );
 
+  it("Android's back key closes the citations sheet and the long-press menu, each a window of its own", async () => {
+    renderList(conversationPath());
+    const backKey = (testID: string) => {
+      // The window of the sheet or menu, which Android hands its back key to first.
+      let node = screen.getByTestId(testID).parent;
+      while (node && typeof node.props.onRequestClose !== 'function') node = node.parent;
+      act(() => node!.props.onRequestClose());
+    };
+    fireEvent.press(screen.getAllByTestId('chat.answer.citations')[0]!);
+    backKey('chat.citations');
+    expect(screen.queryByTestId('chat.citations')).toBeNull();
+    await longPress(screen.getAllByTestId('chat.message.assistant')[0]!);
+    backKey('chat.menu');
+    expect(screen.queryByTestId('chat.menu')).toBeNull();
+    expect(screen.getAllByTestId('chat.message.assistant')).toHaveLength(2);
+  });
+
   it('a long press on a question offers Copy and Edit; Edit hands over its text', async () => {
     const callbacks = renderList(conversationPath());
     await longPress(screen.getAllByTestId('chat.message.user')[1]!);
