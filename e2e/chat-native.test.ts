@@ -19,6 +19,9 @@ test.describe('the native chat', () => {
     await expect(answer.getByTestId('chat.answer.cursor')).toBeVisible();
     await expect(answer.getByTestId('chat.answer.cursor')).toBeHidden({ timeout: 20_000 });
     await expect(page.getByTestId('chatNative.header.title')).not.toHaveText('New Conversation');
+    // The search step's reasoning and the answer's share one answer view, with one reasoning section.
+    await expect(answers(page)).toHaveCount(1);
+    await expect(page.getByTestId('chat.answer.reasoning.toggle')).toHaveCount(1);
 
     // Sources: the button counts them and opens the sheet with a card per source.
     const button = answer.getByTestId('chat.answer.citations');

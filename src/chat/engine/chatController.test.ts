@@ -693,6 +693,20 @@ describe('while a question is on its way', () => {
     expect(useChatStore.getState().delivery).toBeUndefined();
   });
 
+  it('keeps asking again refused while the answer streams, whichever branch is on screen', async () => {
+    const env = setup({
+      initial: serviceRecord([saved('old', USER, '', 'Earlier', MessageStatus.SUCCESS)]) as Conversation,
+    });
+    const handler = await asked(env, 'Q');
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('A'));
+    // The person steps to the earlier question's branch while the answer streams.
+    useChatStore.getState().setCurrentNode('old');
+    expect(useChatStore.getState().isAnswering).toBe(true);
+    env.controller.regenerate('old');
+    expect(env.sent).toHaveLength(1);
+  });
+
   it('Stop frees the bar at once', async () => {
     const env = setup();
     await asked(env, 'Q');
