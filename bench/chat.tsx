@@ -63,18 +63,16 @@ function mockCounted(moduleName: string, exportName: string) {
   const react = jest.requireActual('react');
   const view = actual[exportName];
   const Inner = view.type;
-  const Counted = react.memo(function Counted(props: { node: MessageNode }) {
+  // A question view takes its node; an answer view its row, which names the node it ends on.
+  const Counted = react.memo(function Counted(props: { node?: MessageNode; row?: { node: MessageNode } }) {
     const probe = globalThis.chatBenchProbe;
-    probe.renders.set(props.node.id, (probe.renders.get(props.node.id) ?? 0) + 1);
+    const id = (props.node ?? props.row!.node).id;
+    probe.renders.set(id, (probe.renders.get(id) ?? 0) + 1);
     const onRender = (_id: string, phase: string, actualDuration: number) => {
-      if (phase !== 'mount' && props.node.id === 'streaming-answer')
+      if (phase !== 'mount' && id === 'streaming-answer')
         probe.commits.push({ length: probe.length, ms: actualDuration });
     };
-    return react.createElement(
-      react.Profiler,
-      { id: props.node.id, onRender },
-      react.createElement(Inner, props),
-    );
+    return react.createElement(react.Profiler, { id, onRender }, react.createElement(Inner, props));
   }, view.compare ?? undefined);
   return { ...actual, [exportName]: Counted };
 }
@@ -257,8 +255,8 @@ async function streamRun(wholeText: boolean) {
   let handOver: string[] = [];
   while (probe.length < TARGET) {
     if (probe.length === BATCH) {
-      // The first text makes the new answer the last one: the answer before it hands over its
-      // action buttons, once. Counted apart from the stream.
+      // The new answer has been the last one since it was announced (its loader came first), so its
+      // first text makes no other row draw again; anything drawn here is counted apart from the stream.
       handOver = [...probe.renders.keys()].filter((id) => id !== STREAM_ID);
       probe.renders.clear();
     }
@@ -379,9 +377,7 @@ test('chat screen while an answer streams', async () => {
     `  rows drawn by the list: ${blockwise.drawnRows} (virtualised), other rows drawn again during the stream:`,
   );
   out(`    block-wise ${blockwise.otherRowRenders}   baseline ${baseline.otherRowRenders}   (goal 0)`);
-  out(
-    `    at the first text, the previous answer hands over its buttons: ${blockwise.handOver.join(', ') || 'none'}`,
-  );
+  out(`    other rows drawn at the first text: ${blockwise.handOver.join(', ') || 'none'}`);
   out('  streaming row commit time (median of the 9 commits nearest each length):');
   for (const [name, r] of [
     ['block-wise', blockwise],
@@ -410,5 +406,5 @@ test('chat screen while an answer streams', async () => {
   out();
 
   expect(blockwise.otherRowRenders).toBe(0);
-  expect(blockwise.handOver).toEqual([`m${MESSAGES - 1}`]);
+  expect(blockwise.handOver).toEqual([]);
 });

@@ -97,10 +97,15 @@ function pieces(count: number): string[] {
   });
 }
 
-/** Counts store commits, doing on each what the chat screen does: derive the current path. */
+/**
+ * Counts the store's commits that change the conversation, doing on each what the chat screen does:
+ * derive the current path. (The flags beside it, such as whether an answer is still coming, change
+ * the input bar only.)
+ */
 function countCommits() {
   let commits = 0;
-  const unsubscribe = useChatStore.subscribe((state) => {
+  const unsubscribe = useChatStore.subscribe((state, previous) => {
+    if (state.conversation === previous.conversation) return;
     commits += 1;
     getCurrentPath(state.conversation);
   });

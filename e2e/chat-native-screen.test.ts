@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { askFromHome, expect, longPress, questionCount, test } from './fixtures';
-import { answers, bar, openNativeChat, questions } from './nativeChat';
+import { askFromHome, expect, questionCount, test } from './fixtures';
+import { answers, bar, holdOn, openNativeChat, questions } from './nativeChat';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/chat-native-${name}.png` });
 
@@ -75,7 +75,7 @@ test.describe('the native chat as people use it', () => {
     await expect(answers(page).last().getByTestId('chat.answer.body')).toHaveText(text);
 
     // Copy (a long press, with the finger) gives numbered references and the sources below.
-    await longPress(page, answers(page).last().getByTestId('chat.answer.body'));
+    await holdOn(page, answers(page).last().getByTestId('chat.answer.body'));
     const menu = page.getByTestId('chat.menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['Refresh', 'Copy', 'Save']);
     await menu.getByTestId('chat.menu.copy').tap();

@@ -1,5 +1,5 @@
-import { DEMO, expect, longPress, test } from './fixtures';
-import { answers, bar, openNativeChat as openChat, questions } from './nativeChat';
+import { DEMO, expect, test } from './fixtures';
+import { answers, bar, holdOn as hold, openNativeChat as openChat, questions } from './nativeChat';
 
 test.describe('the native chat', () => {
   test('streams an answer with the cursor and finishes with citations and folded reasoning', async ({
@@ -19,6 +19,9 @@ test.describe('the native chat', () => {
     await expect(answer.getByTestId('chat.answer.cursor')).toBeVisible();
     await expect(answer.getByTestId('chat.answer.cursor')).toBeHidden({ timeout: 20_000 });
     await expect(page.getByTestId('chatNative.header.title')).not.toHaveText('New Conversation');
+    // The search step's reasoning and the answer's share one answer view, with one reasoning section.
+    await expect(answers(page)).toHaveCount(1);
+    await expect(page.getByTestId('chat.answer.reasoning.toggle')).toHaveCount(1);
 
     // Sources: the button counts them and opens the sheet with a card per source.
     const button = answer.getByTestId('chat.answer.citations');
@@ -96,7 +99,7 @@ test.describe('the native chat', () => {
     await expect(page.getByTestId('chat.answer.regenerate')).toBeVisible();
 
     // The finger rests on the question, as on a phone.
-    const holdOn = (target: ReturnType<typeof questions>) => longPress(page, target);
+    const holdOn = (target: ReturnType<typeof questions>) => hold(page, target);
 
     // Copy: no share sheet in this browser, so the text is copied and a toast says so.
     await holdOn(questions(page).last());

@@ -1,10 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   askFromHome,
   type DevService,
   expect,
   type Language,
+  longPress,
   type Scheme,
   signInDemo,
   type Tool,
@@ -58,3 +59,25 @@ export const answers = (page: Page) => page.getByTestId('chat.message.assistant'
 export const questions = (page: Page) => page.getByTestId('chat.message.user');
 /** The chat's input bar (home's stays below the chat screen, with the same controls). */
 export const bar = (page: Page) => page.getByTestId('chat.container');
+
+/** Resolves once the element has stayed where it is for a few frames (the list has stopped scrolling). */
+export async function untilStill(target: Locator) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await target.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
+/** A long press with the finger, once the message has come to rest (a scroll under it would cancel it). */
+export async function holdOn(page: Page, target: Locator) {
+  await untilStill(target);
+  await longPress(page, target);
+}

@@ -148,6 +148,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const log = options.log ?? ((line: string) => console.log(line));
   let origin = '';
   let paceMs = options.paceMs ?? 30;
+  // Milliseconds every message of the /wizard sockets is held back (a dev control: a slow network).
+  let socketDelayMs = 0;
   const store = new Store(() => origin, options.dataFile);
   const faults: FaultPlan = { remaining: 0, mode: 'status' };
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
@@ -280,6 +282,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       io: () => io!,
       setPace: (ms) => (paceMs = ms),
       startPace: paceMs,
+      setSocketDelay: (ms) => (socketDelayMs = ms),
       secrets: options.secrets ?? createSecretLedger(),
     });
   }
@@ -399,7 +402,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   wizard.on('connection', (socket) => {
     let connected = true;
     socket.on('disconnect', () => (connected = false));
-    const send = (message: StreamMessage) => socket.emit('message', JSON.stringify(message));
+    // Held back by the socket delay, in the order they were sent.
+    let due = 0;
+    const deliver = (emit: () => void) => {
+      if (socketDelayMs <= 0 && due <= Date.now()) {
+        emit();
+        return;
+      }
+      due = Math.max(due, Date.now() + socketDelayMs);
+      setTimeout(emit, due - Date.now());
+    };
+    const send = (message: StreamMessage) => deliver(() => socket.emit('message', JSON.stringify(message)));
     const handle = (event: string) => async (raw: unknown) => {
       try {
         const user = store.userForToken(socket.data.token as string);
@@ -430,7 +443,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           log(`[error] wizard ${event}: ${(error as Error).stack ?? String(error)}`);
         send({ response_type: 'error', error: message });
       }
-      if (connected) socket.emit('complete');
+      deliver(() => {
+        if (connected) socket.emit('complete');
+      });
     };
     for (const event of ['ask', 'write', 'share_ask', 'share_write']) socket.on(event, handle(event));
   });

@@ -71,6 +71,7 @@ async function asking(
   token: string,
   query: string,
   onMessage: (m: Record<string, any>) => void,
+  tools: { name: string }[] = [],
 ) {
   const service = { url } as RunningService;
   const created = await call<{ id: string }>(
@@ -94,7 +95,7 @@ async function asking(
     namespace_id: PERSONAL_NAMESPACE_ID,
     query,
     lang: 'English',
-    tools: [],
+    tools,
   });
   return created.body.data.id;
 }
@@ -126,7 +127,36 @@ describe('a service killed while it answers', () => {
     expect(saved.mapping[id]).toMatchObject({
       message: { role: 'user', content: 'Kept before it is answered?' },
     });
+    // The question, or the answer begun below it by the time of the kill.
+    expect([id, ...saved.mapping[id]!.children]).toContain(saved.current_node);
+  }, 30_000);
+
+  it('keeps each message from the moment it begins: a turn never ends on a finished step', async () => {
+    const first = await startProcess(30);
+    const token = await signIn({ url: first.url } as RunningService);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    let begun: (id: string) => void = () => undefined;
+    const final = new Promise<string>((resolve) => (begun = resolve));
+    let assistants = 0;
+    const conversationId = await asking(
+      first.url,
+      token,
+      'packing checklist',
+      (m) => {
+        // The second assistant message is the answer after the search step.
+        if (m.response_type === 'bos' && m.role === 'assistant' && ++assistants === 2) begun(m.id);
+      },
+      [{ name: 'private_search' }],
+    );
+    const id = await final;
+    await kill(first.child);
+
+    const second = await startProcess(30);
+    const saved = await savedConversation(second.url, token, conversationId);
+    expect(saved.mapping[id]).toMatchObject({ status: 'interrupted', message: { role: 'assistant' } });
     expect(saved.current_node).toBe(id);
+    const tool = saved.mapping[saved.mapping[id]!.parent_id]!;
+    expect(tool).toMatchObject({ status: 'success', message: { role: 'tool' }, children: [id] });
   }, 30_000);
 
   it('keeps the answer as it streamed, at most half a second behind', async () => {

@@ -153,8 +153,8 @@ describe('the /wizard socket', () => {
 
     const messages = stream.map((s) => s.message!);
     const bos = messages.filter((m) => m.response_type === 'bos');
-    // Each message hangs below the one before; the question below the (empty) conversation's root.
-    expect(bos[0]).toMatchObject({ role: 'user', parentId: '' });
+    // Each message hangs below the one before; the question below the system root the first
+    // question gives the conversation.
     for (let i = 1; i < bos.length; i++) expect(bos[i]!.parentId).toBe(bos[i - 1]!.id);
 
     const pieces = messages.filter(
@@ -170,6 +170,11 @@ describe('the /wizard socket', () => {
     expect(citations[0]).toMatchObject({ id: 1, title: 'Weekend in Hangzhou' });
 
     const saved = await conversation(id);
+    expect(saved.mapping[bos[0]!.parentId]).toMatchObject({
+      parent_id: '',
+      message: { role: 'system' },
+      children: [bos[0]!.id],
+    });
     const final = saved.mapping[bos[3]!.id]!;
     expect(saved.current_node).toBe(final.id);
     expect(final).toMatchObject({ status: 'success', parent_id: bos[2]!.id, message: { content: answer } });
@@ -210,12 +215,25 @@ describe('the /wizard socket', () => {
       (s) => s.message!,
     );
 
+    // The first question edited, sent below the root it hangs from: a version of it.
+    const root = first[0]!.parentId as string;
+    const version = (await ask(socket, request(id, 'A first question', { parent_message_id: root }))).map(
+      (s) => s.message!,
+    );
+
     const saved = await conversation(id);
-    const roots = Object.values(saved.mapping).filter((n) => n.parent_id === '');
-    expect(roots.map((n) => n.message.content).sort()).toEqual(['First question', 'First question']);
+    expect(Object.values(saved.mapping).filter((n) => n.parent_id === '')).toEqual([
+      expect.objectContaining({ id: root, message: { role: 'system', content: '' } }),
+    ]);
+    expect(saved.mapping[root]!.children.map((child) => saved.mapping[child]!.message.content)).toEqual([
+      'First question',
+      'First question',
+      'A first question',
+    ]);
+    expect(version[0]).toMatchObject({ role: 'user', parentId: root });
     expect(saved.mapping[again[0]!.id]!.children).toEqual([again[1]!.id]);
     expect(saved.mapping[a1]!.children).toEqual([follow[0]!.id, edited[0]!.id]);
-    expect(saved.current_node).toBe(edited[1]!.id);
+    expect(saved.current_node).toBe(version[1]!.id);
     expect(saved.title).toBe('First question');
   });
 
@@ -247,6 +265,86 @@ describe('the /wizard socket', () => {
     const reason = new Promise((resolve) => socket.once('disconnect', resolve));
     await call(service, 'POST', '/__dev/disconnect-sockets');
     expect(await reason).toBe('io server disconnect');
+  });
+});
+
+describe('the current node', () => {
+  /** Collects the socket's stream messages as they come. */
+  function listen(socket: Socket) {
+    const seen: Record<string, any>[] = [];
+    socket.on('message', (text: string) => seen.push(JSON.parse(text)));
+    return seen;
+  }
+  const until = async (check: () => boolean) => {
+    const started = Date.now();
+    while (!check()) {
+      if (Date.now() - started > 5000) throw new Error('not reached');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+
+  it.each([
+    ['text', [], 'assistant'],
+    ['the tool step', [{ name: 'private_search' }], 'tool'],
+  ])(
+    'an answer that ends after a newer question was asked does not take it back (asked on at %s)',
+    async (_at, tools, role) => {
+      await call(service, 'POST', '/__dev/pace', { body: { ms: 20 } });
+      const id = await newConversation();
+      const first = connect();
+      const seen = listen(first);
+      first.emit('ask', request(id, 'packing checklist', { tools }));
+      await until(() => seen.some((m) => m.response_type === 'bos' && m.role === role));
+      // The asker stopped listening there and asks on, below the last message it saw.
+      const below = seen.filter((m) => m.response_type === 'bos').at(-1)!.id as string;
+      const followUp = await ask(
+        connect(),
+        request(id, 'and for a long weekend?', { parent_message_id: below }),
+      );
+      const followUpAnswer = followUp.map((s) => s.message!).filter((m) => m.response_type === 'bos')[1]!;
+      await until(() => seen.filter((m) => m.response_type === 'eos').length === (tools.length ? 3 : 1));
+
+      const saved = await conversation(id);
+      expect(saved.current_node).toBe(followUpAnswer.id);
+      const firstAnswer = seen.filter((m) => m.response_type === 'bos').at(-1)!;
+      expect(saved.mapping[firstAnswer.id]).toMatchObject({ status: 'success' });
+    },
+  );
+
+  it('moves forward as each message of the answer begins and ends', async () => {
+    await call(service, 'POST', '/__dev/pace', { body: { ms: 20 } });
+    const id = await newConversation();
+    const socket = connect();
+    const seen = listen(socket);
+    socket.emit('ask', request(id, 'Tell me a story'));
+    await until(() => seen.some((m) => m.response_type === 'delta'));
+    const answer = seen.find((m) => m.response_type === 'bos' && m.role === 'assistant')!;
+    expect((await conversation(id)).current_node).toBe(answer.id);
+  });
+});
+
+describe('the socket delay control', () => {
+  it('holds every message back by the delay, in order, until a reset', async () => {
+    const reference = shape(await ask(connect(), request(await newConversation(), 'Tell me a story')));
+    await call(service, 'POST', '/__dev/socket-delay', { body: { ms: 300 } });
+    const socket = connect();
+    const sentAt = Date.now();
+    const first = new Promise<number>((resolve) => socket.once('message', () => resolve(Date.now())));
+    const delayed = await ask(socket, request(await newConversation(), 'Tell me a story'));
+    expect((await first) - sentAt).toBeGreaterThanOrEqual(290);
+    expect(shape(delayed)).toEqual(reference);
+
+    await call(service, 'POST', '/__dev/reset');
+    token = await signIn(service);
+    const again = connect();
+    const started = Date.now();
+    await ask(again, request(await newConversation(), 'Tell me a story'));
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it.each([-1, 1.5, 'slow', 60_001])('refuses the delay %j', async (ms) => {
+    const answer = await call(service, 'POST', '/__dev/socket-delay', { body: { ms } });
+    expect(answer.status).toBe(400);
   });
 });
 

@@ -221,19 +221,34 @@ export async function runWizard(run: WizardRun): Promise<void> {
       parentId = parent.parent_id;
   }
   let open: MessageNode | undefined;
+  let root: MessageNode | undefined;
+  if (!nodeOf(conversation, parentId)) {
+    // A conversation's first question hangs below a system root, as every seeded one does, so that
+    // an edit of it (sent below that root) becomes a version of it, not a follow-up.
+    root =
+      existingRoot(conversation) ?? addNode(conversation, '', { role: 'system', content: '' }, 'success');
+    parentId = root.id;
+  }
 
   // What is saved when: the question before its "bos" goes out, so an answered question is always
-  // kept; the growing text at most every half second (`saveSoon`); each message when it ends.
+  // kept; each message as it begins, so that a stop of the service never leaves a turn ending on a
+  // finished step with the next one lost; the growing text at most every half second (`saveSoon`);
+  // each message when it ends.
   const begin = (role: Role, message: ChatMessage, status: MessageNode['status']) => {
     const node = addNode(conversation, parentId, { ...message, role }, status);
     const parent = nodeOf(conversation, node.parent_id);
     parentId = node.id;
     if (role === 'user') {
+      // A new question is the newest exchange: it becomes the current node wherever it was asked.
       conversation.current_node = node.id;
       // Asking is a change: the conversation goes to the top of the newest-first list at once.
       conversation.updated_at = node.created_at;
+      store.saveNow(conversation, node, parent, root);
+      root = undefined;
+    } else {
+      moveForward(conversation, node);
       store.saveNow(conversation, node, parent);
-    } else store.saveSoon(conversation, node, parent);
+    }
     emit({ response_type: 'bos', role, id: node.id, parentId: node.parent_id });
     return node;
   };
@@ -254,7 +269,7 @@ export async function runWizard(run: WizardRun): Promise<void> {
   const end = (node: MessageNode) => {
     node.status = 'success';
     node.updated_at = nowIso();
-    conversation.current_node = node.id;
+    moveForward(conversation, node);
     conversation.updated_at = node.updated_at;
     store.saveNow(conversation, node);
     emit({ response_type: 'eos' });
@@ -340,7 +355,7 @@ export async function runWizard(run: WizardRun): Promise<void> {
           : addNode(conversation, parentId, { role: 'assistant' }, 'failed');
       failed.status = 'failed';
       failed.updated_at = nowIso();
-      conversation.current_node = failed.id;
+      moveForward(conversation, failed);
       conversation.updated_at = failed.updated_at;
       store.saveNow(conversation, failed, nodeOf(conversation, failed.parent_id));
     }
@@ -349,6 +364,36 @@ export async function runWizard(run: WizardRun): Promise<void> {
 }
 
 class Cancelled extends Error {}
+
+/** The system node a conversation starts with, when it has one. */
+function existingRoot(conversation: ConversationRecord): MessageNode | undefined {
+  return Object.values(conversation.mapping).find(
+    (node) => node.parent_id === '' && node.message.role === 'system',
+  );
+}
+
+/**
+ * Makes `node` the current node when that moves it forward: when the current node is `node` itself
+ * or one of its ancestors (or there is none). An answer that goes on after a newer question was
+ * asked elsewhere in the tree (its asker stopped it and asked on) never takes the current node back.
+ */
+export function moveForward(conversation: ConversationRecord, node: MessageNode): void {
+  const current = conversation.current_node;
+  if (!current || !nodeOf(conversation, current)) {
+    conversation.current_node = node.id;
+    return;
+  }
+  const seen = new Set<string>();
+  let id: string | undefined = node.id;
+  while (id && !seen.has(id)) {
+    if (id === current) {
+      conversation.current_node = node.id;
+      return;
+    }
+    seen.add(id);
+    id = nodeOf(conversation, id)?.parent_id;
+  }
+}
 
 function addNode(
   conversation: ConversationRecord,

@@ -40,7 +40,8 @@ function passwordsIn(body: unknown, found: string[] = []): string[] {
  * Controls for tests, registered only with --dev-controls: read the last code sent to an address, list
  * the secrets the service has handed out or received, read the account deletion requests, expire
  * every token, make the next requests fail, disconnect every socket, reset the data (and the pace),
- * set the pace, move the codes' clock, count the questions each conversation received.
+ * set the pace, hold back the sockets' messages, move the codes' clock, count the questions each
+ * conversation received.
  */
 export function devRoutes(
   app: FastifyInstance,
@@ -49,6 +50,7 @@ export function devRoutes(
     io: () => Server;
     setPace: (ms: number) => void;
     startPace: number;
+    setSocketDelay: (ms: number) => void;
     secrets: SecretLedger;
   },
 ) {
@@ -117,6 +119,7 @@ export function devRoutes(
     store.reset();
     ctx.faults.remaining = 0;
     ctx.setPace(ctx.startPace);
+    ctx.setSocketDelay(0);
     return envelope(null);
   });
 
@@ -141,6 +144,16 @@ export function devRoutes(
     }
     store.clockOffsetMs += ms;
     return envelope({ offset_ms: store.clockOffsetMs });
+  });
+
+  // Holds back every message the /wizard sockets send by this long, in order: a slow network.
+  app.post('/__dev/socket-delay', async (request) => {
+    const ms = bodyOf(request).ms;
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 60_000) {
+      throw new ApiError(400, 'The field "ms" must be an integer from 0 to 60000');
+    }
+    ctx.setSocketDelay(ms);
+    return envelope({ ms });
   });
 
   app.post('/__dev/pace', async (request) => {

@@ -20,6 +20,7 @@ export function ChatContainer(props: ChatContainerProps) {
     setSelectedMode,
     isEditing,
     stoppable,
+    deliveryText,
     toggle,
     startEdit,
     cancelEdit,
@@ -55,6 +56,7 @@ export function ChatContainer(props: ChatContainerProps) {
         onSubmit={submit}
         onStop={chat.stop}
         loading={stoppable}
+        status={deliveryText}
         isEditing={isEditing}
         onCancelEdit={cancelEdit}
       />

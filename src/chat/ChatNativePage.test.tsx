@@ -17,7 +17,12 @@ import { useChatStore } from './useChatStore';
 import { createStreamTransport } from './chatConnection';
 import { MessageStatus, OpenAIMessageRole } from './engine/types';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+const mockRouter = {
+  back: jest.fn(),
+  replace: jest.fn(),
+  setParams: jest.fn(),
+  canGoBack: jest.fn(() => true),
+};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: () => undefined }));
 jest.mock('@/platform/useRouteParams', () => ({ useRouteParams: jest.fn() }));
 jest.mock('@/api', () => ({
@@ -79,6 +84,8 @@ describe('ChatNativePage', () => {
 
     expect(conversationApi.create).toHaveBeenCalledWith('ns1');
     expect(conversationApi.getDetail).toHaveBeenCalledWith('ns1', 'new-c');
+    // The address names it from now on, so a reload opens it again.
+    expect(mockRouter.setParams).toHaveBeenCalledWith({ conversationId: 'new-c' });
     expect(screen.getByTestId('chatNative.header.title')).toHaveTextContent('New Conversation');
     expect(requests).toHaveLength(0);
     expect(screen.getByTestId('chatInput.field').props.value).toBe('How do I pack?');
@@ -88,6 +95,28 @@ describe('ChatNativePage', () => {
     await act(async () => undefined);
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({ conversation_id: 'new-c', query: 'How do I pack?' });
+  });
+
+  it('makes at most one empty conversation for addresses that name none, however often they open', async () => {
+    let made = 0;
+    const records: Record<string, unknown> = {};
+    jest.mocked(conversationApi.create).mockImplementation(async () => {
+      made += 1;
+      records[`c-${made}`] = { id: `c-${made}`, title: '', mapping: {} };
+      return { id: `c-${made}` };
+    });
+    jest.mocked(conversationApi.getDetail).mockImplementation(async (_ns, id) => records[id]);
+    await open({ query: 'First link' });
+    screen.unmount();
+    await open({ query: 'Second link' });
+    expect(made).toBe(1);
+    expect(screen.getByTestId('chatInput.field').props.value).toBe('Second link');
+    screen.unmount();
+
+    // Asked in, it is no longer empty: the next such address makes a new one.
+    records['c-1'] = withMessages;
+    await open({ query: 'Third link' });
+    expect(made).toBe(2);
   });
 
   it.each([
@@ -162,19 +191,35 @@ describe('ChatNativePage', () => {
     ['the failure has no message', () => Promise.reject(new Error('')), ''],
     // Another library's words (the socket's) are never shown: the title says it all.
     ['the failure is not the service', () => Promise.reject(new Error('xhr poll error')), ''],
-  ])('shows the error view when %s, and Back leaves', async (_name, detail, message) => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.mocked(conversationApi.getDetail).mockImplementation(detail);
-    await open({ conversationId: 'c1' });
+    [
+      'there is no connection',
+      () => Promise.reject(Object.assign(new Error('Network Error'), { offline: true })),
+      'No connection. Try again when you are back online.',
+    ],
+  ])(
+    'shows the error view when %s, keeps the header, and Retry opens it again',
+    async (_name, detail, message) => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      jest.mocked(conversationApi.getDetail).mockImplementation(detail);
+      await open({ conversationId: 'c1' });
 
-    expect(error).toHaveBeenCalledWith('Failed to init chat:', expect.any(Error));
-    expect(screen.getByTestId('chatNative.error')).toHaveTextContent(/Failed to load conversation/);
-    expect(screen.getByTestId('chatNative.error.message')).toHaveTextContent(message);
-    if (message === '') expect(screen.getByTestId('chatNative.error.message').props.children).toBe('');
-    fireEvent.press(screen.getByTestId('chatNative.error.back'));
-    expect(mockRouter.back).toHaveBeenCalled();
-    error.mockRestore();
-  });
+      expect(error).toHaveBeenCalledWith('Failed to init chat:', expect.any(Error));
+      expect(screen.getByTestId('chatNative.error')).toHaveTextContent(/Failed to load conversation/);
+      expect(screen.getByTestId('chatNative.error.message')).toHaveTextContent(message);
+      if (message === '') expect(screen.getByTestId('chatNative.error.message').props.children).toBe('');
+      expect(screen.getByTestId('chatNative.header.back')).toBeTruthy();
+
+      jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
+      fireEvent.press(screen.getByTestId('chatNative.error.retry'));
+      expect(screen.getByTestId('chatNative.spinner')).toBeTruthy();
+      await act(async () => undefined);
+      expect(screen.queryByTestId('chatNative.error')).toBeNull();
+      expect(screen.getByTestId('chatNative.header.title')).toHaveTextContent('Trip');
+      fireEvent.press(screen.getByTestId('chatNative.header.back'));
+      expect(mockRouter.back).toHaveBeenCalled();
+      error.mockRestore();
+    },
+  );
 
   it.each(['100%', '%E0%A4%A', '%41 & %25'])(
     'takes the question %p as the route parameters hand it over, without decoding it again',

@@ -15,6 +15,7 @@ import { Text } from '@/ui/text';
 import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
 
 import { ChatContainer } from './ChatContainer';
+import { TOUCH_TARGET } from './touchTarget';
 import type { ChatRouteParams } from './engine/openChat';
 import { useChatNativePage } from './useChatNativePage';
 
@@ -25,7 +26,14 @@ export function ChatNativePage() {
   const { t } = useTranslation();
   const { colorScheme } = useColorScheme();
   const c = useTheme();
-  const { loading, error, namespaceId, chat } = useChatNativePage(params);
+  // A conversation made for an address that named none is named by the address from then on.
+  const nameConversation = useCallback(
+    (conversationId: string) => router.setParams({ conversationId }),
+    [router],
+  );
+  const { loading, error, namespaceId, chat, retry } = useChatNativePage(params, undefined, {
+    nameConversation,
+  });
   // The title the open conversation was given since it opened, else the one it opened with.
   const [given, setGiven] = useState<{ conversationId: string; title: string } | undefined>(undefined);
   const openId = chat?.conversationId;
@@ -40,8 +48,9 @@ export function ChatNativePage() {
   const rename = useRenameDialog((target, changes) => {
     if (target.conversationId === openId) onTitleChange(changes.title);
   });
+  const ready = error === undefined && !loading && !!namespaceId && !!chat;
   const startRename = () => {
-    if (namespaceId && openId) rename.open({ namespaceId, conversationId: openId, title });
+    if (ready && openId) rename.open({ namespaceId, conversationId: openId, title });
   };
 
   // Opened straight from a link there is nothing to go back to: home is the way out then.
@@ -59,12 +68,18 @@ export function ChatNativePage() {
         <Text testID="chatNative.error.message" style={[styles.errorText, { color: c.mutedForeground }]}>
           {error}
         </Text>
-        <Button testID="chatNative.error.back" variant="outline" onPress={back}>
-          {t('common.back')}
-        </Button>
+        {retry ? (
+          <Button testID="chatNative.error.retry" variant="outline" onPress={retry} style={styles.retry}>
+            {t('chat.retry')}
+          </Button>
+        ) : (
+          <Button testID="chatNative.error.back" variant="outline" onPress={back} style={styles.retry}>
+            {t('common.back')}
+          </Button>
+        )}
       </View>
     );
-  } else if (loading || !namespaceId || !chat) {
+  } else if (!ready) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator testID="chatNative.spinner" size="large" color={c.mutedForeground} />
@@ -73,30 +88,6 @@ export function ChatNativePage() {
   } else {
     body = (
       <>
-        <View style={styles.header}>
-          <Pressable
-            testID="chatNative.header.back"
-            role="button"
-            aria-label={t('common.back')}
-            hitSlop={12}
-            style={styles.back}
-            onPress={back}
-          >
-            <Icon as={ChevronLeft} size={24} color={c.foreground} />
-          </Pressable>
-          <Pressable onLongPress={startRename} style={styles.titleBox}>
-            <Text
-              testID="chatNative.header.title"
-              numberOfLines={1}
-              style={[styles.title, { color: c.foreground }]}
-            >
-              {title || t('chat.newConversation')}
-            </Text>
-          </Pressable>
-          <View style={styles.menu}>
-            <ConversationTitleMenu testID="chatNative.header.more" onRename={startRename} />
-          </View>
-        </View>
         <KeptConversationBanner
           testID="chatNative.offline"
           namespaceId={namespaceId}
@@ -119,6 +110,34 @@ export function ChatNativePage() {
 
   return (
     <SafeAreaView testID="chatNative.screen" style={[styles.fill, background]} edges={['top', 'bottom']}>
+      {/* The header stays whatever the body shows: the way back is always there. */}
+      <View style={styles.header}>
+        <Pressable
+          testID="chatNative.header.back"
+          role="button"
+          aria-label={t('common.back')}
+          style={styles.back}
+          onPress={back}
+        >
+          <Icon as={ChevronLeft} size={24} color={c.foreground} />
+        </Pressable>
+        {ready ? (
+          <>
+            <Pressable onLongPress={startRename} style={styles.titleBox}>
+              <Text
+                testID="chatNative.header.title"
+                numberOfLines={1}
+                style={[styles.title, { color: c.foreground }]}
+              >
+                {title || t('chat.newConversation')}
+              </Text>
+            </Pressable>
+            <View style={styles.menu}>
+              <ConversationTitleMenu testID="chatNative.header.more" onRename={startRename} />
+            </View>
+          </>
+        ) : null}
+      </View>
       {body}
       <RenameDialog dialog={rename} testID="chatNative.rename" />
     </SafeAreaView>
@@ -130,8 +149,17 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   errorTitle: { fontSize: 17, fontWeight: '600' },
   errorText: { fontSize: 14, textAlign: 'center' },
+  retry: { minHeight: TOUCH_TARGET },
   header: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', left: 12, top: 12 },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   titleBox: { maxWidth: '60%' },
   title: { fontSize: 17, fontWeight: '600' },
   menu: { position: 'absolute', right: 4, top: 2 },

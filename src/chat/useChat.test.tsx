@@ -114,7 +114,7 @@ describe('useChat', () => {
     act(() => result.current.setInputValue('Q'));
     await act(async () => result.current.sendMessage());
     expect(transports[0]!.request.lang).toBe('简体中文');
-    expect(mockShowToast).toHaveBeenCalledWith('发送失败', 'error');
+    expect(mockShowToast).toHaveBeenCalledWith('没有网络连接，请联网后再试。', 'error');
 
     startResult = async () => undefined;
     act(() => result.current.setInputValue('Again'));

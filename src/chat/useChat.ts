@@ -3,12 +3,14 @@ import { useTranslation } from 'react-i18next';
 import { AppState } from 'react-native';
 
 import { conversationApi, namespaceApi } from '@/api';
+import { onReachabilityChance } from '@/api/reachability';
 import { useToast } from '@/ui/toast';
 
 import { type ChatServices, createChatController } from './engine/chatController';
 import { createMessageOperator, type MessageOperator } from './engine/messageOperator';
 import { collectCitations, findFirstUserMessage, getCurrentPath } from './engine/messageTree';
 import { createStreamTransport, getWebSocketConnection } from './chatConnection';
+import type { Delivery } from './engine/chatStore';
 import type { Citation, Conversation, ConversationUpdate, MessageNode, ToolType } from './engine/types';
 import { useChatStore } from './useChatStore';
 
@@ -26,6 +28,10 @@ export interface UseChatResult {
    * so); it ends with the answer complete, or kept as far as it came.
    */
   isRecovering: boolean;
+  /** An answer of this chat is still to come (Stop stands in for Send, asking again is not offered). */
+  isAnswering: boolean;
+  /** How far the newest question has come, until its reply begins. */
+  delivery: Delivery | undefined;
   inputValue: string;
   selectedTools: ToolType[];
   allCitations: Citation[];
@@ -40,6 +46,8 @@ export interface UseChatResult {
   regenerate(messageId: string): void;
   editMessage(messageId: string, text: string): void;
   saveMessage(messageId: string): Promise<void>;
+  /** Follows the path's last answer while the service is still writing it. */
+  follow(): void;
 }
 
 const services: ChatServices = {
@@ -69,11 +77,15 @@ export function useChat(
       notify: showToast,
       translate: (textKey) => i18n.t(textKey),
       language: () => i18n.language,
-      onForeground: (listener) => {
+      onServiceChance: (listener) => {
         const subscription = AppState.addEventListener('change', (next) => {
           if (next === 'active') listener();
         });
-        return () => subscription.remove();
+        const reachable = onReachabilityChance(listener);
+        return () => {
+          subscription.remove();
+          reachable();
+        };
       },
     });
     // A new chat: the store starts afresh before anything below reads it.
@@ -96,6 +108,8 @@ export function useChat(
   const conversation = useChatStore((state) => state.conversation);
   const isLoading = useChatStore((state) => state.isLoading);
   const isRecovering = useChatStore((state) => state.isRecovering);
+  const isAnswering = useChatStore((state) => state.isAnswering);
+  const delivery = useChatStore((state) => state.delivery);
   const inputValue = useChatStore((state) => state.inputValue);
   const selectedTools = useChatStore((state) => state.selectedTools);
   const setConversation = useChatStore((state) => state.setConversation);
@@ -115,6 +129,8 @@ export function useChat(
     messages,
     isLoading,
     isRecovering,
+    isAnswering,
+    delivery,
     inputValue,
     selectedTools,
     allCitations,
@@ -129,5 +145,6 @@ export function useChat(
     regenerate: controller.regenerate,
     editMessage: controller.editMessage,
     saveMessage: controller.saveMessage,
+    follow: controller.follow,
   };
 }

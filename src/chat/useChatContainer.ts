@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useTranslation } from '@/i18n';
 import { refusedOffline } from '@/offline';
 import { useToast } from '@/ui/toast';
 
 import { useChatStore } from './useChatStore';
-import { isAnswering } from './views/messageRows';
+import type { Delivery } from './engine/chatStore';
 import { getCurrentPath } from './engine/messageTree';
 import { ChatMode, type Conversation, ToolType } from './engine/types';
 import { useChat } from './useChat';
@@ -34,9 +34,6 @@ export interface ChatContainerOptions {
 
 /** The tools an input bar starts with when nothing says otherwise: the search of the knowledge base. */
 export const DEFAULT_TOOLS: readonly ToolType[] = [ToolType.PRIVATE_SEARCH];
-
-const idsOf = (conversation: Conversation | undefined): ReadonlySet<string> =>
-  new Set(Object.keys(conversation?.mapping ?? {}));
 
 /** Adds a tool that is off, removes one that is on. */
 export function toggleTool(selected: readonly ToolType[], tool: ToolType): ToolType[] {
@@ -71,14 +68,12 @@ export function useChatContainer({
     editMessage,
     regenerate,
     saveMessage,
+    follow,
   } = chat;
   const setSelectedMode = useChatStore((state) => state.setSelectedMode);
   const selectedMode = useChatStore((state) => state.selectedMode);
   const [editingId, setEditingId] = useState<string | undefined>(undefined);
   const started = useRef(false);
-  // What the conversation held when it opened: answers among these are not this chat's to stop.
-  const [openedWith, setOpenedWith] = useState<ReadonlySet<string>>(() => idsOf(initialConversation));
-  const answering = useMemo(() => isAnswering(chat.messages, openedWith), [chat.messages, openedWith]);
 
   const shownRecord = useRef(initialConversation);
   useEffect(() => {
@@ -87,8 +82,9 @@ export function useChatContainer({
     shownRecord.current = initialConversation;
     if (useChatStore.getState().conversation !== older) return;
     setConversation(initialConversation);
-    setOpenedWith(idsOf(initialConversation));
-  }, [initialConversation, setConversation]);
+    // An answer the service is still writing in the newer record is followed to its end.
+    follow();
+  }, [initialConversation, setConversation, follow]);
 
   const title = chat.conversation?.title;
   const titleChanged = useRef(onTitleChange);
@@ -115,14 +111,7 @@ export function useChatContainer({
     if (initialConversation) sendFirst();
     // Without a conversation to start from, the question waits until the loaded one shows whether
     // it already holds messages.
-    else
-      loadConversation().then(
-        (loaded) => {
-          setOpenedWith(idsOf(loaded));
-          sendFirst();
-        },
-        () => undefined,
-      );
+    else loadConversation().then(sendFirst, () => undefined);
   }, [
     initialConversation,
     initialQuery,
@@ -191,16 +180,20 @@ export function useChatContainer({
     [refused, saveMessage],
   );
 
+  const stoppable = chat.isLoading || chat.isAnswering;
   return {
     chat,
     selectedMode,
     setSelectedMode,
     isEditing: editingId !== undefined,
     /**
-     * The stop button stands in for submit while a question is sent, while its answer comes and
-     * while an answer whose connection dropped is fetched back.
+     * The stop button stands in for submit from the tap on Send until the answer has ended: while the
+     * question is on its way, while its answer comes, while an answer whose connection dropped is
+     * fetched back, and while one the chat opened with is still being written.
      */
-    stoppable: chat.isLoading || chat.isRecovering || answering,
+    stoppable,
+    /** What the input bar says of the question on its way, in the app's language; none once its reply begins. */
+    deliveryText: stoppable ? deliveryText(chat.delivery, t) : undefined,
     toggle,
     startEdit,
     cancelEdit,
@@ -208,4 +201,17 @@ export function useChatContainer({
     regenerate: refresh,
     saveMessage: save,
   };
+}
+
+const DELIVERY_TEXTS = {
+  sending: 'chat.sending',
+  waiting: 'chat.waitingForConnection',
+  offline: 'chat.noConnectionYet',
+} as const satisfies Record<Delivery, string>;
+
+function deliveryText(
+  delivery: Delivery | undefined,
+  t: ReturnType<typeof useTranslation>['t'],
+): string | undefined {
+  return delivery ? t(DELIVERY_TEXTS[delivery]) : undefined;
 }

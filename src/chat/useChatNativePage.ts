@@ -14,6 +14,7 @@ import {
   openChat,
   type OpenChatServices,
 } from './engine/openChat';
+import { freshConversation } from './freshConversation';
 import { ChatMode } from './engine/types';
 
 /** The opened chat, with how its first question came. */
@@ -32,6 +33,16 @@ export interface ChatPageState {
   error: string | undefined;
   namespaceId: string | undefined;
   chat: ChatOpening | undefined;
+  /** Runs the opening steps again after a failure (the spinner shows meanwhile); undefined where it cannot help. */
+  retry: (() => void) | undefined;
+}
+
+export interface ChatPageOptions {
+  /**
+   * A conversation was made for an address that named none: the address is to name it from now on,
+   * so that a reload opens it again rather than making another.
+   */
+  nameConversation?(conversationId: string): void;
 }
 
 const services: OpenChatServices = {
@@ -41,6 +52,8 @@ const services: OpenChatServices = {
 
 interface Outcome {
   key: string;
+  /** The key of the address that names the conversation made for this one, which shows it too. */
+  alias?: string;
   error: string | undefined;
   /** The run failed for want of a connection. */
   offline?: boolean;
@@ -51,7 +64,11 @@ interface Outcome {
 
 /** Whether a run of the same chat should replace what is shown: only a service's record beats a shown one. */
 const replaces = (next: Outcome, shown: Outcome | undefined) =>
-  !(shown?.key === next.key && shown.chat && (next.keptAt !== undefined || !next.chat));
+  !(
+    (shown?.key === next.key || shown?.alias === next.key) &&
+    shown.chat &&
+    (next.keptAt !== undefined || !next.chat)
+  );
 
 /** What the service may give more of when it is back: a kept record, or a failure for want of a connection. */
 const stale = (outcome: Outcome | undefined) =>
@@ -68,7 +85,11 @@ const stale = (outcome: Outcome | undefined) =>
  * is on its way, and the screen says so (with its way back) instead of waiting for ever; it opens the
  * chat as soon as a namespace is selected.
  */
-export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices = services): ChatPageState {
+export function useChatNativePage(
+  params: ChatRouteParams,
+  api: OpenChatServices = services,
+  options: ChatPageOptions = {},
+): ChatPageState {
   const { t } = useTranslation();
   const namespaceId = useNamespaceStore((state) => state.selectedNamespace?.id);
   const conversationId = first(params.conversationId);
@@ -79,11 +100,15 @@ export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices
   const handed = useHandedQuestion(conversationId, query);
   // The outcome of the last run, with what it ran for: one made for other inputs counts as loading.
   const runKey = JSON.stringify([namespaceId, conversationId, query, tools, prefill]);
+  const named = useRef(options.nameConversation);
+  useEffect(() => {
+    named.current = options.nameConversation;
+  });
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
   // Runs again, once at a time, each time the service may be back while what is shown is stale.
   const [round, setRound] = useState(0);
   const running = useRef(false);
-  const settled = outcome?.key === runKey ? outcome : undefined;
+  const settled = outcome?.key === runKey || outcome?.alias === runKey ? outcome : undefined;
   const shown = useRef(settled);
   useEffect(() => {
     shown.current = settled;
@@ -99,7 +124,7 @@ export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices
     let current = true;
     let keptAt: number | undefined;
     const opening: OpenChatServices = {
-      ...api,
+      create: freshConversation(api),
       getDetail: keptConversationDetail(api.getDetail, (loadedAt) => {
         keptAt = loadedAt;
       }),
@@ -111,7 +136,15 @@ export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices
     };
     running.current = true;
     openChat(namespaceId, { conversationId, query, tools, prefill }, opening).then(
-      (chat) => settle({ key: runKey, error: undefined, chat, keptAt }),
+      (chat) => {
+        if (!current) return;
+        // Made for an address that named none, it shows under the address that names it as well.
+        const alias = conversationId
+          ? undefined
+          : JSON.stringify([namespaceId, chat.conversationId, query, tools, prefill]);
+        settle({ key: runKey, alias, error: undefined, chat, keptAt });
+        if (!conversationId) named.current?.(chat.conversationId);
+      },
       (error: unknown) => {
         if (!current) return;
         console.error('Failed to init chat:', error);
@@ -129,7 +162,24 @@ export function useChatNativePage(params: ChatRouteParams, api: OpenChatServices
   }, [namespaceId, conversationId, query, tools, prefill, api, runKey, round]);
 
   if (!namespaceId)
-    return { loading: false, error: t('chat.namespaceMissing'), chat: undefined, namespaceId };
+    return {
+      loading: false,
+      error: t('chat.namespaceMissing'),
+      chat: undefined,
+      namespaceId,
+      retry: undefined,
+    };
   const chat = settled?.chat && { ...settled.chat, sendInitialQuery: handed, initialMode };
-  return { loading: !settled, error: settled?.error, chat, namespaceId };
+  const retry = () => {
+    if (running.current) return;
+    setOutcome(undefined);
+    setRound((n) => n + 1);
+  };
+  return {
+    loading: !settled,
+    error: settled?.error,
+    chat,
+    namespaceId,
+    retry: settled?.error !== undefined ? retry : undefined,
+  };
 }

@@ -1,5 +1,6 @@
 import type { AnswerScope } from './answerStream';
 import { toConversation } from './conversationRecord';
+import { cannotReachService } from './serviceReach';
 import {
   childrenOf,
   findNewestLeaf,
@@ -37,14 +38,38 @@ export interface RecoveredAnswer {
 }
 
 /**
- * The service's node for a question whose confirmation never arrived: a question with the same text
- * that the device does not know yet, the newest if there are several.
+ * Where the service hangs a question sent below `sentBelow`: there, or beside it when `sentBelow` is
+ * the same question (asked again). Undefined when the request named no parent: the service then
+ * hangs it below its own current node, which the device cannot know.
  */
-function findAskedQuestion(local: Conversation, fetched: Conversation, text: string): string | undefined {
+function expectedParents(local: Conversation, sentBelow: string | undefined, text: string) {
+  if (!sentBelow) return undefined;
+  const parents = new Set([sentBelow]);
+  const named = getNode(local, sentBelow);
+  if (named?.message?.role === OpenAIMessageRole.USER && named.message.content === text) {
+    parents.add(parentIdOf(named));
+  }
+  return parents;
+}
+
+/**
+ * The service's node for a question whose confirmation never arrived: a question with the same text
+ * that the device does not know yet, hanging where the request put it, the newest if there are
+ * several. This is how a question taken back after it may have reached the service is checked.
+ */
+export function findAskedQuestion(
+  local: Conversation,
+  fetched: Conversation,
+  text: string,
+  sentBelow?: string,
+): string | undefined {
+  if (text === '') return undefined;
+  const parents = expectedParents(local, sentBelow, text);
   let found: MessageNode | undefined;
   for (const [id, node] of Object.entries(fetched.mapping)) {
     if (node.message?.role !== OpenAIMessageRole.USER || node.message.content !== text) continue;
     if (hasNode(local, id)) continue;
+    if (parents && !parents.has(parentIdOf(node))) continue;
     if (!found || String(node.created_at) >= String(found.created_at)) found = node;
   }
   return found?.id;
@@ -110,7 +135,7 @@ export function recoverAnswer(
   const questionId =
     known !== undefined && hasNode(fetched, known)
       ? known
-      : (known ?? findAskedQuestion(local, fetched, scope.text));
+      : (known ?? findAskedQuestion(local, fetched, scope.text, scope.sentBelow));
   const roots = [...(questionId !== undefined ? [questionId] : []), ...scope.nodes];
   const ids = answerNodes(fetched, roots);
 
@@ -143,6 +168,15 @@ export function recoverAnswer(
       setEntry(mapping, parentId, { ...parent, children: [...childrenOf(parent), id] });
     }
   }
+  // The question's ancestors the device lacks (the root the service gave a first question) come too.
+  const seen = new Set<string>();
+  let above = questionId !== undefined && hasOwn(mapping, questionId) ? parentIdOf(mapping[questionId]!) : '';
+  while (above && !seen.has(above) && !hasOwn(mapping, above) && hasNode(fetched, above)) {
+    seen.add(above);
+    const remote = fetched.mapping[above]!;
+    setEntry(mapping, above, { ...remote, children: childrenOf(remote).filter((id) => hasOwn(mapping, id)) });
+    above = parentIdOf(remote);
+  }
   next = { ...next, mapping };
   if (typeof fetched.title === 'string' && fetched.title !== '') next.title = fetched.title;
   const start = questionId !== undefined && hasOwn(mapping, questionId) ? questionId : ids[0];
@@ -164,17 +198,35 @@ export function recoverAnswer(
   };
 }
 
+/** How a recovery goes about it. */
+export interface RecoveryMode {
+  /** Waits for the stream connection first (it dropped); a failure there is no verdict. */
+  waitFirst: boolean;
+  /**
+   * Ends after the first fetch that shows whether the service has the question (a question taken
+   * back): its answer is taken as far as it has come, and not followed further.
+   */
+  once: boolean;
+}
+
+/** How a recovery ended: it has all there is, it gave up, or it was no longer wanted. */
+export type RecoveryEnd = 'done' | 'gaveUp' | 'cancelled';
+
 export interface RecoveryDeps {
   writer: TreeWriter;
   /** Fetches the conversation from the service. */
   fetchConversation(): Promise<unknown>;
   conversationId: string;
-  /** Resolves once the stream connection is up again; fails when the service cannot be reached. */
+  /** Resolves once the stream connection is up again; fails when it cannot be made now. */
   waitForConnection(): Promise<unknown>;
-  /** The service could not be reached (told once per recovery). */
-  unreachable(): void;
+  /**
+   * The recovery gave up: the service refused the fetch (`unreachable` false), or could not be reached
+   * for the whole quiet period (`unreachable` true). The answer stays as far as it came.
+   */
+  gaveUp(unreachable: boolean): void;
   /** The service has lost the question (it restarted before saving it): the tree is anchored anew. */
   questionLost(fetched: Conversation): void;
+  /** Waits between fetches; the chat cuts it short when the service may be back (foreground, network). */
   sleep(ms: number): Promise<void>;
   now(): number;
   /** True once the recovery is no longer wanted (stopped, the chat closed). */
@@ -182,63 +234,71 @@ export interface RecoveryDeps {
 }
 
 /**
- * Recovers an answer whose stream broke off: waits for the connection when asked to (or goes on at
- * once when the service cannot be reached), then takes the answer from the service, again and again
- * while the service says it still writes it: a service may pause for a long while (the first text
- * after a search), so only `RECOVERY_QUIET_MS` without any change ends the wait. Updates `scope` with
- * what it learns; never fails.
+ * Recovers an answer from the service: takes it again and again while the service says it still
+ * writes it. A service may pause for a long while (the first text after a search), and may be out of
+ * reach for a while (no network, a restart): neither is a verdict on the answer, so only
+ * `RECOVERY_QUIET_MS` without any change ends the wait; fetches that cannot reach the service are
+ * tried again on the same back-off. Updates `scope` with what it learns; never fails.
  */
 export async function recoverStream(
   scope: AnswerScope,
-  waitFirst: boolean,
+  mode: RecoveryMode,
   deps: RecoveryDeps,
-): Promise<void> {
-  let reachable = true;
-  const lost = (error: unknown) => {
-    console.error('[Chat] Recover answer error:', error);
-    if (reachable) deps.unreachable();
-    reachable = false;
-  };
-  if (waitFirst) {
+): Promise<RecoveryEnd> {
+  if (mode.waitFirst) {
     try {
       await deps.waitForConnection();
     } catch (error) {
-      lost(error);
+      // The fetches below tell whether the service can be reached.
+      console.warn('[Chat] Recover answer: no connection yet:', error);
     }
   }
   let previous: string | undefined;
   let changedAt = deps.now();
   let pause = RECOVERY_POLL_MS;
+  const backOff = () => {
+    pause = Math.min(pause * 2, RECOVERY_MAX_POLL_MS);
+  };
   while (!deps.cancelled()) {
-    let fetched: Conversation;
+    let fetched: Conversation | undefined;
     try {
       fetched = toConversation(await deps.fetchConversation(), deps.conversationId);
     } catch (error) {
-      lost(error);
-      return;
+      console.error('[Chat] Recover answer error:', error);
+      if (deps.cancelled()) return 'cancelled';
+      const unreachable = cannotReachService(error);
+      if (!unreachable || deps.now() - changedAt >= RECOVERY_QUIET_MS) {
+        deps.gaveUp(unreachable);
+        return 'gaveUp';
+      }
+      await deps.sleep(pause);
+      backOff();
+      continue;
     }
-    if (deps.cancelled()) return;
+    if (deps.cancelled()) return 'cancelled';
     if (scope.questionId !== undefined && !hasNode(fetched, scope.questionId)) {
       deps.questionLost(fetched);
-      return;
+      return 'done';
     }
     let result: RecoveredAnswer | undefined;
+    const from = fetched;
     deps.writer.write((latest) => {
-      result = recoverAnswer(latest, fetched, scope);
+      result = recoverAnswer(latest, from, scope);
       return result.conversation;
     });
-    if (!result) return;
+    if (!result) return 'done';
     if (result.questionId !== undefined) scope.questionId = result.questionId;
     for (const id of result.nodes) scope.nodes.add(id);
-    if (!result.unfinished) return;
+    if (!result.unfinished || mode.once) return 'done';
     if (result.signature !== previous) {
       previous = result.signature;
       changedAt = deps.now();
       pause = RECOVERY_POLL_MS;
     } else {
-      if (deps.now() - changedAt >= RECOVERY_QUIET_MS) return;
-      pause = Math.min(pause * 2, RECOVERY_MAX_POLL_MS);
+      if (deps.now() - changedAt >= RECOVERY_QUIET_MS) return 'gaveUp';
+      backOff();
     }
     await deps.sleep(pause);
   }
+  return 'cancelled';
 }

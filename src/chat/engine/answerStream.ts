@@ -1,4 +1,4 @@
-import { createAnnouncedNode, getNode, insertNode, markDone, rekeyNode } from './messageTree';
+import { createAnnouncedNode, getNode, hasToolCalls, insertNode, markDone, rekeyNode } from './messageTree';
 import type { StreamMessage } from './streamMessage';
 import type { TreeWriter } from './treeWriter';
 import { OpenAIMessageRole } from './types';
@@ -10,6 +10,11 @@ export interface AnswerScope {
   readonly text: string;
   /** The service's id of the question, once known. */
   questionId?: string;
+  /**
+   * The node the request named as the question's parent once it went out ("" for none), where the
+   * service hangs the question: below it, or beside it when it is the same question asked again.
+   */
+  sentBelow?: string;
   /** Nodes of the answer, in the order they became known. */
   readonly nodes: Set<string>;
 }
@@ -27,6 +32,8 @@ export interface AnswerStream {
   /** The message that receives the deltas now, if one is open. */
   readonly openId: string | undefined;
   readonly sawError: boolean;
+  /** The answer's final message (an assistant message that calls no tools) has ended. */
+  readonly answered: boolean;
 }
 
 /**
@@ -41,6 +48,7 @@ export function createAnswerStream(
 ): AnswerStream {
   let openId: string | undefined;
   let sawError = false;
+  let answered = false;
 
   const confirm = (id: string, parentId: string | undefined) => {
     // A second confirmation in the same stream names no question of this submission.
@@ -88,7 +96,11 @@ export function createAnswerStream(
         case 'eos': {
           const id = openId;
           openId = undefined;
-          if (id !== undefined) writer.write((latest) => markDone(latest, id));
+          if (id !== undefined) {
+            writer.write((latest) => markDone(latest, id));
+            const node = getNode(writer.conversation(), id);
+            if (node?.message?.role === OpenAIMessageRole.ASSISTANT && !hasToolCalls(node)) answered = true;
+          }
           events.messageEnded();
           return;
         }
@@ -103,6 +115,9 @@ export function createAnswerStream(
     },
     get sawError() {
       return sawError;
+    },
+    get answered() {
+      return answered;
     },
   };
 }

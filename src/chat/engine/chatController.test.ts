@@ -1,8 +1,10 @@
 import { array, assert, asyncProperty, boolean, constantFrom, integer, record, string } from 'fast-check';
 
+import { RECOVERY_POLL_MS, RECOVERY_QUIET_MS } from './answerRecovery';
 import { SessionRefusedError } from './chatServices';
 import { type AskRequest, type ChatServices, createChatController } from './chatController';
 import { createChatStore } from './chatStore';
+import { NO_CONNECTION_MS, WAITING_NOTICE_MS } from './submitter';
 import { mergeTextWithSearchResults } from './mergeTextWithSearchResults';
 import { childrenOf, getCurrentPath, parentIdOf } from './messageTree';
 import type { StreamEnd, StreamTransport } from './streamTransport';
@@ -25,7 +27,9 @@ const TEXTS: Record<string, string> = {
   'chat.saved': 'Saved',
   'chat.saveFailed': 'Save failed',
   'chat.newConversation': 'New Conversation',
+  'offline.noConnection': 'No connection. Try again when you are back online.',
 };
+const NO_CONNECTION = 'No connection. Try again when you are back online.';
 
 const bos = (id: string, role: string, parentId = '') =>
   JSON.stringify({ response_type: 'bos', id, role, parentId });
@@ -40,7 +44,7 @@ interface Setup {
   namespaceId?: string;
   initial?: Conversation;
   waitForConnection?: () => Promise<unknown>;
-  onForeground?: (listener: () => void) => () => void;
+  onServiceChance?: (listener: () => void) => () => void;
 }
 
 interface Sent {
@@ -58,7 +62,7 @@ function setup({
   namespaceId = 'ns1',
   initial,
   waitForConnection = async () => undefined,
-  onForeground,
+  onServiceChance,
 }: Setup = {}) {
   const notify = jest.fn();
   const sent: Sent[] = [];
@@ -77,7 +81,7 @@ function setup({
     translate: (key) => TEXTS[key] ?? key,
     language: () => language,
     waitForConnection: jest.fn(waitForConnection),
-    onForeground,
+    onServiceChance,
     createTransport(path, request, onMessage, onEnd) {
       const entry: Sent = { path, request: request(), onMessage, onEnd, destroyed: false };
       sent.push(entry);
@@ -225,10 +229,12 @@ describe('submitting a question', () => {
     expect(useChatStore.getState().isLoading).toBe(false);
   });
 
-  it('shows a toast and logs when the connection fails', async () => {
+  it('says there is no connection when the connection cannot be made, and gives the question back', async () => {
     const env = setup({ start: async () => Promise.reject(new Error('WebSocket connect timeout')) });
     await env.controller.submit('Q');
-    expect(env.notify).toHaveBeenCalledWith('Failed to send', 'error');
+    expect(env.notify).toHaveBeenCalledWith(NO_CONNECTION, 'error');
+    expect(useChatStore.getState().inputValue).toBe('Q');
+    expect(getCurrentPath(env.conversation())).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('[Chat] Submit error:', expect.any(Error));
     expect(useChatStore.getState().isLoading).toBe(false);
   });
@@ -554,6 +560,210 @@ describe('a question the service never confirms', () => {
   });
 });
 
+describe('a question taken back before the service confirmed it', () => {
+  /** "First" answered as q1/a1, then "Second" sent; the service has (or lacks) it as q2 below a1. */
+  async function sentUnconfirmed(serviceHasIt: boolean | (() => boolean), below = 'a1') {
+    const has = typeof serviceHasIt === 'function' ? serviceHasIt : () => serviceHasIt;
+    const getDetail = jest.fn<Promise<unknown>, []>(async () =>
+      serviceRecord([
+        saved('q1', USER, '', 'First', MessageStatus.SUCCESS, ['a1']),
+        saved('a1', ASSISTANT, 'q1', 'One.', MessageStatus.SUCCESS, has() ? ['q2'] : []),
+        ...(has()
+          ? [
+              saved('q2', USER, below, 'Second', MessageStatus.SUCCESS, ['a2']),
+              saved('a2', ASSISTANT, 'q2', 'Two so', MessageStatus.STREAMING),
+            ]
+          : []),
+      ]),
+    );
+    const env = setup({ services: { getDetail } });
+    const handler = await asked(env, 'First');
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('One.'));
+    handler(EOS);
+    env.sent[0]!.onEnd('complete');
+    await settle();
+    getDetail.mockClear();
+    useChatStore.getState().setInputValue('Second');
+    env.controller.sendMessage();
+    await settle();
+    return { env, getDetail, reply: env.sent[1]! };
+  }
+  const texts = (conversation: Conversation) => getCurrentPath(conversation).map((n) => n.message.content);
+
+  it('saved by the service: it shows with its answer so far, stopped, and nothing goes back into the input', async () => {
+    const { env, getDetail, reply } = await sentUnconfirmed(true);
+    env.controller.stop();
+    await settle();
+    expect(getDetail).toHaveBeenCalledTimes(1);
+    expect(texts(env.conversation())).toEqual(['First', 'One.', 'Second', 'Two so']);
+    expect(env.node('a2')!.status).toBe(MessageStatus.STOPPED);
+    expect(useChatStore.getState().inputValue).toBe('');
+    expect(reply.destroyed).toBe(true);
+    expect(Object.keys(env.conversation().mapping).filter((id) => id.startsWith('temp-'))).toEqual([]);
+    // Asked on, the next question follows it: nothing is sent twice.
+    await env.controller.submit('Third');
+    expect(env.sent[2]!.request).toMatchObject({ query: 'Third', parent_message_id: 'a2' });
+  });
+
+  it('not saved yet: it waits for its reply; when that ends without it and the service lacks it, its text goes back', async () => {
+    const { env, getDetail, reply } = await sentUnconfirmed(false);
+    env.controller.stop();
+    await settle();
+    // Still on screen, and the bar is free.
+    expect(texts(env.conversation())).toEqual(['First', 'One.', 'Second']);
+    expect(useChatStore.getState()).toMatchObject({ isAnswering: false, inputValue: '' });
+    reply.onEnd('disconnect');
+    await settle();
+    expect(getDetail).toHaveBeenCalledTimes(2);
+    expect(texts(env.conversation())).toEqual(['First', 'One.']);
+    expect(useChatStore.getState().inputValue).toBe('Second');
+  });
+
+  it('not saved at the first look, saved by the time its reply ends: it shows with its answer', async () => {
+    let has = false;
+    const { env, reply } = await sentUnconfirmed(() => has);
+    env.controller.stop();
+    await settle();
+    has = true;
+    reply.onEnd('complete');
+    await settle();
+    expect(texts(env.conversation())).toEqual(['First', 'One.', 'Second', 'Two so']);
+    expect(useChatStore.getState().inputValue).toBe('');
+  });
+
+  it('takes only a question where the request put it, not the same text asked elsewhere', async () => {
+    const { env, reply } = await sentUnconfirmed(true, 'q1');
+    env.controller.stop();
+    reply.onEnd('disconnect');
+    await settle();
+    expect(texts(env.conversation())).toEqual(['First', 'One.']);
+    expect(useChatStore.getState().inputValue).toBe('Second');
+  });
+
+  it('a question asked while it is looked for is sent below the nearest node the service knows', async () => {
+    let fetched!: (value: unknown) => void;
+    const { env, getDetail } = await sentUnconfirmed(false);
+    getDetail.mockImplementation(() => new Promise((resolve) => (fetched = resolve)));
+    env.controller.stop();
+    await env.controller.submit('Third');
+    expect(env.sent[2]!.request).toMatchObject({ query: 'Third', parent_message_id: 'a1' });
+    expect(env.node(env.conversation().current_node!)!.parent_id).toBe('a1');
+    fetched(serviceRecord([saved('q1', USER, '', 'First', MessageStatus.SUCCESS, ['a1'])]));
+  });
+});
+
+describe('while a question is on its way', () => {
+  it('the bar says it is being sent, then waiting for the connection, then that there is none', async () => {
+    const env = setup();
+    useChatStore.getState().setInputValue('Q');
+    env.controller.sendMessage();
+    const delivery = () => useChatStore.getState().delivery;
+    expect(delivery()).toBe('sending');
+    await settle(WAITING_NOTICE_MS - 1);
+    expect(delivery()).toBe('sending');
+    await settle(1);
+    expect(delivery()).toBe('waiting');
+    await settle(NO_CONNECTION_MS - WAITING_NOTICE_MS);
+    expect(delivery()).toBe('offline');
+    // The reply's first message ends the wait.
+    env.sent[0]!.onMessage(bos('q1', 'user'));
+    expect(delivery()).toBeUndefined();
+  });
+
+  it('offers Stop from Send until the answer has ended, and asking again meanwhile does nothing', async () => {
+    const env = setup();
+    const answering = () => useChatStore.getState().isAnswering;
+    useChatStore.getState().setInputValue('Q');
+    env.controller.sendMessage();
+    expect(answering()).toBe(true);
+    await settle();
+    // Sent, but nothing of the reply yet (a slow network): still on its way.
+    expect(useChatStore.getState().isLoading).toBe(false);
+    expect(answering()).toBe(true);
+    const handler = env.sent[0]!.onMessage;
+    handler(bos('q1', 'user'));
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('A'));
+    env.controller.regenerate('a1');
+    env.controller.editMessage('q1', 'Other');
+    expect(env.sent).toHaveLength(1);
+    handler(EOS);
+    expect(answering()).toBe(false);
+    expect(useChatStore.getState().delivery).toBeUndefined();
+  });
+
+  it('keeps asking again refused while the answer streams, whichever branch is on screen', async () => {
+    const env = setup({
+      initial: serviceRecord([saved('old', USER, '', 'Earlier', MessageStatus.SUCCESS)]) as Conversation,
+    });
+    const handler = await asked(env, 'Q');
+    handler(bos('a1', 'assistant', 'q1'));
+    handler(delta('A'));
+    // The person steps to the earlier question's branch while the answer streams.
+    useChatStore.getState().setCurrentNode('old');
+    expect(useChatStore.getState().isAnswering).toBe(true);
+    env.controller.regenerate('old');
+    expect(env.sent).toHaveLength(1);
+  });
+
+  it('Stop frees the bar at once', async () => {
+    const env = setup();
+    await asked(env, 'Q');
+    env.sent[0]!.onMessage(bos('a1', 'assistant', 'q1'));
+    env.controller.stop();
+    expect(useChatStore.getState()).toMatchObject({ isAnswering: false, isLoading: false });
+  });
+});
+
+describe('an answer the conversation opened with that is still being written', () => {
+  const opened = (status: MessageStatus, text: string) =>
+    serviceRecord([
+      saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+      saved('a1', ASSISTANT, 'q1', text, status),
+    ]) as Conversation;
+
+  it('grows until the service has finished it, with Stop offered meanwhile', async () => {
+    const getDetail = jest
+      .fn()
+      .mockResolvedValueOnce(opened(MessageStatus.STREAMING, 'Part of it'))
+      .mockResolvedValue(opened(MessageStatus.SUCCESS, 'Part of it, and done.'));
+    const env = setup({ services: { getDetail }, initial: opened(MessageStatus.STREAMING, 'Part') });
+    env.controller.resume();
+    expect(useChatStore.getState().isAnswering).toBe(true);
+    await settle();
+    expect(env.node('a1')).toMatchObject({
+      status: MessageStatus.STREAMING,
+      message: { content: 'Part of it' },
+    });
+    await settle(RECOVERY_POLL_MS);
+    expect(env.node('a1')).toMatchObject({
+      status: MessageStatus.SUCCESS,
+      message: { content: 'Part of it, and done.' },
+    });
+    expect(useChatStore.getState()).toMatchObject({ isAnswering: false, isRecovering: false });
+    expect(env.notify).not.toHaveBeenCalled();
+  });
+
+  it('Stop ends the following, keeping the text so far; a finished conversation is not followed', async () => {
+    const getDetail = jest.fn(async () => opened(MessageStatus.STREAMING, 'Part'));
+    const env = setup({ services: { getDetail }, initial: opened(MessageStatus.STREAMING, 'Part') });
+    env.controller.resume();
+    await settle();
+    env.controller.stop();
+    await settle(10_000);
+    expect(getDetail).toHaveBeenCalledTimes(1);
+    expect(env.node('a1')).toMatchObject({ status: MessageStatus.STOPPED, message: { content: 'Part' } });
+
+    const quiet = setup({ services: { getDetail }, initial: opened(MessageStatus.SUCCESS, 'Done.') });
+    getDetail.mockClear();
+    quiet.controller.resume();
+    await settle(5000);
+    expect(getDetail).not.toHaveBeenCalled();
+    expect(useChatStore.getState().isAnswering).toBe(false);
+  });
+});
+
 describe('frames that would overwrite what is shown', () => {
   it.each([
     [
@@ -673,31 +883,113 @@ describe('a stream that breaks off', () => {
     expectNoNodeTwice(env.conversation());
   });
 
-  it.each([
-    ['and neither is the conversation: the partial text stays', false, 'Part', MessageStatus.INTERRUPTED],
-    ['but the conversation is: it is taken from there', true, 'Part and more.', MessageStatus.SUCCESS],
-  ])(
-    'goes on at once with an error toast when the service cannot be reached %s',
-    async (_name, fetchWorks, text, status) => {
-      const getDetail = jest.fn(async () => {
-        if (!fetchWorks) throw new Error('Network Error');
-        return serviceRecord([
-          saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
-          saved('a1', ASSISTANT, 'q1', 'Part and more.'),
-        ]);
+  describe('across an outage', () => {
+    const unreachable = () => Object.assign(new Error('Network Error'), { offline: true });
+    const finished = () =>
+      serviceRecord([
+        saved('q1', USER, '', 'Hello?', MessageStatus.SUCCESS, ['a1']),
+        saved('a1', ASSISTANT, 'q1', 'Part and the rest, as the service saved it.'),
+      ]);
+    /** The service out of reach for `outage` ms (each fetch failing with `failure`), then answering. */
+    const outageThen = (outage: number, failure: () => Error = unreachable) => {
+      const back = Date.now() + outage;
+      return jest.fn(async () => {
+        if (Date.now() < back) throw failure();
+        return finished();
       });
+    };
+
+    it.each([
+      ['no network (the requests get no answer)', unreachable],
+      [
+        'a service that refuses every call (HTTP 503)',
+        () => Object.assign(new Error('down'), { status: 503 }),
+      ],
+      [
+        'a service that is down (connection refused)',
+        () => Object.assign(new Error('refused'), { code: 'ECONNREFUSED' }),
+      ],
+    ])(
+      'waits out %s and ends with what the service saved, telling nothing meanwhile',
+      async (_n, failure) => {
+        const getDetail = outageThen(4000, failure);
+        const env = await droppedMidAnswer({
+          services: { getDetail },
+          waitForConnection: async () => Promise.reject(new Error('WebSocket connect timeout')),
+        });
+        await settle(3000);
+        expect(isRecovering()).toBe(true);
+        expect(useChatStore.getState().isAnswering).toBe(true);
+        expect(env.node('a1')).toMatchObject({
+          status: MessageStatus.STREAMING,
+          message: { content: 'Part' },
+        });
+        expect(env.notify).not.toHaveBeenCalled();
+        await settle(5000);
+        expect(env.node('a1')).toMatchObject({
+          status: MessageStatus.SUCCESS,
+          message: { content: 'Part and the rest, as the service saved it.' },
+        });
+        expect(isRecovering()).toBe(false);
+        expect(useChatStore.getState().isAnswering).toBe(false);
+        expect(env.notify).not.toHaveBeenCalled();
+      },
+    );
+
+    it('looks at once when the service may be back, without waiting out the back-off', async () => {
+      let chance: (() => void) | undefined;
+      const getDetail = outageThen(5000);
       const env = await droppedMidAnswer({
         services: { getDetail },
-        waitForConnection: async () => Promise.reject(new Error('WebSocket connect timeout')),
+        onServiceChance: (listener) => {
+          chance = listener;
+          return () => undefined;
+        },
       });
-      await settle();
-      expect(env.notify).toHaveBeenCalledTimes(1);
-      expect(env.notify).toHaveBeenCalledWith('An error occurred', 'error');
-      expect(getDetail).toHaveBeenCalledTimes(1);
-      expect(env.node('a1')).toMatchObject({ status, message: { content: text } });
+      await settle(5000);
+      const looks = getDetail.mock.calls.length;
+      chance!();
+      await settle(0);
+      expect(getDetail).toHaveBeenCalledTimes(looks + 1);
+      expect(env.node('a1')).toMatchObject({ status: MessageStatus.SUCCESS });
+    });
+
+    it('gives up once the service stays out of reach for the whole quiet period, keeping the answer so far', async () => {
+      const getDetail = jest.fn(async () => {
+        throw unreachable();
+      });
+      const env = await droppedMidAnswer({ services: { getDetail } });
+      await settle(RECOVERY_QUIET_MS - 5000);
+      expect(isRecovering()).toBe(true);
+      expect(env.notify).not.toHaveBeenCalled();
+      await settle(10_000);
       expect(isRecovering()).toBe(false);
-    },
-  );
+      expect(env.node('a1')).toMatchObject({
+        status: MessageStatus.INTERRUPTED,
+        message: { content: 'Part' },
+      });
+      expect(env.notify).toHaveBeenCalledTimes(1);
+      expect(env.notify).toHaveBeenCalledWith(NO_CONNECTION, 'error');
+    });
+
+    it.each([
+      ['the conversation is gone', { status: 404 }],
+      ['the service refuses the request', { code: 40001 }],
+    ])('gives up at once when %s, with an error toast', async (_n, fields) => {
+      const getDetail = jest.fn(async () => {
+        throw Object.assign(new Error('refused'), fields);
+      });
+      const env = await droppedMidAnswer({ services: { getDetail } });
+      await settle();
+      expect(getDetail).toHaveBeenCalledTimes(1);
+      expect(env.node('a1')).toMatchObject({
+        status: MessageStatus.INTERRUPTED,
+        message: { content: 'Part' },
+      });
+      expect(env.notify).toHaveBeenCalledWith('An error occurred', 'error');
+      expect(isRecovering()).toBe(false);
+    });
+  });
 
   it('fetches again while the service is still writing the answer, until it is finished', async () => {
     const getDetail = jest
@@ -825,7 +1117,7 @@ describe('a stream that breaks off', () => {
     );
     const env = await droppedMidAnswer({
       services: { getDetail },
-      onForeground: (listener) => {
+      onServiceChance: (listener) => {
         foreground = listener;
         return () => (foreground = undefined);
       },

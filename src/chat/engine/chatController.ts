@@ -2,7 +2,7 @@ import { type AskRequest, type ChatServices, type ChatTextKey, SessionRefusedErr
 import type { ChatStore } from './chatStore';
 import { type Clock, systemClock } from './clock';
 import { titleOf, toConversation } from './conversationRecord';
-import { getNode, getParentTurnId } from './messageTree';
+import { atOpening, getNode, parentIdOf } from './messageTree';
 import { createAnswerSaver } from './saveAnswer';
 import type { StreamEndHandler, StreamMessageHandler, StreamTransport } from './streamTransport';
 import { createSubmitter } from './submitter';
@@ -33,16 +33,19 @@ export interface ChatControllerOptions {
     onEnd: StreamEndHandler,
   ): StreamTransport;
   /**
-   * Resolves once the stream connection is up again; fails when the service cannot be reached. An
-   * answer whose connection dropped is fetched from the service after it.
+   * Resolves once the stream connection is up again; fails when it cannot be made now. An answer
+   * whose connection dropped is fetched from the service after it.
    */
   waitForConnection(): Promise<unknown>;
   notify(message: string, type: 'success' | 'error'): void;
   translate(key: ChatTextKey): string;
   /** The interface language code ("zh-CN", "en"). */
   language(): string;
-  /** Subscribes to the app's return to the foreground; returns the unsubscribe. */
-  onForeground?(listener: () => void): () => void;
+  /**
+   * Subscribes to the moments the service may be reachable again (the app's return to the
+   * foreground, a network that came back, a request that succeeded); returns the unsubscribe.
+   */
+  onServiceChance?(listener: () => void): () => void;
   clock?: Clock;
 }
 
@@ -56,6 +59,8 @@ export interface ChatController {
   regenerate(messageId: string): void;
   editMessage(messageId: string, text: string): void;
   saveMessage(messageId: string): Promise<void>;
+  /** Follows the path's last answer while the service is still writing it (a conversation opened mid-answer). */
+  follow(): void;
   /** Handles one stream message text of the answer that streams now; never throws. */
   handleStreamMessage(text: unknown): void;
   /** Stops listening and drops work still queued; later stream messages and replies are ignored. */
@@ -118,12 +123,13 @@ export function createChatController(options: ChatControllerOptions): ChatContro
     fetchConversation,
     conversationId,
     messageEnded: refreshTitle,
-    onForeground: options.onForeground,
+    onServiceChance: options.onServiceChance,
     report: {
       submitFailed(error) {
         // A refused session has ended already and the login screen replaces this one.
         if (error instanceof SessionRefusedError) return;
-        notify(translate('chat.submitFailed'), 'error');
+        // The request could not go out: the connection was not made in time.
+        notify(translate('offline.noConnection'), 'error');
       },
       streamError(error) {
         // Only a refused connection or request ends the session; a stream error is told as such, whatever
@@ -131,7 +137,8 @@ export function createChatController(options: ChatControllerOptions): ChatContro
         console.error('[Chat] Error:', error);
         notify(translate('chat.error'), 'error');
       },
-      unreachable: () => notify(translate('chat.error'), 'error'),
+      gaveUp: (unreachable) =>
+        notify(translate(unreachable ? 'offline.noConnection' : 'chat.error'), 'error'),
       questionLost: () => notify(translate('chat.questionLost'), 'error'),
     },
   });
@@ -151,6 +158,8 @@ export function createChatController(options: ChatControllerOptions): ChatContro
         conversation: initialConversation ?? { id: conversationId, mapping: {} },
         isLoading: false,
         isRecovering: false,
+        isAnswering: false,
+        delivery: undefined,
         inputValue: '',
         selectedTools: [],
         selectedMode: ChatMode.ASK,
@@ -159,9 +168,10 @@ export function createChatController(options: ChatControllerOptions): ChatContro
 
     async loadConversation() {
       try {
-        const conversation = toConversation(await fetchConversation(), conversationId);
+        const conversation = atOpening(toConversation(await fetchConversation(), conversationId));
         writer.flush();
         state().setConversation(conversation);
+        submitter.follow();
         return conversation;
       } catch (error) {
         console.error('[Chat] Load conversation error:', error);
@@ -182,27 +192,29 @@ export function createChatController(options: ChatControllerOptions): ChatContro
 
     regenerate(messageId) {
       const conversation = state().conversation;
-      if (state().isLoading) return;
-      const node = getNode(conversation, messageId);
-      if (!node) return;
-      // An answer asks its question again. After a search its parent is the search step, whose content
-      // is the results: the question is the nearest one above the answer.
-      const questionId =
-        node.message?.role === OpenAIMessageRole.ASSISTANT
-          ? getParentTurnId(conversation, messageId)
-          : node.parent_id;
-      const text = getNode(conversation, questionId)?.message?.content;
-      if (questionId && text) void submitter.submit(text, questionId);
+      // Asking again would end the answer still coming.
+      if (state().isLoading || state().isAnswering) return;
+      // An answer (or the step its turn ended on) asks its question again: the nearest question at or
+      // above it. After a search the answer's parent is the search step, whose content is the results.
+      const seen = new Set<string>();
+      let question = getNode(conversation, messageId);
+      while (question && question.message?.role !== OpenAIMessageRole.USER && !seen.has(question.id)) {
+        seen.add(question.id);
+        question = getNode(conversation, parentIdOf(question));
+      }
+      const text = question?.message?.content;
+      if (question && text) void submitter.submit(text, question.id);
     },
 
     editMessage(messageId, text) {
       const conversation = state().conversation;
-      if (state().isLoading) return;
+      if (state().isLoading || state().isAnswering) return;
       const node = getNode(conversation, messageId);
       if (node) void submitter.submit(text, node.parent_id || undefined);
     },
 
     saveMessage,
+    follow: submitter.follow,
     handleStreamMessage: submitter.handleStreamMessage,
 
     dispose() {
@@ -213,6 +225,7 @@ export function createChatController(options: ChatControllerOptions): ChatContro
     resume() {
       disposed = false;
       submitter.resume();
+      submitter.follow();
     },
   };
 }

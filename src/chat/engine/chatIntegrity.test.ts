@@ -137,10 +137,13 @@ describe('replies never reach another question', () => {
     chat.controller.dispose();
   }, 40_000);
 
-  it('Refresh while the answer streams: the earlier answer stops where it was, the new one is whole', async () => {
+  it('Refresh is not taken while the answer streams; after Stop it asks again, and the stopped answer keeps what had come', async () => {
     const chat = await openChat();
     await askAndWaitForText(chat, 'Tell me a story');
     const first = chat.answer()!;
+    chat.controller.regenerate(first.id);
+    expect(chat.nodes().filter((node) => node.message.role === USER)).toHaveLength(1);
+    chat.controller.stop();
     chat.controller.regenerate(first.id);
     await until(
       () =>
@@ -208,26 +211,21 @@ describe('endings that tell the truth', () => {
       'the confirmation and the start of the answer',
     );
     // Killed, and its last writes lost with it: the service writes a question before it answers it,
-    // so the loss is made here, by taking away the journal that holds the question. The answer
-    // cannot be fetched back while the service is away, so it is kept as far as it came.
+    // so the loss is made here, by taking away the journal that holds the question. While the
+    // service is away the answer waits for it; once it is back, it shows the question is gone.
     await suite.service.stop('SIGKILL');
     rmSync(`${suite.service.dataFile}.journal`, { force: true });
     await until(() => chat.recovered.includes(true), 5_000, 'the recovery');
-    await until(() => chat.settled(), 30_000, 'the end of the recovery');
     await suite.service.start();
-    await until(() => suite.connection.isConnected(), 15_000, 'the connection');
-    expect(chat.path().map((node) => node.message.role)).toEqual([USER, ASSISTANT]);
-
-    // The follow-up is refused ("parent message not found"): the chat re-anchors on the service's tree.
-    chat.store.getState().setInputValue('And then?');
-    chat.controller.sendMessage();
     await until(
       () => chat.notify.mock.calls.some(([key]) => key === 'chat.questionLost'),
-      10_000,
+      20_000,
       'the re-anchoring',
     );
+    await until(() => chat.settled(), 10_000, 'the end of the recovery');
     expect(chat.nodes()).toEqual([]);
-    expect(chat.store.getState().inputValue).toBe('Remember this\n\nAnd then?');
+    expect(chat.store.getState().inputValue).toBe('Remember this');
+    await until(() => suite.connection.isConnected(), 15_000, 'the connection');
 
     // Asked again, below nothing the service lacks, it is answered.
     chat.store.getState().setInputValue('Remember this');

@@ -44,13 +44,17 @@ it('takes the answer from the service when the sockets are cut mid-answer', asyn
     message: { content: saved.mapping[answer.id]!.message.content },
   });
   expect(Object.keys(chat.conversation().mapping).sort()).toEqual(Object.keys(saved.mapping).sort());
-  expect(getCurrentPath(chat.conversation()).map((node) => node.message.role)).toEqual(['user', 'assistant']);
+  expect(getCurrentPath(chat.conversation()).map((node) => node.message.role)).toEqual([
+    'system',
+    'user',
+    'assistant',
+  ]);
   expectNoNodeTwice(chat.conversation());
   expect(chat.notify).not.toHaveBeenCalled();
   chat.controller.dispose();
 }, 30_000);
 
-it('keeps the partial answer when the service is killed, and goes on once it is back on its data', async () => {
+it('waits out a service that was killed, and shows what it saved once it is back on its data', async () => {
   const chat = await openChat();
   await chat.controller.submit('Tell me a story');
   await until(() => (chat.answer()?.message.content ?? '') !== '', 10_000, 'a first piece');
@@ -59,35 +63,42 @@ it('keeps the partial answer when the service is killed, and goes on once it is 
 
   await suite.service.stop('SIGKILL');
   await until(() => chat.recovered.includes(true), 5_000, 'the recovery');
-  await until(() => !chat.store.getState().isRecovering, 20_000, 'the end of the recovery');
-  expect(chat.notify).toHaveBeenCalledWith('chat.error', 'error');
-  const partial = chat.answer()!;
-  expect(partial.status).toBe(MessageStatus.INTERRUPTED);
-  expect(partial.message.content).not.toBe('');
-  expect(chat.nodes().filter(streaming)).toEqual([]);
+  // Out of reach is no verdict: the answer waits, saying nothing.
+  await new Promise((done) => setTimeout(done, 3000));
+  expect(chat.store.getState().isRecovering).toBe(true);
+  expect(chat.notify).not.toHaveBeenCalled();
 
   await suite.service.start();
+  await until(() => !chat.store.getState().isRecovering, 20_000, 'the end of the recovery');
+  expect(chat.notify).not.toHaveBeenCalled();
+  const partial = chat.answer()!;
   const saved = await chat.saved();
   expect(saved.mapping[partial.id]!.status).toBe(MessageStatus.INTERRUPTED);
-  expect(partial.message.content!.startsWith(saved.mapping[partial.id]!.message.content ?? '')).toBe(true);
+  expect(partial).toMatchObject({
+    status: MessageStatus.INTERRUPTED,
+    message: { content: saved.mapping[partial.id]!.message.content },
+  });
+  expect(partial.message.content).not.toBe('');
+  expect(chat.nodes().filter(streaming)).toEqual([]);
 
   // The socket comes back by itself, and the next question hangs below the partial answer.
   await until(() => suite.connection.isConnected(), 15_000, 'the connection');
   await chat.controller.submit('And then?');
   await until(
-    () => getCurrentPath(chat.conversation()).length === 4 && !chat.nodes().some(streaming),
+    () => chat.path().length === 5 && chat.path()[4]!.message.role === 'assistant' && chat.settled(),
     15_000,
     'the next answer',
   );
   chat.unsubscribe();
   const path = getCurrentPath(await chat.controller.loadConversation());
   expect(path.map((node) => [node.message.role, node.status])).toEqual([
+    ['system', MessageStatus.SUCCESS],
     ['user', MessageStatus.SUCCESS],
     ['assistant', MessageStatus.INTERRUPTED],
     ['user', MessageStatus.SUCCESS],
     ['assistant', MessageStatus.SUCCESS],
   ]);
-  expect(path[2]!.parent_id).toBe(partial.id);
+  expect(path[3]!.parent_id).toBe(partial.id);
   expectNoNodeTwice(chat.conversation());
   chat.controller.dispose();
 }, 60_000);

@@ -20,7 +20,8 @@ export type ChatTextKey =
   | 'chat.noContentToSave'
   | 'chat.saved'
   | 'chat.saveFailed'
-  | 'chat.newConversation';
+  | 'chat.newConversation'
+  | 'offline.noConnection';
 
 /** The service's REST calls the chat makes. */
 export interface ChatServices {

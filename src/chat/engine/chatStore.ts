@@ -9,6 +9,13 @@ import {
   type ToolType,
 } from './types';
 
+/**
+ * How far the newest question has come on its way to the service, until a first message of its reply
+ * arrives: being sent; no reply for a few seconds (waiting for the connection); no reply within the
+ * connection's time limit (no connection).
+ */
+export type Delivery = 'sending' | 'waiting' | 'offline';
+
 export interface ChatState {
   conversation: Conversation | undefined;
   /** A question is being sent. */
@@ -24,6 +31,14 @@ export interface ChatState {
    */
   isRecovering: boolean;
   /**
+   * An answer of this chat is still to come: a question is on its way or its reply streams, a broken
+   * reply is fetched back, or an answer the conversation opened with is still being written. Stop
+   * stands in for Send meanwhile, and asking again is not offered.
+   */
+  isAnswering: boolean;
+  /** How far the newest question has come, until its reply begins; none otherwise. */
+  delivery: Delivery | undefined;
+  /**
    * Replaces the conversation. Given a step instead of a record, runs it on the latest version (nothing
    * happens without a conversation); a step that returns that same version changes nothing.
    */
@@ -33,6 +48,8 @@ export interface ChatState {
   setCurrentNode(id: string): void;
   setLoading(flag: boolean): void;
   setRecovering(flag: boolean): void;
+  setAnswering(flag: boolean): void;
+  setDelivery(delivery: Delivery | undefined): void;
   setInputValue(text: string): void;
   setSelectedTools(tools: ToolType[]): void;
   setSelectedMode(mode: ChatMode): void;
@@ -46,9 +63,18 @@ export const INITIAL_CHAT_STATE = {
   selectedTools: [],
   selectedMode: ChatMode.ASK,
   isRecovering: false,
+  isAnswering: false,
+  delivery: undefined,
 } satisfies Pick<
   ChatState,
-  'conversation' | 'isLoading' | 'inputValue' | 'selectedTools' | 'selectedMode' | 'isRecovering'
+  | 'conversation'
+  | 'isLoading'
+  | 'inputValue'
+  | 'selectedTools'
+  | 'selectedMode'
+  | 'isRecovering'
+  | 'isAnswering'
+  | 'delivery'
 >;
 
 /** The chat's state and its operations; the app binds it once as the store of the one open chat. */
@@ -83,6 +109,12 @@ export const chatState: StateCreator<ChatState> = (set, get) => {
     },
     setRecovering(flag) {
       set({ isRecovering: flag });
+    },
+    setAnswering(flag) {
+      set({ isAnswering: flag });
+    },
+    setDelivery(delivery) {
+      set({ delivery });
     },
     setInputValue(text) {
       set({ inputValue: text });

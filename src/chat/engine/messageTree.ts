@@ -365,3 +365,58 @@ export function adoptChildren(conversation: Conversation, fromId: string, toId: 
   }
   return { ...conversation, mapping };
 }
+
+/** Hangs a node below `parentId` instead (appended to its children), out of its old parent's children. */
+export function moveNode(conversation: Conversation, id: string, parentId: string): Conversation {
+  const node = getNode(conversation, id);
+  if (!node || parentIdOf(node) === parentId || parentId === id) return conversation;
+  const mapping = { ...conversation.mapping };
+  const old = getNode(conversation, parentIdOf(node));
+  if (old) setEntry(mapping, old.id, { ...old, children: childrenOf(old).filter((child) => child !== id) });
+  setEntry(mapping, id, { ...node, parent_id: parentId });
+  const parent = parentId && hasOwn(mapping, parentId) ? mapping[parentId]! : undefined;
+  if (parent && !childrenOf(parent).includes(id)) {
+    setEntry(mapping, parentId, { ...parent, children: [...childrenOf(parent), id] });
+  }
+  return { ...conversation, mapping };
+}
+
+/**
+ * Where a conversation opens: at its current node, followed down its newest children to a leaf (the
+ * service may have gone on below it: an answer written after the conversation was saved, a
+ * follow-up). Without a current node that is in the tree, at the newest node written.
+ */
+export function openingNode(conversation: Conversation): string | null {
+  let start = getNode(conversation, conversation.current_node)?.id;
+  if (start === undefined) {
+    let newest: MessageNode | undefined;
+    for (const node of Object.values(conversation.mapping)) {
+      if (!newest || String(node.created_at ?? '') >= String(newest.created_at ?? '')) newest = node;
+    }
+    start = newest?.id;
+  }
+  return start === undefined ? null : (findNewestLeaf(conversation, start) ?? start);
+}
+
+/** The conversation as it opens: its current node moved to where it opens. */
+export function atOpening(conversation: Conversation): Conversation {
+  const current = openingNode(conversation);
+  return current === (conversation.current_node ?? null)
+    ? conversation
+    : { ...conversation, current_node: current };
+}
+
+/**
+ * The last turn of the path while the service is still writing it: its question (when the path has
+ * one) and its nodes after the question.
+ */
+export function turnInProgress(
+  conversation: Conversation | undefined,
+): { questionId: string | undefined; nodes: string[] } | undefined {
+  const path = getCurrentPath(conversation);
+  let start = path.length;
+  while (start > 0 && roleOf(path[start - 1]!) !== OpenAIMessageRole.USER) start -= 1;
+  const turn = path.slice(start);
+  if (!turn.some(isUnfinished)) return undefined;
+  return { questionId: start > 0 ? path[start - 1]!.id : undefined, nodes: turn.map((node) => node.id) };
+}

@@ -1,4 +1,5 @@
 import { toConversation } from './conversationRecord';
+import { atOpening } from './messageTree';
 import { type Conversation, ToolType } from './types';
 
 /** The route's parameters, as the router hands them over (a repeated one comes as a list). */
@@ -64,7 +65,10 @@ export async function openChat(
       throw new Error('Failed to create conversation');
     conversationId = created.id;
   }
-  const conversation = toConversation(await services.getDetail(namespaceId, conversationId), conversationId);
+  // It opens on its newest exchange, wherever the service's current node was left.
+  const conversation = atOpening(
+    toConversation(await services.getDetail(namespaceId, conversationId), conversationId),
+  );
   const query = first(params.query);
   const tools = first(params.tools);
   return {

@@ -1,17 +1,35 @@
+import { recoverAnswer } from './answerRecovery';
 import { type AnswerScope, createAnswerStream } from './answerStream';
-import type { ChatStore } from './chatStore';
-import type { Clock } from './clock';
+import type { ChatStore, Delivery } from './chatStore';
+import type { Clock, TimerHandle } from './clock';
 import { toConversation } from './conversationRecord';
-import { getCurrentPath, getNode, hasNode, insertNode, parentIdOf } from './messageTree';
+import {
+  getCurrentPath,
+  getNode,
+  hasNode,
+  insertNode,
+  moveNode,
+  parentIdOf,
+  turnInProgress,
+} from './messageTree';
 import { createTemporaryIds, questionNode } from './questionNode';
 import { reanchor } from './reanchor';
 import { createRecoveries } from './recoveries';
 import { createSleeper } from './sleeper';
+import { CONNECT_WAIT_MS } from './socketConnection';
 import { parseStreamMessage } from './streamMessage';
 import type { StreamEndHandler, StreamMessageHandler, StreamTransport } from './streamTransport';
 import { type Ending, settleSubmission, type Submission } from './submission';
 import type { TreeWriter } from './treeWriter';
 import { type Conversation, MessageStatus, OpenAIMessageRole } from './types';
+
+/**
+ * A question without any message of its reply this long after Send is said to be waiting for the
+ * connection: longer than a slow network takes (messages 3 s late), shorter than anyone waits idly.
+ */
+export const WAITING_NOTICE_MS = 4000;
+/** Without any message of its reply by the connection's own time limit, there is said to be no connection. */
+export const NO_CONNECTION_MS = CONNECT_WAIT_MS;
 
 export interface SubmissionDeps<Request extends object> {
   store: ChatStore;
@@ -27,20 +45,24 @@ export interface SubmissionDeps<Request extends object> {
     onMessage: StreamMessageHandler,
     onEnd: StreamEndHandler,
   ): StreamTransport;
-  /** Resolves once the stream connection is up again; fails when the service cannot be reached. */
+  /** Resolves once the stream connection is up again; fails when it cannot be made now. */
   waitForConnection(): Promise<unknown>;
   fetchConversation(): Promise<unknown>;
   conversationId: string;
   /** A message of an answer ended: time to look for the conversation's title. */
   messageEnded(): void;
-  /** Subscribes to the app's return to the foreground; returns the unsubscribe. */
-  onForeground?(listener: () => void): () => void;
+  /**
+   * Subscribes to the moments the service may be reachable again (the app came to the foreground, the
+   * network came back, a request succeeded); returns the unsubscribe. A recovery looks at once then.
+   */
+  onServiceChance?(listener: () => void): () => void;
   /** The ways a submission tells the user it went wrong. */
   report: {
     /** Sending failed with `error` (a `SessionRefusedError` when the service refused the session). */
     submitFailed(error: unknown): void;
     streamError(error: unknown): void;
-    unreachable(): void;
+    /** A recovery gave up: the service refused it, or stayed out of reach for the quiet period. */
+    gaveUp(unreachable: boolean): void;
     /** The service lost questions of the path (it restarted before saving them). */
     questionLost(): void;
   };
@@ -49,10 +71,15 @@ export interface SubmissionDeps<Request extends object> {
 export interface Submitter {
   /** Sends a question below `parentId` (below the last node of the path when none is given). */
   submit(text: string, parentId?: string): Promise<void>;
-  /** Ends the newest submission: the request is dropped, what arrived stays, marked as stopped. */
+  /** Ends the newest submission (or the answer followed now): what arrived stays, marked as stopped. */
   stop(): void;
   /** Hands a stream message text to the submission that is streaming now. */
   handleStreamMessage(text: unknown): void;
+  /**
+   * Follows the path's last answer while the service is still writing it (a conversation opened
+   * mid-answer), unless this chat already does.
+   */
+  follow(): void;
   /** True from the start of a submission until its request has been sent or has failed. */
   readonly submitting: boolean;
   /** Drops every submission without touching the store again. */
@@ -63,10 +90,12 @@ export interface Submitter {
 /**
  * Sends questions and sees each one through to its end. The connection carries one reply at a time
  * and hands each reply to its own submission only, so nothing of one answer reaches another. A
- * question stays under its temporary id until its own stream confirms it; one that is never
- * confirmed leaves the tree when its submission ends (its text goes back into an empty input), so
- * the next question hangs below a node the service knows. A stream that breaks off is recovered from
- * the service; no answer is left streaming once its submission has ended.
+ * question stays under its temporary id until its own stream confirms it. One taken back before
+ * that (stopped, or its reply ended without the confirmation) is looked for on the service once it
+ * may have reached it: found, it shows with its answer; not found, it leaves the tree and its text
+ * goes back into an empty input. So the next question always hangs below a node the service knows,
+ * and nothing the service saved is sent twice. A stream that breaks off is recovered from the
+ * service; no answer is left streaming once its submission has ended.
  */
 export function createSubmitter<Request extends object>(deps: SubmissionDeps<Request>): Submitter {
   const { store, writer, clock } = deps;
@@ -80,12 +109,56 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
   let latest: Submission | undefined;
   const sleeper = createSleeper(clock);
   const temporaryId = createTemporaryIds(clock);
-  let foreground: (() => void) | undefined;
+  let unsubscribe: (() => void) | undefined;
+
+  /** The store's flags, from what is on its way now. */
+  const publish = () => {
+    if (disposed) return;
+    const current = state();
+    const answering = latest !== undefined || recoveries.answering();
+    const reconnecting = recoveries.reconnecting();
+    if (current.isAnswering !== answering) current.setAnswering(answering);
+    if (current.isRecovering !== reconnecting) current.setRecovering(reconnecting);
+  };
+
+  // The newest question's way to the service, until a first message of its reply arrives.
+  let awaited: Submission | undefined;
+  const deliveryTimers: TimerHandle[] = [];
+  const showDelivery = (delivery: Delivery | undefined) => {
+    if (!disposed && state().delivery !== delivery) state().setDelivery(delivery);
+  };
+  const stopAwaiting = () => {
+    for (const timer of deliveryTimers.splice(0)) clock.clearTimeout(timer);
+    awaited = undefined;
+    showDelivery(undefined);
+  };
+  const awaitReply = (submission: Submission) => {
+    stopAwaiting();
+    awaited = submission;
+    showDelivery('sending');
+    const after = (ms: number, delivery: Delivery) =>
+      deliveryTimers.push(
+        clock.setTimeout(() => {
+          if (awaited === submission) showDelivery(delivery);
+        }, ms),
+      );
+    after(WAITING_NOTICE_MS, 'waiting');
+    after(NO_CONNECTION_MS, 'offline');
+  };
+  const replyHeard = (submission: Submission) => {
+    if (awaited === submission) stopAwaiting();
+  };
+
+  const release = (submission: Submission) => {
+    if (latest === submission) latest = undefined;
+    replyHeard(submission);
+  };
 
   const settle = (submission: Submission, status: MessageStatus, giveBackText: boolean) => {
     live.delete(submission);
-    if (latest === submission) latest = undefined;
+    release(submission);
     settleSubmission(submission, status, giveBackText, writer, store);
+    publish();
   };
 
   /** Questions on their way now (but `lost`): a re-anchoring keeps them. */
@@ -134,12 +207,40 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
     conversationId: deps.conversationId,
     fetchConversation: deps.fetchConversation,
     waitForConnection: deps.waitForConnection,
-    unreachable: deps.report.unreachable,
+    gaveUp: deps.report.gaveUp,
     questionLost: (submission, fetched) => anchorOn(fetched, submission),
     now: () => clock.now(),
     disposed: () => disposed,
-    finished: (submission) => settle(submission, MessageStatus.INTERRUPTED, true),
+    finished: (submission, status) => settle(submission, status, true),
+    changed: publish,
   });
+
+  /**
+   * A question taken back before its confirmation: when the service already has it, it shows with
+   * its answer as far as it came, stopped; otherwise nothing changes (its reply may still confirm it).
+   */
+  const lookForTakenBack = (submission: Submission) => {
+    deps
+      .fetchConversation()
+      .then((record) => {
+        if (disposed || submission.phase !== 'stopping') return;
+        const fetched = toConversation(record, deps.conversationId);
+        const { scope } = submission;
+        let found: ReturnType<typeof recoverAnswer> | undefined;
+        writer.write((current) => {
+          const result = recoverAnswer(current, fetched, scope);
+          if (result.questionId === undefined) return current;
+          found = result;
+          return result.conversation;
+        });
+        if (!found) return;
+        scope.questionId = found.questionId;
+        for (const id of found.nodes) scope.nodes.add(id);
+        submission.transport?.destroy();
+        settle(submission, MessageStatus.STOPPED, false);
+      })
+      .catch(() => undefined);
+  };
 
   const end = (submission: Submission, how: Ending) => {
     if (disposed || submission.phase === 'ended') return;
@@ -150,15 +251,20 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
       return;
     }
     if (submission.phase === 'stopping') {
-      // Its reply ended before it confirmed the question.
-      if (how === 'complete' || how === 'disconnect') settle(submission, MessageStatus.STOPPED, true);
+      // Its reply ended before it confirmed the question: the service is asked whether it has it.
+      if (how === 'complete' || how === 'disconnect') {
+        recoveries.start(submission, 'takenBack', how === 'disconnect');
+      }
       return;
     }
     const stopped = how === 'stopped' || how === 'superseded';
     if (stopped && submission.phase === 'streaming' && scope.questionId === undefined) {
-      // The service has the question but has not said its id yet: the reply is still heard for that.
+      // The request went out but the service has not confirmed the question: the reply is still
+      // heard for that, and the service is asked at once whether it saved it.
       submission.phase = 'stopping';
-      if (latest === submission) latest = undefined;
+      release(submission);
+      publish();
+      lookForTakenBack(submission);
       return;
     }
     submission.transport?.destroy();
@@ -170,13 +276,13 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
         (stream.openId !== undefined || stream.sawError) &&
         (scope.questionId !== undefined || scope.nodes.size > 0));
     if (brokenOff) {
-      if (latest === submission) latest = undefined;
-      recoveries.start(submission, how === 'disconnect');
+      release(submission);
+      recoveries.start(submission, 'broken', how === 'disconnect');
       return;
     }
     settle(submission, stopped ? MessageStatus.STOPPED : MessageStatus.INTERRUPTED, how !== 'superseded');
     if (how === 'complete' && stream.sawError && scope.questionId === undefined) {
-      checkAnchor(submission.sentBelow ?? '');
+      checkAnchor(scope.sentBelow ?? '');
     }
   };
 
@@ -186,6 +292,7 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
     if (phase !== 'connecting' && phase !== 'streaming' && phase !== 'stopping') return;
     const message = parseStreamMessage(text);
     if (!message) return;
+    replyHeard(submission);
     if (
       phase === 'stopping' &&
       !(message.response_type === 'bos' && message.role === OpenAIMessageRole.USER)
@@ -201,14 +308,38 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
       // Confirmed: the stopped question keeps its real id, and nothing more of its reply is heard.
       submission.transport?.destroy();
       settle(submission, MessageStatus.STOPPED, false);
+    } else if (submission.stream.answered && latest === submission) {
+      // The answer is complete; what is left of the reply is its "complete".
+      release(submission);
+      publish();
     }
   };
 
-  /** The record of a question's request, with its parent as the tree has it when it goes out. */
+  /** A question of another submission that the service has not confirmed: nothing may hang below it yet. */
+  const unconfirmed = (id: string, own: Submission) =>
+    [...live].some(
+      (other) => other !== own && other.scope.tempId === id && other.scope.questionId === undefined,
+    );
+
+  /**
+   * The record of a question's request, with its parent as the tree has it when it goes out. A parent
+   * the service does not know yet (a question taken back and still being looked for) is passed over
+   * for the nearest one it knows, and the question is hung there on the device too.
+   */
   const requestFor = (submission: Submission, text: string) => () => {
-    const question = getNode(writer.conversation(), submission.scope.tempId);
-    const below = question ? parentIdOf(question) : '';
-    submission.sentBelow = below;
+    const { tempId } = submission.scope;
+    const conversation = writer.conversation();
+    const question = getNode(conversation, tempId);
+    let below = question ? parentIdOf(question) : '';
+    const seen = new Set<string>();
+    while (below && !seen.has(below) && unconfirmed(below, submission)) {
+      seen.add(below);
+      const parent = getNode(conversation, below);
+      below = parent ? parentIdOf(parent) : '';
+    }
+    if (question && below !== parentIdOf(question))
+      writer.write((current) => moveNode(current, tempId, below));
+    submission.scope.sentBelow = below;
     return deps.buildRequest(text, below || undefined);
   };
 
@@ -251,6 +382,8 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
       submission = begin(text, parentId);
       live.add(submission);
       latest = submission;
+      awaitReply(submission);
+      publish();
       await submission.transport!.start();
       // Stopped while connecting: nothing was sent.
       if (disposed || submission.phase !== 'connecting') return;
@@ -267,29 +400,62 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
     }
   };
 
-  const listenForeground = () => {
-    foreground?.();
-    // Back in the foreground, a recovery that waits between fetches looks at once.
-    foreground = deps.onForeground?.(() => sleeper.wakeAll());
+  const follow = () => {
+    if (disposed) return;
+    const conversation = writer.conversation();
+    const turn = turnInProgress(conversation);
+    if (!turn) return;
+    const followed = [...live].some(
+      (submission) =>
+        (turn.questionId !== undefined && submission.scope.questionId === turn.questionId) ||
+        turn.nodes.some((id) => submission.scope.nodes.has(id)),
+    );
+    if (followed) return;
+    const scope: AnswerScope = {
+      tempId: '',
+      text: '',
+      questionId: turn.questionId,
+      nodes: new Set(turn.nodes),
+    };
+    const submission: Submission = {
+      scope,
+      stream: createAnswerStream(scope, writer, {
+        messageEnded: deps.messageEnded,
+        failed: deps.report.streamError,
+        now: () => clock.now(),
+      }),
+      previousCurrent: conversation?.current_node,
+      phase: 'recovering',
+    };
+    live.add(submission);
+    recoveries.start(submission, 'watch', false);
   };
-  listenForeground();
+
+  const listen = () => {
+    unsubscribe?.();
+    // When the service may be back, a recovery that waits between fetches looks at once.
+    unsubscribe = deps.onServiceChance?.(() => sleeper.wakeAll());
+  };
+  listen();
 
   return {
     submit,
     stop() {
       if (latest) end(latest, 'stopped');
-      else for (const submission of [...recoveries.running]) end(submission, 'stopped');
+      else for (const submission of recoveries.answerers()) end(submission, 'stopped');
       state().setLoading(false);
     },
     handleStreamMessage(text) {
       if (latest) deliver(latest, text);
     },
+    follow,
     get submitting() {
       return submitting;
     },
     dispose() {
+      stopAwaiting();
       disposed = true;
-      for (const submission of [...live, ...recoveries.running]) {
+      for (const submission of live) {
         submission.phase = 'ended';
         submission.transport?.destroy();
       }
@@ -298,12 +464,12 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
       recoveries.clear();
       writer.cancel();
       sleeper.cancelAll();
-      foreground?.();
-      foreground = undefined;
+      unsubscribe?.();
+      unsubscribe = undefined;
     },
     resume() {
       disposed = false;
-      listenForeground();
+      listen();
     },
   };
 }

@@ -9,6 +9,7 @@ import { FONT_SIZE, FONT_WEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
+import { TOUCH_TARGET } from '../touchTarget';
 import { ChatMode } from '../engine/types';
 
 const MODES = [
@@ -60,7 +61,7 @@ export function ActionBar({
     <View style={styles.row}>
       <DropdownMenu>
         <DropdownMenuTrigger asChild>
-          <Pressable testID="chatInput.mode.trigger" role="button" hitSlop={6} style={styles.trigger}>
+          <Pressable testID="chatInput.mode.trigger" role="button" style={styles.trigger}>
             <Text style={[styles.modeLabel, { color: c.foreground }]}>{t(current?.label ?? 'home.qa')}</Text>
             <Icon as={ChevronDown} size={14} color={c.mutedForeground} />
           </Pressable>
@@ -95,23 +96,36 @@ export function ActionBar({
         testID={loading ? 'chatInput.stop' : 'chatInput.submit'}
         role="button"
         aria-label={t(loading ? 'chat.stopGenerating' : 'chat.send')}
-        hitSlop={6}
         onPress={loading ? onStop : onSubmit}
-        style={[styles.round, { backgroundColor: look.fill }]}
+        style={styles.target}
       >
-        {loading ? (
-          <View style={[styles.stopSquare, { backgroundColor: look.arrow }]} />
-        ) : (
-          <Icon as={ArrowUp} size={18} color={look.arrow} />
-        )}
+        <View
+          testID={loading ? 'chatInput.stop.fill' : 'chatInput.submit.fill'}
+          style={[styles.round, { backgroundColor: look.fill }]}
+        >
+          {loading ? (
+            <View style={[styles.stopSquare, { backgroundColor: look.arrow }]} />
+          ) : (
+            <Icon as={ArrowUp} size={18} color={look.arrow} />
+          )}
+        </View>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  trigger: { flexDirection: 'row', alignItems: 'center', gap: 2, height: BUTTON, paddingHorizontal: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  trigger: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    height: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    paddingHorizontal: 4,
+  },
+  target: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   modeLabel: { fontSize: FONT_SIZE.sm, fontWeight: FONT_WEIGHT.medium },
   menu: { minWidth: 120 },
   check: { width: 16, alignItems: 'center' },

@@ -56,19 +56,37 @@ describe('the chat input bar', () => {
   });
 
   it.each([
+    ['far from the limit', 4499, null, null],
+    ['near the limit', 4500, '4500/5000', ''],
+    ['at the limit, saying why it stops', 5000, '5000/5000', '问题最多 5000 个字符'],
+  ])('counts the characters %s', (_name, length, count, limit) => {
+    renderBar({ inputValue: 'a'.repeat(length) });
+    expect(screen.queryByTestId('chatInput.count')?.props.children ?? null).toBe(count);
+    expect(screen.queryByTestId('chatInput.limit')?.props.children ?? null).toBe(limit);
+  });
+
+  it('shows what it is told of the question on its way above the field, and nothing otherwise', () => {
+    renderBar({ status: 'Waiting for the connection…', loading: true });
+    expect(screen.getByTestId('chatInput.status')).toHaveTextContent('Waiting for the connection…');
+    screen.unmount();
+    renderBar({ loading: true });
+    expect(screen.queryByTestId('chatInput.status')).toBeNull();
+  });
+
+  it.each([
     ['an empty text', '', '#e5e7eb'],
     ['only spaces', '   \n ', '#e5e7eb'],
     ['a question', ' hi ', '#000000'],
   ])('draws the submit button for %s and always reports the press', (_name, inputValue, fill) => {
     const { onSubmit } = renderBar({ inputValue });
-    expect(screen.getByTestId('chatInput.submit')).toHaveStyle({ backgroundColor: fill });
+    expect(screen.getByTestId('chatInput.submit.fill')).toHaveStyle({ backgroundColor: fill });
     fireEvent.press(screen.getByTestId('chatInput.submit'));
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 
   it('draws the filled submit button white in the dark scheme', () => {
     renderBar({ inputValue: 'hi' }, 'dark');
-    expect(screen.getByTestId('chatInput.submit')).toHaveStyle({ backgroundColor: '#ffffff' });
+    expect(screen.getByTestId('chatInput.submit.fill')).toHaveStyle({ backgroundColor: '#ffffff' });
   });
 
   it('shows the stop button instead of submit while loading', () => {
@@ -91,7 +109,7 @@ describe('the chat input bar', () => {
     ]);
     expect(screen.getByTestId(`chatInput.tool.${ToolType.WEB_SEARCH}`)).toBeChecked();
     expect(screen.getByTestId(`chatInput.tool.${ToolType.REASONING}`)).not.toBeChecked();
-    expect(screen.getByTestId(`chatInput.tool.${ToolType.WEB_SEARCH}`)).toHaveStyle({
+    expect(screen.getByTestId(`chatInput.tool.${ToolType.WEB_SEARCH}.pill`)).toHaveStyle({
       backgroundColor: '#cfe5fe',
     });
   });
@@ -161,7 +179,7 @@ describe('the chat input bar', () => {
     renderWithProviders(<Controlled />);
     fireEvent.changeText(screen.getByTestId('chatInput.field'), 'hello');
     expect(screen.getByTestId('chatInput.field')).toHaveProp('value', 'hello');
-    expect(screen.getByTestId('chatInput.submit')).toHaveStyle({ backgroundColor: '#000000' });
+    expect(screen.getByTestId('chatInput.submit.fill')).toHaveStyle({ backgroundColor: '#000000' });
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
 
+import { TOUCH_TARGET } from '../touchTarget';
 import { ToolType } from '../engine/types';
 
 const TOOLS: {
@@ -43,14 +44,18 @@ export function IconButtons({ selectedButtons, onToggle }: IconButtonsProps) {
             role="switch"
             aria-checked={selected}
             aria-label={t(label)}
-            hitSlop={HIT_SLOP}
             onPress={() => onToggle(tool)}
-            style={[
-              styles.pill,
-              { backgroundColor: selected ? SELECTED_FILL[colorScheme] : IDLE_FILL[colorScheme] },
-            ]}
+            style={styles.target}
           >
-            <Icon as={icon} size={16} color={selected ? SELECTED_ICON : IDLE_ICON[colorScheme]} />
+            <View
+              testID={`chatInput.tool.${tool}.pill`}
+              style={[
+                styles.pill,
+                { backgroundColor: selected ? SELECTED_FILL[colorScheme] : IDLE_FILL[colorScheme] },
+              ]}
+            >
+              <Icon as={icon} size={16} color={selected ? SELECTED_ICON : IDLE_ICON[colorScheme]} />
+            </View>
           </Pressable>
         );
       })}
@@ -58,14 +63,13 @@ export function IconButtons({ selectedButtons, onToggle }: IconButtonsProps) {
   );
 }
 
-// The pills are 32 high; the slop makes each a 44-unit target.
-const HIT_SLOP = { top: 6, bottom: 6, left: 2, right: 2 };
-
+// The pills are 32 high and 48 wide; each sits in a whole finger's target.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  target: { height: TOUCH_TARGET, minWidth: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   pill: {
     height: 32,
-    minWidth: 40,
+    minWidth: TOUCH_TARGET,
     paddingHorizontal: 12,
     borderRadius: 16,
     alignItems: 'center',

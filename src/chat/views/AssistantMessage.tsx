@@ -6,6 +6,7 @@ import {
   LoaderCircle,
   RotateCcw,
   Save,
+  Share2,
   type LucideIcon,
 } from 'lucide-react-native';
 import { memo, useEffect, useState } from 'react';
@@ -14,36 +15,35 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
-import { MIN_TARGET } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
+import { TOUCH_TARGET } from '../touchTarget';
 import { MarkdownRenderer } from './MarkdownRenderer';
 import { MessageTouchArea, type MessageTouches } from './MessageTouchArea';
 import { withoutOpenMark } from './citationMarks';
-import { answerCitations, hasCitationMarks, isCutOff } from './messageRows';
+import { type AnswerRow, answerCitations, hasCitationMarks } from './messageRows';
 import { SearchResultsDrawer } from './SearchResultsDrawer';
-import { type Citation, type MessageNode, MessageStatus } from '../engine/types';
+import type { Citation } from '../engine/types';
 import { BranchArrows } from './BranchArrows';
 import { useAnswerAlternatives } from './useBranches';
 
 export interface AssistantMessageProps {
-  node: MessageNode;
-  isStreaming: boolean;
+  /** The turn's answer view: its ending node, text, reasoning and state. */
+  row: AnswerRow;
   otherPressed: boolean;
-  isLastAnswer: boolean;
   /** Every citation of the path, used when the answer has none of its own. */
   listCitations: readonly Citation[];
   namespaceId: string;
   touches: MessageTouches;
+  /** Given only where asking again is offered (the last answer, nothing still coming). */
   onRegenerate?: (messageId: string) => void;
   onCopy?: (messageId: string) => void;
+  onShare?: (messageId: string) => void;
+  /** Given only for the last answer. */
   onSave?: (messageId: string) => void;
 }
 
-// The actions are 20 wide with room between them for their slops to meet: each a 44-unit target.
-const ACTION_BOX = 20;
-const ACTION_SLOP = (MIN_TARGET - ACTION_BOX) / 2;
 const TEXT = { light: '#000000', dark: '#ffffff' } as const;
 const DIVIDER = { light: '#e5e5e5', dark: '#404040' } as const;
 export const STREAM_CURSOR = '▊';
@@ -51,29 +51,26 @@ export const STREAM_CURSOR = '▊';
 interface AnswerAction {
   key: string;
   icon: LucideIcon;
-  label: 'chat.refresh' | 'chat.copy' | 'chat.save';
+  label: 'chat.refresh' | 'chat.copy' | 'chat.share' | 'chat.save';
   run: ((messageId: string) => void) | undefined;
 }
 
-/** "Reasoning…" while the answer streams; afterwards what became of it. */
-function reasoningLabel(node: MessageNode, isStreaming: boolean) {
-  if (isStreaming || node.status === MessageStatus.PENDING) return 'chat.tools.reasoning' as const;
-  return node.status === MessageStatus.STOPPED
-    ? ('chat.reasoningStopped' as const)
-    : ('chat.reasoning' as const);
+/** "Reasoning…" while the answer comes; afterwards what became of it. */
+function reasoningLabel(row: AnswerRow) {
+  if (row.live) return 'chat.tools.reasoning' as const;
+  return row.ending === 'stopped' ? ('chat.reasoningStopped' as const) : ('chat.reasoning' as const);
 }
 
 /** An answer: its sources, its folded reasoning, the text, and the actions and alternatives below. */
 export const AssistantMessage = memo(function AssistantMessage({
-  node,
-  isStreaming,
+  row,
   otherPressed,
-  isLastAnswer,
   listCitations,
   namespaceId,
   touches,
   onRegenerate,
   onCopy,
+  onShare,
   onSave,
 }: AssistantMessageProps) {
   const { t } = useTranslation();
@@ -82,23 +79,24 @@ export const AssistantMessage = memo(function AssistantMessage({
   const muted = { color: c.mutedForeground };
   const [reasoningOpen, setReasoningOpen] = useState(false);
   const [citationsOpen, setCitationsOpen] = useState(false);
+  const { node, live, reasoning, ending } = row;
   const alternatives = useAnswerAlternatives(node.id);
 
   // While it streams, a mark that has not closed yet ("[[1") waits out of sight.
-  const received = node.message?.content ?? '';
-  const content = isStreaming ? withoutOpenMark(received) : received;
-  const reasoning = node.message?.reasoning_content ?? '';
+  const content = live ? withoutOpenMark(row.content) : row.content;
   const citations = answerCitations(node, listCitations);
   const showCitations = hasCitationMarks(content) && citations.length > 0;
+  const hasText = row.content !== '';
   const actions = (
     [
       // Named and drawn as the long-press menu's Refresh: one action, one name.
       { key: 'regenerate', icon: RotateCcw, label: 'chat.refresh', run: onRegenerate },
-      { key: 'copy', icon: Copy, label: 'chat.copy', run: onCopy },
-      { key: 'save', icon: Save, label: 'chat.save', run: onSave },
+      { key: 'copy', icon: Copy, label: 'chat.copy', run: hasText ? onCopy : undefined },
+      { key: 'share', icon: Share2, label: 'chat.share', run: hasText ? onShare : undefined },
+      { key: 'save', icon: Save, label: 'chat.save', run: hasText ? onSave : undefined },
     ] satisfies AnswerAction[]
   ).filter((action) => action.run);
-  const showActions = !isStreaming && isLastAnswer && actions.length > 0;
+  const showActions = !live && actions.length > 0;
   const hasAlternatives = alternatives.hasChoice;
 
   return (
@@ -144,7 +142,7 @@ export const AssistantMessage = memo(function AssistantMessage({
             onPress={() => setReasoningOpen((open) => !open)}
           >
             <Text testID="chat.answer.reasoning.label" style={[styles.reasoningLabel, muted]}>
-              {t(reasoningLabel(node, isStreaming))}
+              {t(reasoningLabel(row))}
             </Text>
             <Icon as={reasoningOpen ? ChevronUp : ChevronDown} size={14} color={c.mutedForeground} />
           </Pressable>
@@ -161,28 +159,28 @@ export const AssistantMessage = memo(function AssistantMessage({
       {content !== '' ? (
         <View testID="chat.answer.body">
           <MarkdownRenderer content={content} dark={isDarkColorScheme} citations={citations} />
-          {isStreaming ? (
+          {live ? (
             <Text testID="chat.answer.cursor" style={[styles.cursor, { color: TEXT[colorScheme] }]}>
               {STREAM_CURSOR}
             </Text>
           ) : null}
         </View>
-      ) : isStreaming && reasoning.trim() === '' ? (
+      ) : live && reasoning.trim() === '' ? (
         <Spinner />
       ) : null}
 
-      {isCutOff(node) ? (
+      {ending === 'cutOff' ? (
         <Text testID="chat.answer.cutOff" style={[styles.note, muted]}>
-          {t('chat.answerSoFar')}
+          {t(hasText ? 'chat.answerSoFar' : 'chat.answerNone')}
         </Text>
-      ) : node.status === MessageStatus.STOPPED ? (
+      ) : ending === 'stopped' ? (
         <Text testID="chat.answer.stopped" style={[styles.note, muted]}>
           {t('chat.answerStopped')}
         </Text>
       ) : null}
 
       {showActions || hasAlternatives ? (
-        <View style={styles.bottomRow}>
+        <View testID="chat.answer.bar" style={styles.bottomRow}>
           <View style={styles.actions}>
             {showActions
               ? actions.map((action) => (
@@ -191,11 +189,10 @@ export const AssistantMessage = memo(function AssistantMessage({
                     testID={`chat.answer.${action.key}`}
                     role="button"
                     aria-label={t(action.label)}
-                    hitSlop={ACTION_SLOP}
                     style={styles.actionButton}
                     onPress={() => action.run?.(node.id)}
                   >
-                    <Icon as={action.icon} size={16} color={c.mutedForeground} />
+                    <Icon as={action.icon} size={18} color={c.mutedForeground} />
                   </Pressable>
                 ))
               : null}
@@ -239,17 +236,35 @@ function Spinner() {
 
 const styles = StyleSheet.create({
   answer: { gap: 8 },
-  citationButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2 },
+  citationButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 2,
+    minHeight: TOUCH_TARGET,
+  },
   citationText: { fontSize: 13 },
   reasoning: { gap: 6 },
-  reasoningHeader: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4 },
+  reasoningHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    minHeight: TOUCH_TARGET,
+  },
   reasoningLabel: { fontSize: 13 },
   reasoningBody: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 6 },
   reasoningText: { fontSize: 13, lineHeight: 19 },
   cursor: { fontSize: 15, lineHeight: 22 },
   note: { fontSize: 12, lineHeight: 16 },
   spinner: { alignSelf: 'flex-start', width: 18, height: 18 },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: ACTION_SLOP * 2 },
-  actionButton: { padding: 2 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The first icon lines up with the text above; each button is a whole finger wide.
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: -15 },
+  actionButton: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

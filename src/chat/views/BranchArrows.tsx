@@ -1,15 +1,12 @@
 import { ChevronLeft, ChevronRight, type LucideIcon } from 'lucide-react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MIN_TARGET } from '@/ui/metrics';
 import { Icon } from '@/ui/icon';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
+import { TOUCH_TARGET } from '../touchTarget';
 import type { BranchNavigator } from './useBranches';
-
-// The chevrons are 16 wide; their slop reaches over the position text between them, never each other.
-const ARROW_SLOP = (MIN_TARGET - 16) / 2;
 
 export interface BranchArrowsProps {
   navigator: BranchNavigator;
@@ -67,8 +64,7 @@ function Arrow({
       role="button"
       aria-label={label}
       disabled={off}
-      hitSlop={ARROW_SLOP}
-      style={off && styles.dimmed}
+      style={[styles.arrow, off && styles.dimmed]}
       onPress={onPress}
     >
       <Icon as={icon} size={16} color={c.mutedForeground} />
@@ -77,7 +73,8 @@ function Arrow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  arrow: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   position: { fontSize: 13, fontVariant: ['tabular-nums'] },
   dimmed: { opacity: 0.3 },
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Modal, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { useTranslation } from '@/i18n';
+import { useBackToClose } from '@/platform/backToClose';
 import { Icon } from '@/ui/icon';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
@@ -48,6 +49,8 @@ export function LongPressMenu({ visible, position, kind, onClose, ...actions }: 
   const c = useTheme();
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(0.85));
+  // Back closes the menu first, as it closes a sheet.
+  useBackToClose(visible, onClose);
   // The menu opens while the finger still rests on the message. A browser follows the lift of that
   // finger with a click where it was, which would land on the menu: only a press that began on the
   // open menu counts.

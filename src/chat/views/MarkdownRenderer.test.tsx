@@ -91,6 +91,15 @@ describe('MarkdownRenderer', () => {
     for (const piece of pieces) expect(text).toContain(piece);
   });
 
+  it.each([
+    ['its definition in another block', 'See this[^1].\n\nMore text.\n\n[^1]: The note.', 'See this1.'],
+    ['its definition on the next line', 'See this[^1].\n[^1]: The note.', 'See this1.'],
+    ['no definition anywhere (it stays text)', 'See this[^1].\n\nMore text.', 'See this[^1].'],
+  ])('draws a footnote mark with %s', (_name, content, shown) => {
+    const screen = renderWithProviders(<MarkdownRenderer content={content} dark={false} />);
+    expect(shownText(screen.toJSON())).toContain(shown);
+  });
+
   it('parses only the growing last block again while the text streams', () => {
     const start = '# Title\n\nFirst paragraph.\n\n- one\n- two\n\nThe last one grows';
     const screen = renderWithProviders(<MarkdownRenderer content={start} dark={false} />);

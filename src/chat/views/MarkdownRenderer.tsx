@@ -1,5 +1,14 @@
 import { compiler, RuleType, type NativeOptions, type NativeStyles } from 'markdown-to-jsx/native';
-import { Component, createContext, memo, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { Platform, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
@@ -9,7 +18,7 @@ import { THEME } from '@/ui/theme';
 import type { Citation } from '../engine/types';
 import { linkDestination } from './answerLinks';
 import { citedSource, splitCitationMarks } from './citationMarks';
-import { blockSources, splitMarkdownBlocks } from './markdownBlocks';
+import { blockSources, footnoteLabels, splitMarkdownBlocks } from './markdownBlocks';
 import { useOpenLink } from './useOpenLink';
 
 export interface MarkdownRendererProps {
@@ -21,6 +30,8 @@ export interface MarkdownRendererProps {
 
 /** The sources of the answer being drawn, for its citation chips. */
 const AnswerSources = createContext<readonly Citation[]>([]);
+/** The footnote labels the answer defines, in any of its blocks. */
+const AnswerFootnotes = createContext<ReadonlySet<string>>(new Set());
 const NO_CITATIONS: readonly Citation[] = [];
 // Narrow spaces pad the chip's number: the platform's nested text takes a background but no padding.
 const CHIP_PAD = '\u2009';
@@ -99,17 +110,10 @@ function stylesFor(dark: boolean) {
               <Text style={styles.codeBlockText}>{node.text}</Text>
             </View>
           );
-        case RuleType.text: {
-          const parts = splitCitationMarks(node.text);
-          if (parts.length === 1 && typeof parts[0] === 'string') return next();
-          return parts.map((part, index) =>
-            typeof part === 'string' ? (
-              part
-            ) : (
-              <CitationChip key={`${state.key}-${index}`} number={part.citation} />
-            ),
-          );
-        }
+        case RuleType.text:
+          // Citation marks, and footnote marks whose definition stands in another block.
+          if (!node.text.includes('[[') && !node.text.includes('[^')) return next();
+          return <MarkedRun key={state.key} text={node.text} />;
         case RuleType.link:
           return (
             <AnswerLink key={state.key} target={node.target} title={node.title} style={linkStyle}>
@@ -195,16 +199,41 @@ const BlockGroup = memo(function BlockGroup({ sources, dark }: GroupProps) {
  */
 export function MarkdownRenderer({ content, dark, citations = NO_CITATIONS }: MarkdownRendererProps) {
   const sources = useMemo(() => blockSources(splitMarkdownBlocks(content)), [content]);
+  const footnotes = useSameLabels(useMemo(() => footnoteLabels(content), [content]));
   const groups: string[][] = [];
   for (let i = 0; i < sources.length; i += GROUP) groups.push(sources.slice(i, i + GROUP));
   return (
     <AnswerSources.Provider value={citations}>
-      <View testID="chat.markdown" style={layout.column}>
-        {groups.map((group, index) => (
-          <BlockGroup key={index} sources={group} dark={dark} />
-        ))}
-      </View>
+      <AnswerFootnotes.Provider value={footnotes}>
+        <View testID="chat.markdown" style={layout.column}>
+          {groups.map((group, index) => (
+            <BlockGroup key={index} sources={group} dark={dark} />
+          ))}
+        </View>
+      </AnswerFootnotes.Provider>
     </AnswerSources.Provider>
+  );
+}
+
+/** The same set as before while it holds the same labels, so blocks that read it are not drawn again. */
+function useSameLabels(labels: ReadonlySet<string>): ReadonlySet<string> {
+  const [kept, setKept] = useState(labels);
+  const same = kept.size === labels.size && [...labels].every((label) => kept.has(label));
+  if (!same) setKept(labels);
+  return same ? kept : labels;
+}
+
+/** A run of text with marks: citation chips, and footnote marks drawn as a footnote's number is. */
+function MarkedRun({ text }: { text: string }) {
+  const parts = splitCitationMarks(text, useContext(AnswerFootnotes));
+  return parts.map((part, index) =>
+    typeof part === 'string' ? (
+      part
+    ) : 'citation' in part ? (
+      <CitationChip key={index} number={part.citation} />
+    ) : (
+      <Text key={index}>{part.footnote}</Text>
+    ),
   );
 }
 

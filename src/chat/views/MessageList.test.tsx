@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { type GestureResponderEvent, Vibration } from 'react-native';
 
 import { i18n } from '@/i18n';
+import * as Clipboard from 'expo-clipboard';
+
 import { shareText } from '@/platform/share';
 import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { renderWithProviders } from '@/test-utils/render';
@@ -12,6 +14,7 @@ import { MessageList } from './MessageList';
 import { type Citation, type MessageNode, MessageStatus, OpenAIMessageRole } from '../engine/types';
 
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const { USER, ASSISTANT, TOOL, SYSTEM } = OpenAIMessageRole;
 
@@ -95,6 +98,7 @@ describe('MessageList', () => {
     jest.useFakeTimers();
     jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
     jest.mocked(shareText).mockClear();
+    jest.mocked(Clipboard.setStringAsync).mockClear();
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -174,13 +178,23 @@ describe('MessageList', () => {
     expect(within(answers[1]!).getByTestId('chat.answer.loader')).toBeTruthy();
   });
 
-  it('gives the action buttons to the last answer with text only, and not while it streams', () => {
+  it('offers Copy and Share on every answer, asking again and saving on the last one, none while it streams', async () => {
     const path = conversationPath();
     renderList(path);
     const [first, last] = screen.getAllByTestId('chat.message.assistant');
-    expect(within(first!).queryByTestId('chat.answer.regenerate')).toBeNull();
-    expect(within(last!).getByTestId('chat.answer.regenerate')).toBeTruthy();
-    fireEvent.press(within(last!).getByTestId('chat.answer.copy'));
+    const offered = (answer: typeof first) =>
+      ['regenerate', 'copy', 'share', 'save'].filter((key) =>
+        within(answer!).queryByTestId(`chat.answer.${key}`),
+      );
+    expect(offered(first)).toEqual(['copy', 'share']);
+    expect(offered(last)).toEqual(['regenerate', 'copy', 'share', 'save']);
+    fireEvent.press(within(first!).getByTestId('chat.answer.copy'));
+    await act(async () => undefined);
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(
+      'First answer [1]\n\n[1]: https://example.org/a "Packing checklist"',
+    );
+    expect(screen.getByTestId('toast.message')).toHaveTextContent('Copied');
+    fireEvent.press(within(last!).getByTestId('chat.answer.share'));
     expect(shareText).toHaveBeenCalledWith('Second answer');
 
     screen.unmount();
@@ -212,6 +226,23 @@ describe('MessageList', () => {
     },
   );
 
+  it("Android's back key closes the citations sheet and the long-press menu, each a window of its own", async () => {
+    renderList(conversationPath());
+    const backKey = (testID: string) => {
+      // The window of the sheet or menu, which Android hands its back key to first.
+      let node = screen.getByTestId(testID).parent;
+      while (node && typeof node.props.onRequestClose !== 'function') node = node.parent;
+      act(() => node!.props.onRequestClose());
+    };
+    fireEvent.press(screen.getAllByTestId('chat.answer.citations')[0]!);
+    backKey('chat.citations');
+    expect(screen.queryByTestId('chat.citations')).toBeNull();
+    await longPress(screen.getAllByTestId('chat.message.assistant')[0]!);
+    backKey('chat.menu');
+    expect(screen.queryByTestId('chat.menu')).toBeNull();
+    expect(screen.getAllByTestId('chat.message.assistant')).toHaveLength(2);
+  });
+
   it('a long press on a question offers Copy and Edit; Edit hands over its text', async () => {
     const callbacks = renderList(conversationPath());
     await longPress(screen.getAllByTestId('chat.message.user')[1]!);
@@ -231,12 +262,12 @@ describe('MessageList', () => {
     const [first] = screen.getAllByTestId('chat.message.assistant');
     await longPress(first!);
     tap(screen.getByTestId('chat.menu.copy'));
-    expect(shareText).toHaveBeenLastCalledWith(
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(
       'First answer [1]\n\n[1]: https://example.org/a "Packing checklist"',
     );
     await longPress(screen.getAllByTestId('chat.message.user')[0]!);
     tap(screen.getByTestId('chat.menu.copy'));
-    expect(shareText).toHaveBeenLastCalledWith('First question');
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('First question');
   });
 
   it('keeps the menu open through the click a browser sends where the finger lifted', async () => {

@@ -3,11 +3,13 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/i18n';
+import { useBackToClose } from '@/platform/backToClose';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
 import { Text } from '@/ui/text';
 import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
 
+import { TOUCH_TARGET } from '../touchTarget';
 import type { Citation } from '../engine/types';
 import { linkDestination, sourceHost } from './answerLinks';
 import { useOpenLink } from './useOpenLink';
@@ -34,6 +36,8 @@ export function SearchResultsDrawer({ open, onOpenChange, citations }: SearchRes
   const { colorScheme } = useColorScheme();
   const c = useTheme();
   const close = () => onOpenChange(false);
+  // Back closes the sheet first: the hardware key on Android, the browser's Back in the web build.
+  useBackToClose(open, close);
   const openLink = useOpenLink();
   // The sheet goes first: on a phone it is a window of its own, over whatever opens next.
   const openSource = (link: string, title: string) => {
@@ -54,7 +58,6 @@ export function SearchResultsDrawer({ open, onOpenChange, citations }: SearchRes
             testID="chat.citations.close"
             role="button"
             aria-label={t('details.close')}
-            hitSlop={12}
             style={styles.close}
             onPress={close}
           >
@@ -147,7 +150,15 @@ const styles = StyleSheet.create({
   sheet: { flex: 1 },
   header: { height: 52, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 48 },
   title: { fontSize: 17, fontWeight: '600' },
-  close: { position: 'absolute', right: 16, top: 15 },
+  close: {
+    position: 'absolute',
+    right: 4,
+    top: 2,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   body: { padding: 16, gap: 12, flexGrow: 1 },
   empty: { textAlign: 'center', marginTop: 48, fontSize: 15 },
   card: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 6 },

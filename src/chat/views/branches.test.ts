@@ -6,12 +6,12 @@ import { DEMO_USER, PERSONAL_NAMESPACE_ID } from '../../../server/fixture';
 import { Store } from '../../../server/store';
 import { runWizard } from '../../../server/wizard';
 import { useChatStore } from '../useChatStore';
-import { findNewestLeaf, getCurrentPath } from '../engine/messageTree';
+import { findNewestLeaf } from '../engine/messageTree';
 import { toConversation } from '../engine/conversationRecord';
 import { type Conversation, type MessageNode, MessageStatus, OpenAIMessageRole } from '../engine/types';
 import { answerAlternatives, type Branches, questionVersions } from './branches';
-import { rowKind } from './messageRows';
 import { useAnswerAlternatives, useQuestionVersions } from './useBranches';
+import { reachableNodes } from '@/test-utils/branchWalk';
 
 const { USER, ASSISTANT, TOOL, SYSTEM } = OpenAIMessageRole;
 
@@ -39,11 +39,6 @@ function tree(rows: Row[], current: string): Conversation {
   return { id: 'c', mapping, current_node: current };
 }
 
-const at = (conversation: Conversation, current: string): Conversation => ({
-  ...conversation,
-  current_node: current,
-});
-
 /** What the arrows of the node show: its position and how many there are, "" without arrows. */
 function arrows(conversation: Conversation, id: string): string {
   const role = conversation.mapping[id]?.message.role;
@@ -52,34 +47,15 @@ function arrows(conversation: Conversation, id: string): string {
   return branches.index < 0 ? '' : `${branches.index + 1}/${branches.targets.length}`;
 }
 
-/**
- * Every node a person can bring onto the screen from the conversation as it opened, stepping with the
- * arrows of the messages the screen draws.
- */
-function reachable(conversation: Conversation): Set<string> {
-  const seen = new Set<string>();
-  const shown = new Set<string>();
-  const queue = [conversation.current_node ?? ''];
-  while (queue.length > 0) {
-    const current = queue.shift()!;
-    if (seen.has(current)) continue;
-    seen.add(current);
-    const view = at(conversation, current);
-    for (const node of getCurrentPath(view)) {
-      shown.add(node.id);
-      if (rowKind(node) === 'none') continue;
-      const { targets, index } =
-        node.message.role === USER ? questionVersions(view, node.id) : answerAlternatives(view, node.id);
-      for (const target of [targets[index - 1], targets[index + 1]]) {
-        const leaf = target ? findNewestLeaf(view, target) : undefined;
-        if (leaf) queue.push(leaf);
-      }
-    }
-  }
-  return shown;
-}
+const reachable = reachableNodes;
 
 const everyNode = (conversation: Conversation) => new Set(Object.keys(conversation.mapping));
+
+/** The arrows of the answer view a turn ending on `id` draws. */
+function answerArrows(conversation: Conversation, id: string): string {
+  const { index, targets } = answerAlternatives(conversation, id);
+  return index < 0 ? '' : `${index + 1}/${targets.length}`;
+}
 
 describe('the branches of a tree', () => {
   // Shapes of the service (a regenerated answer is the same question asked again beside the first,
@@ -183,6 +159,81 @@ describe('the branches of a tree', () => {
     expect(reachable(conversation)).toEqual(everyNode(conversation));
   });
 
+  // A person who stops an answer and asks on at once leaves the follow-up where the answer had come
+  // to; the service, never told, writes the stopped answer on beside it.
+  it.each<[string, Row[], string, Record<string, string>]>([
+    [
+      'asked on during the text',
+      [
+        ['s', SYSTEM, ''],
+        ['q', USER, 's', 'Pack?'],
+        ['a', ASSISTANT, 'q'],
+        ['f', USER, 'a', 'And then?'],
+        ['g', ASSISTANT, 'f'],
+      ],
+      'g',
+      { a: '', g: '' },
+    ],
+    [
+      'asked on at the search step, the answer written on after it',
+      [
+        ['s', SYSTEM, ''],
+        ['q', USER, 's', 'Pack?'],
+        ['c', ASSISTANT, 'q', '', true],
+        ['t', TOOL, 'c'],
+        ['f', USER, 't', 'And then?'],
+        ['g', ASSISTANT, 'f'],
+        ['a', ASSISTANT, 't'],
+      ],
+      'g',
+      { t: '1/2', a: '2/2', g: '' },
+    ],
+    [
+      'asked on before the search step had ended',
+      [
+        ['s', SYSTEM, ''],
+        ['q', USER, 's', 'Pack?'],
+        ['c', ASSISTANT, 'q', '', true],
+        ['f', USER, 'c', 'And then?'],
+        ['g', ASSISTANT, 'f'],
+        ['t', TOOL, 'c'],
+        ['a', ASSISTANT, 't'],
+      ],
+      'g',
+      { c: '1/2', a: '2/2' },
+    ],
+    [
+      'asked on before anything of the answer came',
+      [
+        ['s', SYSTEM, ''],
+        ['q', USER, 's', 'Pack?'],
+        ['f', USER, 'q', 'And then?'],
+        ['g', ASSISTANT, 'f'],
+        ['a', ASSISTANT, 'q'],
+      ],
+      'g',
+      { q: '1/2', a: '2/2' },
+    ],
+    [
+      'an answer cut off at its search step, then asked again',
+      [
+        ['s', SYSTEM, ''],
+        ['q', USER, 's', 'Pack?'],
+        ['c', ASSISTANT, 'q', '', true],
+        ['t', TOOL, 'c'],
+        ['q2', USER, 's', 'Pack?'],
+        ['a2', ASSISTANT, 'q2'],
+      ],
+      'a2',
+      { t: '1/2', a2: '2/2' },
+    ],
+  ])('stopped and asked on: %s', (_name, rows, current, expected) => {
+    const conversation = tree(rows, current);
+    const shown = Object.fromEntries(Object.keys(expected).map((id) => [id, answerArrows(conversation, id)]));
+    expect(shown).toEqual(expected);
+    expect(reachable(conversation)).toEqual(everyNode(conversation));
+  });
+
   it('a question that got no answer is a version of its own, so it can be brought on screen', () => {
     const conversation = tree(
       [
@@ -225,17 +276,18 @@ describe('the branches of a tree', () => {
               for (let i = 0; i < answers; i++) {
                 const a = `a${n++}`;
                 if (i < viaTools) {
-                  rows.push(
-                    [`c${n}`, ASSISTANT, q, '', true],
-                    [`t${n}`, TOOL, `c${n}`],
-                    [a, ASSISTANT, `t${n}`],
-                  );
+                  rows.push([`c${n}`, ASSISTANT, q, '', true], [`t${n}`, TOOL, `c${n}`]);
+                  // Some chains were cut off at their step; follow-ups may hang below a step too.
+                  if ((n + pick) % 4 !== 0) rows.push([a, ASSISTANT, `t${n}`]);
+                  if ((n + pick) % 3 === 0) next.push(`t${n}`);
                 } else rows.push([a, ASSISTANT, q]);
                 next.push(a);
               }
+              // Asked on below the question itself, before anything of its answer came.
+              if ((n + pick) % 5 === 0) next.push(q);
             }
           }
-          parents = next.slice(0, 2);
+          parents = next.filter((id) => rows.some(([rowId]) => rowId === id)).slice(0, 3);
           if (parents.length === 0) break;
         }
         const ids = rows.map(([id]) => id);

@@ -1,4 +1,4 @@
-import { childrenOf, getNode, getParentTurnId, hasToolCalls, parentIdOf } from '../engine/messageTree';
+import { childrenOf, getNode, hasToolCalls, parentIdOf } from '../engine/messageTree';
 import { type Conversation, OpenAIMessageRole } from '../engine/types';
 
 /**
@@ -7,11 +7,12 @@ import { type Conversation, OpenAIMessageRole } from '../engine/types';
  * A question's versions are the questions beside it (below the same answer, or at the top) with
  * other texts: its edits. Questions beside it with the same text are the same version asked again:
  * the service keeps a regenerated answer that way, as the same question again with its own answer.
- * An answer's alternatives are therefore the final answers of every question of its version: those
- * hanging below the question itself (through tool chains too) and those of its repetitions.
+ * An answer's alternatives are therefore the ways the turns of every question of its version end:
+ * their final answers (through tool chains too), and the points where a turn ended without one (cut
+ * off, or stopped and asked on from there).
  *
  * Between them every node of the tree is in reach: the question arrows reach every version at every
- * turn, the answer arrows every answer of a version, and a switch shows the newest continuation.
+ * turn, the answer arrows every ending of a version, and a switch shows the newest continuation.
  */
 export interface Branches {
   /** What each step switches to, oldest first; empty when there is nothing to choose. */
@@ -40,13 +41,13 @@ function questionsBeside(conversation: Conversation, questionId: string): string
 
 /**
  * The questions beside one, grouped by their text: one group per version, in the order of asking. A
- * question that has no answer is a version of its own, so that it too can be brought on screen.
+ * question that has no answer yet is a version of its own, so that it too can be brought on screen.
  */
 function versionsBeside(conversation: Conversation, questionId: string): string[][] {
   const groups = new Map<string, string[]>();
   for (const id of questionsBeside(conversation, questionId)) {
     const key =
-      finalAnswersOf(conversation, id).length > 0
+      turnEndings(conversation, id).length > 0
         ? `text:${getNode(conversation, id)?.message?.content ?? ''}`
         : `unanswered:${id}`;
     groups.set(key, [...(groups.get(key) ?? []), id]);
@@ -54,24 +55,52 @@ function versionsBeside(conversation: Conversation, questionId: string): string[
   return [...groups.values()];
 }
 
-/** The final answers below a question: assistant messages without tool calls, reached through tool chains. */
-export function finalAnswersOf(conversation: Conversation | undefined, questionId: string): string[] {
-  const answers: string[] = [];
-  const seen = new Set<string>([questionId]);
-  const visit = (ids: readonly string[]) => {
-    for (const id of ids) {
-      const node = getNode(conversation, id);
-      if (!node || seen.has(id)) continue;
-      seen.add(id);
-      const role = node.message?.role;
-      if (role === OpenAIMessageRole.USER) continue;
-      if (role === OpenAIMessageRole.ASSISTANT && !hasToolCalls(node)) answers.push(id);
-      else visit(childrenOf(node));
+/** One way a question's turn ends: the node it ends on, and what a switch to it shows. */
+export interface TurnEnding {
+  id: string;
+  /** Switched to (then followed down to its newest leaf): the answer, or the follow-up asked there. */
+  target: string;
+}
+
+/**
+ * The ways a question's turn ends, in the order of the tree: its final answers (assistant messages
+ * without tool calls, reached through tool chains), and the points where it ends without one: a step
+ * with nothing after it (the answer was cut off there), and a step, or the question itself, that a
+ * follow-up was asked below before the answer came (the person stopped it and asked on). Every node
+ * of the turn lies on the way to one of them.
+ */
+export function turnEndings(conversation: Conversation | undefined, questionId: string): TurnEnding[] {
+  const endings: TurnEnding[] = [];
+  const seen = new Set<string>();
+  const visit = (id: string, isQuestion: boolean) => {
+    const node = getNode(conversation, id);
+    if (!node || seen.has(id)) return;
+    seen.add(id);
+    if (!isQuestion && node.message?.role === OpenAIMessageRole.ASSISTANT && !hasToolCalls(node)) {
+      endings.push({ id, target: id });
+      return;
     }
+    const children = childrenOf(node).filter((child) => getNode(conversation, child) && !seen.has(child));
+    const followUps = children.filter((child) => roleOf(conversation, child) === OpenAIMessageRole.USER);
+    const steps = children.filter((child) => roleOf(conversation, child) !== OpenAIMessageRole.USER);
+    if (followUps.length > 0) endings.push({ id, target: followUps[followUps.length - 1]! });
+    else if (!isQuestion && steps.length === 0) endings.push({ id, target: id });
+    for (const step of steps) visit(step, false);
   };
-  const question = getNode(conversation, questionId);
-  if (question) visit(childrenOf(question));
-  return answers;
+  if (roleOf(conversation, questionId) === OpenAIMessageRole.USER) visit(questionId, true);
+  return endings;
+}
+
+/** The question a node's turn belongs to: the node itself when it is one, else the nearest above it. */
+function questionOf(conversation: Conversation, id: string): string | undefined {
+  const seen = new Set<string>();
+  let node = getNode(conversation, id);
+  while (node && !seen.has(node.id)) {
+    if (node.message?.role === OpenAIMessageRole.USER) return node.id;
+    seen.add(node.id);
+    node = getNode(conversation, parentIdOf(node));
+  }
+  return undefined;
 }
 
 /**
@@ -88,15 +117,20 @@ export function questionVersions(conversation: Conversation | undefined, questio
   };
 }
 
-/** The alternatives of an answer: the final answers of every question of its version. */
-export function answerAlternatives(conversation: Conversation | undefined, answerId: string): Branches {
-  const node = getNode(conversation, answerId);
-  if (!conversation || !node || node.message?.role !== OpenAIMessageRole.ASSISTANT || hasToolCalls(node))
-    return NO_BRANCHES;
-  const questionId = getParentTurnId(conversation, answerId);
+/**
+ * The alternatives of the way a turn ends (`endingId`: its answer, the step it stopped at, or the
+ * question itself when nothing came before the next question): every ending of every question of
+ * its version.
+ */
+export function answerAlternatives(conversation: Conversation | undefined, endingId: string): Branches {
+  const node = getNode(conversation, endingId);
+  if (!conversation || !node) return NO_BRANCHES;
+  const questionId = questionOf(conversation, endingId);
   if (!questionId) return NO_BRANCHES;
   const version = versionsBeside(conversation, questionId).find((members) => members.includes(questionId));
-  const targets = (version ?? [questionId]).flatMap((id) => finalAnswersOf(conversation, id));
-  const index = targets.indexOf(answerId);
-  return targets.length > 1 && index >= 0 ? { targets, index } : NO_BRANCHES;
+  const endings = (version ?? [questionId]).flatMap((id) => turnEndings(conversation, id));
+  const index = endings.findIndex((ending) => ending.id === endingId);
+  return endings.length > 1 && index >= 0
+    ? { targets: endings.map((ending) => ending.target), index }
+    : NO_BRANCHES;
 }

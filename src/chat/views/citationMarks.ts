@@ -5,18 +5,37 @@ const MARKS = /\[\[(\d+)\]\]/g;
 /** The start of a mark at the very end of a text still arriving: "[", "[[", "[[12", "[[12]". */
 const OPEN_MARK = /\[(?:\[(?:\d+\]?)?)?$/;
 
-/** A text cut at its marks: the text between them, and each mark's number. */
-export type MarkedText = (string | { citation: number })[];
+/** A footnote mark left as text: its definition stands in another block of the answer. */
+const FOOTNOTES = /\[\^([^\]\s]+)\]/g;
 
-export function splitCitationMarks(text: string): MarkedText {
+/** A text cut at its marks: the text between them, each citation mark's number and footnote mark's label. */
+export type MarkedText = (string | { citation: number } | { footnote: string })[];
+
+/**
+ * Cuts a text at its citation marks and at the footnote marks whose labels are in `footnotes` (a
+ * footnote mark without a definition anywhere stays text).
+ */
+export function splitCitationMarks(text: string, footnotes: ReadonlySet<string> = new Set()): MarkedText {
   const parts: MarkedText = [];
+  const pushText = (piece: string) => {
+    let last = 0;
+    if (footnotes.size > 0) {
+      for (const match of piece.matchAll(FOOTNOTES)) {
+        if (!footnotes.has(match[1]!)) continue;
+        if (match.index > last) parts.push(piece.slice(last, match.index));
+        parts.push({ footnote: match[1]! });
+        last = match.index + match[0].length;
+      }
+    }
+    if (last < piece.length) parts.push(piece.slice(last));
+  };
   let last = 0;
   for (const match of text.matchAll(MARKS)) {
-    if (match.index > last) parts.push(text.slice(last, match.index));
+    if (match.index > last) pushText(text.slice(last, match.index));
     parts.push({ citation: Number(match[1]) });
     last = match.index + match[0].length;
   }
-  if (last < text.length) parts.push(text.slice(last));
+  if (last < text.length) pushText(text.slice(last));
   return parts;
 }
 

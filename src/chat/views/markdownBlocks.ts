@@ -105,6 +105,25 @@ export function splitMarkdownBlocks(text: string): MarkdownBlock[] {
   return blocks;
 }
 
+const FOOTNOTE_DEFINITION = /^ {0,3}\[\^[^\]\s]+\]:/;
+
+/**
+ * The footnote labels the text defines ("[^1]: …" lines), wherever they stand. A block is parsed on
+ * its own, so a mark "[^1]" whose definition stands in another block is drawn from this list, as it
+ * would be drawn with the definition beside it.
+ */
+export function footnoteLabels(text: string): ReadonlySet<string> {
+  const labels = new Set<string>();
+  for (const line of text.split(/\r\n|\n|\r/)) {
+    if (!FOOTNOTE_DEFINITION.test(line)) continue;
+    for (const node of parser(line)) {
+      if (node.type !== RuleType.refCollection) continue;
+      for (const label of Object.keys(node.refs)) if (label.startsWith('^')) labels.add(label.slice(1));
+    }
+  }
+  return labels;
+}
+
 /**
  * What each block is parsed from: its text and, when it may hold a link ("]") and is not an open code
  * fence, the other blocks' definitions.

@@ -1,6 +1,9 @@
 import type { MessageKind, PressPosition } from './useLongPress';
 
-export const MENU_ITEM_HEIGHT = 44;
+import { TOUCH_TARGET } from '../touchTarget';
+
+// A whole finger per item.
+export const MENU_ITEM_HEIGHT = TOUCH_TARGET;
 export const MENU_MARGIN = 12;
 export const MENU_MIN_WIDTH = 120;
 const MENU_PADDING = 8;
