@@ -5,6 +5,7 @@ import {
   expect,
   feedCardIds,
   openHome,
+  openLinkSheet,
   pullToRefresh,
   test,
   type Language,
@@ -226,7 +227,7 @@ test.describe('offline reading', () => {
     await page.getByTestId('home.namespaceSelector.row.0').tap();
     await expect.poll(() => feedCardIds(page)).toEqual(personalCards);
 
-    await page.getByTestId('home.floatingButton').tap();
+    await openLinkSheet(page);
     await page.getByTestId('clipping.link.input').fill('https://example.org/read-later');
     await page.getByTestId('clipping.save').tap();
     await expect(page.getByTestId('toast.message')).toHaveText(OFFLINE_TEXTS.en.noConnection);
