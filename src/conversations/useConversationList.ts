@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { conversationApi } from '@/api';
 import { isRecordList, offlineShelf, useReachabilityChance } from '@/offline';
@@ -35,7 +35,8 @@ export function useConversationList(namespaceId: string | undefined): Conversati
   useEffect(() => () => list.dispose(), [list]);
   useEffect(() => renamedConversations.listen(list.retitle), [list]);
 
-  useEffect(() => {
+  // Before the screen paints: the kept rows are in its first frame, with no skeleton before them.
+  useLayoutEffect(() => {
     if (namespaceId) void list.load(namespaceId);
     else list.invalidate();
   }, [list, namespaceId]);

@@ -10,7 +10,7 @@ import { useUserStore } from '@/session/userStore';
 import { useToast } from '@/ui/toast';
 
 import { deleteConversation, signedOut, type ConversationServices } from './conversationActions';
-import type { ConversationSummary } from './conversationList';
+import type { ConversationSummary, ListState } from './conversationList';
 import { conversationHref } from './conversationRoutes';
 import { createEndWatcher } from './endWatcher';
 import { filterByTitle } from './searchFilter';
@@ -23,7 +23,37 @@ const services: Pick<ConversationServices, 'delete'> = {
 };
 
 /** What the list area shows. */
-export type ListView = 'noSpace' | 'skeleton' | 'failed' | 'empty' | 'noMatches' | 'rows';
+export type ListView =
+  'noSpace' | 'skeleton' | 'failed' | 'empty' | 'searching' | 'searchFailed' | 'noMatches' | 'rows';
+
+export interface HistoryViewInput {
+  namespaceId: string | undefined;
+  /** Rows that match the search (all rows without one). */
+  shown: number;
+  list: Pick<ListState, 'items' | 'loaded' | 'loading' | 'hasMore' | 'kept' | 'error'>;
+  searching: boolean;
+}
+
+/**
+ * Whether a search still has pages to go through: it goes on to the end of the list, unless the
+ * list cannot ask for more (its items are kept ones and the service has not answered, or a page
+ * failed).
+ */
+export function searchGoesOn({ list, searching }: Pick<HistoryViewInput, 'list' | 'searching'>): boolean {
+  if (!searching) return false;
+  return list.loading || (list.loaded && list.hasMore && !list.kept && list.error === undefined);
+}
+
+/** What the list area shows: rows, or why there are none. "Nothing matches" only once all was searched. */
+export function historyView(input: HistoryViewInput): ListView {
+  const { namespaceId, shown, list } = input;
+  if (!namespaceId) return 'noSpace';
+  if (shown > 0) return 'rows';
+  if (list.error === 'first') return 'failed';
+  if (list.items.length === 0) return !list.loaded || list.loading ? 'skeleton' : 'empty';
+  if (searchGoesOn(input)) return 'searching';
+  return list.error === 'more' ? 'searchFailed' : 'noMatches';
+}
 
 /** Whether the screen is still there, and in front, when an answer arrives. */
 function usePresence() {
@@ -104,12 +134,13 @@ export function useConversationsScreen() {
   const shown = useMemo(() => filterByTitle(items, search, titleOf), [items, search, titleOf]);
 
   const offline = useReachability((s) => s.offline);
-  let view: ListView;
-  if (!namespaceId) view = 'noSpace';
-  else if (shown.length > 0) view = 'rows';
-  else if (error === 'first') view = 'failed';
-  else if (!loaded || loading || hasMore) view = items.length > 0 ? 'noMatches' : 'skeleton';
-  else view = items.length > 0 ? 'noMatches' : 'empty';
+  const searching = search.trim() !== '';
+  const view = historyView({ namespaceId, shown: shown.length, list: listState, searching });
+  // A search covers the whole history, not only the pages scrolled to: the pages go on to its end.
+  const searchPaging = searchGoesOn({ list: listState, searching });
+  useEffect(() => {
+    if (searchPaging && !loading) void list.loadMore();
+  }, [searchPaging, loading, list, items.length]);
 
   // Paging: the next page when the end of the list comes near the bottom of the view.
   const [endWatcher] = useState(() => createEndWatcher(() => void list.loadMore()));
@@ -187,7 +218,9 @@ export function useConversationsScreen() {
     /** When the rows shown were loaded, for the offline banner. */
     updatedAt: listState.loadedAt,
     /** The rows are the ones kept from the last visit: the service is asked behind them. */
-    cached: listState.cached,
+    kept: listState.kept,
+    /** A search is going through the pages still to come. */
+    searchPaging,
     view,
     rows: shown,
     titleOf,

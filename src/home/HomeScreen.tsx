@@ -14,6 +14,7 @@ import { Text } from '@/ui/text';
 
 import { FeedSkeleton } from './FeedSkeleton';
 import { FloatingButton } from './FloatingButton';
+import { Greeting } from './Greeting';
 import { HomeHeader } from './HomeHeader';
 import { NamespaceSelector } from './NamespaceSelector';
 import { useHomeScreen } from './useHomeScreen';
@@ -45,7 +46,7 @@ export function HomeScreen() {
     );
   }
 
-  const { data, loading, hasMore, refreshing, kept } = home.feed;
+  const { items, loading, hasMore, refreshing, kept } = home.feed;
   return (
     <View testID="home.screen" style={[styles.fill, { backgroundColor: PAGE[colorScheme] }]}>
       <Stack.Screen options={SCREEN_OPTIONS} />
@@ -67,9 +68,7 @@ export function HomeScreen() {
           onOpenSettings={home.openSettings}
         />
         <OfflineBanner testID="home.offline" updatedAt={home.feed.loadedAt} />
-        <Text testID="home.greeting" style={[styles.greeting, { color: foreground }]}>
-          {home.typedGreeting}
-        </Text>
+        <Greeting style={[styles.greeting, { color: foreground }]} />
         <View style={styles.margins}>
           <ChatInput variant="home" onStop={noop} {...home.input} />
         </View>
@@ -77,16 +76,16 @@ export function HomeScreen() {
           {t('home.recentUpdates')}
         </Text>
         <View style={styles.margins}>
-          {loading && data.length === 0 ? (
+          {items.length === 0 && home.feedOnItsWay ? (
             <FeedSkeleton testID="home.feed.skeleton" />
-          ) : data.length === 0 ? (
+          ) : items.length === 0 ? (
             <Text testID="home.feed.empty" style={[styles.empty, { color: MUTED[colorScheme] }]}>
               {t(offline ? 'offline.nothingSaved' : 'home.noContent')}
             </Text>
           ) : (
             <WaterfallFlowLayout
               testID="home.feed"
-              data={data}
+              data={items}
               keyExtractor={home.keyExtractor}
               renderItem={home.renderItem}
               resetKey={home.feed.version}
@@ -97,27 +96,31 @@ export function HomeScreen() {
           {loading && !kept ? (
             <ActivityIndicator testID="home.feed.loading" style={styles.spinner} color={foreground} />
           ) : null}
-          {!hasMore && data.length > 0 ? (
+          {!hasMore && items.length > 0 ? (
             <Text testID="home.feed.end" style={[styles.end, { color: MUTED[colorScheme] }]}>
               {t('home.noMoreData')}
             </Text>
           ) : null}
         </View>
       </RefreshableScrollView>
-      <NamespaceSelector
-        visible={home.selectorVisible}
-        namespaceList={home.namespaces.namespaceList}
-        selectedIndex={home.namespaces.selectedIndex}
-        onSelect={home.namespaces.handleNamespaceChange}
-        onClose={home.closeSelector}
-      />
-      <FloatingButton testID="home.floatingButton" onPress={home.onFloatingPress} />
-      <ClippingSelect
-        visible={home.clipping.visible}
-        initialLink={home.clipping.initialLink}
-        onClose={home.clipping.onClose}
-        onSaveSuccess={home.clipping.onSaveSuccess}
-      />
+      {home.painted ? (
+        <>
+          <NamespaceSelector
+            visible={home.selectorVisible}
+            namespaceList={home.namespaces.namespaceList}
+            selectedIndex={home.namespaces.selectedIndex}
+            onSelect={home.namespaces.handleNamespaceChange}
+            onClose={home.closeSelector}
+          />
+          <FloatingButton testID="home.floatingButton" onPress={home.onFloatingPress} />
+          <ClippingSelect
+            visible={home.clipping.visible}
+            initialLink={home.clipping.initialLink}
+            onClose={home.clipping.onClose}
+            onSaveSuccess={home.clipping.onSaveSuccess}
+          />
+        </>
+      ) : null}
     </View>
   );
 }

@@ -8,15 +8,14 @@ import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
 import { throttle } from '@/ui/throttle';
 
-import { getGreeting } from './textHelpers';
 import { resourceKey, useCardRenderer } from './useCardRenderer';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { useClippingSheet } from './useClippingSheet';
 import { useHomeFeed } from './useHomeFeed';
 import { useHomeStartup } from './useHomeStartup';
 import { useNamespaceList } from './useNamespaceList';
 import { useQuestionBar } from './useQuestionBar';
 import { useTrashUndo } from './useTrashUndo';
-import { useTypedGreeting } from './useTypedGreeting';
 
 /** Scroll positions are looked at no more often than this. */
 export const SCROLL_CHECK_MS = 400;
@@ -58,8 +57,6 @@ export function useHomeScreen() {
     }, []),
   );
 
-  const typedGreeting = useTypedGreeting(getGreeting());
-
   const namespaces = useNamespaceList(isReady, isLoggedIn);
   const [selectorVisible, setSelectorVisible] = useState(false);
   const { namespacesLoaded, replaceList } = namespaces;
@@ -95,11 +92,14 @@ export function useHomeScreen() {
     else promptLogin({ content: t('login.loginToQuickLink') });
   };
 
+  // The sheets and the floating button come after the first frame, which shows the feed.
+  const painted = useAfterFirstPaint();
+
   return {
     isReady,
+    painted,
     isLoggedIn,
     selectedNamespace,
-    typedGreeting,
     namespaces,
     selectorVisible,
     openSelector: () => setSelectorVisible(true),
@@ -107,6 +107,11 @@ export function useHomeScreen() {
     openHistory: () => router.push('/conversations'),
     openSettings: () => router.push('/setting'),
     feed: feedState,
+    /**
+     * Something of the feed is on its way: its first page, or the namespace list it waits for. Kept
+     * cards show from the first frame; the skeleton stands only for a feed with nothing to show yet.
+     */
+    feedOnItsWay: feedState.loading || (!namespaces.namespacesLoaded && !namespaces.namespacesFailed),
     renderItem,
     keyExtractor: resourceKey,
     onScroll,

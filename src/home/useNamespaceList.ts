@@ -12,6 +12,8 @@ export interface NamespaceList {
   selectedIndex: number;
   /** The list has been fetched in this signed-in period. */
   namespacesLoaded: boolean;
+  /** The last fetch of the list failed; nothing is on its way until the service may be back. */
+  namespacesFailed: boolean;
   /** The selector reported a position. */
   handleNamespaceChange(position: number): void;
   /** A refresh fetched the list again; the selection is not touched. */
@@ -32,6 +34,7 @@ export function useNamespaceList(ready: boolean, isLoggedIn: boolean): Namespace
   const [namespaceList, setNamespaceList] = useState<NamespaceRecord[]>([]);
   const [chosenIndex, setChosenIndex] = useState(0);
   const [namespacesLoaded, setNamespacesLoaded] = useState(false);
+  const [namespacesFailed, setNamespacesFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useReachabilityChance(() => {
     if (!namespacesLoaded) setAttempt((n) => n + 1);
@@ -56,9 +59,11 @@ export function useNamespaceList(ready: boolean, isLoggedIn: boolean): Namespace
           if (select) useNamespaceStore.getState().setSelectedNamespace(select);
         }
         setNamespacesLoaded(true);
+        setNamespacesFailed(false);
       },
       (error: unknown) => {
         console.error('Failed to get namespace list:', error);
+        if (current) setNamespacesFailed(true);
       },
     );
     return () => {
@@ -83,6 +88,7 @@ export function useNamespaceList(ready: boolean, isLoggedIn: boolean): Namespace
     namespaceList,
     selectedIndex: selectedPosition(namespaceList, selected, chosenIndex),
     namespacesLoaded,
+    namespacesFailed,
     handleNamespaceChange,
     replaceList,
   };
