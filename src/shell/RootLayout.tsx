@@ -19,6 +19,7 @@ import { ToastProvider } from '@/ui/toast';
 
 import { lazyScreen, prefetchScreens, screensReady } from './lazyScreen';
 import { revealFirstScreen } from './splash';
+import { startSession } from './startSession';
 
 const AppNavigator = lazyScreen('AppNavigator');
 
@@ -36,7 +37,10 @@ async function loadSession(): Promise<void> {
   } catch (error) {
     console.warn('Failed to load stored session:', error);
   }
-  if (useUserStore.getState().privacyAccepted) await screensReady();
+  if (useUserStore.getState().privacyAccepted) {
+    startSession.loadedWithConsent = true;
+    await screensReady();
+  }
 }
 
 export function RootLayout() {
