@@ -32,6 +32,8 @@ export interface ConversationList {
   subscribe(listener: () => void): () => void;
   /** The list of a space: what was kept of it at once, then the service's first page in its place. */
   load(namespaceId: string): Promise<void>;
+  /** What was kept of a space, when nothing of it is shown; nothing is asked. */
+  show(namespaceId: string): void;
   /** What the list showed no longer applies (signed out, no space): answers still out are dropped. */
   invalidate(): void;
   /** The next page, when the last one was full and nothing is loading. */
@@ -79,6 +81,7 @@ export function createConversationList(services: ListServices): ConversationList
     getState: list.getState,
     subscribe: list.subscribe,
     load: (namespaceId) => list.load(namespaceId),
+    show: (namespaceId) => list.show(namespaceId),
     invalidate: () => list.invalidate(),
     loadMore: () => list.loadMore(),
     refresh: () => list.refresh(),

@@ -24,18 +24,21 @@ const historyShelf = offlineShelf('history', isRecordList<ConversationSummary>);
  * from the last visit shows at once, and gives way to the service's answer.
  */
 export function useConversationList(namespaceId: string | undefined): ConversationListResult {
-  const [list] = useState(() =>
-    createConversationList({
+  const [list] = useState(() => {
+    const created = createConversationList({
       getList: (id, offset, limit) => conversationApi.getList(id, offset, limit),
       cache: historyShelf,
-    }),
-  );
+    });
+    // The kept rows are there for the screen's very first drawing (the list's changes reach the
+    // screen only once it has drawn, so the load below comes too late for that first frame).
+    if (namespaceId) created.show(namespaceId);
+    return created;
+  });
   // Back in reach: what was shown from the cache, or failed, is asked for again.
   useReachabilityChance(() => void list.revive());
   useEffect(() => () => list.dispose(), [list]);
   useEffect(() => renamedConversations.listen(list.retitle), [list]);
 
-  // Before the screen paints: the kept rows are in its first frame, with no skeleton before them.
   useLayoutEffect(() => {
     if (namespaceId) void list.load(namespaceId);
     else list.invalidate();

@@ -46,7 +46,8 @@ export function HomeScreen() {
     );
   }
 
-  const { items, loading, hasMore, refreshing, kept } = home.feed;
+  const { loading, hasMore, refreshing, kept } = home.feed;
+  const items = home.feedItems;
   return (
     <View testID="home.screen" style={[styles.fill, { backgroundColor: PAGE[colorScheme] }]}>
       <Stack.Screen options={SCREEN_OPTIONS} />
@@ -84,6 +85,9 @@ export function HomeScreen() {
             </Text>
           ) : (
             <WaterfallFlowLayout
+              // Another space's cards are another feed: its first cards show in its first frame,
+              // never behind the last space's.
+              key={home.feed.scope}
               testID="home.feed"
               data={items}
               keyExtractor={home.keyExtractor}

@@ -34,7 +34,8 @@ export function useHomeFeed(
       saveRefreshFailedText: () => i18n.t('clipping.refreshAfterSaveFailed'),
       cache: feedShelf,
     });
-    // The kept cards are there for the screen's very first drawing.
+    // The kept cards are there for the screen's very first drawing (the feed's changes reach the
+    // screen only once it has drawn, so the effects below come too late for that first frame).
     if (session.isLoggedIn && session.namespaceId) created.showKept(session.namespaceId);
     return created;
   });
@@ -52,8 +53,7 @@ export function useHomeFeed(
   useEffect(() => () => feed.dispose(), [feed]);
 
   const { isLoggedIn, namespaceId, namespacesLoaded } = session;
-  // Before the screen paints: the kept cards of the namespace are in its first frame, with no
-  // empty feed or skeleton drawn before them.
+  // Before the screen paints: the feed's requests go out with its first frame.
   useLayoutEffect(() => {
     if (isLoggedIn && namespaceId && namespacesLoaded) void feed.load(namespaceId);
     else if (isLoggedIn && namespaceId) feed.showKept(namespaceId);

@@ -2,6 +2,7 @@ import { router, useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import type { ResourceRecord } from '@/api';
 import { useTranslation } from '@/i18n';
 import { useAuth } from '@/session/AuthProvider';
 import { useNamespaceStore } from '@/session/namespaceStore';
@@ -16,6 +17,8 @@ import { useHomeStartup } from './useHomeStartup';
 import { useNamespaceList } from './useNamespaceList';
 import { useQuestionBar } from './useQuestionBar';
 import { useTrashUndo } from './useTrashUndo';
+
+const NO_ITEMS: readonly ResourceRecord[] = [];
 
 /** Scroll positions are looked at no more often than this. */
 export const SCROLL_CHECK_MS = 400;
@@ -107,6 +110,11 @@ export function useHomeScreen() {
     openHistory: () => router.push('/conversations'),
     openSettings: () => router.push('/setting'),
     feed: feedState,
+    /**
+     * The cards of the selected space. Right after a switch, until the feed has moved to the new
+     * space (before that drawing shows), those of the last space are not drawn under the new name.
+     */
+    feedItems: feedState.scope === namespaceId ? feedState.items : NO_ITEMS,
     /**
      * Something of the feed is on its way: its first page, or the namespace list it waits for. Kept
      * cards show from the first frame; the skeleton stands only for a feed with nothing to show yet.
