@@ -10,9 +10,10 @@ import { useUserStore } from '@/session/userStore';
 import { useToast } from '@/ui/toast';
 
 import { deleteConversation, signedOut, type ConversationServices } from './conversationActions';
-import type { ConversationSummary, ListState } from './conversationList';
+import type { ConversationSummary } from './conversationList';
 import { conversationHref } from './conversationRoutes';
 import { createEndWatcher } from './endWatcher';
+import { historyView, searchGoesOn } from './historyView';
 import { filterByTitle } from './searchFilter';
 import { shownTitle } from './titleRules';
 import { useConversationList } from './useConversationList';
@@ -21,39 +22,6 @@ import { useRenameDialog } from './useRenameDialog';
 const services: Pick<ConversationServices, 'delete'> = {
   delete: (namespaceId, conversationId) => conversationApi.delete(namespaceId, conversationId),
 };
-
-/** What the list area shows. */
-export type ListView =
-  'noSpace' | 'skeleton' | 'failed' | 'empty' | 'searching' | 'searchFailed' | 'noMatches' | 'rows';
-
-export interface HistoryViewInput {
-  namespaceId: string | undefined;
-  /** Rows that match the search (all rows without one). */
-  shown: number;
-  list: Pick<ListState, 'items' | 'loaded' | 'loading' | 'hasMore' | 'kept' | 'error'>;
-  searching: boolean;
-}
-
-/**
- * Whether a search still has pages to go through: it goes on to the end of the list, unless the
- * list cannot ask for more (its items are kept ones and the service has not answered, or a page
- * failed).
- */
-export function searchGoesOn({ list, searching }: Pick<HistoryViewInput, 'list' | 'searching'>): boolean {
-  if (!searching) return false;
-  return list.loading || (list.loaded && list.hasMore && !list.kept && list.error === undefined);
-}
-
-/** What the list area shows: rows, or why there are none. "Nothing matches" only once all was searched. */
-export function historyView(input: HistoryViewInput): ListView {
-  const { namespaceId, shown, list } = input;
-  if (!namespaceId) return 'noSpace';
-  if (shown > 0) return 'rows';
-  if (list.error === 'first') return 'failed';
-  if (list.items.length === 0) return !list.loaded || list.loading ? 'skeleton' : 'empty';
-  if (searchGoesOn(input)) return 'searching';
-  return list.error === 'more' ? 'searchFailed' : 'noMatches';
-}
 
 /** Whether the screen is still there, and in front, when an answer arrives. */
 function usePresence() {
