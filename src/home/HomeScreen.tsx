@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +28,11 @@ const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
 const MUTED = { light: '#6e6e6e', dark: '#a3a3a3' } as const;
 
 const SCREEN_OPTIONS = { headerShown: false, gestureEnabled: false } as const;
+
+// The header and the question bar redraw only when what they show changes, not with every drawing
+// of the screen (a store it reads settling as it starts, a card placed).
+const Header = memo(HomeHeader);
+const QuestionBar = memo(ChatInput);
 
 /** The app's home: the selected space's recent resources, the question bar and the link button. */
 export function HomeScreen() {
@@ -62,7 +68,7 @@ export function HomeScreen() {
         scrollEventThrottle={16}
         contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: insets.bottom + 32 }}
       >
-        <HomeHeader
+        <Header
           namespaceName={namespaceName(home.selectedNamespace)}
           onOpenSelector={home.openSelector}
           onOpenHistory={home.openHistory}
@@ -71,7 +77,7 @@ export function HomeScreen() {
         <OfflineBanner testID="home.offline" updatedAt={home.feed.loadedAt} />
         <Greeting style={[styles.greeting, { color: foreground }]} />
         <View style={styles.margins}>
-          <ChatInput variant="home" onStop={noop} {...home.input} />
+          <QuestionBar variant="home" onStop={noop} {...home.input} />
         </View>
         <Text testID="home.recents" style={[styles.section, { color: foreground }]}>
           {t('home.recentUpdates')}

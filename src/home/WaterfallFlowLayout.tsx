@@ -11,6 +11,7 @@ import {
 import { LayoutAnimation, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { FeedSkeleton } from './FeedSkeleton';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 import {
   changesShown,
   columnWidth as widthOfColumn,
@@ -134,7 +135,11 @@ export function WaterfallFlowLayout<T>({
   );
 
   const nothingShown = !state.previous && state.shownCount === 0;
-  const drawn = state.pending.slice(0, nothingShown ? FIRST_BATCH : MEASURE_BATCH);
+  // The first cards placed at once, the next are drawn once that frame shows: it waits for none of them.
+  const [placedAtOnce, markPlacedAtOnce] = useReducer(() => true, false);
+  const painted = useAfterFirstPaint();
+  const batch = nothingShown ? FIRST_BATCH : placedAtOnce && !painted ? 0 : MEASURE_BATCH;
+  const drawn = state.pending.slice(0, batch);
   const [cards] = useState(createDrawnCards);
   // Set when the first cards could not be measured at once: they show when their layouts report.
   const [waitingForLayout, waitForLayout] = useReducer(() => true, false);
@@ -147,8 +152,10 @@ export function WaterfallFlowLayout<T>({
       if (height === undefined) break;
       heights.push([entry.key, height]);
     }
-    if (heights.length > 0) dispatch({ type: 'measured', heights, gap, columnCount });
-    else waitForLayout();
+    if (heights.length > 0) {
+      dispatch({ type: 'measured', heights, gap, columnCount });
+      markPlacedAtOnce();
+    } else waitForLayout();
   }, [nothingShown, drawn, cards, gap, columnCount]);
 
   if (width <= 0) return <View testID={testID} />;
@@ -157,7 +164,7 @@ export function WaterfallFlowLayout<T>({
 
   return (
     <View testID={testID}>
-      {state.pending.length > 0 ? (
+      {drawn.length > 0 ? (
         <View
           testID={`${testID}.measuring`}
           style={[styles.measuring, { width }]}

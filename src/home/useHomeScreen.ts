@@ -35,6 +35,9 @@ export function isNearEnd({ visibleHeight, offset, contentHeight }: ScrollMetric
   return visibleHeight + offset >= contentHeight - END_REACHED_DISTANCE;
 }
 
+const openHistory = () => router.push('/conversations');
+const openSettings = () => router.push('/setting');
+
 /** Everything the home screen shows and does; the screen only draws it. */
 export function useHomeScreen() {
   const { t } = useTranslation();
@@ -95,6 +98,9 @@ export function useHomeScreen() {
     else promptLogin({ content: t('login.loginToQuickLink') });
   };
 
+  // Stable, so that the header does not redraw with the screen.
+  const openSelector = useCallback(() => setSelectorVisible(true), []);
+
   // The sheets and the floating button come after the first frame, which shows the feed.
   const painted = useAfterFirstPaint();
 
@@ -105,10 +111,10 @@ export function useHomeScreen() {
     selectedNamespace,
     namespaces,
     selectorVisible,
-    openSelector: () => setSelectorVisible(true),
+    openSelector,
     closeSelector: () => setSelectorVisible(false),
-    openHistory: () => router.push('/conversations'),
-    openSettings: () => router.push('/setting'),
+    openHistory,
+    openSettings,
     feed: feedState,
     /**
      * The cards of the selected space. Right after a switch, until the feed has moved to the new
