@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { memo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatInput } from '@/chat';
@@ -15,7 +15,8 @@ import { Text } from '@/ui/text';
 
 import { FeedSkeleton } from './FeedSkeleton';
 import { FloatingButton } from './FloatingButton';
-import { Greeting } from './Greeting';
+import { getGreeting } from './greeting';
+import { GreetingLine } from './GreetingLine';
 import { HomeHeader } from './HomeHeader';
 import { NamespaceSelector } from './NamespaceSelector';
 import { useHomeScreen } from './useHomeScreen';
@@ -33,6 +34,9 @@ const SCREEN_OPTIONS = { headerShown: false, gestureEnabled: false } as const;
 // of the screen (a store it reads settling as it starts, a card placed).
 const Header = memo(HomeHeader);
 const QuestionBar = memo(ChatInput);
+const Feed = memo(WaterfallFlowLayout) as typeof WaterfallFlowLayout;
+const Banner = memo(OfflineBanner);
+const Headline = memo(GreetingLine);
 
 /** The app's home: the selected space's recent resources, the question bar and the link button. */
 export function HomeScreen() {
@@ -74,8 +78,9 @@ export function HomeScreen() {
           onOpenHistory={home.openHistory}
           onOpenSettings={home.openSettings}
         />
-        <OfflineBanner testID="home.offline" updatedAt={home.feed.loadedAt} />
-        <Greeting style={[styles.greeting, { color: foreground }]} />
+        <Banner testID="home.offline" updatedAt={home.feed.loadedAt} />
+        {/* Worked out at every drawing: a redraw after 12:00 or 18:00 greets anew. */}
+        <Headline text={getGreeting()} style={GREETING[colorScheme]} />
         <View style={styles.margins}>
           <QuestionBar variant="home" onStop={noop} {...home.input} />
         </View>
@@ -90,7 +95,7 @@ export function HomeScreen() {
               {t(offline ? 'offline.nothingSaved' : 'home.noContent')}
             </Text>
           ) : (
-            <WaterfallFlowLayout
+            <Feed
               // Another space's cards are another feed: its first cards show in its first frame,
               // never behind the last space's.
               key={home.feed.scope}
@@ -168,3 +173,9 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
 });
+
+// The headline's style in each scheme, the same object at every drawing.
+const GREETING: Record<'light' | 'dark', StyleProp<TextStyle>> = {
+  light: [styles.greeting, { color: FOREGROUND.light }],
+  dark: [styles.greeting, { color: FOREGROUND.dark }],
+};
