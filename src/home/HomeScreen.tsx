@@ -30,8 +30,8 @@ const MUTED = { light: '#6e6e6e', dark: '#a3a3a3' } as const;
 
 const SCREEN_OPTIONS = { headerShown: false, gestureEnabled: false } as const;
 
-// The header and the question bar redraw only when what they show changes, not with every drawing
-// of the screen (a store it reads settling as it starts, a card placed).
+// The screen's sections redraw only when what they show changes, not with every drawing of the
+// screen (a store it reads settling as it starts): its first frame waits for less.
 const Header = memo(HomeHeader);
 const QuestionBar = memo(ChatInput);
 const Feed = memo(WaterfallFlowLayout) as typeof WaterfallFlowLayout;
