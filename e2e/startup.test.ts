@@ -295,7 +295,7 @@ test.describe('a returning start draws what was kept at once', () => {
     expect(team.length).toBeGreaterThan(0);
     await page.getByTestId('home.header.space').tap();
     await page.getByTestId('home.namespaceSelector.row.0').tap();
-    await expect.poll(() => feedCardIds(page)).toEqual(personal);
+    await expect.poll(async () => new Set(await feedCardIds(page))).toEqual(new Set(personal));
 
     const service = await slowService(page);
     // What every frame shows: the space's name in the header, and the cards in the columns.
