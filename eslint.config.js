@@ -5,7 +5,7 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 const FLOORS = [
   ['config', 'storage'],
-  ['ui', 'i18n', 'platform'],
+  ['ui', 'i18n', 'platform', 'paging'],
   ['session', 'api', 'push'],
   ['auth', 'home', 'chat', 'clipping', 'web', 'settings', 'conversations', 'offline', 'notes', 'shortcuts'],
   ['shell', 'routes'],

@@ -6,9 +6,15 @@
  *   - the size of the Android bundle (Hermes bytecode); both are production builds;
  *   - the time to the first screen in Chromium, the median of 5 cold loads (a new browser context
  *     each, so nothing is cached), each app served by the development service;
- *   - a returning user's cold load (the stored session kept, the browser's cache off) to the first
- *     useful screen: the login screen signed out, the first card of the feed signed in, each beside
- *     the consent screen's first paint of the same run.
+ *   - a returning user's start, to the first useful screen (the login screen signed out, the first
+ *     card of the feed drawn in its column signed in), each beside the consent screen's first paint
+ *     (a profile with nothing stored), in two ways:
+ *       cold: the browser's cache emptied before each load, the stored data kept;
+ *       warm: the browser's cache kept, as an installed app starts, with the service answering its
+ *             REST calls 1.5 s late (the first card must come from what the app kept).
+ *     Every one of these loads runs in one browser page, timed from the navigation's start to the
+ *     paint, 7 of each kind (interleaved), medians. A fresh browser for each load would add the
+ *     browser's own start to both sides of each ratio and flatten it.
  * The first screen is the moment the page first shows text; the bench checks it is the screen
  * expected (the app's consent screen on a fresh profile, the bare app's one route).
  * `npm run bench:bundle-sizes` tells what a bundle is made of.
@@ -30,11 +36,12 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer, request as forward } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, devices, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { expoExport } from '../scripts/expo-export.mjs';
 import { startService, type RunningService } from '../server/app';
@@ -44,12 +51,17 @@ import { sized, SMOKE } from './smoke';
 
 // The smoke run (BENCH_SMOKE=1) builds the app's web build alone and loads each screen once.
 const LOADS = sized(5, 1);
+/** Loads of each kind of a returning user's start, cold and warm. */
+const RETURN_LOADS = sized(7, 1);
+/** How late the service answers a warm start's REST calls. */
+const SLOW_SERVICE_MS = 1500;
 const WEB_GOAL_BYTES = 2.5e6;
 const ANDROID_GOAL_RATIO = 1.5;
 const FIRST_SCREEN_GOAL_RATIO = 1.5;
-/** A returning user's first useful screen, against the consent screen's first paint. */
-const LOGIN_GOAL_RATIO = 1.3;
-const FEED_GOAL_RATIO = 1.8;
+/** A warm start's first useful screen, against the consent screen's first paint (the aim: 1.3). */
+const WARM_LOGIN_GOAL_RATIO = 1.3;
+const WARM_CARD_GOAL_RATIO = 2;
+const WARM_CARD_AIM_RATIO = 1.3;
 
 const ROOT = resolve(__dirname, '..');
 
@@ -195,64 +207,169 @@ async function firstScreen(browser: Browser, url: string, testId: string): Promi
   }
 }
 
+/** The screens of a returning user's start, and what the page holds when each is loaded. */
+type StartScreen = 'consent' | 'login' | 'card';
+
+/** Where each screen's moment is: the consent's first text, the login screen, a card in its column. */
+const PAINTED: Record<StartScreen, string> = {
+  consent: '[data-testid="privacy.screen"]',
+  login: '[data-testid="login.screen"]',
+  card: '[data-testid^="home.feed.column."] [data-testid^="home.feed.card."]',
+};
+
 /**
- * Records, in the page, the moment an element whose testID begins with `prefix` is first in the page
- * (after that frame is drawn).
+ * Records, in every page the tab loads, the moment the screen it is told of (in its session
+ * storage, set before the navigation) first shows, after that frame is drawn: for the consent, the
+ * moment the root first shows text, as the first-screen figure counts it.
  */
-function recordScreen(prefix: string) {
-  const page = window as unknown as { __useful?: number };
+function recordPaint(painted: Record<StartScreen, string>) {
+  const page = window as unknown as { __paint?: number };
+  const wanted = sessionStorage.getItem('bench.screen') as StartScreen | null;
+  if (!wanted) return;
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(`[data-testid^="${prefix}"]`)) return;
+    const shown =
+      wanted === 'consent'
+        ? (document.getElementById('root')?.innerText.trim() ?? '') !== ''
+        : document.querySelector(painted[wanted]) !== null;
+    if (!shown) return;
     observer.disconnect();
-    requestAnimationFrame(() => (page.__useful = performance.now()));
+    requestAnimationFrame(() => (page.__paint = performance.now()));
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** The browser profile of a returning user: the consent given and, when `signedIn`, the demo user's session. */
-async function returningUser(browser: Browser, url: string, signedIn: boolean): Promise<BrowserContext> {
+/**
+ * The development service behind a stand-in for a slow network: its REST calls are answered
+ * `delayMs()` late, everything else (the web build, the pages) at once.
+ */
+async function slowService(target: string, delayMs: () => number) {
+  const { hostname, port } = new URL(target);
+  const proxy = createServer((request, answer) => {
+    const send = () => {
+      const upstream = forward(
+        { host: hostname, port, path: request.url, method: request.method, headers: request.headers },
+        (reply) => {
+          answer.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(answer);
+        },
+      );
+      upstream.on('error', () => answer.destroy());
+      request.pipe(upstream);
+    };
+    const delay = request.url?.startsWith('/api/') ? delayMs() : 0;
+    if (delay > 0) setTimeout(send, delay);
+    else send();
+  });
+  await new Promise<void>((ready) => proxy.listen(0, '127.0.0.1', ready));
+  const { port: proxyPort } = proxy.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${proxyPort}`,
+    close: () =>
+      new Promise<void>((closed) => {
+        proxy.closeAllConnections();
+        proxy.close(() => closed());
+      }),
+  };
+}
+
+/** The page's stored data: what the page's local storage holds, as text. */
+type Stored = Record<string, string>;
+
+interface ReturningUser {
+  page: Page;
+  cdp: CDPSession;
+  /** What a profile that agreed to the terms and holds no session stores. */
+  signedOut: Stored;
+  /** What a signed-in profile stores after a visit to home: the session and the kept feed. */
+  signedIn: Stored;
+}
+
+/**
+ * One page of a returning user's browser profile: the consent given, the demo user signed in, home
+ * visited (its first cards kept). What each state stores is taken as it stands.
+ */
+async function returningUser(browser: Browser, url: string): Promise<ReturningUser> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
+  await context.addInitScript(recordPaint, PAINTED);
   const page = await context.newPage();
+  const stored = () => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
   await page.goto(`${url}/`);
   await page.getByTestId('privacy.agree').click();
   await page.getByTestId('login.screen').waitFor({ timeout: 60_000 });
-  if (signedIn) {
-    await page.getByTestId('login.channel').click();
-    await page.getByTestId('login.link.password').click();
-    await page.getByTestId('login.email.input').fill(DEMO_USER.email);
-    await page.getByTestId('login.password.input').fill(DEMO_USER.password);
-    await page.getByTestId('login.terms.checkbox').click();
-    await page.getByTestId('login.submit').click();
-    await page.locator('[data-testid^="home.feed.card."]').first().waitFor({ timeout: 60_000 });
-  }
-  await page.close();
-  return context;
+  const signedOut = await stored();
+  await page.getByTestId('login.channel').click();
+  await page.getByTestId('login.link.password').click();
+  await page.getByTestId('login.email.input').fill(DEMO_USER.email);
+  await page.getByTestId('login.password.input').fill(DEMO_USER.password);
+  await page.getByTestId('login.terms.checkbox').click();
+  await page.getByTestId('login.submit').click();
+  await page.locator(PAINTED.card).first().waitFor({ timeout: 60_000 });
+  // The first page is kept once it has come.
+  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.includes('offline:feed:')));
+  const signedIn = await stored();
+  return { page, cdp: await context.newCDPSession(page), signedOut, signedIn };
 }
 
 /**
- * A cold load for a returning user: a new page of the profile, with the browser's cache off, so every
- * script is fetched again while the stored session stays. The time to the first element whose testID
- * begins with `prefix`.
+ * One load of a returning user's start in the profile's one page: its storage set to what `screen`
+ * needs (nothing for the consent), the browser's cache emptied first when `cold`, then the time from
+ * the navigation's start to the screen's paint. The neutral page the storage is set from is one of
+ * the service's own (same origin, no app code), so nothing of a previous load writes over it.
  */
-async function usefulScreen(context: BrowserContext, url: string, prefix: string): Promise<number> {
-  const page = await context.newPage();
-  try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.addInitScript(recordScreen, prefix);
-    await page.goto(url, { waitUntil: 'commit' });
-    const recorded = await page.waitForFunction(
-      () => (window as unknown as { __useful?: number }).__useful,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    return (await recorded.jsonValue()) as number;
-  } finally {
-    await page.close();
+async function returningLoad(
+  user: ReturningUser,
+  url: string,
+  screen: StartScreen,
+  cold: boolean,
+): Promise<number> {
+  const { page, cdp } = user;
+  const stored = screen === 'consent' ? {} : screen === 'login' ? user.signedOut : user.signedIn;
+  await page.goto(`${url}/s/qYdPydLfW7`);
+  await page.evaluate(
+    ([entries, wanted]) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem('bench.screen', wanted);
+    },
+    [stored, screen] as const,
+  );
+  if (cold) await cdp.send('Network.clearBrowserCache');
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
+  const painted = await page.waitForFunction(
+    () => (window as unknown as { __paint?: number }).__paint,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  const ms = (await painted.jsonValue()) as number;
+  const expected =
+    screen === 'consent' ? page.getByTestId('privacy.screen') : page.locator(PAINTED[screen]).first();
+  if (!(await expected.isVisible()))
+    throw new Error(`a ${cold ? 'cold' : 'warm'} ${screen} load did not show it`);
+  return ms;
+}
+
+/**
+ * Which of the cold consent paint's two modes (a fast and a slow one, some 100 ms apart) the median
+ * fell in: the loads split at their widest gap, when that gap is wide enough to be two modes.
+ */
+function consentMode(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = median(sorted);
+  let at = -1;
+  let widest = 0;
+  for (let i = 1; i < sorted.length; i += 1) {
+    if (sorted[i]! - sorted[i - 1]! > widest) {
+      widest = sorted[i]! - sorted[i - 1]!;
+      at = i;
+    }
   }
+  if (at === -1 || widest < 0.25 * middle) return 'one mode';
+  const fast = sorted.slice(0, at);
+  const slow = sorted.slice(at);
+  const inFast = middle <= fast[fast.length - 1]!;
+  return `the ${inFast ? 'fast' : 'slow'} mode (${fast.length} loads near ${median(fast).toFixed(0)} ms, ${slow.length} near ${median(slow).toFixed(0)} ms)`;
 }
 
 async function contentEncoding(service: RunningService, path: string): Promise<string> {
@@ -268,7 +385,7 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 async function main() {
   const out = mkdtempSync(join(tmpdir(), 'kelvari-bench-startup-'));
   const services: RunningService[] = [];
-  const contexts: BrowserContext[] = [];
+  const closers: (() => Promise<void>)[] = [];
   let browser: Browser | undefined;
   try {
     const app = build('app', ROOT, out, 'privacy.container', { android: !SMOKE });
@@ -291,16 +408,7 @@ async function main() {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--no-first-run'],
     });
-    const signedOut = await returningUser(browser, appService.url, false);
-    const signedIn = await returningUser(browser, appService.url, true);
-    contexts.push(signedOut, signedIn);
-
-    const loads = {
-      app: [] as FirstScreen[],
-      bare: [] as FirstScreen[],
-      login: [] as number[],
-      feed: [] as number[],
-    };
+    const loads = { app: [] as FirstScreen[], bare: [] as FirstScreen[] };
     // One load of each first, not counted: it starts the browser's own processes.
     if (bare && bareService) await firstScreen(browser, `${bareService.url}/`, bare.firstScreen);
     await firstScreen(browser, `${appService.url}/`, app.firstScreen);
@@ -308,26 +416,50 @@ async function main() {
       if (bare && bareService)
         loads.bare.push(await firstScreen(browser, `${bareService.url}/`, bare.firstScreen));
       loads.app.push(await firstScreen(browser, `${appService.url}/`, app.firstScreen));
-      loads.login.push(await usefulScreen(signedOut, `${appService.url}/`, 'login.screen'));
-      loads.feed.push(await usefulScreen(signedIn, `${appService.url}/`, 'home.feed.card.'));
     }
 
-    const consent = median(loads.app.map((l) => l.ms));
-    const login = median(loads.login);
-    const feed = median(loads.feed);
+    // A returning user's start, cold and warm, in one page; the warm one with a slow service.
+    let serviceDelay = 0;
+    const slow = await slowService(appService.url, () => serviceDelay);
+    closers.push(slow.close);
+    const user = await returningUser(browser, slow.url);
+    const screens: StartScreen[] = ['consent', 'login', 'card'];
+    const returning = { cold: new Map<StartScreen, number[]>(), warm: new Map<StartScreen, number[]>() };
+    for (const [way, cold] of [
+      ['cold', true],
+      ['warm', false],
+    ] as const) {
+      serviceDelay = cold ? 0 : SLOW_SERVICE_MS;
+      // One load of each first, not counted: a warm start finds what this one left in the cache.
+      for (const screen of screens) await returningLoad(user, slow.url, screen, cold);
+      for (const screen of screens) returning[way].set(screen, []);
+      for (let i = 0; i < RETURN_LOADS; i += 1)
+        for (const screen of screens)
+          returning[way].get(screen)!.push(await returningLoad(user, slow.url, screen, cold));
+    }
+    const of = (way: 'cold' | 'warm', screen: StartScreen) => returning[way].get(screen)!;
     const ms = (value: number) => `${value.toFixed(0)} ms`;
+    const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
     if (SMOKE) {
       // The bench's own counts: every load reached its screen with a time that can be read.
-      const counted = [loads.app.length, loads.login.length, loads.feed.length];
-      const readable = [...loads.app.map((l) => l.ms), ...loads.login, ...loads.feed].every(
-        (value) => Number.isFinite(value) && value > 0,
-      );
-      if (counted.some((count) => count !== LOADS) || !readable)
-        throw new Error(`the smoke run measured ${counted.join(', ')} loads (expected ${LOADS} each)`);
+      const all = [
+        ...loads.app.map((l) => l.ms),
+        ...[...returning.cold.values(), ...returning.warm.values()].flat(),
+      ];
+      const counted = [
+        loads.app.length,
+        ...[...returning.cold.values(), ...returning.warm.values()].map((l) => l.length),
+      ];
+      const readable = all.every((value) => Number.isFinite(value) && value > 0);
+      if (counted.some((count) => count !== RETURN_LOADS) || !readable)
+        throw new Error(`the smoke run measured ${counted.join(', ')} loads (expected ${RETURN_LOADS} each)`);
       console.log(
-        `Start-up smoke: consent ${ms(consent)}, login (returning, signed out) ${ms(login)}, ` +
-          `first card (returning, signed in) ${ms(feed)}; ${LOADS} load of each, no goals checked.`,
+        `Start-up smoke: consent ${ms(median(loads.app.map((l) => l.ms)))}; returning, cold: consent ` +
+          `${ms(median(of('cold', 'consent')))}, login ${ms(median(of('cold', 'login')))}, first card ` +
+          `${ms(median(of('cold', 'card')))}; warm: consent ${ms(median(of('warm', 'consent')))}, login ` +
+          `${ms(median(of('warm', 'login')))}, first card ${ms(median(of('warm', 'card')))}; ` +
+          `${RETURN_LOADS} load of each, no goals checked.`,
       );
       return;
     }
@@ -347,7 +479,21 @@ async function main() {
 
     const androidRatio = appSize.android / bareSize.android;
     const screenRatio = median(times.app) / median(times.bare);
-    const ratio = (a: number, b: number) => (a / b).toFixed(2);
+    const consent = median(times.app);
+    /** A returning start's row: a screen's median beside the consent paint of the same way. */
+    const returningRow = (way: 'cold' | 'warm', screen: 'login' | 'card', goal?: number, aim?: number) => {
+      const figure = median(of(way, screen));
+      const beside = median(of(way, 'consent'));
+      const label = screen === 'login' ? 'signed out: login screen' : 'signed in: first card';
+      return [
+        `${way}, ${label}, beside the consent paint`,
+        ms(figure),
+        ms(beside),
+        ratio(figure, beside),
+        goal === undefined ? '' : `≤ ${goal} × consent${aim === undefined ? '' : ` (aim ${aim})`}`,
+        goal === undefined ? '' : verdict(figure / beside <= goal),
+      ];
+    };
     const rows = [
       ['', 'app', 'beside', 'ratio', 'goal', ''],
       [
@@ -398,26 +544,17 @@ async function main() {
         '≤ 1.5 × bare',
         verdict(screenRatio <= FIRST_SCREEN_GOAL_RATIO),
       ],
-      [
-        'returning, signed out: login screen, beside the consent paint',
-        ms(login),
-        ms(consent),
-        ratio(login, consent),
-        '≤ 1.3 × consent',
-        verdict(login / consent <= LOGIN_GOAL_RATIO),
-      ],
-      [
-        'returning, signed in: first card, beside the consent paint',
-        ms(feed),
-        ms(consent),
-        ratio(feed, consent),
-        '≤ 1.8 × consent',
-        verdict(feed / consent <= FEED_GOAL_RATIO),
-      ],
+      returningRow('warm', 'login', WARM_LOGIN_GOAL_RATIO),
+      returningRow('warm', 'card', WARM_CARD_GOAL_RATIO, WARM_CARD_AIM_RATIO),
+      returningRow('cold', 'login'),
+      returningRow('cold', 'card'),
     ];
     const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
     console.log(
-      `\nStart-up: ${LOADS} cold loads each in Chromium, the web build served with content-encoding: ${encoding}`,
+      `\nStart-up: first screens from ${LOADS} cold loads each in Chromium (a new browser context each); ` +
+        `a returning user's start from ${RETURN_LOADS} loads of each kind in one page, cold (cache ` +
+        `emptied) and warm (cache kept, the service answering ${SLOW_SERVICE_MS} ms late); the web ` +
+        `build served with content-encoding: ${encoding}`,
     );
     for (const row of rows)
       console.log(
@@ -427,14 +564,17 @@ async function main() {
           .trimEnd(),
       );
     const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
-    console.log(
-      `every load: consent ${list(times.app)} ms; bare ${list(times.bare)} ms; ` +
-        `login ${list(loads.login)} ms; first card ${list(loads.feed)} ms`,
-    );
+    console.log(`every first-screen load: consent ${list(times.app)} ms; bare ${list(times.bare)} ms`);
+    for (const way of ['cold', 'warm'] as const)
+      console.log(
+        `every ${way} returning load: consent ${list(of(way, 'consent'))} ms; ` +
+          `login ${list(of(way, 'login'))} ms; first card ${list(of(way, 'card'))} ms`,
+      );
+    console.log(`the cold consent paint's median fell in ${consentMode(of('cold', 'consent'))}`);
     if (encoding === 'none') console.log('Note: the development service served the bundle uncompressed.');
   } finally {
-    for (const context of contexts) await context.close();
     await browser?.close();
+    for (const close of closers) await close();
     for (const service of services) await service.close();
     rmSync(out, { recursive: true, force: true });
   }

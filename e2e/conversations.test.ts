@@ -150,9 +150,19 @@ test.describe('the conversation history', () => {
     await input.fill('   ');
     await page.getByTestId('conversations.rename.save').tap();
     await expect(message).toHaveText('Enter a title');
-    await input.fill('字'.repeat(101));
-    await page.getByTestId('conversations.rename.save').tap();
-    await expect(message).toHaveText('A title can be at most 100 characters');
+    // The field takes up to 100 characters, an emoji counting once, and says so near the limit.
+    const count = page.getByTestId('conversations.rename.count');
+    await input.fill('字'.repeat(79));
+    await expect(count).toHaveCount(0);
+    await input.fill('字'.repeat(95));
+    await expect(count).toHaveText('95/100');
+    await input.fill('😀'.repeat(500));
+    await expect(input).toHaveValue('😀'.repeat(100));
+    await expect(count).toHaveText('100/100 · A title can be at most 100 characters');
+    await input.press('End');
+    await input.pressSequentially('more');
+    await expect(input).toHaveValue('😀'.repeat(100));
+    await shoot(page, 'rename-limit-en-light');
 
     await input.fill('Maples in Kyoto');
     await dev.fail(1, 'status');
@@ -241,6 +251,61 @@ test.describe('the conversation history', () => {
     await expect.poll(() => rowIds(page)).toEqual(all);
     // Typing filters what is loaded: no request per keystroke.
     expect(lists).toEqual([]);
+  });
+
+  test('a search goes on through the pages until the list ends, saying it searches, before it says nothing matches', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openHome(page, dev);
+    // 55 conversations: "Café in Paris" among the oldest of the new ones, on the third page.
+    const cafe = await dev.createConversation(token);
+    const renamed = await page.request.put(`/api/v1/namespaces/${DEMO.namespaceId}/conversations/${cafe}`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { title: 'Café in Paris' },
+    });
+    expect(renamed.ok()).toBe(true);
+    for (let i = 0; i < 49; i++) await dev.createConversation(token);
+    const listed = await serviceList(page, token);
+    expect(listed).toHaveLength(55);
+    expect(listed.findIndex((c) => c.id === cafe)).toBeGreaterThanOrEqual(40);
+
+    // The later pages come slowly, so that what shows while they are asked can be seen.
+    const asked: number[] = [];
+    await page.route(`**/api/v1/namespaces/${DEMO.namespaceId}/conversations?*`, async (route: Route) => {
+      const offset = Number(new URL(route.request().url()).searchParams.get('offset'));
+      asked.push(offset);
+      if (offset > 0) await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    });
+    await page.getByTestId('home.header.history').tap();
+    await expect.poll(() => rowIds(page).then((ids) => ids.length)).toBe(20);
+    expect(asked).toEqual([0]);
+
+    const search = page.getByTestId('conversations.search');
+    await search.fill('zzz');
+    await expect(page.getByTestId('conversations.searching')).toHaveText('Searching older conversations…');
+    await shoot(page, 'searching-en-light');
+    await expect(page.getByTestId('conversations.noMatches')).toHaveText('No conversations match “zzz”');
+    // It said so only once the last page had come.
+    expect(asked).toEqual([0, 20, 40]);
+    await expect(page.getByTestId('conversations.searching')).toHaveCount(0);
+
+    // A new visit starts from the first page again: the match on the third page is found, accents aside.
+    await page.getByTestId('conversations.back').tap();
+    asked.length = 0;
+    await page.getByTestId('home.header.history').tap();
+    await expect.poll(() => rowIds(page).then((ids) => ids.length)).toBe(20);
+    await page.getByTestId('conversations.search').fill('cafe');
+    await expect(page.getByTestId('conversations.searching')).toBeVisible();
+    await expect(page.getByTestId('conversations.noMatches')).toHaveCount(0);
+    await expect(rowTitle(page, cafe)).toHaveText('Café in Paris');
+    await expect.poll(() => rowIds(page)).toEqual([cafe]);
+    await expect(page.getByTestId('conversations.searching')).toHaveCount(0);
+    expect(asked).toEqual([0, 20, 40]);
+    await page.unroute(`**/api/v1/namespaces/${DEMO.namespaceId}/conversations?*`);
   });
 
   test('a conversation opens with its messages and asks nothing again; back returns to the list where it was', async ({

@@ -1,5 +1,13 @@
 import { ChevronDown, ChevronLeft, Search, SquarePen, X } from 'lucide-react-native';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConfirmDialog, NamespaceSelector } from '@/home';
@@ -58,11 +66,19 @@ export function ConversationsScreen() {
         </View>
       );
       break;
+    case 'searching':
+      body = (
+        <SearchingNotice testID="conversations.searching" color={c.mutedForeground} style={styles.notice} />
+      );
+      break;
+    case 'searchFailed':
     case 'failed':
       body = (
-        <View testID="conversations.failed" style={styles.notice}>
+        <View testID={`conversations.${screen.view}`} style={styles.notice}>
           <Text style={[styles.noticeText, { color: c.mutedForeground }]}>
-            {t(screen.offline ? 'offline.nothingSaved' : 'conversations.loadFailed')}
+            {screen.view === 'searchFailed'
+              ? t('conversations.searchFailed', { query: screen.search.trim() })
+              : t(screen.offline ? 'offline.nothingSaved' : 'conversations.loadFailed')}
           </Text>
           <Button testID="conversations.retry" variant="outline" size="sm" onPress={screen.retry}>
             <Text>{t('conversations.retry')}</Text>
@@ -181,7 +197,9 @@ export function ConversationsScreen() {
         contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
       >
         {body}
-        {screen.view === 'rows' && screen.loading && !screen.cached ? (
+        {screen.view === 'rows' && screen.searchPaging ? (
+          <SearchingNotice testID="conversations.searching" color={c.mutedForeground} style={styles.footer} />
+        ) : screen.view === 'rows' && screen.loading && !screen.kept ? (
           <ActivityIndicator testID="conversations.loading" style={styles.footer} color={c.foreground} />
         ) : null}
         {screen.view === 'rows' && screen.moreFailed ? (
@@ -221,6 +239,25 @@ export function ConversationsScreen() {
         onConfirm={screen.confirmDelete}
         loading={screen.deleteBusy}
       />
+    </View>
+  );
+}
+
+/** A search going through the older pages: a spinner and what it is doing. */
+function SearchingNotice({
+  testID,
+  color,
+  style,
+}: {
+  testID: string;
+  color: string;
+  style: StyleProp<ViewStyle>;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View testID={testID} role="status" aria-live="polite" style={[styles.searching, style]}>
+      <ActivityIndicator size="small" color={color} />
+      <Text style={[styles.noticeText, { color }]}>{t('conversations.searching')}</Text>
     </View>
   );
 }
@@ -269,6 +306,7 @@ const styles = StyleSheet.create({
   skeletonTitle: { height: 16, borderRadius: 4 },
   skeletonTime: { height: 10, width: 72, borderRadius: 4 },
   notice: { alignItems: 'center', gap: 12, paddingVertical: 64, paddingHorizontal: 24 },
+  searching: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
   noticeText: { textAlign: 'center', fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
   footer: { marginTop: 16 },
   footerNotice: { alignItems: 'center', gap: 4, marginTop: 12 },

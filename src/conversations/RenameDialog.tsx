@@ -16,6 +16,7 @@ import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
+import { MAX_TITLE_LENGTH } from './titleRules';
 import type { RenameDialogState } from './useRenameDialog';
 
 /** Renames a conversation: its title in a field, selected, ready to be typed over. */
@@ -52,6 +53,17 @@ export function RenameDialog({ dialog, testID }: { dialog: RenameDialogState; te
             onSubmitEditing={dialog.submit}
             editable={!dialog.busy}
           />
+          {dialog.count ? (
+            <Text
+              testID={`${testID}.count`}
+              aria-live="polite"
+              style={[styles.count, { color: dialog.atLimit ? c.foreground : c.mutedForeground }]}
+            >
+              {dialog.atLimit
+                ? `${dialog.count} · ${t('conversations.titleTooLong', { max: MAX_TITLE_LENGTH })}`
+                : dialog.count}
+            </Text>
+          ) : null}
           {dialog.message ? (
             <Text
               testID={`${testID}.message`}
@@ -84,6 +96,7 @@ const styles = StyleSheet.create({
   panel: { maxWidth: 400 },
   field: { gap: 8 },
   message: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
+  count: { alignSelf: 'flex-end', fontSize: FONT_SIZE.xs, lineHeight: LINE_HEIGHT.xs },
   footer: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
 });

@@ -92,7 +92,7 @@ describe('answers that come late change nothing', () => {
     await answer(page('b', 0, 2), 1);
     await answer(page('a', 0, PAGE_SIZE));
     expect(ids()).toEqual(['b0', 'b1']);
-    expect(list.getState()).toMatchObject({ namespaceId: 'ns-b', hasMore: false, loading: false });
+    expect(list.getState()).toMatchObject({ scope: 'ns-b', hasMore: false, loading: false });
   });
 
   it('a failed first page of the previous space, after a switch', async () => {
@@ -100,7 +100,7 @@ describe('answers that come late change nothing', () => {
     void list.load('ns-a');
     void list.load('ns-b');
     await answer(new Error('Request failed'));
-    expect(list.getState()).toMatchObject({ namespaceId: 'ns-b', error: undefined, loading: true });
+    expect(list.getState()).toMatchObject({ scope: 'ns-b', error: undefined, loading: true });
   });
 
   it('a next page asked before a refresh, whether it comes before or after the refresh', async () => {
@@ -180,7 +180,7 @@ describe('local changes', () => {
     expect(asked[0]).toMatchObject({ offset: 19 });
   });
 
-  it('a page asked before a delete is dropped: it counts the deleted row', async () => {
+  it('a page asked before a delete is dropped, it counts the deleted row, and is asked again from one place earlier', async () => {
     const { list, asked, ids, answer } = setup();
     void list.load('ns-a');
     await answer(page('a', 0, PAGE_SIZE));
@@ -188,9 +188,11 @@ describe('local changes', () => {
     list.remove('ns-a', 'a0');
     await answer(page('a', 20, 5));
     expect(ids()).toHaveLength(19);
-    expect(list.getState().loading).toBe(false);
-    void list.loadMore();
-    expect(asked[0]).toMatchObject({ offset: 19 });
+    expect(list.getState().loading).toBe(true);
+    expect(asked.map((a) => a.offset)).toEqual([19]);
+    await answer(page('a', 20, 5));
+    expect(ids()).toHaveLength(24);
+    expect(list.getState()).toMatchObject({ loading: false, offset: 24, hasMore: false });
   });
 
   it('a rename or delete for another space than the one shown changes nothing', async () => {

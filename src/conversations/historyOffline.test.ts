@@ -60,14 +60,14 @@ describe('the history kept for reading offline', () => {
     void next.list.load('ns-1');
     expect(next.ids()).toEqual(['old0', 'old1', 'old2']);
     expect(next.list.getState()).toMatchObject({
-      cached: true,
+      kept: true,
       loadedAt: 1_000,
       loaded: true,
       loading: true,
     });
     await next.answer(page('new', 2));
     expect(next.ids()).toEqual(['new0', 'new1']);
-    expect(next.list.getState()).toMatchObject({ cached: false, loadedAt: 5_000 });
+    expect(next.list.getState()).toMatchObject({ kept: false, loadedAt: 5_000 });
     expect(shelf.read('ns-1')?.data.map((item) => item.id)).toEqual(['new0', 'new1']);
   });
 
@@ -80,14 +80,15 @@ describe('the history kept for reading offline', () => {
     void list.load('ns-1');
     await answer(Object.assign(new Error('Network Error'), { offline: true }));
     expect(ids()).toHaveLength(PAGE_SIZE);
-    expect(list.getState()).toMatchObject({ cached: true, error: undefined, loading: false });
+    expect(list.getState()).toMatchObject({ kept: true, error: undefined, loading: false });
     // Only the first page was kept: no next page is asked of a service that has not answered.
     void list.loadMore();
     expect(asked).toHaveLength(0);
 
+    // Replaced in place, quietly: as a load, with no pull-to-refresh spinner over the rows.
     void list.revive();
     expect(asked).toHaveLength(1);
-    expect(list.getState().refreshing).toBe(true);
+    expect(list.getState()).toMatchObject({ loading: true, refreshing: false });
   });
 
   it('removes a deleted conversation from the kept page too', async () => {
@@ -107,7 +108,7 @@ describe('the history kept for reading offline', () => {
     const theirs = setup();
     void theirs.list.load('ns-1');
     expect(theirs.ids()).toEqual([]);
-    expect(theirs.list.getState()).toMatchObject({ cached: false, loaded: false });
+    expect(theirs.list.getState()).toMatchObject({ kept: false, loaded: false });
     await theirs.answer(page('b', 1));
     expect(theirs.ids()).toEqual(['b0']);
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { conversationApi } from '@/api';
 import { isRecordList, offlineShelf, useReachabilityChance } from '@/offline';
@@ -24,18 +24,22 @@ const historyShelf = offlineShelf('history', isRecordList<ConversationSummary>);
  * from the last visit shows at once, and gives way to the service's answer.
  */
 export function useConversationList(namespaceId: string | undefined): ConversationListResult {
-  const [list] = useState(() =>
-    createConversationList({
+  const [list] = useState(() => {
+    const created = createConversationList({
       getList: (id, offset, limit) => conversationApi.getList(id, offset, limit),
       cache: historyShelf,
-    }),
-  );
+    });
+    // The kept rows are there for the screen's very first drawing (the list's changes reach the
+    // screen only once it has drawn, so the load below comes too late for that first frame).
+    if (namespaceId) created.show(namespaceId);
+    return created;
+  });
   // Back in reach: what was shown from the cache, or failed, is asked for again.
   useReachabilityChance(() => void list.revive());
   useEffect(() => () => list.dispose(), [list]);
   useEffect(() => renamedConversations.listen(list.retitle), [list]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (namespaceId) void list.load(namespaceId);
     else list.invalidate();
   }, [list, namespaceId]);

@@ -13,6 +13,7 @@ import { deleteConversation, signedOut, type ConversationServices } from './conv
 import type { ConversationSummary } from './conversationList';
 import { conversationHref } from './conversationRoutes';
 import { createEndWatcher } from './endWatcher';
+import { historyView, searchGoesOn } from './historyView';
 import { filterByTitle } from './searchFilter';
 import { shownTitle } from './titleRules';
 import { useConversationList } from './useConversationList';
@@ -21,9 +22,6 @@ import { useRenameDialog } from './useRenameDialog';
 const services: Pick<ConversationServices, 'delete'> = {
   delete: (namespaceId, conversationId) => conversationApi.delete(namespaceId, conversationId),
 };
-
-/** What the list area shows. */
-export type ListView = 'noSpace' | 'skeleton' | 'failed' | 'empty' | 'noMatches' | 'rows';
 
 /** Whether the screen is still there, and in front, when an answer arrives. */
 function usePresence() {
@@ -104,12 +102,13 @@ export function useConversationsScreen() {
   const shown = useMemo(() => filterByTitle(items, search, titleOf), [items, search, titleOf]);
 
   const offline = useReachability((s) => s.offline);
-  let view: ListView;
-  if (!namespaceId) view = 'noSpace';
-  else if (shown.length > 0) view = 'rows';
-  else if (error === 'first') view = 'failed';
-  else if (!loaded || loading || hasMore) view = items.length > 0 ? 'noMatches' : 'skeleton';
-  else view = items.length > 0 ? 'noMatches' : 'empty';
+  const searching = search.trim() !== '';
+  const view = historyView({ namespaceId, shown: shown.length, list: listState, searching });
+  // A search covers the whole history, not only the pages scrolled to: the pages go on to its end.
+  const searchPaging = searchGoesOn({ list: listState, searching });
+  useEffect(() => {
+    if (searchPaging && !loading) void list.loadMore();
+  }, [searchPaging, loading, list, items.length]);
 
   // Paging: the next page when the end of the list comes near the bottom of the view.
   const [endWatcher] = useState(() => createEndWatcher(() => void list.loadMore()));
@@ -187,7 +186,9 @@ export function useConversationsScreen() {
     /** When the rows shown were loaded, for the offline banner. */
     updatedAt: listState.loadedAt,
     /** The rows are the ones kept from the last visit: the service is asked behind them. */
-    cached: listState.cached,
+    kept: listState.kept,
+    /** A search is going through the pages still to come. */
+    searchPaging,
     view,
     rows: shown,
     titleOf,

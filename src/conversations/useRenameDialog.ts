@@ -6,7 +6,7 @@ import { refusedOffline } from '@/offline';
 
 import { renameConversation, type ConversationServices, type RenameOutcome } from './conversationActions';
 import { renamedConversations } from './renamedConversations';
-import { MAX_TITLE_LENGTH } from './titleRules';
+import { clipTitle, codePoints, MAX_TITLE_LENGTH, TITLE_COUNT_FROM } from './titleRules';
 
 const services: Pick<ConversationServices, 'updateTitle'> = {
   updateTitle: (namespaceId, conversationId, title) =>
@@ -63,8 +63,9 @@ export function useRenameDialog(
     setMessage(undefined);
   }, [busy]);
 
+  // The field stops at the longest title the service keeps, rather than take more and refuse it.
   const changeText = useCallback((next: string) => {
-    setText(next);
+    setText(clipTitle(next));
     setMessage(undefined);
   }, []);
 
@@ -101,10 +102,18 @@ export function useRenameDialog(
     }
   };
 
+  const length = codePoints(text);
   return {
     visible: target !== undefined,
     target,
     text,
+    /** Near the limit, how many characters the title holds of the most it may: "95/100". */
+    count:
+      length >= TITLE_COUNT_FROM
+        ? t('conversations.titleCount', { length, max: MAX_TITLE_LENGTH })
+        : undefined,
+    /** The title is as long as it may be: typing on adds nothing. */
+    atLimit: length >= MAX_TITLE_LENGTH,
     setText: changeText,
     message,
     busy,

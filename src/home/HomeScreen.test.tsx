@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { BackHandler } from 'react-native';
+import { BackHandler, View } from 'react-native';
 
 import { namespaceApi, resourceApi, type ResourceRecord } from '@/api';
 import { changeLanguage } from '@/i18n';
@@ -11,10 +11,13 @@ import { isHandedOver } from '@/session/questionHandOff';
 import { useUserStore } from '@/session/userStore';
 import { iconControlFaults, iconControlIds } from '@/test-utils/iconControls';
 import { renderWithProviders } from '@/test-utils/render';
+import { isRecordList, offlineShelf } from '@/offline';
+import { offlineCache } from '@/storage/offlineCache';
 import { PortalHost } from '@/ui/portal';
 import { ToastProvider } from '@/ui/toast';
 
 import { HomeScreen } from './HomeScreen';
+import { greetingTyping } from './useTypedGreeting';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn() },
@@ -35,6 +38,7 @@ jest.mock('@/config', () => ({
 }));
 
 const api = jest.mocked(namespaceApi);
+const feedShelf = offlineShelf('feed', isRecordList<ResourceRecord>);
 const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items;
 const personal = { id: 'ns-personal', name: 'Personal' };
 
@@ -67,6 +71,16 @@ function mount() {
   );
 }
 
+/**
+ * Views whose laid-out size can be read at once, as Android's renderer gives them (the test
+ * renderer's stand-in for a view has no layout of its own).
+ */
+function readableLayout() {
+  const view = View as unknown as { prototype: { getBoundingClientRect?: () => { height: number } } };
+  view.prototype.getBoundingClientRect = () => ({ height: 150 });
+  return () => delete view.prototype.getBoundingClientRect;
+}
+
 let errorLog: jest.SpyInstance;
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -76,6 +90,9 @@ beforeEach(async () => {
   useNamespaceStore.setState({ selectedNamespace: undefined });
   api.getList.mockResolvedValue([personal, { id: 'ns-team', name: 'Lumen Studio' }]);
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // Each test is a new start of the app, with nothing kept from another.
+  greetingTyping.done = false;
+  offlineCache.clear();
   await changeLanguage('en');
 });
 afterEach(() => {
@@ -126,19 +143,45 @@ describe('start-up', () => {
 });
 
 describe('the greeting', () => {
-  it('types itself out, one character per 30 ms', async () => {
+  const greeting = 'Good morning, how can I help you today?';
+  const shown = () => screen.getByTestId('home.greeting').props.children as string;
+
+  it('types itself out, one character per 30 ms, once per start of the app', async () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 14, 9, 0) });
     await storeSession();
     api.getRecentResources.mockResolvedValue([]);
     mount();
     await act(async () => jest.advanceTimersByTimeAsync(0));
-    const greeting = 'Good morning, how can I help you today?';
-    const shown = () => screen.getByTestId('home.greeting').props.children as string;
     const start = shown().length;
+    expect(start).toBeLessThan(greeting.length);
     await act(async () => jest.advanceTimersByTimeAsync(90));
     expect(shown()).toBe(greeting.slice(0, start + 3));
     await act(async () => jest.advanceTimersByTimeAsync(30 * greeting.length));
     expect(shown()).toBe(greeting);
+
+    // Home drawn again in the same run (after a sign-in, back from a screen that replaced it).
+    screen.unmount();
+    mount();
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(shown()).toBe(greeting);
+  });
+
+  it('holds nothing back: the first frame shows the kept cards in their columns, before any typing', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 14, 9, 0) });
+    await storeSession();
+    useUserStore.setState({ userId: 'u-demo', token: 'tok', isLoggedIn: true });
+    useNamespaceStore.setState({ selectedNamespace: personal });
+    feedShelf.write('ns-personal', docs(3), Date.now() - 60_000);
+    api.getRecentResources.mockReturnValue(new Promise(() => undefined));
+    const restore = readableLayout();
+    mount();
+    restore();
+    // The first frame: the kept cards in their columns, the greeting not typed yet.
+    expect(
+      within(screen.getByTestId('home.feed.column.1')).getByTestId('home.feed.card.p1'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('home.feed.skeleton')).toBeNull();
+    expect(shown()).toBe('');
   });
 });
 

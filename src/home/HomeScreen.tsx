@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatInput } from '@/chat';
@@ -15,6 +16,8 @@ import { Text } from '@/ui/text';
 import { EmptyFeed } from './EmptyFeed';
 import { FeedSkeleton } from './FeedSkeleton';
 import { FloatingButton } from './FloatingButton';
+import { getGreeting } from './greeting';
+import { GreetingLine } from './GreetingLine';
 import { HomeHeader } from './HomeHeader';
 import { NamespaceSelector } from './NamespaceSelector';
 import { useHomeScreen } from './useHomeScreen';
@@ -27,6 +30,14 @@ const FOREGROUND = { light: '#000000', dark: '#ffffff' } as const;
 const MUTED = { light: '#6e6e6e', dark: '#a3a3a3' } as const;
 
 const SCREEN_OPTIONS = { headerShown: false, gestureEnabled: false } as const;
+
+// The screen's sections redraw only when what they show changes, not with every drawing of the
+// screen (a store it reads settling as it starts): its first frame waits for less.
+const Header = memo(HomeHeader);
+const QuestionBar = memo(ChatInput);
+const Feed = memo(WaterfallFlowLayout) as typeof WaterfallFlowLayout;
+const Banner = memo(OfflineBanner);
+const Headline = memo(GreetingLine);
 
 /** The app's home: the selected space's recent resources, the question bar and the link button. */
 export function HomeScreen() {
@@ -46,7 +57,8 @@ export function HomeScreen() {
     );
   }
 
-  const { data, loading, hasMore, refreshing, kept } = home.feed;
+  const { loading, hasMore, refreshing, kept } = home.feed;
+  const items = home.feedItems;
   return (
     <View testID="home.screen" style={[styles.fill, { backgroundColor: PAGE[colorScheme] }]}>
       <Stack.Screen options={SCREEN_OPTIONS} />
@@ -61,31 +73,33 @@ export function HomeScreen() {
         scrollEventThrottle={16}
         contentContainerStyle={{ paddingTop: insets.top + 10, paddingBottom: insets.bottom + 32 }}
       >
-        <HomeHeader
+        <Header
           namespaceName={namespaceName(home.selectedNamespace)}
           onOpenSelector={home.openSelector}
           onOpenHistory={home.openHistory}
           onOpenSettings={home.openSettings}
         />
-        <OfflineBanner testID="home.offline" updatedAt={home.feed.loadedAt} />
-        <Text testID="home.greeting" style={[styles.greeting, { color: foreground }]}>
-          {home.typedGreeting}
-        </Text>
+        <Banner testID="home.offline" updatedAt={home.feed.loadedAt} />
+        {/* Worked out at every drawing: a redraw after 12:00 or 18:00 greets anew. */}
+        <Headline text={getGreeting()} style={GREETING[colorScheme]} />
         <View style={styles.margins}>
-          <ChatInput variant="home" onStop={noop} {...home.input} />
+          <QuestionBar variant="home" onStop={noop} {...home.input} />
         </View>
         <Text testID="home.recents" style={[styles.section, { color: foreground }]}>
           {t('home.recentUpdates')}
         </Text>
         <View style={styles.margins}>
-          {loading && data.length === 0 ? (
+          {items.length === 0 && home.feedOnItsWay ? (
             <FeedSkeleton testID="home.feed.skeleton" />
-          ) : data.length === 0 ? (
+          ) : items.length === 0 ? (
             <EmptyFeed offline={offline} />
           ) : (
-            <WaterfallFlowLayout
+            <Feed
+              // Another space's cards are another feed: its first cards show in its first frame,
+              // never behind the last space's.
+              key={home.feed.scope}
               testID="home.feed"
-              data={data}
+              data={items}
               keyExtractor={home.keyExtractor}
               renderItem={home.renderItem}
               resetKey={home.feed.version}
@@ -96,27 +110,35 @@ export function HomeScreen() {
           {loading && !kept ? (
             <ActivityIndicator testID="home.feed.loading" style={styles.spinner} color={foreground} />
           ) : null}
-          {!hasMore && data.length > 0 ? (
+          {!hasMore && items.length > 0 ? (
             <Text testID="home.feed.end" style={[styles.end, { color: MUTED[colorScheme] }]}>
               {t('home.noMoreData')}
             </Text>
           ) : null}
         </View>
       </RefreshableScrollView>
-      <NamespaceSelector
-        visible={home.selectorVisible}
-        namespaceList={home.namespaces.namespaceList}
-        selectedIndex={home.namespaces.selectedIndex}
-        onSelect={home.namespaces.handleNamespaceChange}
-        onClose={home.closeSelector}
-      />
-      <FloatingButton testID="home.floatingButton" onLink={home.onFloatingPress} onNote={home.onNotePress} />
-      <ClippingSelect
-        visible={home.clipping.visible}
-        initialLink={home.clipping.initialLink}
-        onClose={home.clipping.onClose}
-        onSaveSuccess={home.clipping.onSaveSuccess}
-      />
+      {home.painted ? (
+        <>
+          <NamespaceSelector
+            visible={home.selectorVisible}
+            namespaceList={home.namespaces.namespaceList}
+            selectedIndex={home.namespaces.selectedIndex}
+            onSelect={home.namespaces.handleNamespaceChange}
+            onClose={home.closeSelector}
+          />
+          <FloatingButton
+            testID="home.floatingButton"
+            onLink={home.onFloatingPress}
+            onNote={home.onNotePress}
+          />
+          <ClippingSelect
+            visible={home.clipping.visible}
+            initialLink={home.clipping.initialLink}
+            onClose={home.clipping.onClose}
+            onSaveSuccess={home.clipping.onSaveSuccess}
+          />
+        </>
+      ) : null}
     </View>
   );
 }
@@ -153,3 +175,9 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
 });
+
+// The headline's style in each scheme, the same object at every drawing.
+const GREETING: Record<'light' | 'dark', StyleProp<TextStyle>> = {
+  light: [styles.greeting, { color: FOREGROUND.light }],
+  dark: [styles.greeting, { color: FOREGROUND.dark }],
+};

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
 import { renderWaterfallHarness } from '@/test-utils/waterfallHarness';
@@ -77,6 +77,32 @@ describe('WaterfallFlowLayout', () => {
     expect(screen.getByTestId('feed.skeleton')).toBeOnTheScreen();
     feed.measurePending();
     expect(screen.queryByTestId('feed.skeleton')).toBeNull();
+    expect(feed.columns().flat()).toHaveLength(10);
+  });
+
+  it('where heights can be read at once, the first cards are placed before the frame shows, with no skeleton', async () => {
+    // Android's renderer and a browser read a laid-out view's size at once; the test renderer's
+    // stand-in for a view is given the same here, from the harness's heights.
+    const view = ReactNative.View as unknown as {
+      prototype: { getBoundingClientRect?: (this: { props: { testID?: string } }) => { height: number } };
+    };
+    view.prototype.getBoundingClientRect = function () {
+      const id = this.props.testID?.replace(/^feed\.measuring\./, '') ?? '';
+      return { height: feed.pageItems(0).find((item) => item.id === id)?.height ?? 0 };
+    };
+    const feed = renderWaterfallHarness();
+    try {
+      feed.show(feed.pageItems(0), { measure: false });
+    } finally {
+      delete view.prototype.getBoundingClientRect;
+    }
+    expect(screen.queryByTestId('feed.skeleton')).toBeNull();
+    expect(feed.columns().flat().sort()).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5']);
+    // The rest, below the first screen, are not even drawn before that frame shows.
+    expect(screen.queryByTestId('feed.measuring', { includeHiddenElements: true })).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Then they follow once laid out, under the shorter column as ever.
+    feed.measurePending();
     expect(feed.columns().flat()).toHaveLength(10);
   });
 

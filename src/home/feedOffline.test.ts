@@ -38,7 +38,7 @@ function setup(session: Partial<FeedSession> = {}) {
   return {
     feed,
     pages,
-    ids: () => feed.getState().data.map((card) => card.id),
+    ids: () => feed.getState().items.map((card) => card.id),
     setClock: (at: number) => (clock = at),
     async answer(value: unknown) {
       const page = pages.shift()!;
@@ -92,7 +92,11 @@ describe('the feed kept for reading offline', () => {
     setClock(9_000);
     void feed.load('ns-1');
     expect(ids()).toHaveLength(20); // no blank while the first page is asked for
+    // As many pages as the kept cards fill, so that the answer takes their place where they are.
+    expect(pages.map((page) => page.offset)).toEqual([0, PAGE_SIZE]);
     await answer(cards('fresh', 0, 3));
+    expect(ids()).toHaveLength(20);
+    await answer([]);
     expect(ids()).toEqual(['fresh0', 'fresh1', 'fresh2']);
     expect(feed.getState()).toMatchObject({ kept: false, loadedAt: 9_000 });
     expect(shelf.read('ns-1')).toMatchObject({ loadedAt: 9_000, data: cards('fresh', 0, 3) });
@@ -123,7 +127,7 @@ describe('the feed kept for reading offline', () => {
     feed.showKept('ns-1');
     expect(ids()).toHaveLength(10);
     feed.showKept('ns-2');
-    expect(feed.getState()).toMatchObject({ data: [], kept: false, loading: false, loadedAt: undefined });
+    expect(feed.getState()).toMatchObject({ items: [], kept: false, loading: false, loadedAt: undefined });
     feed.showKept('ns-1');
     expect(ids()).toHaveLength(10);
   });

@@ -78,7 +78,7 @@ afterEach(() => {
 
 function setup() {
   const fake = fakeFeed();
-  const ids = () => fake.feed.getState().data.map((r) => r.id);
+  const ids = () => fake.feed.getState().items.map((r) => r.id);
   return { ...fake, ids };
 }
 
@@ -86,7 +86,7 @@ describe('paging', () => {
   it('pages 10, then 0: the empty page ends paging without moving the offset', async () => {
     const { feed, pages, answerPage } = setup();
     void feed.load('ns-a');
-    expect(feed.getState()).toMatchObject({ data: [], loading: true, hasMore: true });
+    expect(feed.getState()).toMatchObject({ items: [], loading: true, hasMore: true });
     expect(pages[0]).toMatchObject({ namespaceId: 'ns-a', offset: 0, limit: 10 });
     await answerPage(items(0, 10));
     expect(feed.getState()).toMatchObject({ offset: 10, hasMore: true, loading: false });
@@ -98,7 +98,7 @@ describe('paging', () => {
     expect(pages).toHaveLength(1);
     await answerPage([]);
     expect(feed.getState()).toMatchObject({ offset: 10, hasMore: false, loading: false });
-    expect(feed.getState().data).toHaveLength(10);
+    expect(feed.getState().items).toHaveLength(10);
 
     void feed.loadMore();
     expect(pages).toHaveLength(0);
@@ -107,7 +107,8 @@ describe('paging', () => {
   it.each([
     ['3 items', items(0, 3), { offset: 3, hasMore: false }],
     ['no items', [], { offset: 0, hasMore: false }],
-    ['an answer that is no list', { items: [] }, { offset: 0, hasMore: true }],
+    // The service answered something else than a list: a failure, never a feed emptied as a success.
+    ['an answer that is no list', { items: [] }, { offset: 0, hasMore: false, error: 'first' }],
   ])('a first page of %s', async (_name, answer, expected) => {
     const { feed, answerPage } = setup();
     void feed.load('ns-a');
@@ -120,7 +121,7 @@ describe('paging', () => {
     void feed.load('ns-a');
     const error = new Error('Request failed');
     await answerPage(error);
-    expect(feed.getState()).toMatchObject({ data: [], hasMore: false, loading: false });
+    expect(feed.getState()).toMatchObject({ items: [], hasMore: false, loading: false });
     expect(errorLog).toHaveBeenCalledWith('Failed to load resources for namespace:', 'ns-a', error);
   });
 
@@ -132,7 +133,7 @@ describe('paging', () => {
     const error = new Error('Network Error');
     await answerPage(error);
     expect(feed.getState()).toMatchObject({ offset: 10, hasMore: false, loading: false });
-    expect(feed.getState().data).toHaveLength(10);
+    expect(feed.getState().items).toHaveLength(10);
     expect(errorLog).toHaveBeenCalledWith('Failed to get recent resources:', error);
     void feed.loadMore();
     expect(pages).toHaveLength(0);
@@ -154,7 +155,7 @@ describe('paging', () => {
     expect(pages[0]).toMatchObject({ offset: 9 });
     await answerPage(items(10, 10));
     expect(feed.getState()).toMatchObject({ offset: 19 });
-    expect(feed.getState().data).toHaveLength(19);
+    expect(feed.getState().items).toHaveLength(19);
     expect(feed.remove('not-in-the-feed')).toBeUndefined();
   });
 
@@ -191,15 +192,17 @@ describe('pull to refresh', () => {
     expect(feed.getState()).toMatchObject({ offset: 3, hasMore: false, refreshing: false });
   });
 
-  it('an empty namespace list is not handed on; a page that is no list empties the feed', async () => {
-    const { feed, answerPage, answerList, onNamespaceList } = setup();
+  it('an empty namespace list is not handed on; a page that is no list fails and keeps the feed', async () => {
+    const { feed, answerPage, answerList, onNamespaceList, onRefreshFailed, ids } = setup();
     void feed.load('ns-a');
     await answerPage(items(0, 10));
     void feed.refresh();
     await answerList([]);
     await answerPage(null);
     expect(onNamespaceList).not.toHaveBeenCalled();
-    expect(feed.getState()).toMatchObject({ data: [], hasMore: false, refreshing: false });
+    expect(onRefreshFailed).toHaveBeenCalledTimes(1);
+    expect(ids()).toHaveLength(10);
+    expect(feed.getState()).toMatchObject({ hasMore: true, refreshing: false });
   });
 
   it('a failed namespace list changes nothing else and reports the failure', async () => {
@@ -315,7 +318,7 @@ describe('late answers', () => {
     void feed.load('ns-a');
     void feed.load('ns-b');
     await answerPage(items(0, 10)); // ns-a, after ns-b was asked for
-    expect(feed.getState()).toMatchObject({ data: [], loading: true });
+    expect(feed.getState()).toMatchObject({ items: [], loading: true });
     await answerPage(items(100, 4)); // ns-b
     expect(ids()).toEqual(['r100', 'r101', 'r102', 'r103']);
     expect(feed.getState()).toMatchObject({ loading: false, hasMore: false });
@@ -384,7 +387,7 @@ describe('late answers', () => {
     feed.dispose();
     await answerList(new Error('Request failed'));
     expect(onRefreshFailed).not.toHaveBeenCalled();
-    expect(feed.getState().data).toHaveLength(10);
+    expect(feed.getState().items).toHaveLength(10);
   });
 });
 

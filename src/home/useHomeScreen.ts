@@ -2,6 +2,7 @@ import { router, useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import type { ResourceRecord } from '@/api';
 import { useTranslation } from '@/i18n';
 import { NOTE_ROUTE } from '@/notes';
 import { useAuth } from '@/session/AuthProvider';
@@ -9,8 +10,8 @@ import { useNamespaceStore } from '@/session/namespaceStore';
 import { useUserStore } from '@/session/userStore';
 import { throttle } from '@/ui/throttle';
 
-import { getGreeting } from './textHelpers';
 import { resourceKey, useCardRenderer } from './useCardRenderer';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { useClippingSheet } from './useClippingSheet';
 import { useHomeFeed } from './useHomeFeed';
 import { useHomePull } from './useHomePull';
@@ -18,7 +19,8 @@ import { useHomeStartup } from './useHomeStartup';
 import { useNamespaceList } from './useNamespaceList';
 import { useQuestionBar } from './useQuestionBar';
 import { useTrashUndo } from './useTrashUndo';
-import { useTypedGreeting } from './useTypedGreeting';
+
+const NO_ITEMS: readonly ResourceRecord[] = [];
 
 /** Scroll positions are looked at no more often than this. */
 export const SCROLL_CHECK_MS = 400;
@@ -34,6 +36,9 @@ export interface ScrollMetrics {
 export function isNearEnd({ visibleHeight, offset, contentHeight }: ScrollMetrics): boolean {
   return visibleHeight + offset >= contentHeight - END_REACHED_DISTANCE;
 }
+
+const openHistory = () => router.push('/conversations');
+const openSettings = () => router.push('/setting');
 
 /** Everything the home screen shows and does; the screen only draws it. */
 export function useHomeScreen() {
@@ -59,8 +64,6 @@ export function useHomeScreen() {
       return () => subscription.remove();
     }, []),
   );
-
-  const typedGreeting = useTypedGreeting(getGreeting());
 
   const namespaces = useNamespaceList(isReady, isLoggedIn);
   const [selectorVisible, setSelectorVisible] = useState(false);
@@ -102,18 +105,34 @@ export function useHomeScreen() {
     else promptLogin({ content: t('login.loginToQuickLink') });
   };
 
+  // Stable, so that the header does not redraw with the screen.
+  const openSelector = useCallback(() => setSelectorVisible(true), []);
+
+  // The sheets and the floating button come after the first frame, which shows the feed.
+  const painted = useAfterFirstPaint();
+
   return {
     isReady,
+    painted,
     isLoggedIn,
     selectedNamespace,
-    typedGreeting,
     namespaces,
     selectorVisible,
-    openSelector: () => setSelectorVisible(true),
+    openSelector,
     closeSelector: () => setSelectorVisible(false),
-    openHistory: () => router.push('/conversations'),
-    openSettings: () => router.push('/setting'),
+    openHistory,
+    openSettings,
     feed: { ...feedState, refreshing: pull.refreshing },
+    /**
+     * The cards of the selected space. Right after a switch, until the feed has moved to the new
+     * space (before that drawing shows), those of the last space are not drawn under the new name.
+     */
+    feedItems: feedState.scope === namespaceId ? feedState.items : NO_ITEMS,
+    /**
+     * Something of the feed is on its way: its first page, or the namespace list it waits for. Kept
+     * cards show from the first frame; the skeleton stands only for a feed with nothing to show yet.
+     */
+    feedOnItsWay: feedState.loading || (!namespaces.namespacesLoaded && !namespaces.namespacesFailed),
     renderItem,
     keyExtractor: resourceKey,
     onScroll,

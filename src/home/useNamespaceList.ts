@@ -13,6 +13,8 @@ export interface NamespaceList {
   selectedIndex: number;
   /** The list has been fetched in this signed-in period. */
   namespacesLoaded: boolean;
+  /** The last fetch of the list failed; nothing is on its way until the service may be back. */
+  namespacesFailed: boolean;
   /** The selector reported a position. */
   handleNamespaceChange(position: number): void;
   /** A refresh fetched the list again; the selection is not touched. */
@@ -45,6 +47,8 @@ export function useNamespaceList(ready: boolean, isLoggedIn: boolean): Namespace
   /** Counts signed-in periods (and the screen closing): an answer of an earlier one changes nothing. */
   const period = useRef(0);
   const out = useRef<{ period: number; answer: Promise<boolean> } | undefined>(undefined);
+  /** The last fetch failed: nothing is on its way until the next try. */
+  const [namespacesFailed, setNamespacesFailed] = useState(false);
 
   // A sign-out ends the signed-in period: the list goes, and the next period fetches it again.
   if (!isLoggedIn && (namespacesLoaded || namespaceList.length > 0)) {
@@ -78,10 +82,12 @@ export function useNamespaceList(ready: boolean, isLoggedIn: boolean): Namespace
           spacesShelf.write(ALL_SPACES, result, sentAt);
         }
         setNamespacesLoaded(true);
+        setNamespacesFailed(false);
         return true;
       },
       (error: unknown) => {
         console.error('Failed to get namespace list:', error);
+        if (asked === period.current) setNamespacesFailed(true);
         return false;
       },
     );
@@ -141,6 +147,7 @@ export function useNamespaceList(ready: boolean, isLoggedIn: boolean): Namespace
     namespaceList: shown,
     selectedIndex: selectedPosition(shown, selected, chosenIndex),
     namespacesLoaded,
+    namespacesFailed,
     handleNamespaceChange,
     replaceList,
     reload,

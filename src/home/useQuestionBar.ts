@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { namespaceApi } from '@/api';
 import { ChatMode, DEFAULT_TOOLS, toggleTool, type ToolType } from '@/chat';
@@ -61,6 +61,14 @@ export function useQuestionBar(namespaceId: string | undefined, isLoggedIn: bool
     }
   };
 
+  // One submit for the life of the screen, reading the latest state: the bar does not redraw
+  // when the screen around it does.
+  const latestSubmit = useRef(submit);
+  useLayoutEffect(() => {
+    latestSubmit.current = submit;
+  });
+  const onSubmit = useCallback(() => void latestSubmit.current(), []);
+
   return {
     inputValue,
     onChangeText: setInputValue,
@@ -68,6 +76,6 @@ export function useQuestionBar(namespaceId: string | undefined, isLoggedIn: bool
     onToggleButton,
     selectedMode,
     onModeChange: setSelectedMode,
-    onSubmit: () => void submit(),
+    onSubmit,
   };
 }

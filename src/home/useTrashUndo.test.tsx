@@ -69,9 +69,9 @@ describe('trash and Undo on home', () => {
   const resources = (ids: string[]) =>
     ids.map((id): ResourceRecord => ({ id, name: id, resource_type: 'doc', content: '' }));
 
-  function setup(restore: (id: string) => Promise<unknown>) {
+  async function setup(restore: (id: string) => Promise<unknown>) {
     const feed = createHomeFeed({
-      getRecentResources: jest.fn(),
+      getRecentResources: jest.fn(async () => resources(FEED)),
       getNamespaceList: jest.fn(),
       restoreResource: jest.fn((_ns: string, id: string) => restore(id)),
       saveRefreshFailedText: () => 'Refresh after save failed',
@@ -81,10 +81,10 @@ describe('trash and Undo on home', () => {
       onNamespaceList: () => undefined,
       onRefreshFailed: () => undefined,
     });
-    feed.replace(resources(FEED));
+    await act(() => feed.load('ns-1'));
     const wrapper = ({ children }: { children: ReactNode }) => <ToastProvider>{children}</ToastProvider>;
     const { result } = renderHook(() => useTrashUndo(feed), { wrapper });
-    const shown = () => feed.getState().data.map((resource) => resource.id);
+    const shown = () => feed.getState().items.map((resource) => resource.id);
     return { onTrashed: result.current, shown };
   }
 
@@ -96,7 +96,7 @@ describe('trash and Undo on home', () => {
   ])(
     'two trashes, then both Undos pressed %s, put each card back at its own place',
     async (_order, presses) => {
-      const { onTrashed, shown } = setup(() => Promise.resolve({}));
+      const { onTrashed, shown } = await setup(() => Promise.resolve({}));
       act(() => onTrashed('b'));
       act(() => onTrashed('c'));
       expect(shown()).toEqual(['a', 'd', 'e']);
@@ -112,7 +112,7 @@ describe('trash and Undo on home', () => {
 
   it('a slow restore holds the next Undo back until its card is in place', async () => {
     const first = deferred<unknown>();
-    const { onTrashed, shown } = setup((id) => (id === 'b' ? first.promise : Promise.resolve({})));
+    const { onTrashed, shown } = await setup((id) => (id === 'b' ? first.promise : Promise.resolve({})));
     act(() => onTrashed('b'));
     act(() => onTrashed('c'));
     for (const undo of screen.getAllByRole('button', { name: 'Undo' })) fireEvent.press(undo);
@@ -123,7 +123,7 @@ describe('trash and Undo on home', () => {
   });
 
   it('an Undo the service refuses leaves its card in the trash, says so, and the other card finds its place', async () => {
-    const { onTrashed, shown } = setup((id) =>
+    const { onTrashed, shown } = await setup((id) =>
       id === 'b' ? Promise.reject(new Error('Gone')) : Promise.resolve({}),
     );
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -13,6 +13,7 @@ import { useColorSchemeStore } from '@/ui/colorScheme';
 
 import { HomeRoute } from './HomeRoute';
 import { SCREENS } from './screens';
+import { startSession } from './startSession';
 
 jest.mock('expo-share-intent', () => ({ useShareIntent: jest.fn() }));
 jest.mock('@/platform/navigationBar', () => ({ styleNavigationBar: jest.fn(async () => undefined) }));
@@ -68,6 +69,8 @@ const initialUser = useUserStore.getState();
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  // Each test is a new start of the app.
+  startSession.loadedWithConsent = false;
   await AsyncStorage.clear();
   (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
   useUserStore.setState(initialUser, true);
@@ -131,6 +134,19 @@ describe('root layout', () => {
     renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByTestId('home.screen')).toBeTruthy();
     expect(drawHome).toHaveBeenCalled();
+  });
+
+  it('a returning start without a session draws the login screen without reading the session again', async () => {
+    await AsyncStorage.setItem('privacyAccepted', 'true');
+    // The root layout's load reads the stored session; any read after it would never end.
+    const read = useUserStore.getState().loadFromStorage;
+    jest
+      .spyOn(useUserStore.getState(), 'loadFromStorage')
+      .mockImplementationOnce(read)
+      .mockImplementation(() => new Promise(() => undefined));
+    const router = renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByTestId('login.screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/login');
   });
 
   it('reads the stored session again before it sends anyone to the login screen', async () => {

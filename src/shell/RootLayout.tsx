@@ -20,6 +20,7 @@ import { ToastProvider } from '@/ui/toast';
 
 import { lazyScreen, prefetchScreens, screensReady } from './lazyScreen';
 import { revealFirstScreen } from './splash';
+import { startSession } from './startSession';
 
 const AppNavigator = lazyScreen('AppNavigator');
 // The consent screen's legal documents come with the screens' chunk, fetched while it shows.
@@ -41,7 +42,10 @@ async function loadSession(): Promise<void> {
   } catch (error) {
     console.warn('Failed to load stored session:', error);
   }
-  if (useUserStore.getState().privacyAccepted) await screensReady();
+  if (useUserStore.getState().privacyAccepted) {
+    startSession.loadedWithConsent = true;
+    await screensReady();
+  }
 }
 
 export function RootLayout() {

@@ -60,19 +60,24 @@ export function renderWaterfallHarness(pageSize = 10) {
   // start with a reset.
   let view: ReturnType<typeof render> | undefined;
 
-  /** Every card waiting off screen reports its height, in one batch. */
+  /**
+   * Every card drawn off screen reports its height, in one batch, as a layout pass does; the layout
+   * then draws its next batch, until no card waits.
+   */
   function measurePending() {
-    // The off-screen cards are hidden from accessibility, and so from the default queries.
-    const wrappers = screen.queryAllByTestId(/^feed\.measuring\./, { includeHiddenElements: true });
-    if (wrappers.length === 0) return;
-    act(() => {
-      for (const wrapper of wrappers) {
-        const key = String(wrapper.props.testID).slice('feed.measuring.'.length);
-        fireEvent(wrapper, 'layout', {
-          nativeEvent: { layout: { x: 0, y: 0, width: 175, height: heights.get(key) } },
-        });
-      }
-    });
+    for (;;) {
+      // The off-screen cards are hidden from accessibility, and so from the default queries.
+      const wrappers = screen.queryAllByTestId(/^feed\.measuring\./, { includeHiddenElements: true });
+      if (wrappers.length === 0) return;
+      act(() => {
+        for (const wrapper of wrappers) {
+          const key = String(wrapper.props.testID).slice('feed.measuring.'.length);
+          fireEvent(wrapper, 'layout', {
+            nativeEvent: { layout: { x: 0, y: 0, width: 175, height: heights.get(key) } },
+          });
+        }
+      });
+    }
   }
 
   /**
