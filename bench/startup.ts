@@ -247,7 +247,14 @@ async function slowService(target: string, delayMs: () => number) {
   const proxy = createServer((request, answer) => {
     const send = () => {
       const upstream = forward(
-        { host: hostname, port, path: request.url, method: request.method, headers: request.headers },
+        // Named as the service knows itself: it answers only requests for its own host and port.
+        {
+          host: hostname,
+          port,
+          path: request.url,
+          method: request.method,
+          headers: { ...request.headers, host: `${hostname}:${port}` },
+        },
         (reply) => {
           answer.writeHead(reply.statusCode ?? 502, reply.headers);
           reply.pipe(answer);
