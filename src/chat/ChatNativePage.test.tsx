@@ -146,7 +146,7 @@ describe('ChatNativePage', () => {
     expect(screen.getByTestId('chatInput.field').props.value).toBe('Plan a trip');
   });
 
-  it('labels every icon-only control of the screen, with a 44-unit target', async () => {
+  it('labels every icon-only control of the screen, with a finger-wide target', async () => {
     jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
     await open({ conversationId: 'c1' });
     expect(iconControlIds(screen.root)).toEqual(

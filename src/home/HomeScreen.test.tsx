@@ -348,7 +348,7 @@ describe('a language switch', () => {
 });
 
 describe('accessibility', () => {
-  it('labels every icon-only control, gives it a role and a 44-unit target, in the sheets too', async () => {
+  it('labels every icon-only control, gives it a role and a finger-wide target, in the sheets too', async () => {
     await mountWithCards();
     expect(iconControlIds(screen.root)).toEqual(
       expect.arrayContaining([
