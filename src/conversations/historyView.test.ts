@@ -43,7 +43,13 @@ describe("the history's list area", () => {
       true,
       { view: 'searchFailed', goesOn: false },
     ],
-    ['no match among kept rows that are the whole list', { kept: true }, 0, true, { view: 'noMatches', goesOn: false }],
+    [
+      'no match among kept rows that are the whole list',
+      { kept: true },
+      0,
+      true,
+      { view: 'noMatches', goesOn: false },
+    ],
     [
       'no search: a first page on its way',
       { items: [], loaded: false, loading: true },

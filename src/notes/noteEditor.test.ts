@@ -160,15 +160,11 @@ describe('saving', () => {
       'The parent must be a folder',
     ],
     [
-      'the answer carried only the HTTP library\'s words',
+      "the answer carried only the HTTP library's words",
       Object.assign(new Error('Request failed with status code 500'), { status: 500 }),
       i18n.t('request.serverError'),
     ],
-    [
-      'the session ended',
-      Object.assign(new Error(AUTH_ERROR_MESSAGE), { status: 401 }),
-      't:note.saveFailed',
-    ],
+    ['the session ended', Object.assign(new Error(AUTH_ERROR_MESSAGE), { status: 401 }), 't:note.saveFailed'],
     ['it failed without a message', new Error(''), 't:note.saveFailed'],
   ])(
     'when %s: says so, keeps the draft and sends nothing again by itself',
