@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { conversationApi, namespaceApi } from '@/api';
 import { onReachabilityChance } from '@/api/reachability';
+import { keepingConversationDetail } from '@/offline';
 import { useToast } from '@/ui/toast';
 
 import { type ChatServices, createChatController } from './engine/chatController';
@@ -51,7 +52,10 @@ export interface UseChatResult {
 }
 
 const services: ChatServices = {
-  getDetail: (namespaceId, conversationId) => conversationApi.getDetail<unknown>(namespaceId, conversationId),
+  // What the chat reads of its conversation as answers end is kept, so it reopens offline as left.
+  getDetail: keepingConversationDetail((namespaceId, conversationId) =>
+    conversationApi.getDetail<unknown>(namespaceId, conversationId),
+  ),
   getPrivateRoot: (namespaceId) => namespaceApi.getPrivateRoot(namespaceId),
   createResource: (namespaceId, input) => namespaceApi.createResource(namespaceId, input),
 };

@@ -1,7 +1,7 @@
 // Reading without a connection: the banner, what is kept, and the refusal of what needs the service.
 export { OfflineBanner } from './OfflineBanner';
 export type { OfflineBannerProps } from './OfflineBanner';
-export { keptConversationDetail } from './keptConversation';
+export { keepingConversationDetail, keptConversationDetail } from './keptConversation';
 export { KeptConversationBanner } from './KeptConversationBanner';
 export type { GetDetail } from './keptConversation';
 export { failedOffline, refusedOffline } from './noConnection';

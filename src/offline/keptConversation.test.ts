@@ -2,7 +2,7 @@ import { useUserStore } from '@/session/userStore';
 import { CACHED_CONVERSATIONS, OFFLINE_KEY_PREFIX, offlineCache } from '@/storage/offlineCache';
 import { SharedMMKV } from '@/storage/sharedStorage';
 
-import { keptConversationDetail } from './keptConversation';
+import { keepingConversationDetail, keptConversationDetail } from './keptConversation';
 
 const offline = () => Object.assign(new Error('Network Error'), { offline: true });
 const record = (id: string, content: unknown = 'Hello') => ({
@@ -71,6 +71,42 @@ describe('the conversations kept for reading offline', () => {
     // The service's own such record goes to the chat as it came, and is not kept.
     await expect(keptConversationDetail(async () => damaged)('ns-1', 'c-1')).resolves.toBe(damaged);
     expect(mmkvKeys()).toEqual([]);
+  });
+
+  it("keeps what the open chat reads after it opened, and never gives the kept record in the service's place", async () => {
+    let clock = 1_000;
+    const now = () => clock;
+    await keptConversationDetail(
+      async (_ns, id) => record(id, 'weekend plans'),
+      undefined,
+      now,
+    )('ns-1', 'c-1');
+    // Answered since: the chat reads its conversation again as the answer ends.
+    clock = 9_000;
+    const asked = record('c-1', 'weekend plans');
+    const answered = {
+      ...asked,
+      current_node: 'm2',
+      mapping: {
+        m1: { ...asked.mapping.m1, children: ['m2'] },
+        m2: {
+          ...asked.mapping.m1,
+          id: 'm2',
+          parent_id: 'm1',
+          message: { role: 'assistant', content: 'Go hiking.' },
+        },
+      },
+    };
+    await expect(keepingConversationDetail(async () => answered, now)('ns-1', 'c-1')).resolves.toBe(answered);
+    const onKept = jest.fn();
+    await expect(
+      keptConversationDetail(() => Promise.reject(offline()), onKept)('ns-1', 'c-1'),
+    ).resolves.toEqual(answered);
+    expect(onKept).toHaveBeenCalledWith(9_000);
+    // Out of reach, the chat's own read fails as the service's would: recovery must not take the copy.
+    await expect(keepingConversationDetail(() => Promise.reject(offline()))('ns-1', 'c-1')).rejects.toThrow(
+      'Network Error',
+    );
   });
 
   it(`keeps the last ${CACHED_CONVERSATIONS} conversations opened`, async () => {

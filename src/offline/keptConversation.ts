@@ -29,6 +29,19 @@ export function useKeptConversationTime(namespaceId: string, conversationId: str
 }
 
 /**
+ * The open chat's own reads of its conversation (after each answer ends, while recovering): every
+ * record the service gives replaces the kept one, so the conversation reopens offline as it was
+ * left. A failure is passed on untouched; the kept record never stands in for the service here.
+ */
+export function keepingConversationDetail(getDetail: GetDetail, now: () => number = Date.now): GetDetail {
+  return async (namespaceId, conversationId) => {
+    const record = await getDetail(namespaceId, conversationId);
+    if (isConversationRecord(record)) conversationShelf.write(namespaceId, record, now(), conversationId);
+    return record;
+  };
+}
+
+/**
  * A chat's load path that keeps each conversation it opens, for reading offline: a record from the
  * service is kept (the last `CACHED_CONVERSATIONS` opened per user), and when the service cannot be
  * reached the kept record is given instead, with `onKept` told when it was loaded. Any other failure,
