@@ -220,6 +220,31 @@ test.describe('the native chat screen', () => {
     expect(new URL(page.url()).searchParams.get('conversationId')).toBe(made);
   });
 
+  test('an address without a conversation makes at most one when the service is slow to answer and the app reloads meanwhile', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openNativeChat(page, dev);
+    const before = await conversationCount(page, token);
+    // The service makes the conversation at once; its answer reaches the phone 2.5 s later.
+    let made = 0;
+    await page.route('**/api/v1/namespaces/*/conversations', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const answer = await route.fetch();
+      made += 1;
+      await new Promise((done) => setTimeout(done, 2500));
+      await route.fulfill({ response: answer }).catch(() => undefined);
+    });
+    await page.goto(`/chat-native?query=${encodeURIComponent('Plan a trip')}`);
+    await expect.poll(() => made).toBe(1);
+    await page.reload();
+    await expect(bar(page).getByTestId('chatInput.field')).toHaveValue('Plan a trip', { timeout: 15_000 });
+    await expect.poll(() => new URL(page.url()).searchParams.get('conversationId')).not.toBeNull();
+    expect(await conversationCount(page, token)).toBe(before + 1);
+  });
+
   test('editing the very first question makes a version of it, kept on reload', async ({
     page,
     dev,

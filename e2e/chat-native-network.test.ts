@@ -137,7 +137,7 @@ test.describe('the native chat across a dropped network', () => {
     // From the tap on, the question is on its way: Stop, not Send, and the bar says so.
     await expect(bar(page).getByTestId('chatInput.stop')).toBeVisible();
     await expect(bar(page).getByTestId('chatInput.submit')).toHaveCount(0);
-    await expect(bar(page).getByTestId('chatInput.status')).toHaveText('Sending...');
+    await expect(bar(page).getByTestId('chatInput.status')).toHaveText('Sending…');
     await shot(page, 'slow-network-sending');
     await expect(answers(page).last().getByTestId('chat.answer.regenerate')).toBeVisible({ timeout: 20_000 });
 
@@ -173,7 +173,7 @@ test.describe('the native chat across a dropped network', () => {
     await field.fill('weekend plans');
     await bar(page).getByTestId('chatInput.submit').tap();
     const status = bar(page).getByTestId('chatInput.status');
-    await expect(status).toHaveText('Sending...', { timeout: 1000 });
+    await expect(status).toHaveText('Sending…', { timeout: 1000 });
     await expect(bar(page).getByTestId('chatInput.stop')).toBeVisible();
     await expect(status).toHaveText('Waiting for the connection…', { timeout: 6000 });
     await shot(page, 'silent-network-waiting');
@@ -216,7 +216,7 @@ test.describe('the native chat across a dropped network', () => {
     await bar(page).getByTestId('chatInput.field').fill('and on Sunday?');
     await bar(page).getByTestId('chatInput.submit').tap();
     const status = bar(page).getByTestId('chatInput.status');
-    await expect(status).toHaveText('发送中...');
+    await expect(status).toHaveText('发送中…');
     await expect(status).toHaveText('正在等待网络连接…', { timeout: 6000 });
     await expect(status).toHaveText('没有网络连接，仍在尝试…', { timeout: 8000 });
     await expect(bar(page).getByTestId('chatInput.stop')).toBeVisible();

@@ -72,6 +72,34 @@ test.describe('the native chat offline', () => {
     await expect(page.getByTestId('chatNative.spinner')).toHaveCount(0);
   });
 
+  test('a conversation asked in and answered shows its questions and answers when reopened offline', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev, { language: 'zh-CN' });
+    await page.getByTestId('chatInput.field').fill('weekend plans');
+    await page.getByTestId('chatInput.submit').tap();
+    await expect(page.getByTestId('chatNative.screen')).toBeVisible();
+    await expect(answers(page).last().getByTestId('chat.answer.regenerate')).toBeVisible({ timeout: 15_000 });
+    await bar(page).getByTestId('chatInput.field').fill('and on Sunday?');
+    await bar(page).getByTestId('chatInput.submit').tap();
+    await expect(answers(page)).toHaveCount(2);
+    await expect(answers(page).last().getByTestId('chat.answer.regenerate')).toBeVisible({ timeout: 15_000 });
+    const shown = await messages(page).allInnerTexts();
+    await page.getByTestId('chatNative.header.back').tap();
+    await expect(page.getByTestId('home.screen')).toBeVisible();
+
+    await page.getByTestId('home.header.history').tap();
+    await expect(historyRows(page).first()).toBeVisible();
+    await cutConnection(page);
+    await historyRows(page).first().tap();
+    await expect(page.getByTestId('chatNative.offline')).toBeVisible();
+    await expect(questions(page)).toHaveText(['weekend plans', 'and on Sunday?']);
+    expect(await messages(page).allInnerTexts()).toEqual(shown);
+  });
+
   test('a question asked offline says at once that there is no connection and stays in the input', async ({
     page,
     dev,

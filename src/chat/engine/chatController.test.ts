@@ -972,6 +972,27 @@ describe('a stream that breaks off', () => {
       expect(env.notify).toHaveBeenCalledWith(NO_CONNECTION, 'error');
     });
 
+    // An outage longer than the quiet period is no verdict on the answer either: once the service
+    // answers again, the answer shows what it saved, not "Interrupted" at the text that came first.
+    it('shows what the service saved once it is back after an outage longer than the quiet period', async () => {
+      let chance: (() => void) | undefined;
+      const getDetail = outageThen(RECOVERY_QUIET_MS + 20_000);
+      const env = await droppedMidAnswer({
+        services: { getDetail },
+        onServiceChance: (listener) => {
+          chance = listener;
+          return () => undefined;
+        },
+      });
+      await settle(RECOVERY_QUIET_MS + 30_000);
+      chance?.();
+      await settle(60_000);
+      expect(env.node('a1')).toMatchObject({
+        status: MessageStatus.SUCCESS,
+        message: { content: 'Part and the rest, as the service saved it.' },
+      });
+    });
+
     it.each([
       ['the conversation is gone', { status: 404 }],
       ['the service refuses the request', { code: 40001 }],

@@ -293,7 +293,7 @@ export const en: EnglishTable = {
     saving: 'Saving...',
     regenerate: 'Regenerate',
     stop: 'Stop',
-    sending: 'Sending...',
+    sending: 'Sending…',
     waitingForConnection: 'Waiting for the connection…',
     noConnectionYet: 'No connection. Still trying…',
     webSearch: 'Web Search',

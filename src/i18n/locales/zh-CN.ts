@@ -281,7 +281,7 @@ export const zhCN = {
     saving: '保存中...',
     regenerate: '重新生成',
     stop: '停止',
-    sending: '发送中...',
+    sending: '发送中…',
     waitingForConnection: '正在等待网络连接…',
     noConnectionYet: '没有网络连接，仍在尝试…',
     webSearch: '联网搜索',
