@@ -221,6 +221,32 @@ test.describe('clipping', () => {
     await expect(page.getByTestId('clipping.link.input')).toHaveValue('');
   });
 
+  test('folders the service failed to give: the sheet never names a folder it has not got, nor blames the person', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const collects = recordCollects(page);
+    await openHome(page, dev);
+    const failed = page.waitForResponse((response) =>
+      response.url().endsWith('/namespaces/ns-personal/root'),
+    );
+    await page.route('**/api/v1/namespaces/ns-personal/root', (route) =>
+      route.fulfill({ status: 500, body: '' }),
+    );
+    await openLinkSheet(page);
+    await failed;
+    await page.getByTestId('clipping.link.input').fill('https://example.com/no-folders');
+    await page.getByTestId('clipping.save').tap();
+    const toast = page.getByTestId('toast.message');
+    await expect(toast).toBeVisible();
+    // "Add to" reads "Personal" as if it were chosen; Save must not then answer that no location is
+    // (choosing "Personal" in the picker ends the same way): the folders did not come, and it says so.
+    await expect(toast).not.toHaveText('Please select a location');
+    expect(collects).toHaveLength(0);
+  });
+
   test('a failed save shows the service message and keeps the link and choices', async ({
     page,
     dev,

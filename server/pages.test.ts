@@ -137,6 +137,9 @@ describe('the language and look the app asks for', () => {
     const signedOut = await page(`/m/details?id=p06&namespaceId=${PERSONAL_NAMESPACE_ID}${extra}`);
     expect(signedOut.html).toContain(root);
     expect(signedOut.html).toContain(english ? '<h1>Sign in required</h1>' : '<h1>需要登录</h1>');
+    // The product's name is the one of the page's language.
+    expect(signedOut.html).toContain(english ? 'the Kelvari app' : '墨岚 App');
+    if (!english) expect(signedOut.html).not.toContain('Kelvari');
 
     const { html } = await chat(extra);
     expect(html).toContain(root);

@@ -44,7 +44,7 @@ export function lookQuery(look: PageLook): string {
 export const PAGE_TEXTS = {
   'zh-CN': {
     signInTitle: '需要登录',
-    signInBody: '请在 Kelvari App 中打开此文档。',
+    signInBody: '请在墨岚 App 中打开此文档。',
     notFoundTitle: '未找到文档',
     notFoundBody: '它可能已被移到回收站。',
     back: '返回',

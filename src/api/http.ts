@@ -99,12 +99,20 @@ export function failedBeforeSending(error: unknown): boolean {
   return connectionNeverOpened({ code: cause?.code ?? error.code, syscall: cause?.syscall, text });
 }
 
+/** The attempt had no answer within the client's timeout (axios gave up waiting, nothing dropped). */
+function timedOut(error: unknown): boolean {
+  return isAxiosError(error) && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT');
+}
+
 /**
  * Only a request that sending again cannot repeat is retried: one whose method is idempotent, or one
  * that never reached the service. A POST that lost its answer may have collected a link or created a
- * document; it fails to its caller, who shows the failure and lets the person try again.
+ * document; it fails to its caller, who shows the failure and lets the person try again. A request
+ * that waited out the whole timeout is not sent again: a service that gave no answer in that time
+ * would only keep the screen waiting as long once more before it could say there is no connection.
  */
 function mayResend(attempt: Attempt, error: unknown): boolean {
+  if (timedOut(error)) return false;
   return REPEATABLE_METHODS.has((attempt.method ?? 'get').toLowerCase()) || failedBeforeSending(error);
 }
 

@@ -61,6 +61,27 @@ describe('a request whose connection dropped after the service read it', () => {
   });
 });
 
+describe('a request the service never answers', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startTestServer()));
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+
+  // A service that takes no answer out in the whole time (a black-holed network, a hung service) is
+  // not asked the same again: a second wait as long would keep every screen waiting twice as long
+  // before it could say there is no connection.
+  it.each(['GET', 'PUT', 'DELETE', 'POST'] as const)(
+    '%s is sent once and fails as no connection',
+    async (method) => {
+      const client = loadClient(server.origin);
+      client.apiClient.defaults.timeout = 300;
+      server.respond(() => ({ silent: true }));
+      await expect(calls[method](client)).rejects.toMatchObject({ offline: true });
+      expect(server.requests.map((r) => r.method)).toEqual([method]);
+    },
+  );
+});
+
 describe('a request whose connection was refused', () => {
   it('is sent again, a POST too, since it never reached the service', async () => {
     const origin = await refusedOrigin();

@@ -19,7 +19,9 @@ export type Reply =
   | { status?: number; text: string }
   | { status?: number }
   /** Closes the connection without an answer. */
-  | { drop: true };
+  | { drop: true }
+  /** Never answers: the connection stays open until the client gives up (or the server closes). */
+  | { silent: true };
 
 export type Responder = (request: ReceivedRequest) => Reply;
 
@@ -84,6 +86,7 @@ export async function startTestServer(port = 0): Promise<TestServer> {
         req.socket.destroy();
         return;
       }
+      if ('silent' in reply) return;
       const status = reply.status ?? 200;
       if ('json' in reply) {
         res
