@@ -23,6 +23,11 @@
  *
  * With BENCH_SMOKE=1 (as `npm test` runs it) it builds the app's web build alone, makes one load of
  * each kind, checks that each reached its screen, and prints the figures without goals.
+ *
+ *   npm run bench:startup -- --returning
+ *
+ * builds the app's web build alone and measures only a returning user's start (its rows and goals):
+ * the quick way to try a change to the start.
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -48,6 +53,9 @@ import { startService, type RunningService } from '../server/app';
 import { DEMO_USER } from '../server/fixture';
 
 import { sized, SMOKE } from './smoke';
+
+/** Only a returning user's start: no Android or bare builds, no first-screen loads. */
+const RETURNING_ONLY = process.argv.includes('--returning');
 
 // The smoke run (BENCH_SMOKE=1) builds the app's web build alone and loads each screen once.
 const LOADS = sized(5, 1);
@@ -144,8 +152,14 @@ function sizes(b: Build) {
     webAllGzip: webFiles.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0),
     webChunks: webFiles.length,
     android: androidFiles.reduce((sum, file) => sum + statSync(file).size, 0),
-    webBundle: `/_expo/static/js/web/${webFiles[0]!.split('/').pop()}`,
   };
+}
+
+/** The address of one of the web build's scripts. */
+function webBundle(b: Build): string {
+  const [file] = filesIn(join(b.web, '_expo', 'static', 'js', 'web'), '.js');
+  if (!file) throw new Error(`no web bundle found for ${b.name}`);
+  return `/_expo/static/js/web/${file.split('/').pop()}`;
 }
 
 function chromiumPath(): string {
@@ -246,8 +260,10 @@ async function slowService(target: string, delayMs: () => number) {
   const { hostname, port } = new URL(target);
   const proxy = createServer((request, answer) => {
     const send = () => {
+      // The service answers only requests that name it (its host and port), not the stand-in's.
+      const headers = { ...request.headers, host: `${hostname}:${port}` };
       const upstream = forward(
-        { host: hostname, port, path: request.url, method: request.method, headers: request.headers },
+        { host: hostname, port, path: request.url, method: request.method, headers },
         (reply) => {
           answer.writeHead(reply.statusCode ?? 502, reply.headers);
           reply.pipe(answer);
@@ -388,9 +404,9 @@ async function main() {
   const closers: (() => Promise<void>)[] = [];
   let browser: Browser | undefined;
   try {
-    const app = build('app', ROOT, out, 'privacy.container', { android: !SMOKE });
+    const app = build('app', ROOT, out, 'privacy.container', { android: !SMOKE && !RETURNING_ONLY });
     let bare: Build | undefined;
-    if (!SMOKE) {
+    if (!SMOKE && !RETURNING_ONLY) {
       const bareDir = join(out, 'bare-app');
       writeBareApp(bareDir);
       bare = build('bare', bareDir, out, 'bare.screen');
@@ -411,8 +427,8 @@ async function main() {
     const loads = { app: [] as FirstScreen[], bare: [] as FirstScreen[] };
     // One load of each first, not counted: it starts the browser's own processes.
     if (bare && bareService) await firstScreen(browser, `${bareService.url}/`, bare.firstScreen);
-    await firstScreen(browser, `${appService.url}/`, app.firstScreen);
-    for (let i = 0; i < LOADS; i += 1) {
+    if (!RETURNING_ONLY) await firstScreen(browser, `${appService.url}/`, app.firstScreen);
+    for (let i = 0; i < (RETURNING_ONLY ? 0 : LOADS); i += 1) {
       if (bare && bareService)
         loads.bare.push(await firstScreen(browser, `${bareService.url}/`, bare.firstScreen));
       loads.app.push(await firstScreen(browser, `${appService.url}/`, app.firstScreen));
@@ -464,22 +480,7 @@ async function main() {
       return;
     }
 
-    const bareSize = sizes(bare!);
-    const appSize = sizes(app);
-    const encoding = await contentEncoding(appService, appSize.webBundle);
-    const times = { app: loads.app.map((l) => l.ms), bare: loads.bare.map((l) => l.ms) };
-    // What the first screen loaded; every cold load fetches the same scripts.
-    const firstJs = { app: loads.app[0]!.scripts, bare: loads.bare[0]!.scripts };
-    for (const [name, list] of [
-      ['app', loads.app],
-      ['bare', loads.bare],
-    ] as const)
-      if (list.some((l) => l.scripts.bytes !== list[0]!.scripts.bytes))
-        console.log(`Note: the ${name}'s cold loads fetched different scripts before the first screen.`);
-
-    const androidRatio = appSize.android / bareSize.android;
-    const screenRatio = median(times.app) / median(times.bare);
-    const consent = median(times.app);
+    const encoding = await contentEncoding(appService, webBundle(app));
     /** A returning start's row: a screen's median beside the consent paint of the same way. */
     const returningRow = (way: 'cold' | 'warm', screen: 'login' | 'card', goal?: number, aim?: number) => {
       const figure = median(of(way, screen));
@@ -494,56 +495,77 @@ async function main() {
         goal === undefined ? '' : verdict(figure / beside <= goal),
       ];
     };
+    /** The rows of the sizes and the first screen beside the bare app (a full run only). */
+    const sizeRows = (): string[][] => {
+      const bareSize = sizes(bare!);
+      const appSize = sizes(app);
+      const times = { app: loads.app.map((l) => l.ms), bare: loads.bare.map((l) => l.ms) };
+      // What the first screen loaded; every cold load fetches the same scripts.
+      const firstJs = { app: loads.app[0]!.scripts, bare: loads.bare[0]!.scripts };
+      for (const [name, list] of [
+        ['app', loads.app],
+        ['bare', loads.bare],
+      ] as const)
+        if (list.some((l) => l.scripts.bytes !== list[0]!.scripts.bytes))
+          console.log(`Note: the ${name}'s cold loads fetched different scripts before the first screen.`);
+
+      const androidRatio = appSize.android / bareSize.android;
+      const screenRatio = median(times.app) / median(times.bare);
+      const consent = median(times.app);
+      return [
+        [
+          `web JS, first screen (${firstJs.app.count} of ${appSize.webChunks} files)`,
+          mb(firstJs.app.bytes),
+          mb(firstJs.bare.bytes),
+          ratio(firstJs.app.bytes, firstJs.bare.bytes),
+          '≤ 2.5 MB',
+          verdict(firstJs.app.bytes <= WEB_GOAL_BYTES),
+        ],
+        [
+          `  as sent (${encoding})`,
+          mb(firstJs.app.sentBytes),
+          mb(firstJs.bare.sentBytes),
+          ratio(firstJs.app.sentBytes, firstJs.bare.sentBytes),
+          '',
+          '',
+        ],
+        [
+          'web JS, all of the build',
+          mb(appSize.webAll),
+          mb(bareSize.webAll),
+          ratio(appSize.webAll, bareSize.webAll),
+          '≤ 2.5 MB',
+          verdict(appSize.webAll <= WEB_GOAL_BYTES),
+        ],
+        [
+          '  gzipped',
+          mb(appSize.webAllGzip),
+          mb(bareSize.webAllGzip),
+          ratio(appSize.webAllGzip, bareSize.webAllGzip),
+          '',
+          '',
+        ],
+        [
+          'Android bundle (Hermes), beside the bare app',
+          mb(appSize.android),
+          mb(bareSize.android),
+          androidRatio.toFixed(2),
+          '≤ 1.5 × bare',
+          verdict(androidRatio <= ANDROID_GOAL_RATIO),
+        ],
+        [
+          'first screen (median), beside the bare app',
+          ms(consent),
+          ms(median(times.bare)),
+          screenRatio.toFixed(2),
+          '≤ 1.5 × bare',
+          verdict(screenRatio <= FIRST_SCREEN_GOAL_RATIO),
+        ],
+      ];
+    };
     const rows = [
       ['', 'app', 'beside', 'ratio', 'goal', ''],
-      [
-        `web JS, first screen (${firstJs.app.count} of ${appSize.webChunks} files)`,
-        mb(firstJs.app.bytes),
-        mb(firstJs.bare.bytes),
-        ratio(firstJs.app.bytes, firstJs.bare.bytes),
-        '≤ 2.5 MB',
-        verdict(firstJs.app.bytes <= WEB_GOAL_BYTES),
-      ],
-      [
-        `  as sent (${encoding})`,
-        mb(firstJs.app.sentBytes),
-        mb(firstJs.bare.sentBytes),
-        ratio(firstJs.app.sentBytes, firstJs.bare.sentBytes),
-        '',
-        '',
-      ],
-      [
-        'web JS, all of the build',
-        mb(appSize.webAll),
-        mb(bareSize.webAll),
-        ratio(appSize.webAll, bareSize.webAll),
-        '≤ 2.5 MB',
-        verdict(appSize.webAll <= WEB_GOAL_BYTES),
-      ],
-      [
-        '  gzipped',
-        mb(appSize.webAllGzip),
-        mb(bareSize.webAllGzip),
-        ratio(appSize.webAllGzip, bareSize.webAllGzip),
-        '',
-        '',
-      ],
-      [
-        'Android bundle (Hermes), beside the bare app',
-        mb(appSize.android),
-        mb(bareSize.android),
-        androidRatio.toFixed(2),
-        '≤ 1.5 × bare',
-        verdict(androidRatio <= ANDROID_GOAL_RATIO),
-      ],
-      [
-        'first screen (median), beside the bare app',
-        ms(consent),
-        ms(median(times.bare)),
-        screenRatio.toFixed(2),
-        '≤ 1.5 × bare',
-        verdict(screenRatio <= FIRST_SCREEN_GOAL_RATIO),
-      ],
+      ...(RETURNING_ONLY ? [] : sizeRows()),
       returningRow('warm', 'login', WARM_LOGIN_GOAL_RATIO),
       returningRow('warm', 'card', WARM_CARD_GOAL_RATIO, WARM_CARD_AIM_RATIO),
       returningRow('cold', 'login'),
@@ -564,7 +586,11 @@ async function main() {
           .trimEnd(),
       );
     const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
-    console.log(`every first-screen load: consent ${list(times.app)} ms; bare ${list(times.bare)} ms`);
+    if (!RETURNING_ONLY)
+      console.log(
+        `every first-screen load: consent ${list(loads.app.map((l) => l.ms))} ms; ` +
+          `bare ${list(loads.bare.map((l) => l.ms))} ms`,
+      );
     for (const way of ['cold', 'warm'] as const)
       console.log(
         `every ${way} returning load: consent ${list(of(way, 'consent'))} ms; ` +
