@@ -27,7 +27,13 @@
  *   npm run bench:startup -- --returning
  *
  * builds the app's web build alone and measures only a returning user's start (its rows and goals):
- * the quick way to try a change to the start.
+ * the quick way to try a change to the start. Further options:
+ *   --profile   then traces 5 more warm loads of each screen (consent, login, first card) and prints
+ *               where their time goes (startupProfile.ts): milestones, the main thread by kind of
+ *               work, and the JavaScript's own time by package or app folder (the web build is made
+ *               with source maps for it). A traced load runs slower than a measured one.
+ *   --web DIR   measures the web build in DIR (made with KELVARI_DEV_ORIGIN=page) instead of building
+ *               one; with --returning only, as it has no Android or bare builds.
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -53,9 +59,25 @@ import { startService, type RunningService } from '../server/app';
 import { DEMO_USER } from '../server/fixture';
 
 import { sized, SMOKE } from './smoke';
+import {
+  printProfiles,
+  sourceMapsIn,
+  summarise,
+  TRACE_CATEGORIES,
+  type LoadProfile,
+  type TraceEvent,
+} from './startupProfile';
 
 /** Only a returning user's start: no Android or bare builds, no first-screen loads. */
 const RETURNING_ONLY = process.argv.includes('--returning');
+/** Trace warm loads after the measured ones, and print where their time goes. */
+const PROFILE = process.argv.includes('--profile');
+/** A web build to measure instead of one built now. */
+const GIVEN_WEB = process.argv.includes('--web')
+  ? process.argv[process.argv.indexOf('--web') + 1]
+  : undefined;
+/** Traced loads of each screen. */
+const PROFILE_LOADS = 5;
 
 // The smoke run (BENCH_SMOKE=1) builds the app's web build alone and loads each screen once.
 const LOADS = sized(5, 1);
@@ -122,12 +144,18 @@ function build(
   cwd: string,
   out: string,
   firstScreen: string,
-  { env = {}, android: withAndroid = true }: { env?: Record<string, string>; android?: boolean } = {},
+  {
+    env = {},
+    android: withAndroid = true,
+    sourceMaps = false,
+  }: { env?: Record<string, string>; android?: boolean; sourceMaps?: boolean } = {},
 ): Build {
   const web = join(out, `${name}-web`);
   const android = join(out, `${name}-android`);
   console.log(`Building ${name} (${withAndroid ? 'web, then Android' : 'web'})…`);
-  if (!expoExport('web', web, { cwd, env: { KELVARI_DEV_ORIGIN: 'page', ...env }, quiet: true }))
+  const webEnv = { KELVARI_DEV_ORIGIN: 'page', ...env };
+  const args = sourceMaps ? ['--source-maps'] : [];
+  if (!expoExport('web', web, { cwd, env: webEnv, quiet: true, args }))
     throw new Error(`the web build of ${name} failed`);
   if (
     withAndroid &&
@@ -404,7 +432,14 @@ async function main() {
   const closers: (() => Promise<void>)[] = [];
   let browser: Browser | undefined;
   try {
-    const app = build('app', ROOT, out, 'privacy.container', { android: !SMOKE && !RETURNING_ONLY });
+    if (GIVEN_WEB && !RETURNING_ONLY)
+      throw new Error('--web DIR measures a returning start only: add --returning');
+    const app: Build = GIVEN_WEB
+      ? { name: 'app', web: resolve(GIVEN_WEB), android: '', firstScreen: 'privacy.container' }
+      : build('app', ROOT, out, 'privacy.container', {
+          android: !SMOKE && !RETURNING_ONLY,
+          sourceMaps: PROFILE,
+        });
     let bare: Build | undefined;
     if (!SMOKE && !RETURNING_ONLY) {
       const bareDir = join(out, 'bare-app');
@@ -598,6 +633,23 @@ async function main() {
       );
     console.log(`the cold consent paint's median fell in ${consentMode(of('cold', 'consent'))}`);
     if (encoding === 'none') console.log('Note: the development service served the bundle uncompressed.');
+
+    if (PROFILE) {
+      // Warm loads as measured above (the service still answering late), each one traced.
+      const maps = sourceMapsIn(app.web);
+      for (const screen of screens) {
+        const profiles: LoadProfile[] = [];
+        for (let i = 0; i < PROFILE_LOADS; i += 1) {
+          await browser.startTracing(user.page, { categories: TRACE_CATEGORIES });
+          const paint = await returningLoad(user, slow.url, screen, false);
+          const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+            traceEvents: TraceEvent[];
+          };
+          profiles.push(summarise(trace.traceEvents, `${slow.url}/`, paint, maps));
+        }
+        printProfiles(`A warm ${screen === 'card' ? 'first card' : `${screen} screen`} (traced)`, profiles);
+      }
+    }
   } finally {
     await browser?.close();
     for (const close of closers) await close();

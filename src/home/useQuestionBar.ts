@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { namespaceApi } from '@/api';
-import { ChatMode, DEFAULT_TOOLS, toggleTool, type ToolType } from '@/chat';
+import { ChatMode, DEFAULT_TOOLS, toggleTool, type ToolType } from '@/chat/inputBar';
 import { useTranslation } from '@/i18n';
 import { failedOffline, refusedOffline } from '@/offline';
 import { useToast } from '@/ui/toast';
