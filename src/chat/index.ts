@@ -2,7 +2,17 @@
 // message views in ./views, the input bar in ./input. A screen that draws only the input bar (home)
 // imports ./inputBar, the bar's light face, which this one includes: this one brings the engine and
 // the socket client with it.
-export * from './inputBar';
+export {
+  ActionBar,
+  ChatInput,
+  clipInputText,
+  DEFAULT_TOOLS,
+  hasInputText,
+  IconButtons,
+  MAX_INPUT_LENGTH,
+  toggleTool,
+} from './inputBar';
+export type { ActionBarProps, ChatInputProps, IconButtonsProps } from './inputBar';
 export {
   createChatController,
   DELTA_INTERVAL_MS,

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 // Home draws the chat's input bar on its first frame; the chat's engine and socket client load only
 // with a chat screen. Each factory below records the module's load, the first time it is required.
 const mockLoaded: string[] = [];
