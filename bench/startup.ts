@@ -646,6 +646,7 @@ async function main() {
             traceEvents: TraceEvent[];
           };
           profiles.push(summarise(trace.traceEvents, `${slow.url}/`, paint, maps));
+          if (process.env.KEEP_TRACES) writeFileSync(`${process.env.KEEP_TRACES}/${screen}-${i}.json`, JSON.stringify({ url: `${slow.url}/`, paint, trace }));
         }
         printProfiles(`A warm ${screen === 'card' ? 'first card' : `${screen} screen`} (traced)`, profiles);
       }

@@ -103,6 +103,8 @@ export interface LoadProfile {
   js: Record<string, number>;
   /** JavaScript time inside the window, by the app's own module nearest on the stack. */
   app: Record<string, number>;
+  /** The time of the modules' first run (their top level), by the module's package or app folder. */
+  init: Record<string, number>;
 }
 
 const ms = (microseconds: number) => microseconds / 1000;
@@ -236,7 +238,7 @@ function jsTime(
   from: number,
   to: number,
   maps: SourceMaps | undefined,
-): { js: Record<string, number>; app: Record<string, number> } {
+): { js: Record<string, number>; app: Record<string, number>; init: Record<string, number> } {
   const profiles = new Map<
     string,
     { start: number; nodes: Map<number, CpuNode>; samples: [number, number][] }
@@ -265,18 +267,45 @@ function jsTime(
   }
   const byGroup: Record<string, number> = {};
   const byApp: Record<string, number> = {};
+  const byInit: Record<string, number> = {};
   const sourceOf = (frame: CpuNode['callFrame']) =>
     frame.url ? maps?.sourceOf(frame.url, frame.lineNumber, frame.columnNumber) : undefined;
+  /** The bundler's module loader (Expo's or Metro's own), which runs a module's top level the first time it is required. */
+  const isLoader = (source: string | undefined) =>
+    source !== undefined &&
+    /metro-require\/require\.js$|metro-runtime\/src\/polyfills\/require\.js$/.test(source);
   for (const profile of profiles.values()) {
     const groupCache = new Map<number, string>();
     const appCache = new Map<number, string>();
+    const initCache = new Map<number, string | null>();
+    /**
+     * The module whose first run the sample is part of: the innermost frame the loader called (a
+     * module required while another one runs counts for itself). Null outside every first run.
+     */
+    const initOf = (nodeId: number): string | null => {
+      const cached = initCache.get(nodeId);
+      if (cached !== undefined) return cached;
+      const node = profile.nodes.get(nodeId);
+      let found: string | null = null;
+      if (node) {
+        const source = sourceOf(node.callFrame);
+        const parent = node.parent !== undefined ? profile.nodes.get(node.parent) : undefined;
+        if (!isLoader(source) && parent && isLoader(sourceOf(parent.callFrame)))
+          found = source ? (groupOf(source) ?? source) : scriptName(node.callFrame.url);
+        else if (node.parent !== undefined) found = initOf(node.parent);
+      }
+      initCache.set(nodeId, found);
+      return found;
+    };
     /** The app's module nearest the sample on its stack (the module's own code or what it called). */
     const appModule = (nodeId: number): string => {
       const cached = appCache.get(nodeId);
       if (cached !== undefined) return cached;
       const node = profile.nodes.get(nodeId);
       const source = node ? sourceOf(node.callFrame) : undefined;
-      const app = source?.match(/(?:^|\/)(src\/[^?]+)$/)?.[1];
+      const app = source?.includes('/node_modules/')
+        ? undefined
+        : source?.match(/(?:^|\/)(src\/[^?]+)$/)?.[1];
       const found = app ?? (node?.parent !== undefined ? appModule(node.parent) : '(none of the app)');
       appCache.set(nodeId, found);
       return found;
@@ -304,11 +333,13 @@ function jsTime(
         const app = appModule(nodeId);
         byApp[app] = (byApp[app] ?? 0) + span;
       }
+      const init = initOf(nodeId);
+      if (init !== null) byInit[init] = (byInit[init] ?? 0) + span;
     }
   }
   const inMs = (table: Record<string, number>) =>
     Object.fromEntries(Object.entries(table).map(([key, value]) => [key, ms(value)]));
-  return { js: inMs(byGroup), app: inMs(byApp) };
+  return { js: inMs(byGroup), app: inMs(byApp), init: inMs(byInit) };
 }
 
 /** The load of `url` in the trace, up to `paintMs` after its navigation's start. */
@@ -390,6 +421,11 @@ export function printProfiles(title: string, profiles: LoadProfile[], top = 14):
   };
   table('main thread, by kind', (p) => p.thread);
   table('JavaScript self time, by package or app folder', (p) => p.js);
+  const inits = profiles.map((p) => Object.values(p.init).reduce((sum, value) => sum + value, 0));
+  table(
+    `modules' first run (their top level, ${median(inits).toFixed(1)} ms in all), by package or app folder`,
+    (p) => p.init,
+  );
   table(
     'JavaScript time, by the app module nearest on the stack (its code and what it called)',
     (p) => p.app,
