@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
 import { answers, bar, holdOn, openNativeChat, questions } from './nativeChat';
 import { cutConnection, OFFLINE_TEXTS, restoreConnection } from './offline';
+import { expectFingerTargets, nearEdge } from './targets';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/chat-native-${name}.png` });
 
@@ -135,34 +136,49 @@ test.describe('the native chat screen', () => {
     await expect(page.getByTestId('toast.message')).toHaveCount(0);
   });
 
-  test('every control of the chat is at least a finger wide, in both schemes', async ({
+  test('every control of the chat, its menus, sheet and dialog is at least a finger wide, in both schemes', async ({
     page,
     dev,
     pageErrors,
   }) => {
+    test.setTimeout(90_000);
     void pageErrors;
     for (const scheme of ['light', 'dark'] as const) {
       await dev.reset();
       await openNativeChat(page, dev, { conversationId: 'c-hangzhou', scheme });
+      const answer = answers(page).last();
       await expect(page.getByTestId('chat.answer.siblings').first()).toBeVisible();
-      const controls = page
-        .getByTestId('chatNative.screen')
-        .locator('[role="button"], [role="switch"]')
-        // The header's title menu is the history's own control.
-        .filter({ hasNot: page.getByTestId('chatNative.header.more') });
-      const small: string[] = [];
-      for (const control of await controls.all()) {
-        if (!(await control.isVisible())) continue;
-        const box = (await control.boundingBox())!;
-        if (box.width < 48 || box.height < 48) {
-          const name =
-            (await control.getAttribute('data-testid')) ?? (await control.getAttribute('aria-label'));
-          if (name !== 'chatNative.header.more') small.push(`${name}: ${box.width}×${box.height}`);
-        }
-      }
-      expect(small).toEqual([]);
+      await expectFingerTargets(page, `the chat (${scheme})`);
       await shot(page, `targets-${scheme}`);
+
+      await page.getByTestId('chatNative.header.more').tap();
+      await expect(page.getByTestId('chatNative.header.more.menu')).toBeVisible();
+      await expectFingerTargets(page, `the title menu (${scheme})`);
+      await page.getByTestId('chatNative.header.more.rename').tap();
+      await expect(page.getByTestId('chatNative.rename')).toBeVisible();
+      await expectFingerTargets(page, `the rename dialog (${scheme})`);
+      await shot(page, `targets-rename-${scheme}`);
+      await page.getByTestId('chatNative.rename.cancel').tap();
+      await expect(page.getByTestId('chatNative.rename')).toHaveCount(0);
+
+      await holdOn(page, answer.getByTestId('chat.answer.body'));
+      await expect(page.getByTestId('chat.menu')).toBeVisible();
+      await expectFingerTargets(page, `the long-press menu (${scheme})`);
+      await shot(page, `targets-menu-${scheme}`);
+      await page.goBack();
+      await expect(page.getByTestId('chat.menu')).toHaveCount(0);
+
+      await page.getByTestId('chat.answer.citations').last().tap();
+      await expect(page.getByTestId('chat.citations')).toBeVisible();
+      await expectFingerTargets(page, `the citations sheet (${scheme})`);
+      await shot(page, `targets-citations-${scheme}`);
+      await page.getByTestId('chat.citations.close').tap();
     }
+
+    // A chip's box reaches over the words beside it, and its edge opens the source.
+    const chip = answers(page).last().getByTestId('chat.answer.chip');
+    await chip.tap({ position: await nearEdge(chip, 'left') });
+    await expect(page.getByTestId('details.screen')).toBeVisible();
   });
 
   test('the question box counts near its limit and says why it stops', async ({ page, dev, pageErrors }) => {

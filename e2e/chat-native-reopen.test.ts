@@ -83,13 +83,16 @@ test.describe('the native chat reopens as it was left', () => {
       pageErrors,
     }) => {
       void pageErrors;
-      await dev.pace(100);
+      // The search step lasts one pace of the service: slow enough there for Stop to land in it.
+      const atSearch = stage === 'at the search step';
+      if (atSearch) test.setTimeout(90_000);
+      await dev.pace(atSearch ? 400 : 100);
       const stream = streamOf(page);
       const { token, conversationId } = await openNativeChat(page, dev, {
         query: 'packing checklist',
         tools: ['private_search', 'reasoning'],
       });
-      await expect.poll(() => reached(stream), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => reached(stream), { timeout: 20_000, intervals: [20] }).toBe(true);
       await bar(page).getByTestId('chatInput.stop').tap();
       // A follow-up without tools: its short answer ends before the service finishes the stopped one.
       for (const tool of ['private_search', 'reasoning'])
@@ -113,7 +116,7 @@ test.describe('the native chat reopens as it was left', () => {
 
       await shot(page, `reopened-after-stop-${stage.replaceAll(' ', '-')}`);
       const first = answers(page).first();
-      if (stage !== 'at the search step') {
+      if (!atSearch) {
         // Asked on below the stopped answer: it shows as the service finished it.
         await expect(first).toContainText('Shall I go deeper into one of these?');
         return;
@@ -177,7 +180,7 @@ test.describe('the native chat reopens as it was left', () => {
         query: 'packing checklist',
         tools: ['private_search'],
       });
-      await expect.poll(() => reached(stream), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => reached(stream), { timeout: 20_000, intervals: [20] }).toBe(true);
       await restartService(async () => {
         // Away for a few seconds: the chat waits for it, telling nothing yet.
         await page.waitForTimeout(2500);

@@ -10,6 +10,7 @@ import {
   type Language,
   type Scheme,
 } from './fixtures';
+import { restoreConnection, startWithoutService } from './offline';
 
 type Summary = { id: string; title: string };
 
@@ -29,6 +30,21 @@ async function serviceTitle(page: Page, token: string, id: string, namespaceId =
     headers: { authorization: `Bearer ${token}` },
   });
   return ((await answer.json()) as { data: Summary }).data.title;
+}
+
+/** 55 conversations, "Café in Paris" among the oldest of the new ones, on the third page; its id. */
+async function cafeOnThirdPage(page: Page, dev: DevService, token: string): Promise<string> {
+  const cafe = await dev.createConversation(token);
+  const renamed = await page.request.put(`/api/v1/namespaces/${DEMO.namespaceId}/conversations/${cafe}`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { title: 'Café in Paris' },
+  });
+  expect(renamed.ok()).toBe(true);
+  for (let i = 0; i < 49; i++) await dev.createConversation(token);
+  const listed = await serviceList(page, token);
+  expect(listed).toHaveLength(55);
+  expect(listed.findIndex((c) => c.id === cafe)).toBeGreaterThanOrEqual(40);
+  return cafe;
 }
 
 /** Starts on home, signed in, and opens the history from its header button. */
@@ -260,17 +276,7 @@ test.describe('the conversation history', () => {
   }) => {
     void pageErrors;
     const { token } = await openHome(page, dev);
-    // 55 conversations: "Café in Paris" among the oldest of the new ones, on the third page.
-    const cafe = await dev.createConversation(token);
-    const renamed = await page.request.put(`/api/v1/namespaces/${DEMO.namespaceId}/conversations/${cafe}`, {
-      headers: { authorization: `Bearer ${token}` },
-      data: { title: 'Café in Paris' },
-    });
-    expect(renamed.ok()).toBe(true);
-    for (let i = 0; i < 49; i++) await dev.createConversation(token);
-    const listed = await serviceList(page, token);
-    expect(listed).toHaveLength(55);
-    expect(listed.findIndex((c) => c.id === cafe)).toBeGreaterThanOrEqual(40);
+    const cafe = await cafeOnThirdPage(page, dev, token);
 
     // The later pages come slowly, so that what shows while they are asked can be seen.
     const asked: number[] = [];
@@ -306,6 +312,34 @@ test.describe('the conversation history', () => {
     await expect(page.getByTestId('conversations.searching')).toHaveCount(0);
     expect(asked).toEqual([0, 20, 40]);
     await page.unroute(`**/api/v1/namespaces/${DEMO.namespaceId}/conversations?*`);
+  });
+
+  test('offline, a search of the kept first page never says nothing matches; back online it goes on to the match', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openHome(page, dev, { language: 'zh-CN' });
+    const cafe = await cafeOnThirdPage(page, dev, token);
+    await page.getByTestId('home.header.history').tap();
+    await expect.poll(() => rowIds(page).then((ids) => ids.length)).toBe(20);
+    await page.getByTestId('conversations.back').tap();
+
+    // Started again without the service: the history shows its kept first page.
+    await startWithoutService(page);
+    await page.getByTestId('home.header.history').tap();
+    await expect(page.getByTestId('conversations.offline')).toBeVisible();
+    await page.getByTestId('conversations.search').fill('cafe');
+    // The later pages were never searched: it says so, and offers Retry.
+    await expect(page.getByTestId('conversations.searchFailed')).toBeVisible();
+    await expect(page.getByTestId('conversations.noMatches')).toHaveCount(0);
+    await shoot(page, 'search-offline-kept-zh-light');
+
+    await restoreConnection(page);
+    await page.getByTestId('conversations.retry').tap();
+    await expect(rowTitle(page, cafe)).toHaveText('Café in Paris');
+    await expect.poll(() => rowIds(page)).toEqual([cafe]);
   });
 
   test('a conversation opens with its messages and asks nothing again; back returns to the list where it was', async ({

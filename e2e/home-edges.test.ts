@@ -139,8 +139,8 @@ test.describe("home's edges", () => {
       );
       await expect(page.getByTestId('home.feed.empty.hint')).toHaveText(
         language === 'en'
-          ? 'Save a link with the round link button, or ask the assistant above.'
-          : '用圆形的链接按钮保存一个网页链接，或在上方向助手提问。',
+          ? 'Save a link or write a note with the round + button, or ask the assistant above.'
+          : '用圆形的 + 按钮保存网页链接或写一篇笔记，或在上方向助手提问。',
       );
       await shoot(page, `home-new-account-${language}`);
     });

@@ -1,5 +1,6 @@
 package app.kelvari.client
 
+import android.content.Context
 import com.facebook.react.modules.network.OkHttpClientFactory
 import com.facebook.react.modules.network.OkHttpClientProvider
 import okhttp3.OkHttpClient
@@ -11,12 +12,15 @@ import okhttp3.OkHttpClient
  * the app never learns that the service may already have acted on the first. The app's own rule
  * decides every sending again (src/api/http.ts).
  *
+ * Everything else is React Native's own client, its HTTP cache in the app's cache folder included
+ * (hence the context).
+ *
  * Written into the Android project by plugins/withOkHttpClientFactory.js and installed in
  * MainApplication.onCreate, before React Native starts.
  */
-class KelvariOkHttpClientFactory : OkHttpClientFactory {
+class KelvariOkHttpClientFactory(private val context: Context) : OkHttpClientFactory {
   override fun createNewNetworkModuleClient(): OkHttpClient =
-    OkHttpClientProvider.createClientBuilder()
+    OkHttpClientProvider.createClientBuilder(context)
       .retryOnConnectionFailure(false)
       .build()
 }

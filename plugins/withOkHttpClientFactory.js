@@ -11,7 +11,7 @@ const { withDangerousMod, withMainApplication } = require('expo/config-plugins')
 const TEMPLATE = require.resolve('./KelvariOkHttpClientFactory.kt');
 const TEMPLATE_PACKAGE = 'app.kelvari.client';
 const PROVIDER_IMPORT = 'import com.facebook.react.modules.network.OkHttpClientProvider';
-const INSTALL = 'OkHttpClientProvider.setOkHttpClientFactory(KelvariOkHttpClientFactory())';
+const INSTALL = 'OkHttpClientProvider.setOkHttpClientFactory(KelvariOkHttpClientFactory(applicationContext))';
 // The first statement of onCreate; the factory goes in right after it.
 const SUPER_ON_CREATE = /^([ \t]*)super\.onCreate\(\)[ \t]*;?[ \t]*$/m;
 

@@ -18,7 +18,7 @@ describe('the OkHttp client factory plugin', () => {
     const once = installFactory(MAIN_APPLICATION);
     expect(installFactory(once)).toBe(once);
     expect(once).toContain(
-      '    super.onCreate()\n    OkHttpClientProvider.setOkHttpClientFactory(KelvariOkHttpClientFactory())\n    loadReactNative(this)',
+      '    super.onCreate()\n    OkHttpClientProvider.setOkHttpClientFactory(KelvariOkHttpClientFactory(applicationContext))\n    loadReactNative(this)',
     );
     expect(
       once.match(/^import com\.facebook\.react\.modules\.network\.OkHttpClientProvider$/gm),
@@ -32,7 +32,11 @@ describe('the OkHttp client factory plugin', () => {
   it("writes the factory into the app's package, with the retry off", () => {
     const source = factorySource('app.kelvari.client');
     expect(source).toMatch(/^package app\.kelvari\.client\n/);
-    expect(source).toMatch(/class KelvariOkHttpClientFactory : OkHttpClientFactory/);
+    expect(source).toMatch(
+      /class KelvariOkHttpClientFactory\(private val context: Context\) : OkHttpClientFactory/,
+    );
+    // React Native's own client, HTTP cache included, which only the context-taking builder adds.
+    expect(source).toMatch(/OkHttpClientProvider\.createClientBuilder\(context\)/);
     expect(source).toContain('.retryOnConnectionFailure(false)');
     expect(factorySource('app.kelvari.other')).toMatch(/^package app\.kelvari\.other\n/);
   });

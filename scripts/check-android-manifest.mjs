@@ -95,19 +95,21 @@ function okHttpFactoryChecks(project) {
   const application = read('MainApplication.kt');
   const onCreate = /override fun onCreate\(\)\s*\{([\s\S]*?)\n  \}/.exec(application)?.[1] ?? '';
   const installAt = onCreate.indexOf(
-    'OkHttpClientProvider.setOkHttpClientFactory(KelvariOkHttpClientFactory())',
+    'OkHttpClientProvider.setOkHttpClientFactory(KelvariOkHttpClientFactory(applicationContext))',
   );
   const reactAt = onCreate.indexOf('loadReactNative(this)');
   return [
     [
       'the OkHttp client factory class in the app package',
       /^package app\.kelvari\.client\n/.test(factory) &&
-        /class KelvariOkHttpClientFactory : OkHttpClientFactory \{/.test(factory) &&
+        /class KelvariOkHttpClientFactory\(private val context: Context\) : OkHttpClientFactory \{/.test(
+          factory,
+        ) &&
         factory.includes('import com.facebook.react.modules.network.OkHttpClientFactory'),
     ],
     [
       "the factory's client built by React Native with the connection retry off",
-      /override fun createNewNetworkModuleClient\(\): OkHttpClient =\s*OkHttpClientProvider\.createClientBuilder\(\)\s*\.retryOnConnectionFailure\(false\)\s*\.build\(\)/.test(
+      /override fun createNewNetworkModuleClient\(\): OkHttpClient =\s*OkHttpClientProvider\.createClientBuilder\(context\)\s*\.retryOnConnectionFailure\(false\)\s*\.build\(\)/.test(
         factory,
       ) && !/retryOnConnectionFailure\(true\)/.test(factory),
     ],

@@ -121,12 +121,12 @@ function okHttpToRun(pinned: string): string {
 function factoryRetrySetting(): 'true' | 'false' {
   const source = readFileSync(join(root, 'plugins/KelvariOkHttpClientFactory.kt'), 'utf8');
   const setting =
-    /OkHttpClientProvider\.createClientBuilder\(\)\s*\.retryOnConnectionFailure\((true|false)\)\s*\.build\(\)/.exec(
+    /OkHttpClientProvider\.createClientBuilder\(context\)\s*\.retryOnConnectionFailure\((true|false)\)\s*\.build\(\)/.exec(
       source,
     )?.[1];
   if (setting !== 'true' && setting !== 'false') {
     throw new Error(
-      'plugins/KelvariOkHttpClientFactory.kt does not build createClientBuilder().retryOnConnectionFailure(…)',
+      'plugins/KelvariOkHttpClientFactory.kt does not build createClientBuilder(context).retryOnConnectionFailure(…)',
     );
   }
   return setting;

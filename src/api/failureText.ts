@@ -23,6 +23,12 @@ function signedOut(failure: Failure): boolean {
   return failure.message === AUTH_ERROR_MESSAGE || isAuthFailureMessage(failure.message);
 }
 
+/** Whether a failure signed the user out, so that a screen shows nothing for it. */
+export function isSignedOutFailure(error: unknown): boolean {
+  const failure = asFailure(error);
+  return failure !== undefined && signedOut(failure);
+}
+
 /** The lock after too many wrong codes, for as long as the service said it lasts. */
 function lockText(failure: Failure): string {
   const ms = failure.retryAfterMs;

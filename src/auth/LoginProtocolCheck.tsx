@@ -13,6 +13,7 @@ import {
   AlertDialogTitle,
 } from '@/ui/alert-dialog';
 import { Checkbox } from '@/ui/checkbox';
+import { inlineTarget, paragraphTarget } from '@/ui/inline-target';
 import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
@@ -119,7 +120,7 @@ export function LoginProtocolCheck({
     action?.onAgree();
   };
 
-  const muted = { color: c.mutedForeground };
+  const muted = [LINE_LINK, { color: c.mutedForeground }];
 
   return (
     <View testID="login.terms" style={[styles.line, style]}>
@@ -135,7 +136,7 @@ export function LoginProtocolCheck({
         <Span
           testID="login.terms.agree"
           onPress={disabled ? undefined : () => onCheckedChange(!checked)}
-          style={{ color: c.foreground }}
+          style={[LINE_LINK, { color: c.foreground }]}
         >
           {t('login.agree_terms')}
         </Span>
@@ -170,14 +171,14 @@ export function LoginProtocolCheck({
               <DocumentLink
                 document="userAgreement"
                 testID="login.terms.dialog.userAgreement"
-                style={styles.dialogLink}
+                style={[styles.dialogLink, DIALOG_LINK]}
                 onOpen={setDocument}
               />
               {t('login.and')}
               <DocumentLink
                 document="privacyPolicy"
                 testID="login.terms.dialog.privacyPolicy"
-                style={styles.dialogLink}
+                style={[styles.dialogLink, DIALOG_LINK]}
                 onOpen={setDocument}
               />
             </AlertDialogDescription>
@@ -198,16 +199,27 @@ export function LoginProtocolCheck({
   );
 }
 
+// The line's document names, and the part that ticks the box, each a finger high; so are those of the
+// dialog (its description is the alert dialog's small text).
+const LINE_LINK = inlineTarget(FONT_SIZE.xs);
+const DIALOG_LINK = inlineTarget(FONT_SIZE.sm);
+
 const styles = StyleSheet.create({
+  // The box's finger-wide target holds the room between the box and the text.
   line: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
     flexShrink: 1,
     maxWidth: '100%',
   },
-  text: { flexShrink: 1, fontSize: FONT_SIZE.xs, lineHeight: LINE_HEIGHT.xs, textAlign: 'left' },
+  text: {
+    flexShrink: 1,
+    fontSize: FONT_SIZE.xs,
+    lineHeight: LINE_HEIGHT.xs,
+    textAlign: 'left',
+    ...paragraphTarget(LINE_HEIGHT.xs),
+  },
   disabled: { opacity: 0.5 },
   dialogLink: { fontWeight: '600' },
 });

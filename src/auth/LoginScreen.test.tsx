@@ -114,7 +114,7 @@ describe('LoginScreen', () => {
     });
   });
 
-  it('labels its icon-only controls and gives each a 44-unit target', async () => {
+  it('labels its icon-only controls and gives each a finger-wide target', async () => {
     await renderLogin();
     expect(iconControlIds(screen.root)).toContain('login.terms.checkbox');
     expect(iconControlFaults(screen.root)).toEqual([]);

@@ -109,9 +109,11 @@ const styles = StyleSheet.create({
   },
   country: { height: '100%', justifyContent: 'center', paddingHorizontal: 12, borderRightWidth: 1 },
   countryText: { fontSize: FONT_SIZE.sm },
+  // The field spans the frame, its border included, so the frame's whole height takes a finger.
   field: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
+    marginVertical: -1,
     paddingHorizontal: 12,
     paddingVertical: 0,
     fontSize: FONT_SIZE.base,

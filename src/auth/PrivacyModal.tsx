@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '@/i18n';
 import { exitApp } from '@/platform/appExit';
 import { Button } from '@/ui/button';
+import { inlineTarget } from '@/ui/inline-target';
 import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { RADIUS, useTheme } from '@/ui/theme';
@@ -25,7 +26,7 @@ export function PrivacyModal({ DocumentView }: { DocumentView: ComponentType<Leg
   const c = useTheme();
   const insets = useSafeAreaInsets();
   const [document, setDocument] = useState<LegalDocument>();
-  const link = [styles.link, { color: c.primary }];
+  const link = [styles.link, LINK_TARGET, { color: c.primary }];
 
   return (
     <View testID="privacy.screen" style={[styles.screen, { backgroundColor: c.background }]}>
@@ -78,6 +79,9 @@ export function PrivacyModal({ DocumentView }: { DocumentView: ComponentType<Leg
   );
 }
 
+const CONTENT_SIZE = FONT_SIZE.base;
+const LINK_TARGET = inlineTarget(CONTENT_SIZE);
+
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   topBar: { position: 'absolute', right: 8, flexDirection: 'row', justifyContent: 'flex-end' },
@@ -100,7 +104,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   scroll: { maxHeight: 320, marginBottom: 24, flexGrow: 0 },
-  content: { fontSize: FONT_SIZE.base, lineHeight: 24 },
+  content: { fontSize: CONTENT_SIZE, lineHeight: 24 },
   link: { fontWeight: FONT_WEIGHT.medium },
   buttons: { gap: 12 },
   agreeLabel: { fontWeight: FONT_WEIGHT.bold },

@@ -146,7 +146,7 @@ describe('ChatNativePage', () => {
     expect(screen.getByTestId('chatInput.field').props.value).toBe('Plan a trip');
   });
 
-  it('labels every icon-only control of the screen, with a 44-unit target', async () => {
+  it('labels every icon-only control of the screen, with a finger-wide target', async () => {
     jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);
     await open({ conversationId: 'c1' });
     expect(iconControlIds(screen.root)).toEqual(
@@ -184,13 +184,40 @@ describe('ChatNativePage', () => {
 
   it.each([
     [
-      'the conversation cannot be loaded',
+      'a conversation the service does not have',
       () => Promise.reject(Object.assign(new Error('Conversation not found'), { status: 404 })),
       'Conversation not found',
     ],
-    ['the failure has no message', () => Promise.reject(new Error('')), ''],
-    // Another library's words (the socket's) are never shown: the title says it all.
-    ['the failure is not the service', () => Promise.reject(new Error('xhr poll error')), ''],
+    // The app's own refusal of an id that cannot be a path: nothing of it is shown, and asking again
+    // cannot help.
+    ['an id the app refuses', () => Promise.reject(new Error('Invalid id: ".."')), ''],
+    // Another library's words are never shown: the title says it all.
+    ['a failure of no known kind', () => Promise.reject(new Error('xhr poll error')), ''],
+  ])('%s shows the error view with Back, not a Retry that cannot help', async (_name, detail, message) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.mocked(conversationApi.getDetail).mockImplementation(detail);
+    await open({ conversationId: 'c1' });
+
+    expect(screen.getByTestId('chatNative.error')).toHaveTextContent(/Failed to load conversation/);
+    expect(screen.getByTestId('chatNative.error.message')).toHaveTextContent(message);
+    if (message === '') expect(screen.getByTestId('chatNative.error.message').props.children).toBe('');
+    expect(screen.queryByTestId('chatNative.error.retry')).toBeNull();
+    fireEvent.press(screen.getByTestId('chatNative.error.back'));
+    expect(mockRouter.back).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it.each([
+    [
+      'the service fails',
+      () => Promise.reject(Object.assign(new Error('Conversation store is down'), { status: 500 })),
+      'Conversation store is down',
+    ],
+    [
+      'the service asks to be asked later',
+      () => Promise.reject(Object.assign(new Error('Request failed with status code 503'), { status: 503 })),
+      'Service unavailable',
+    ],
     [
       'there is no connection',
       () => Promise.reject(Object.assign(new Error('Network Error'), { offline: true })),
@@ -206,7 +233,6 @@ describe('ChatNativePage', () => {
       expect(error).toHaveBeenCalledWith('Failed to init chat:', expect.any(Error));
       expect(screen.getByTestId('chatNative.error')).toHaveTextContent(/Failed to load conversation/);
       expect(screen.getByTestId('chatNative.error.message')).toHaveTextContent(message);
-      if (message === '') expect(screen.getByTestId('chatNative.error.message').props.children).toBe('');
       expect(screen.getByTestId('chatNative.header.back')).toBeTruthy();
 
       jest.mocked(conversationApi.getDetail).mockResolvedValue(withMessages);

@@ -160,7 +160,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleBox: { maxWidth: '60%' },
+  // A long press on the title renames the conversation: a finger high, as the bar is.
+  titleBox: { maxWidth: '60%', height: TOUCH_TARGET, justifyContent: 'center' },
   title: { fontSize: 17, fontWeight: '600' },
-  menu: { position: 'absolute', right: 4, top: 2 },
+  // Inside the bar, which is a finger high: nothing of it lies under the list below.
+  menu: { position: 'absolute', right: 4, top: 0 },
 });

@@ -50,6 +50,17 @@ const services: OpenChatServices = {
   getDetail: (namespaceId, conversationId) => conversationApi.getDetail<unknown>(namespaceId, conversationId),
 };
 
+/**
+ * Whether opening again may succeed: the service was out of reach, failed itself or asked to be asked
+ * later. Not when it refused what the address names (a conversation it does not have) or the app
+ * refused the address itself (an id that cannot be a path): Back leaves those instead.
+ */
+function mayHelpToAskAgain(error: unknown): boolean {
+  if (failedOffline(error)) return true;
+  const status = (error as { status?: unknown } | undefined)?.status;
+  return typeof status === 'number' && (status >= 500 || status === 408 || status === 429);
+}
+
 interface Outcome {
   key: string;
   /** The key of the address that names the conversation made for this one, which shows it too. */
@@ -57,6 +68,8 @@ interface Outcome {
   error: string | undefined;
   /** The run failed for want of a connection. */
   offline?: boolean;
+  /** Asking again may help: the service was out of reach or failed itself, not refused the address. */
+  retryable?: boolean;
   chat: OpenedChat | undefined;
   /** When the record shown was loaded, if it is the one kept from an earlier opening. */
   keptAt?: number;
@@ -152,7 +165,13 @@ export function useChatNativePage(
         const offline = failedOffline(error);
         // The title says the load failed; below it, what the service said, never a library's words.
         const message = offline ? i18n.t('offline.noConnection') : failureText(error);
-        settle({ key: runKey, error: message, offline, chat: undefined });
+        settle({
+          key: runKey,
+          error: message,
+          offline,
+          retryable: mayHelpToAskAgain(error),
+          chat: undefined,
+        });
       },
     );
     return () => {
@@ -180,6 +199,6 @@ export function useChatNativePage(
     error: settled?.error,
     chat,
     namespaceId,
-    retry: settled?.error !== undefined ? retry : undefined,
+    retry: settled?.error !== undefined && settled.retryable ? retry : undefined,
   };
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { ResourceRecord } from '@/api';
 import { useTranslation } from '@/i18n';
 import { Icon } from '@/ui/icon';
-import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
+import { FONT_SIZE, LINE_HEIGHT, MIN_TARGET } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
 import { rootRow } from './clippingFlow';
@@ -104,6 +104,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 10,
     paddingVertical: 10,
     borderRadius: 12,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
 import { Icon } from '@/ui/icon';
-import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
+import { FONT_SIZE, LINE_HEIGHT, MIN_TARGET } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
@@ -20,7 +20,9 @@ export interface PickerFrameProps {
   children: ReactNode;
 }
 
-const BACK_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+/** The back control's line: its finger-high box reaches past it, into the room above and the gap below. */
+const BACK_LINE = LINE_HEIGHT.base;
+const PAGE_TOP = 4;
 
 /** What both pickers share: the back control, the search box and the panel holding the list. */
 export function PickerFrame({
@@ -35,13 +37,7 @@ export function PickerFrame({
   const scheme = isDark ? 'dark' : 'light';
   return (
     <View testID={testID} style={styles.page}>
-      <Pressable
-        testID={`${testID}.back`}
-        role="button"
-        hitSlop={BACK_SLOP}
-        onPress={onBack}
-        style={styles.back}
-      >
+      <Pressable testID={`${testID}.back`} role="button" onPress={onBack} style={styles.back}>
         <Icon as={ChevronLeft} size={20} color={BACK_ICON[scheme]} />
         <Text style={[styles.backText, { color: BACK_ICON[scheme] }]}>{t('details.back')}</Text>
       </Pressable>
@@ -75,8 +71,19 @@ export function PickerNote({ testID, children }: { testID: string; children: Rea
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 16, paddingTop: 4, gap: 12 },
-  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2 },
+  page: { flex: 1, paddingHorizontal: 16, paddingTop: PAGE_TOP, gap: 12 },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 2,
+    minWidth: MIN_TARGET,
+    height: MIN_TARGET,
+    // Into the page's top padding (not over what lies above the page) and the gap below.
+    marginTop: -PAGE_TOP,
+    marginBottom: -(MIN_TARGET - BACK_LINE) / 2,
+    paddingRight: 8,
+  },
   backText: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
   search: {
     height: 48,
@@ -86,7 +93,8 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 14,
   },
-  searchInput: { flex: 1, fontSize: FONT_SIZE.base, paddingVertical: 0 },
+  // The field fills the box's height, so a finger anywhere on the box lands in it.
+  searchInput: { flex: 1, alignSelf: 'stretch', fontSize: FONT_SIZE.base, paddingVertical: 0 },
   panel: { borderRadius: 16, overflow: 'hidden', flexShrink: 1 },
   note: { textAlign: 'center', paddingVertical: 24, fontSize: FONT_SIZE.sm },
 });

@@ -111,7 +111,6 @@ export function ConversationsScreen() {
           testID="conversations.back"
           role="button"
           aria-label={t('common.back')}
-          hitSlop={8}
           onPress={screen.back}
           style={styles.headerButton}
         >
@@ -129,7 +128,6 @@ export function ConversationsScreen() {
           testID="conversations.new"
           role="button"
           aria-label={t('conversations.newConversation')}
-          hitSlop={8}
           disabled={!screen.namespaceId}
           onPress={screen.startConversation}
           style={styles.headerButton}
@@ -175,8 +173,8 @@ export function ConversationsScreen() {
               testID="conversations.search.clear"
               role="button"
               aria-label={t('conversations.clearSearch')}
-              hitSlop={10}
               onPress={screen.clearSearch}
+              style={styles.clear}
             >
               <Icon as={X} size={16} color={c.mutedForeground} />
             </Pressable>
@@ -278,7 +276,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 40,
+    height: MIN_TARGET,
     maxWidth: '40%',
     paddingHorizontal: 8,
     borderWidth: 1,
@@ -295,12 +293,29 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 40,
+    height: MIN_TARGET,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderRadius: RADIUS_MD,
   },
-  searchInput: { flex: 1, height: 38, fontSize: FONT_SIZE.sm, paddingVertical: 0 },
+  // The field spans the whole box, its border included: a finger anywhere on the box lands in it.
+  searchInput: {
+    flex: 1,
+    // A browser's field is some 20 characters wide unless told it may be narrower.
+    minWidth: 0,
+    alignSelf: 'stretch',
+    marginVertical: -1,
+    fontSize: FONT_SIZE.sm,
+    paddingVertical: 0,
+  },
+  // At the box's right edge, its glyph about where the box's padding put it.
+  clear: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginRight: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   skeleton: { paddingHorizontal: 16, paddingTop: 4, gap: 20 },
   skeletonRow: { gap: 8 },
   skeletonTitle: { height: 16, borderRadius: 4 },

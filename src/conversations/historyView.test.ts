@@ -34,10 +34,18 @@ describe("the history's list area", () => {
       true,
       { view: 'searchFailed', goesOn: false },
     ],
-    // Kept rows only, and the service not answering: nothing more can be searched, nothing spins.
+    // Kept rows only, and the service not answering: nothing more can be searched, nothing spins,
+    // and the later pages were never searched, so it does not say that nothing matches.
     [
       'no match among kept rows, the service silent',
       { kept: true, hasMore: true },
+      0,
+      true,
+      { view: 'searchFailed', goesOn: false },
+    ],
+    [
+      'no match among kept rows that are the whole list',
+      { kept: true },
       0,
       true,
       { view: 'noMatches', goesOn: false },

@@ -22,7 +22,10 @@ export function searchGoesOn({ list, searching }: Pick<HistoryViewInput, 'list' 
   return list.loading || (list.loaded && list.hasMore && !list.kept && list.error === undefined);
 }
 
-/** What the list area shows: rows, or why there are none. "Nothing matches" only once all was searched. */
+/**
+ * What the list area shows: rows, or why there are none. "Nothing matches" only once all was
+ * searched: kept rows the service has not answered behind (offline) are not all there is.
+ */
 export function historyView(input: HistoryViewInput): ListView {
   const { namespaceId, shown, list } = input;
   if (!namespaceId) return 'noSpace';
@@ -30,5 +33,5 @@ export function historyView(input: HistoryViewInput): ListView {
   if (list.error === 'first') return 'failed';
   if (list.items.length === 0) return !list.loaded || list.loading ? 'skeleton' : 'empty';
   if (searchGoesOn(input)) return 'searching';
-  return list.error === 'more' ? 'searchFailed' : 'noMatches';
+  return list.error === 'more' || (list.kept && list.hasMore) ? 'searchFailed' : 'noMatches';
 }

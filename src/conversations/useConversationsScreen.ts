@@ -200,7 +200,8 @@ export function useConversationsScreen() {
     /** The end of the history is shown, and nothing is wrong with it. */
     atEnd: !hasMore && error === undefined && loaded && shown.length > 0,
     moreFailed: error === 'more',
-    retry: () => void list.retry(),
+    // A failed page is asked again; kept rows (the service silent behind them) are asked for anew.
+    retry: () => void list.revive(),
     onRefresh: () => {
       notePull();
       void list.refresh().then((outcome) => {

@@ -80,7 +80,8 @@ const styles = StyleSheet.create({
   content: { width: 324, maxWidth: '100%', borderRadius: 16 },
   title: { fontWeight: FONT_WEIGHT.semibold },
   footer: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1, height: 44 },
+  // The kit's buttons are a finger high.
+  button: { flex: 1 },
   confirm: { backgroundColor: DESTRUCTIVE },
   confirmText: { color: THEME.light.dangerForeground, fontWeight: FONT_WEIGHT.medium },
 });

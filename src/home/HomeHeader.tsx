@@ -5,7 +5,7 @@ import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
 import { InitialBadge } from '@/ui/initial-badge';
-import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 
 const BADGE = { light: '#000000', dark: '#404040' } as const;
@@ -46,9 +46,8 @@ export function HomeHeader({
           testID="home.header.history"
           role="button"
           aria-label={t('conversations.title')}
-          hitSlop={8}
           onPress={onOpenHistory}
-          style={styles.settings}
+          style={styles.button}
         >
           <Icon as={History} size={22} color={foreground} />
         </Pressable>
@@ -56,9 +55,8 @@ export function HomeHeader({
           testID="home.header.settings"
           role="button"
           aria-label={t('settings.title')}
-          hitSlop={8}
           onPress={onOpenSettings}
-          style={styles.settings}
+          style={styles.button}
         >
           <Icon as={Settings} size={22} color={foreground} />
         </Pressable>
@@ -67,15 +65,39 @@ export function HomeHeader({
   );
 }
 
+/** The row is as high as the badge; each control's finger-high box reaches past it, above and below. */
+const ROW = 34;
+const OVERHANG = (MIN_TARGET - ROW) / 2;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
-  space: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: ROW,
+    paddingHorizontal: 16,
+  },
+  space: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    flexShrink: 1,
+    height: MIN_TARGET,
+    marginVertical: -OVERHANG,
+  },
   name: {
     fontSize: FONT_SIZE.base,
     lineHeight: LINE_HEIGHT.base,
     fontWeight: FONT_WEIGHT.medium,
     flexShrink: 1,
   },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  settings: { padding: 6 },
+  // The settings glyph stays as far in from the edge as it was.
+  actions: { flexDirection: 'row', alignItems: 'center', marginRight: -(MIN_TARGET - 22) / 2 + 6 },
+  button: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginVertical: -OVERHANG,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -217,16 +217,35 @@ describe('asking a question', () => {
     expect(api.createConversation).not.toHaveBeenCalled();
   });
 
-  it('a failed creation is logged and the question stays in the field', async () => {
-    const error = new Error('Request failed');
-    api.createConversation.mockRejectedValueOnce(error);
-    await mountSignedIn();
-    fireEvent.changeText(screen.getByTestId('chatInput.field'), 'Hello');
-    fireEvent.press(screen.getByTestId('chatInput.submit'));
-    await waitFor(() => expect(errorLog).toHaveBeenCalledWith('Failed to create chat:', error));
-    expect(router.push).not.toHaveBeenCalled();
-    expect(screen.getByTestId('chatInput.field').props.value).toBe('Hello');
-  });
+  it.each([
+    [
+      'a refusal without words',
+      new Error('Request failed'),
+      'Failed to create conversation, please try again',
+    ],
+    [
+      'the service saying why',
+      Object.assign(new Error('The space is archived'), { status: 409 }),
+      'The space is archived',
+    ],
+    [
+      'an answer with only its status',
+      Object.assign(new Error('Request failed with status code 503'), { status: 503 }),
+      'Service unavailable',
+    ],
+  ])(
+    'a failed creation (%s) says so, is logged, and the question stays in the field',
+    async (_c, error, text) => {
+      api.createConversation.mockRejectedValueOnce(error);
+      await mountSignedIn();
+      fireEvent.changeText(screen.getByTestId('chatInput.field'), 'Hello');
+      fireEvent.press(screen.getByTestId('chatInput.submit'));
+      await waitFor(() => expect(errorLog).toHaveBeenCalledWith('Failed to create chat:', error));
+      expect(screen.getByTestId('toast.message')).toHaveTextContent(text);
+      expect(router.push).not.toHaveBeenCalled();
+      expect(screen.getByTestId('chatInput.field').props.value).toBe('Hello');
+    },
+  );
 });
 
 /** Signed in with cards (two unless given), measured and placed in the feed. */
@@ -329,7 +348,7 @@ describe('a language switch', () => {
 });
 
 describe('accessibility', () => {
-  it('labels every icon-only control, gives it a role and a 44-unit target, in the sheets too', async () => {
+  it('labels every icon-only control, gives it a role and a finger-wide target, in the sheets too', async () => {
     await mountWithCards();
     expect(iconControlIds(screen.root)).toEqual(
       expect.arrayContaining([

@@ -32,7 +32,7 @@ export interface WaterfallCardActionProps {
   testID?: string;
 }
 
-/** The size of the "more" glyph, and the room around it that makes the button a 44-unit target. */
+/** The size of the "more" glyph, and the room around it that makes the button a finger-wide target. */
 export const MORE_ICON = 18;
 export const MORE_SLOP = (MIN_TARGET - MORE_ICON) / 2;
 

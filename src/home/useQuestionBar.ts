@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { namespaceApi } from '@/api';
+import { failureText, isSignedOutFailure as signedOut } from '@/api/failureText';
 import { ChatMode, DEFAULT_TOOLS, toggleTool, type ToolType } from '@/chat/inputBar';
 import { useTranslation } from '@/i18n';
 import { failedOffline, refusedOffline } from '@/offline';
@@ -55,7 +56,10 @@ export function useQuestionBar(namespaceId: string | undefined, isLoggedIn: bool
       setInputValue('');
     } catch (error) {
       console.error('Failed to create chat:', error);
-      if (failedOffline(error) && present.current.mounted) showToast(t('offline.noConnection'), 'error');
+      if (!present.current.mounted) return;
+      if (failedOffline(error)) showToast(t('offline.noConnection'), 'error');
+      // A failure that signed the user out says nothing: the login screen is on its way.
+      else if (!signedOut(error)) showToast(failureText(error) || t('chat.createFailedRetry'), 'error');
     } finally {
       submitting.current = false;
     }

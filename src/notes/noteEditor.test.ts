@@ -1,4 +1,6 @@
 import type { NamespaceRecord, ResourceRecord } from '@/api';
+import { AUTH_ERROR_MESSAGE } from '@/api/http';
+import { i18n } from '@/i18n';
 import { deferred } from '@/test-utils/deferred';
 
 import { createDraftStore } from './noteDraft';
@@ -152,7 +154,17 @@ describe('saving', () => {
       Object.assign(new Error('Network Error'), { offline: true }),
       't:offline.noConnection',
     ],
-    ['the service refused it', new Error('The parent must be a folder'), 'The parent must be a folder'],
+    [
+      'the service refused it',
+      Object.assign(new Error('The parent must be a folder'), { status: 400 }),
+      'The parent must be a folder',
+    ],
+    [
+      "the answer carried only the HTTP library's words",
+      Object.assign(new Error('Request failed with status code 500'), { status: 500 }),
+      i18n.t('request.serverError'),
+    ],
+    ['the session ended', Object.assign(new Error(AUTH_ERROR_MESSAGE), { status: 401 }), 't:note.saveFailed'],
     ['it failed without a message', new Error(''), 't:note.saveFailed'],
   ])(
     'when %s: says so, keeps the draft and sends nothing again by itself',

@@ -1,4 +1,5 @@
 import type { CreateResourceInput } from '@/api';
+import { failureText } from '@/api/failureText';
 import {
   createLocationChoice,
   INITIAL_LOCATION_STATE,
@@ -77,8 +78,9 @@ export interface NoteEditor {
   discard(): void;
 }
 
+/** What the person reads of a failed save, in the app's language (never the HTTP library's words). */
 function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message !== '' ? error.message : undefined;
+  return failureText(error) || undefined;
 }
 
 function idOf(answer: unknown): string | undefined {

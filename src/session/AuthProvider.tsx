@@ -85,5 +85,6 @@ const styles = StyleSheet.create({
   content: { width: 340, minWidth: 340, padding: 24, gap: 0 },
   header: { marginBottom: 8 },
   footer: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  button: { flex: 1, height: 44 },
+  // The kit's buttons are a finger high.
+  button: { flex: 1 },
 });

@@ -7,7 +7,7 @@ import { LegalDocumentView } from '@/auth/LegalDocumentView';
 import { APP_ENV, ICP_NUMBER } from '@/config';
 import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
-import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
 
@@ -88,7 +88,14 @@ const styles = StyleSheet.create({
   name: { fontSize: FONT_SIZE.xl, lineHeight: LINE_HEIGHT.xl, fontWeight: FONT_WEIGHT.semibold },
   small: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
   footer: { alignItems: 'center', gap: 6, paddingTop: 16 },
-  links: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
-  link: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
+  links: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Each link a finger high and at least as wide; its padding holds the room the row had below it.
+  link: {
+    fontSize: FONT_SIZE.sm,
+    lineHeight: LINE_HEIGHT.sm,
+    minWidth: MIN_TARGET,
+    paddingVertical: (MIN_TARGET - LINE_HEIGHT.sm) / 2,
+    textAlign: 'center',
+  },
   notice: { fontSize: FONT_SIZE.xs, lineHeight: LINE_HEIGHT.xs, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/i18n';
 import { Icon } from '@/ui/icon';
-import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
 
@@ -22,7 +22,6 @@ export function ScreenHeader({ title, testID }: { title: string; testID: string 
           testID={`${testID}.back`}
           role="button"
           accessibilityLabel={t('common.back')}
-          hitSlop={8}
           onPress={goBack}
           style={styles.back}
         >
@@ -39,9 +38,10 @@ export function ScreenHeader({ title, testID }: { title: string; testID: string 
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingHorizontal: 8 },
+  // The back chevron as far in from the edge as before, in a finger-wide box.
+  bar: { paddingHorizontal: 6 },
   row: { height: 52, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  back: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,
     textAlign: 'center',

@@ -157,7 +157,7 @@ describe('profile rows', () => {
 });
 
 describe('accessibility', () => {
-  it('labels the back chevron of settings and of the language screen, with a 44-unit target', async () => {
+  it('labels the back chevron of settings and of the language screen, with a finger-wide target', async () => {
     await signIn();
     await openSettings();
     expect(iconControlIds(screen.root)).toContain('setting.header.back');

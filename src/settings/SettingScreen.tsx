@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '@/i18n';
 import { Button } from '@/ui/button';
 import { useColorScheme } from '@/ui/colorScheme';
-import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT } from '@/ui/metrics';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { SCREEN_BACKGROUND, useTheme } from '@/ui/theme';
 
@@ -73,7 +73,7 @@ export function SettingScreen() {
           username={s.username}
           onConfirm={s.deleteAccount}
           trigger={
-            <Pressable testID="setting.deleteAccount" role="button" hitSlop={8} style={styles.deleteLink}>
+            <Pressable testID="setting.deleteAccount" role="button" style={styles.deleteLink}>
               <Text style={[styles.deleteLabel, { color: c.mutedForeground }]}>
                 {t('settings.deleteAccount')}
               </Text>
@@ -96,6 +96,13 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 8, gap: 24 },
   logout: { width: '100%' },
   logoutLabel: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base, fontWeight: FONT_WEIGHT.medium },
-  deleteLink: { alignSelf: 'center', paddingVertical: 4, paddingHorizontal: 8, marginTop: -8 },
+  // A finger-high line of small text, as close under Sign out as the text was.
+  deleteLink: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TARGET,
+    paddingHorizontal: 8,
+    marginTop: -20,
+  },
   deleteLabel: { fontSize: FONT_SIZE.xs, lineHeight: LINE_HEIGHT.xs },
 });

@@ -97,7 +97,7 @@ function slop(node: ReactTestInstance, axis: Axis): number {
 
 /**
  * What is wrong with the icon-only controls under `root`: each needs a label (a translated text, not a
- * string-table key), a role, and a touch target of at least 44 units each way, counting its hit slop.
+ * string-table key), a role, and a touch target of at least `MIN_TARGET` (48) units each way, counting its hit slop.
  * Gives one line per fault, naming the control by its testID.
  */
 export function iconControlFaults(root: ReactTestInstance): string[] {

@@ -10,7 +10,7 @@ import {
 import { cn } from './cn';
 import { withAlpha } from './color';
 import { useColorScheme } from './colorScheme';
-import { CONTROL_HEIGHT, FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, RADIUS_MD } from './metrics';
+import { CONTROL_HEIGHT, FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET, RADIUS_MD } from './metrics';
 import { Text, TextStyleProvider } from './text';
 import { THEME, type ColorSchemeName } from './theme';
 
@@ -117,9 +117,15 @@ export function buttonTextVariants({
   }
 }
 
+// Every size is at least a finger high and wide: "sm" saves width, never height.
 const SIZE_BOX: Record<ButtonSize, ViewStyle> = {
-  default: { height: CONTROL_HEIGHT.default, paddingHorizontal: 16, paddingVertical: 8 },
-  sm: { height: CONTROL_HEIGHT.sm, paddingHorizontal: 12, gap: 6 },
+  default: {
+    height: CONTROL_HEIGHT.default,
+    minWidth: MIN_TARGET,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  sm: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, paddingHorizontal: 12, gap: 6 },
   lg: { height: CONTROL_HEIGHT.lg, paddingHorizontal: 24 },
   icon: { height: CONTROL_HEIGHT.default, width: CONTROL_HEIGHT.default },
 };

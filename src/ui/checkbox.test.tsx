@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { Checkbox } from './checkbox';
+import { MIN_TARGET } from './metrics';
 import { THEME } from './theme';
 
 function Controlled({ disabled, onChange }: { disabled?: boolean; onChange: (v: boolean) => void }) {
@@ -23,20 +24,22 @@ describe('Checkbox', () => {
   it('toggles, shows the indicator while checked and reaches 24 points beyond the box', () => {
     const onChange = jest.fn();
     render(<Controlled onChange={onChange} />);
-    const box = screen.getByTestId('kit.checkbox');
-    expect(box.props.hitSlop).toBe(24);
-    expect(box).not.toBeChecked();
+    const target = screen.getByTestId('kit.checkbox');
+    // The press lands on a finger-wide square around the 16-unit box, and 24 beyond the box with the slop.
+    expect(target).toHaveStyle({ width: MIN_TARGET, height: MIN_TARGET });
+    expect(MIN_TARGET + 2 * target.props.hitSlop).toBe(16 + 2 * 24);
+    expect(target).not.toBeChecked();
     expect(screen.queryByTestId('checkbox.indicator')).toBeNull();
 
-    fireEvent.press(box);
+    fireEvent.press(target);
     expect(onChange).toHaveBeenLastCalledWith(true);
     expect(screen.getByTestId('kit.checkbox')).toBeChecked();
-    expect(screen.getByTestId('kit.checkbox')).toHaveStyle({ borderColor: THEME.light.primary });
+    expect(screen.getByTestId('checkbox.box')).toHaveStyle({ borderColor: THEME.light.primary });
     expect(screen.getByTestId('checkbox.indicator')).toHaveStyle({ backgroundColor: THEME.light.primary });
 
     fireEvent.press(screen.getByTestId('kit.checkbox'));
     expect(onChange).toHaveBeenLastCalledWith(false);
-    expect(screen.getByTestId('kit.checkbox')).toHaveStyle({ borderColor: THEME.light.input });
+    expect(screen.getByTestId('checkbox.box')).toHaveStyle({ borderColor: THEME.light.input });
   });
 
   it('when disabled ignores presses and draws at half opacity', () => {

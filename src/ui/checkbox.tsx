@@ -3,6 +3,7 @@ import { Check } from 'lucide-react-native';
 import type { ComponentPropsWithRef } from 'react';
 import {
   StyleSheet,
+  View,
   type PressableStateCallbackType,
   type StyleProp,
   type TextStyle,
@@ -11,9 +12,12 @@ import {
 
 import { cn } from './cn';
 import { Icon } from './icon';
+import { MIN_TARGET } from './metrics';
 import { useTheme } from './theme';
 
-const HIT_SLOP = 24;
+const BOX = 16;
+/** With the finger-wide target around the box, a touch lands 24 units beyond the box on every side. */
+const HIT_SLOP = 24 - (MIN_TARGET - BOX) / 2;
 const IDLE = { pressed: false, hovered: false, focused: false } as PressableStateCallbackType;
 
 export type CheckboxProps = ComponentPropsWithRef<typeof CheckboxPrimitive.Root> & {
@@ -24,7 +28,10 @@ export type CheckboxProps = ComponentPropsWithRef<typeof CheckboxPrimitive.Root>
   iconStyle?: StyleProp<TextStyle>;
 };
 
-/** A small square box; checked, it fills with `primary` and shows a check mark. */
+/**
+ * A small square box; checked, it fills with `primary` and shows a check mark. The box sits in the
+ * middle of a finger-wide target, which is what takes the press (and the testID); `style` is the box's.
+ */
 export function Checkbox({
   checked,
   disabled,
@@ -43,36 +50,47 @@ export function Checkbox({
       disabled={disabled}
       hitSlop={hitSlop}
       // A plain style object: on the web the primitive passes it through a slot that drops style callbacks.
-      style={cn<ViewStyle>(
-        styles.box,
-        { borderColor: c.input },
-        checked && { borderColor: c.primary },
-        checked && checkedStyle,
-        disabled && styles.disabled,
-        typeof style === 'function' ? style(IDLE) : style,
-      )}
+      style={cn<ViewStyle>(styles.target, disabled && styles.disabled)}
       {...props}
     >
-      <CheckboxPrimitive.Indicator
-        testID="checkbox.indicator"
-        style={cn<ViewStyle>(styles.indicator, { backgroundColor: c.primary }, indicatorStyle)}
+      <View
+        testID="checkbox.box"
+        style={cn<ViewStyle>(
+          styles.box,
+          { borderColor: c.input },
+          checked && { borderColor: c.primary },
+          checked && checkedStyle,
+          typeof style === 'function' ? style(IDLE) : style,
+        )}
       >
-        <Icon
-          as={Check}
-          size={12}
-          strokeWidth={3.5}
-          color={typeof iconColor === 'string' ? iconColor : c.primaryForeground}
-          style={iconRest as ViewStyle}
-        />
-      </CheckboxPrimitive.Indicator>
+        <CheckboxPrimitive.Indicator
+          testID="checkbox.indicator"
+          style={cn<ViewStyle>(styles.indicator, { backgroundColor: c.primary }, indicatorStyle)}
+        >
+          <Icon
+            as={Check}
+            size={12}
+            strokeWidth={3.5}
+            color={typeof iconColor === 'string' ? iconColor : c.primaryForeground}
+            style={iconRest as ViewStyle}
+          />
+        </CheckboxPrimitive.Indicator>
+      </View>
     </CheckboxPrimitive.Root>
   );
 }
 
 const styles = StyleSheet.create({
+  target: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    flexShrink: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
-    width: 16,
-    height: 16,
+    width: BOX,
+    height: BOX,
     flexShrink: 0,
     borderWidth: 1,
     borderRadius: 4,

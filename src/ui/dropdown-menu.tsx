@@ -16,7 +16,7 @@ import { withAlpha } from './color';
 import { useColorScheme } from './colorScheme';
 import { Icon } from './icon';
 import { MENU_ENTERING } from './layout-animations';
-import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, RADIUS_MD } from './metrics';
+import { FONT_SIZE, FONT_WEIGHT, LINE_HEIGHT, MIN_TARGET, RADIUS_MD } from './metrics';
 import { NativeOnlyAnimatedView } from './native-only-animated-view';
 import { Text, TextStyleProvider } from './text';
 import { THEME, type ColorRoles } from './theme';
@@ -348,10 +348,12 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
   },
   content: { minWidth: 128 },
+  // Every kind of item is a finger high.
   item: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+    minHeight: MIN_TARGET,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 8,

@@ -30,12 +30,19 @@ export const FONT_WEIGHT = {
   extrabold: '800',
 } as const satisfies Record<string, TextStyle['fontWeight']>;
 
-/** Heights of buttons and text fields: "default" is the standard control height. */
-export const CONTROL_HEIGHT = { sm: 38, default: 44, lg: 52 } as const;
+/**
+ * The smallest touch target: a finger, 48 units each way. Every control's box reaches it; where a
+ * control must look smaller, the box stays this big around what it draws (a browser, where the web
+ * build runs, knows no hit slop).
+ */
+export const MIN_TARGET = 48;
+
+/**
+ * Heights of buttons and text fields: "default" is the standard control height, a finger's. A small
+ * button is narrower, not lower (see `Button`).
+ */
+export const CONTROL_HEIGHT = { default: MIN_TARGET, lg: 52 } as const;
 
 /** Smaller corner radius for small controls, derived from the theme radius of 10. */
 export const RADIUS_SM = 6;
 export const RADIUS_MD = 8;
-
-/** The smallest touch target: a control's box and its hit slop together span at least this much. */
-export const MIN_TARGET = 44;

@@ -12,7 +12,7 @@ import {
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { FONT_SIZE, FONT_WEIGHT } from './metrics';
+import { FONT_SIZE, FONT_WEIGHT, MIN_TARGET } from './metrics';
 import { ToastLayer } from './toast-layer';
 
 export type ToastType = 'info' | 'success' | 'error';
@@ -203,7 +203,6 @@ function ToastActionButton({ action, onDone }: { action: ToastAction; onDone: ()
     <Pressable
       testID="toast.action"
       role="button"
-      hitSlop={ACTION_SLOP}
       onPress={() => {
         // Taken away first: a second press must not run the action again.
         onDone();
@@ -216,8 +215,8 @@ function ToastActionButton({ action, onDone }: { action: ToastAction; onDone: ()
   );
 }
 
-// With the box's padding around it, the button is a 44-unit target.
-const ACTION_SLOP = 10;
+/** The message's line height: the action's finger-high box reaches into the toast's padding around it. */
+const MESSAGE_LINE = 24;
 
 const styles = StyleSheet.create({
   overlay: {
@@ -248,11 +247,18 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: FONT_SIZE.base,
     fontWeight: FONT_WEIGHT.medium,
-    lineHeight: 24,
+    lineHeight: MESSAGE_LINE,
   },
   withAction: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   messageBeside: { flexShrink: 1, textAlign: 'left' },
-  action: { paddingHorizontal: 4 },
+  action: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    marginVertical: -(MIN_TARGET - MESSAGE_LINE) / 2,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionPressed: { opacity: 0.6 },
   actionLabel: { fontWeight: FONT_WEIGHT.bold, textDecorationLine: 'underline' },
 });

@@ -107,7 +107,7 @@ describe('the web chat screen', () => {
     expect(open('/chat?conversationId=c-2').has('restored')).toBe(false);
   });
 
-  it('labels the back chevron, with a 44-unit target, and names the page frame', () => {
+  it('labels the back chevron, with a finger-wide target, and names the page frame', () => {
     renderRouter(
       { _layout: () => <Stack screenOptions={{ headerShown: false }} />, chat: ChatScreen, details: Details },
       { initialUrl: '/chat?conversationId=c-1&query=hello&mode=ask' },

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useColorScheme } from '@/ui/colorScheme';
 import { Icon } from '@/ui/icon';
+import { MIN_TARGET } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { THEME } from '@/ui/theme';
 
@@ -54,7 +55,6 @@ export function WebViewHeader({
           testID={`${testID}.back`}
           role="button"
           aria-label={t('common.back')}
-          hitSlop={8}
           onPress={onBack}
           style={styles.side}
         >
@@ -82,14 +82,20 @@ export function WebViewHeader({
 const styles = StyleSheet.create({
   header: { borderBottomWidth: StyleSheet.hairlineWidth },
   row: {
-    height: 44,
+    height: MIN_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+  },
+  // The back button fills the bar's height, its chevron as far in from the edge as the bar's padding had it.
+  side: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
+  titleBox: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  side: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  titleBox: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
   chatTitleBox: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
 });

@@ -13,6 +13,7 @@ import { Platform, type StyleProp, StyleSheet, Text, type TextStyle, View } from
 
 import { useTranslation } from '@/i18n';
 import { useColorScheme } from '@/ui/colorScheme';
+import { inlineTarget } from '@/ui/inline-target';
 import { THEME } from '@/ui/theme';
 
 import type { Citation } from '../engine/types';
@@ -246,15 +247,16 @@ function CitationChip({ number }: { number: number }) {
   const link = typeof source?.link === 'string' ? source.link : '';
   const title = typeof source?.title === 'string' ? source.title : '';
   const opens = link !== '' && linkDestination(link, title).kind !== 'refused';
+  // The chip that opens is a finger-wide box around the tinted face, over the words beside it.
   return (
     <Text
       testID="chat.answer.chip"
       role={opens ? 'link' : undefined}
       aria-label={t('chat.citationNumber', { number })}
       onPress={opens ? () => open(link, title) : undefined}
-      style={[chip.text, CHIP[colorScheme]]}
+      style={opens ? CHIP_TARGET : undefined}
     >
-      {`${CHIP_PAD}${number}${CHIP_PAD}`}
+      <Text style={[chip.text, CHIP[colorScheme]]}>{`${CHIP_PAD}${number}${CHIP_PAD}`}</Text>
     </Text>
   );
 }
@@ -293,6 +295,12 @@ const layout = StyleSheet.create({
   column: { gap: 8 },
 });
 
+const CHIP_SIZE = 11;
 const chip = StyleSheet.create({
-  text: { fontSize: 11, fontWeight: '600', borderRadius: 6 },
+  text: { fontSize: CHIP_SIZE, fontWeight: '600', borderRadius: 6 },
 });
+/**
+ * A chip's box a finger wide and high in the browser, the text flowing as without it: padding that
+ * margins as wide take back. (Android draws no box around a span: there a chip takes its own glyphs.)
+ */
+const CHIP_TARGET = inlineTarget(CHIP_SIZE, { width: 10 });

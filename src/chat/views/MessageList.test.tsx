@@ -105,7 +105,7 @@ describe('MessageList', () => {
     jest.restoreAllMocks();
   });
 
-  it('labels every icon-only control of the answers and the citations, with a 44-unit target', () => {
+  it('labels every icon-only control of the answers and the citations, with a finger-wide target', () => {
     const path = conversationPath();
     // A second answer to the first question, so that answer has its navigator.
     const { mapping } = useChatStore.getState().conversation!;

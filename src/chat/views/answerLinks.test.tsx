@@ -102,7 +102,7 @@ describe('citation marks in an answer', () => {
     renderWithProviders(<MarkdownRenderer content={answer} dark={false} citations={sources} />);
     expect(shownText(screen.toJSON())).not.toContain('[[');
     const chips = screen.getAllByTestId('chat.answer.chip');
-    expect(chips.map((chip) => shownText(chip.props.children).trim())).toEqual(['1', '2', '3', '4', '9']);
+    expect(chips.map((chip) => shownText(chip).trim())).toEqual(['1', '2', '3', '4', '9']);
     expect(chips[0]).toHaveAccessibleName('Citation 1');
 
     // The service's document opens in the details screen, which signs it in.

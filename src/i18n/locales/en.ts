@@ -221,7 +221,7 @@ export const en: EnglishTable = {
     switchSpace: 'Switch Space',
     noMoreData: 'No more data',
     noContent: 'No content',
-    emptyHint: 'Save a link with the round link button, or ask the assistant above.',
+    emptyHint: 'Save a link or write a note with the round + button, or ask the assistant above.',
     refreshFailed: 'Refresh failed',
     selectSpace: 'Select Space',
     searchPlaceholder: 'Search',

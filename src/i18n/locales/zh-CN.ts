@@ -210,7 +210,7 @@ export const zhCN = {
     switchSpace: '切换空间',
     noMoreData: '没有更多数据了',
     noContent: '暂无内容',
-    emptyHint: '用圆形的链接按钮保存一个网页链接，或在上方向助手提问。',
+    emptyHint: '用圆形的 + 按钮保存网页链接或写一篇笔记，或在上方向助手提问。',
     refreshFailed: '刷新失败',
     selectSpace: '选择空间',
     searchPlaceholder: '搜索',

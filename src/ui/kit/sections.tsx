@@ -52,6 +52,7 @@ import {
 import { Icon } from '../icon';
 import { Input } from '../input';
 import { Label } from '../label';
+import { MIN_TARGET } from '../metrics';
 import { NativeOnlyAnimatedView } from '../native-only-animated-view';
 import { Separator } from '../separator';
 import { Skeleton } from '../skeleton';
@@ -398,5 +399,12 @@ const styles = StyleSheet.create({
   rowFooter: { flexDirection: 'row', gap: 12 },
   selfStart: { alignSelf: 'flex-start' },
   menu: { width: 240 },
-  switch: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  switch: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
 });
