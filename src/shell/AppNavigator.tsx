@@ -1,9 +1,10 @@
 import { Stack, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useUserStore } from '@/session/userStore';
+
+import { GestureRoot } from './GestureRoot';
 
 /**
  * Whether home is one of the stack's screens. A start at "/" with nobody signed in leaves it out of
@@ -37,7 +38,7 @@ function useHomeListed(): boolean {
 export function AppNavigator({ background }: { background: string }) {
   const homeListed = useHomeListed();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <Stack
         screenOptions={{
           headerShown: false,
@@ -60,7 +61,7 @@ export function AppNavigator({ background }: { background: string }) {
         <Stack.Screen name="ask" />
         <Stack.Screen name="save-link" />
       </Stack>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
