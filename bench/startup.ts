@@ -31,7 +31,8 @@
  *   --profile   then traces 5 more warm loads of each screen (consent, login, first card) and prints
  *               where their time goes (startupProfile.ts): milestones, the main thread by kind of
  *               work, and the JavaScript's own time by package or app folder (the web build is made
- *               with source maps for it). A traced load runs slower than a measured one.
+ *               with source maps for it). A traced load runs slower than a measured one. With
+ *               KEEP_TRACES=DIR set, each traced load's trace is kept in DIR (screen-N.json).
  *   --web DIR   measures the web build in DIR (made with KELVARI_DEV_ORIGIN=page) instead of building
  *               one; with --returning only, as it has no Android or bare builds.
  */
@@ -646,7 +647,11 @@ async function main() {
             traceEvents: TraceEvent[];
           };
           profiles.push(summarise(trace.traceEvents, `${slow.url}/`, paint, maps));
-          if (process.env.KEEP_TRACES) writeFileSync(`${process.env.KEEP_TRACES}/${screen}-${i}.json`, JSON.stringify({ url: `${slow.url}/`, paint, trace }));
+          if (process.env.KEEP_TRACES)
+            writeFileSync(
+              `${process.env.KEEP_TRACES}/${screen}-${i}.json`,
+              JSON.stringify({ url: `${slow.url}/`, paint, trace }),
+            );
         }
         printProfiles(`A warm ${screen === 'card' ? 'first card' : `${screen} screen`} (traced)`, profiles);
       }
