@@ -1,7 +1,8 @@
 import { Stack, usePathname } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useAfterFirstPaint } from '@/home/useAfterFirstPaint';
 import { useUserStore } from '@/session/userStore';
 
 import { GestureRoot } from './GestureRoot';
@@ -15,20 +16,9 @@ import { GestureRoot } from './GestureRoot';
  */
 function useHomeListed(): boolean {
   const pathname = usePathname();
-  const [listed, setListed] = useState(() => pathname !== '/' || useUserStore.getState().isLoggedIn);
-  useEffect(() => {
-    if (listed) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame is drawn after the next animation frame's callbacks; the timer runs after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setListed(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [listed]);
-  return listed;
+  const [listedAtStart] = useState(() => pathname !== '/' || useUserStore.getState().isLoggedIn);
+  const painted = useAfterFirstPaint();
+  return listedAtStart || painted;
 }
 
 /**
