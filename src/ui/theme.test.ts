@@ -65,6 +65,26 @@ describe('theme roles', () => {
     expect(low).toEqual([]);
   });
 
+  // An edge (a field's, a divider) must show on every ground it is drawn on, at least as well as the
+  // light scheme's field on its screen (1.15:1).
+  it.each(['light', 'dark'] as const)(
+    'shows edges on a card, a panel and the screen in the %s scheme',
+    (scheme) => {
+      const faint = (['border', 'input'] as const).flatMap((edge) =>
+        (
+          [
+            ['card', THEME[scheme].card],
+            ['panel', THEME[scheme].panel],
+            ['screen', SCREEN_BACKGROUND[scheme]],
+          ] as const
+        )
+          .filter(([, ground]) => contrast(THEME[scheme][edge], ground) < 1.15)
+          .map(([name]) => `${edge} on ${name}`),
+      );
+      expect(faint).toEqual([]);
+    },
+  );
+
   it.each(['light', 'dark'] as const)(
     'draws what lies over the screen (panels, cards, menus) no darker than it in the %s scheme',
     (scheme) => {

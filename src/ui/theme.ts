@@ -100,8 +100,9 @@ export const THEME: Record<ColorSchemeName, ColorRoles> = {
     accent: 'hsl(0 0% 14.9%)',
     accentForeground: 'hsl(0 0% 98%)',
     destructive: 'hsl(0 70.9% 59.4%)',
-    border: 'hsl(0 0% 14.9%)',
-    input: 'hsl(0 0% 14.9%)',
+    // Edges a shade lighter than the panels they lie on (#303030), so a field or a card's edge shows.
+    border: 'hsl(0 0% 26%)',
+    input: 'hsl(0 0% 30%)',
     ring: 'hsl(300 0% 45%)',
     radius: '0.625rem',
     chart1: 'hsl(220 70% 50%)',
