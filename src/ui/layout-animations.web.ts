@@ -1,6 +1,5 @@
-// In the browser the kit's views drop their layout animations (NativeOnlyAnimatedView), so none is
-// built here: the dialogs and menus then load no animation library for them (the login screen's
-// dialogs would bring reanimated to its start).
+// NativeOnlyAnimatedView draws a plain view on the web and plays no layout animation, so the web
+// build has none to give it (and the dialogs on the first screen's path load no animation library).
 export const MENU_ENTERING = undefined;
 export const DIALOG_ENTERING = undefined;
 export const DIALOG_EXITING = undefined;
