@@ -23,6 +23,18 @@
  *
  * With BENCH_SMOKE=1 (as `npm test` runs it) it builds the app's web build alone, makes one load of
  * each kind, checks that each reached its screen, and prints the figures without goals.
+ *
+ *   npm run bench:startup -- --returning
+ *
+ * builds the app's web build alone and measures only a returning user's start (its rows and goals):
+ * the quick way to try a change to the start. Further options:
+ *   --profile   then traces 5 more warm loads of each screen (consent, login, first card) and prints
+ *               where their time goes (startupProfile.ts): milestones, the main thread by kind of
+ *               work, and the JavaScript's own time by package or app folder (the web build is made
+ *               with source maps for it). A traced load runs slower than a measured one. With
+ *               KEEP_TRACES=DIR set, each traced load's trace is kept in DIR (screen-N.json).
+ *   --web DIR   measures the web build in DIR (made with KELVARI_DEV_ORIGIN=page) instead of building
+ *               one; with --returning only, as it has no Android or bare builds.
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -48,6 +60,25 @@ import { startService, type RunningService } from '../server/app';
 import { DEMO_USER } from '../server/fixture';
 
 import { sized, SMOKE } from './smoke';
+import {
+  printProfiles,
+  sourceMapsIn,
+  summarise,
+  TRACE_CATEGORIES,
+  type LoadProfile,
+  type TraceEvent,
+} from './startupProfile';
+
+/** Only a returning user's start: no Android or bare builds, no first-screen loads. */
+const RETURNING_ONLY = process.argv.includes('--returning');
+/** Trace warm loads after the measured ones, and print where their time goes. */
+const PROFILE = process.argv.includes('--profile');
+/** A web build to measure instead of one built now. */
+const GIVEN_WEB = process.argv.includes('--web')
+  ? process.argv[process.argv.indexOf('--web') + 1]
+  : undefined;
+/** Traced loads of each screen. */
+const PROFILE_LOADS = 5;
 
 // The smoke run (BENCH_SMOKE=1) builds the app's web build alone and loads each screen once.
 const LOADS = sized(5, 1);
@@ -114,12 +145,18 @@ function build(
   cwd: string,
   out: string,
   firstScreen: string,
-  { env = {}, android: withAndroid = true }: { env?: Record<string, string>; android?: boolean } = {},
+  {
+    env = {},
+    android: withAndroid = true,
+    sourceMaps = false,
+  }: { env?: Record<string, string>; android?: boolean; sourceMaps?: boolean } = {},
 ): Build {
   const web = join(out, `${name}-web`);
   const android = join(out, `${name}-android`);
   console.log(`Building ${name} (${withAndroid ? 'web, then Android' : 'web'})…`);
-  if (!expoExport('web', web, { cwd, env: { KELVARI_DEV_ORIGIN: 'page', ...env }, quiet: true }))
+  const webEnv = { KELVARI_DEV_ORIGIN: 'page', ...env };
+  const args = sourceMaps ? ['--source-maps'] : [];
+  if (!expoExport('web', web, { cwd, env: webEnv, quiet: true, args }))
     throw new Error(`the web build of ${name} failed`);
   if (
     withAndroid &&
@@ -144,8 +181,14 @@ function sizes(b: Build) {
     webAllGzip: webFiles.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0),
     webChunks: webFiles.length,
     android: androidFiles.reduce((sum, file) => sum + statSync(file).size, 0),
-    webBundle: `/_expo/static/js/web/${webFiles[0]!.split('/').pop()}`,
   };
+}
+
+/** The address of one of the web build's scripts. */
+function webBundle(b: Build): string {
+  const [file] = filesIn(join(b.web, '_expo', 'static', 'js', 'web'), '.js');
+  if (!file) throw new Error(`no web bundle found for ${b.name}`);
+  return `/_expo/static/js/web/${file.split('/').pop()}`;
 }
 
 function chromiumPath(): string {
@@ -246,15 +289,10 @@ async function slowService(target: string, delayMs: () => number) {
   const { hostname, port } = new URL(target);
   const proxy = createServer((request, answer) => {
     const send = () => {
+      // The service answers only requests that name it (its host and port), not the stand-in's.
+      const headers = { ...request.headers, host: `${hostname}:${port}` };
       const upstream = forward(
-        // Named as the service knows itself: it answers only requests for its own host and port.
-        {
-          host: hostname,
-          port,
-          path: request.url,
-          method: request.method,
-          headers: { ...request.headers, host: `${hostname}:${port}` },
-        },
+        { host: hostname, port, path: request.url, method: request.method, headers },
         (reply) => {
           answer.writeHead(reply.statusCode ?? 502, reply.headers);
           reply.pipe(answer);
@@ -395,9 +433,16 @@ async function main() {
   const closers: (() => Promise<void>)[] = [];
   let browser: Browser | undefined;
   try {
-    const app = build('app', ROOT, out, 'privacy.container', { android: !SMOKE });
+    if (GIVEN_WEB && !RETURNING_ONLY)
+      throw new Error('--web DIR measures a returning start only: add --returning');
+    const app: Build = GIVEN_WEB
+      ? { name: 'app', web: resolve(GIVEN_WEB), android: '', firstScreen: 'privacy.container' }
+      : build('app', ROOT, out, 'privacy.container', {
+          android: !SMOKE && !RETURNING_ONLY,
+          sourceMaps: PROFILE,
+        });
     let bare: Build | undefined;
-    if (!SMOKE) {
+    if (!SMOKE && !RETURNING_ONLY) {
       const bareDir = join(out, 'bare-app');
       writeBareApp(bareDir);
       bare = build('bare', bareDir, out, 'bare.screen');
@@ -418,8 +463,8 @@ async function main() {
     const loads = { app: [] as FirstScreen[], bare: [] as FirstScreen[] };
     // One load of each first, not counted: it starts the browser's own processes.
     if (bare && bareService) await firstScreen(browser, `${bareService.url}/`, bare.firstScreen);
-    await firstScreen(browser, `${appService.url}/`, app.firstScreen);
-    for (let i = 0; i < LOADS; i += 1) {
+    if (!RETURNING_ONLY) await firstScreen(browser, `${appService.url}/`, app.firstScreen);
+    for (let i = 0; i < (RETURNING_ONLY ? 0 : LOADS); i += 1) {
       if (bare && bareService)
         loads.bare.push(await firstScreen(browser, `${bareService.url}/`, bare.firstScreen));
       loads.app.push(await firstScreen(browser, `${appService.url}/`, app.firstScreen));
@@ -471,22 +516,7 @@ async function main() {
       return;
     }
 
-    const bareSize = sizes(bare!);
-    const appSize = sizes(app);
-    const encoding = await contentEncoding(appService, appSize.webBundle);
-    const times = { app: loads.app.map((l) => l.ms), bare: loads.bare.map((l) => l.ms) };
-    // What the first screen loaded; every cold load fetches the same scripts.
-    const firstJs = { app: loads.app[0]!.scripts, bare: loads.bare[0]!.scripts };
-    for (const [name, list] of [
-      ['app', loads.app],
-      ['bare', loads.bare],
-    ] as const)
-      if (list.some((l) => l.scripts.bytes !== list[0]!.scripts.bytes))
-        console.log(`Note: the ${name}'s cold loads fetched different scripts before the first screen.`);
-
-    const androidRatio = appSize.android / bareSize.android;
-    const screenRatio = median(times.app) / median(times.bare);
-    const consent = median(times.app);
+    const encoding = await contentEncoding(appService, webBundle(app));
     /** A returning start's row: a screen's median beside the consent paint of the same way. */
     const returningRow = (way: 'cold' | 'warm', screen: 'login' | 'card', goal?: number, aim?: number) => {
       const figure = median(of(way, screen));
@@ -501,56 +531,77 @@ async function main() {
         goal === undefined ? '' : verdict(figure / beside <= goal),
       ];
     };
+    /** The rows of the sizes and the first screen beside the bare app (a full run only). */
+    const sizeRows = (): string[][] => {
+      const bareSize = sizes(bare!);
+      const appSize = sizes(app);
+      const times = { app: loads.app.map((l) => l.ms), bare: loads.bare.map((l) => l.ms) };
+      // What the first screen loaded; every cold load fetches the same scripts.
+      const firstJs = { app: loads.app[0]!.scripts, bare: loads.bare[0]!.scripts };
+      for (const [name, list] of [
+        ['app', loads.app],
+        ['bare', loads.bare],
+      ] as const)
+        if (list.some((l) => l.scripts.bytes !== list[0]!.scripts.bytes))
+          console.log(`Note: the ${name}'s cold loads fetched different scripts before the first screen.`);
+
+      const androidRatio = appSize.android / bareSize.android;
+      const screenRatio = median(times.app) / median(times.bare);
+      const consent = median(times.app);
+      return [
+        [
+          `web JS, first screen (${firstJs.app.count} of ${appSize.webChunks} files)`,
+          mb(firstJs.app.bytes),
+          mb(firstJs.bare.bytes),
+          ratio(firstJs.app.bytes, firstJs.bare.bytes),
+          '≤ 2.5 MB',
+          verdict(firstJs.app.bytes <= WEB_GOAL_BYTES),
+        ],
+        [
+          `  as sent (${encoding})`,
+          mb(firstJs.app.sentBytes),
+          mb(firstJs.bare.sentBytes),
+          ratio(firstJs.app.sentBytes, firstJs.bare.sentBytes),
+          '',
+          '',
+        ],
+        [
+          'web JS, all of the build',
+          mb(appSize.webAll),
+          mb(bareSize.webAll),
+          ratio(appSize.webAll, bareSize.webAll),
+          '≤ 2.5 MB',
+          verdict(appSize.webAll <= WEB_GOAL_BYTES),
+        ],
+        [
+          '  gzipped',
+          mb(appSize.webAllGzip),
+          mb(bareSize.webAllGzip),
+          ratio(appSize.webAllGzip, bareSize.webAllGzip),
+          '',
+          '',
+        ],
+        [
+          'Android bundle (Hermes), beside the bare app',
+          mb(appSize.android),
+          mb(bareSize.android),
+          androidRatio.toFixed(2),
+          '≤ 1.5 × bare',
+          verdict(androidRatio <= ANDROID_GOAL_RATIO),
+        ],
+        [
+          'first screen (median), beside the bare app',
+          ms(consent),
+          ms(median(times.bare)),
+          screenRatio.toFixed(2),
+          '≤ 1.5 × bare',
+          verdict(screenRatio <= FIRST_SCREEN_GOAL_RATIO),
+        ],
+      ];
+    };
     const rows = [
       ['', 'app', 'beside', 'ratio', 'goal', ''],
-      [
-        `web JS, first screen (${firstJs.app.count} of ${appSize.webChunks} files)`,
-        mb(firstJs.app.bytes),
-        mb(firstJs.bare.bytes),
-        ratio(firstJs.app.bytes, firstJs.bare.bytes),
-        '≤ 2.5 MB',
-        verdict(firstJs.app.bytes <= WEB_GOAL_BYTES),
-      ],
-      [
-        `  as sent (${encoding})`,
-        mb(firstJs.app.sentBytes),
-        mb(firstJs.bare.sentBytes),
-        ratio(firstJs.app.sentBytes, firstJs.bare.sentBytes),
-        '',
-        '',
-      ],
-      [
-        'web JS, all of the build',
-        mb(appSize.webAll),
-        mb(bareSize.webAll),
-        ratio(appSize.webAll, bareSize.webAll),
-        '≤ 2.5 MB',
-        verdict(appSize.webAll <= WEB_GOAL_BYTES),
-      ],
-      [
-        '  gzipped',
-        mb(appSize.webAllGzip),
-        mb(bareSize.webAllGzip),
-        ratio(appSize.webAllGzip, bareSize.webAllGzip),
-        '',
-        '',
-      ],
-      [
-        'Android bundle (Hermes), beside the bare app',
-        mb(appSize.android),
-        mb(bareSize.android),
-        androidRatio.toFixed(2),
-        '≤ 1.5 × bare',
-        verdict(androidRatio <= ANDROID_GOAL_RATIO),
-      ],
-      [
-        'first screen (median), beside the bare app',
-        ms(consent),
-        ms(median(times.bare)),
-        screenRatio.toFixed(2),
-        '≤ 1.5 × bare',
-        verdict(screenRatio <= FIRST_SCREEN_GOAL_RATIO),
-      ],
+      ...(RETURNING_ONLY ? [] : sizeRows()),
       returningRow('warm', 'login', WARM_LOGIN_GOAL_RATIO),
       returningRow('warm', 'card', WARM_CARD_GOAL_RATIO, WARM_CARD_AIM_RATIO),
       returningRow('cold', 'login'),
@@ -571,7 +622,11 @@ async function main() {
           .trimEnd(),
       );
     const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
-    console.log(`every first-screen load: consent ${list(times.app)} ms; bare ${list(times.bare)} ms`);
+    if (!RETURNING_ONLY)
+      console.log(
+        `every first-screen load: consent ${list(loads.app.map((l) => l.ms))} ms; ` +
+          `bare ${list(loads.bare.map((l) => l.ms))} ms`,
+      );
     for (const way of ['cold', 'warm'] as const)
       console.log(
         `every ${way} returning load: consent ${list(of(way, 'consent'))} ms; ` +
@@ -579,6 +634,28 @@ async function main() {
       );
     console.log(`the cold consent paint's median fell in ${consentMode(of('cold', 'consent'))}`);
     if (encoding === 'none') console.log('Note: the development service served the bundle uncompressed.');
+
+    if (PROFILE) {
+      // Warm loads as measured above (the service still answering late), each one traced.
+      const maps = sourceMapsIn(app.web);
+      for (const screen of screens) {
+        const profiles: LoadProfile[] = [];
+        for (let i = 0; i < PROFILE_LOADS; i += 1) {
+          await browser.startTracing(user.page, { categories: TRACE_CATEGORIES });
+          const paint = await returningLoad(user, slow.url, screen, false);
+          const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+            traceEvents: TraceEvent[];
+          };
+          profiles.push(summarise(trace.traceEvents, `${slow.url}/`, paint, maps));
+          if (process.env.KEEP_TRACES)
+            writeFileSync(
+              `${process.env.KEEP_TRACES}/${screen}-${i}.json`,
+              JSON.stringify({ url: `${slow.url}/`, paint, trace }),
+            );
+        }
+        printProfiles(`A warm ${screen === 'card' ? 'first card' : `${screen} screen`} (traced)`, profiles);
+      }
+    }
   } finally {
     await browser?.close();
     for (const close of closers) await close();

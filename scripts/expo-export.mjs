@@ -11,12 +11,13 @@ import { join, resolve } from 'node:path';
  * progress and the list of every exported asset) is kept back and shown only when the export fails.
  * With `progress`, a terminal shows the bundler's progress bar while it works: the bundler draws it
  * only on a terminal and outside CI mode, so the export then runs on this process's terminal without
- * CI mode (an export never waits for input, so nothing changes but what it prints).
+ * CI mode (an export never waits for input, so nothing changes but what it prints). `args` are
+ * further options of `expo export` (`['--source-maps']`).
  */
 export function expoExport(
   platform,
   outputDir,
-  { cwd = process.cwd(), env = {}, quiet = false, progress = false } = {},
+  { cwd = process.cwd(), env = {}, quiet = false, progress = false, args = [] } = {},
 ) {
   const tmp = join(resolve(cwd), 'node_modules', '.cache', `kelvari-export-${platform}`);
   mkdirSync(tmp, { recursive: true });
@@ -24,13 +25,17 @@ export function expoExport(
   const base = { ...process.env, EXPO_OFFLINE: '1', TMPDIR: tmp, ...env };
   if (onTerminal) delete base.CI;
   else base.CI = '1';
-  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outputDir, '--clear'], {
-    cwd,
-    stdio: quiet && !onTerminal ? ['inherit', 'pipe', 'pipe'] : 'inherit',
-    encoding: 'utf8',
-    maxBuffer: 256 * 1024 * 1024,
-    env: base,
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', platform, '--output-dir', outputDir, '--clear', ...args],
+    {
+      cwd,
+      stdio: quiet && !onTerminal ? ['inherit', 'pipe', 'pipe'] : 'inherit',
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+      env: base,
+    },
+  );
   if (result.status !== 0) {
     if (quiet && !onTerminal) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     console.error(

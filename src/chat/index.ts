@@ -1,5 +1,18 @@
 // The chat's face: what the rest of the app uses of it. The headless engine lives in ./engine, the
-// message views in ./views, the input bar (also drawn by the home screen) in ./input.
+// message views in ./views, the input bar in ./input. A screen that draws only the input bar (home)
+// imports ./inputBar, the bar's light face, which this one includes: this one brings the engine and
+// the socket client with it.
+export {
+  ActionBar,
+  ChatInput,
+  clipInputText,
+  DEFAULT_TOOLS,
+  hasInputText,
+  IconButtons,
+  MAX_INPUT_LENGTH,
+  toggleTool,
+} from './inputBar';
+export type { ActionBarProps, ChatInputProps, IconButtonsProps } from './inputBar';
 export {
   createChatController,
   DELTA_INTERVAL_MS,
@@ -39,14 +52,6 @@ export type {
 } from './engine/streamTransport';
 export * from './engine/types';
 export { useChat } from './useChat';
-export { DEFAULT_TOOLS, toggleTool } from './useChatContainer';
 export type { UseChatOptions, UseChatResult } from './useChat';
 export { getNavigatorSiblings, useMessageSiblings } from './views/useMessageSiblings';
 export type { MessageSiblings } from './views/useMessageSiblings';
-export { ActionBar } from './input/ActionBar';
-export type { ActionBarProps } from './input/ActionBar';
-export { ChatInput } from './input/ChatInput';
-export type { ChatInputProps } from './input/ChatInput';
-export { IconButtons } from './input/IconButtons';
-export type { IconButtonsProps } from './input/IconButtons';
-export { clipInputText, hasInputText, MAX_INPUT_LENGTH } from './input/inputText';

@@ -5,6 +5,7 @@ import { refusedOffline } from '@/offline';
 import { useToast } from '@/ui/toast';
 
 import { useChatStore } from './useChatStore';
+import { DEFAULT_TOOLS, toggleTool } from './input/tools';
 import type { Delivery } from './engine/chatStore';
 import { getCurrentPath } from './engine/messageTree';
 import { ChatMode, type Conversation, ToolType } from './engine/types';
@@ -30,14 +31,6 @@ export interface ChatContainerOptions {
   /** The mode the input bar starts in. */
   initialMode?: ChatMode;
   onTitleChange?: (title: string) => void;
-}
-
-/** The tools an input bar starts with when nothing says otherwise: the search of the knowledge base. */
-export const DEFAULT_TOOLS: readonly ToolType[] = [ToolType.PRIVATE_SEARCH];
-
-/** Adds a tool that is off, removes one that is on. */
-export function toggleTool(selected: readonly ToolType[], tool: ToolType): ToolType[] {
-  return selected.includes(tool) ? selected.filter((t) => t !== tool) : [...selected, tool];
 }
 
 /**

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChatInput } from '@/chat';
+import { ChatInput } from '@/chat/inputBar';
 import { ClippingSelect } from '@/clipping';
 import { useTranslation } from '@/i18n';
 import { OfflineBanner, useReachability } from '@/offline';

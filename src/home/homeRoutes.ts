@@ -1,5 +1,5 @@
 import { USE_NATIVE_CHAT } from '@/config';
-import type { ChatMode, ToolType } from '@/chat';
+import type { ChatMode, ToolType } from '@/chat/inputBar';
 
 /** A chat route with its conversation first, then the given parameters in their order, each encoded. */
 function chatRoute(conversationId: string, params: [string, string][], nativeChat: boolean): string {

@@ -1,5 +1,5 @@
 import { namespaceApi } from '@/api';
-import type { ToolType } from '@/chat';
+import type { ToolType } from '@/chat/inputBar';
 
 import { prefilledChatHref } from './homeRoutes';
 

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useRef } from 'react';
 
-import { ToolType } from '@/chat';
+import { ToolType } from '@/chat/inputBar';
 import { i18n } from '@/i18n';
 import { failedOffline, refusedOffline } from '@/offline';
 import { useNamespaceStore } from '@/session/namespaceStore';

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { namespaceApi } from '@/api';
 import { failureText, isSignedOutFailure as signedOut } from '@/api/failureText';
-import { ChatMode, DEFAULT_TOOLS, toggleTool, type ToolType } from '@/chat';
+import { ChatMode, DEFAULT_TOOLS, toggleTool, type ToolType } from '@/chat/inputBar';
 import { useTranslation } from '@/i18n';
 import { failedOffline, refusedOffline } from '@/offline';
 import { useToast } from '@/ui/toast';

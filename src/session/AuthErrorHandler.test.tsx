@@ -33,9 +33,9 @@ beforeEach(async () => {
 });
 
 describe('AuthErrorHandler', () => {
-  it('draws its children and installs the auth-failure handler once', async () => {
-    const load = jest.spyOn(useUserStore.getState(), 'loadFromStorage').mockResolvedValue();
-    jest.spyOn(useNamespaceStore.getState(), 'loadFromStorage').mockResolvedValue();
+  it('draws its children and installs the auth-failure handler once, reading no store', async () => {
+    const loadUser = jest.spyOn(useUserStore.getState(), 'loadFromStorage').mockResolvedValue();
+    const loadNamespace = jest.spyOn(useNamespaceStore.getState(), 'loadFromStorage').mockResolvedValue();
     const view = render(
       <AuthErrorHandler>
         <Text>inside</Text>
@@ -48,7 +48,8 @@ describe('AuthErrorHandler', () => {
     );
     expect(await screen.findByText('inside')).toBeTruthy();
     expect(jest.mocked(setAuthErrorHandler).mock.calls).toEqual([[handleAuthFailure]]);
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(loadUser).not.toHaveBeenCalled();
+    expect(loadNamespace).not.toHaveBeenCalled();
   });
 });
 

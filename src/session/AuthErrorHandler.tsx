@@ -29,14 +29,13 @@ export async function handleAuthFailure(): Promise<void> {
 }
 
 /**
- * A pass-through wrapper that, once, when it first shows: reloads the session stores, installs
- * the handlers that background code calls back into (auth failure, notification click) and starts
- * following whether the service can be reached.
+ * A pass-through wrapper that, once, when it first shows: installs the handlers that background code
+ * calls back into (auth failure, notification click) and starts following whether the service can be
+ * reached. It reads no store: the root layout has loaded both before anything draws, and reading them
+ * again would only hand the first screen a new namespace record to redraw with.
  */
 export function AuthErrorHandler({ children }: { children: ReactNode }) {
   useEffect(() => {
-    void useUserStore.getState().loadFromStorage();
-    void useNamespaceStore.getState().loadFromStorage();
     setAuthErrorHandler(handleAuthFailure);
     setNotificationClickHandler(handleNotificationClick);
     // Listeners on every start, so a tap works on later starts too; the service only once consent is stored.

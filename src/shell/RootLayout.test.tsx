@@ -1,19 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { Slot } from 'expo-router';
+import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 import { useShareIntent } from 'expo-share-intent';
 import path from 'node:path';
+import { Text } from 'react-native';
 
 import { styleNavigationBar } from '@/platform/navigationBar';
+import { useNamespaceStore } from '@/session/namespaceStore';
 import { useShareIntentStore } from '@/session/shareIntentStore';
 import { useUserStore } from '@/session/userStore';
 import { useColorSchemeStore } from '@/ui/colorScheme';
 
-import { HomeRoute } from './HomeRoute';
 import { SCREENS } from './screens';
-import { startSession } from './startSession';
 
 jest.mock('expo-share-intent', () => ({ useShareIntent: jest.fn() }));
 jest.mock('@/platform/navigationBar', () => ({ styleNavigationBar: jest.fn(async () => undefined) }));
@@ -70,7 +69,6 @@ const initialUser = useUserStore.getState();
 beforeEach(async () => {
   jest.clearAllMocks();
   // Each test is a new start of the app.
-  startSession.loadedWithConsent = false;
   await AsyncStorage.clear();
   (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
   useUserStore.setState(initialUser, true);
@@ -120,47 +118,71 @@ describe('root layout', () => {
     expect(screen.queryByTestId('privacy.screen')).toBeNull();
   });
 
-  it('sends a start without a session from "/" straight to the login screen, without drawing home', async () => {
+  it('sends a start without a session from "/" straight to the login screen, without drawing home or its route', async () => {
     await AsyncStorage.setItem('privacyAccepted', 'true');
     const drawHome = jest.spyOn(SCREENS, 'HomeScreen');
+    const drawHomeRoute = jest.spyOn(SCREENS, 'HomeRoute');
     const router = renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByTestId('login.screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/login');
+    // The stack started there: no home route below it, none redirected from.
+    expect(stackRouteNames(router.getRouterState())).toEqual(['login']);
+    expect(drawHomeRoute).not.toHaveBeenCalled();
+    expect(drawHome).not.toHaveBeenCalled();
+
+    // Home is one of the stack's screens again: a sign-in leads there.
+    await act(async () => {
+      await useUserStore.getState().setToken('tok');
+      await useUserStore.getState().setUserId('u-1');
+    });
+    await waitFor(() => {
+      act(() => appRouter.replace('/'));
+      expect(screen.getByTestId('home.screen')).toBeTruthy();
+    });
+    expect(router.getPathname()).toBe('/');
+  });
+
+  it.each([
+    ['without a session, on the login screen', false, 'login.screen'],
+    ['with one, on home', true, 'home.screen'],
+  ])('a returning start %s reads each session store once', async (_, withSession, first) => {
+    await AsyncStorage.setItem('privacyAccepted', 'true');
+    if (withSession) await signedIn();
+    const readUser = jest.spyOn(useUserStore.getState(), 'loadFromStorage');
+    const readNamespace = jest.spyOn(useNamespaceStore.getState(), 'loadFromStorage');
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByTestId(first)).toBeTruthy();
+    // What mounts after the first frame has had its turn too (the router's test render fakes the timers).
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(readUser).toHaveBeenCalledTimes(1);
+    expect(readNamespace).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the stored session again once the terms are agreed to, after a start that met a damaged record', async () => {
+    // A stored session with a damaged user record: the start drops the record and asks for consent.
+    await AsyncStorage.setItem('privacyAccepted', 'true');
+    await signedIn();
+    await AsyncStorage.setItem('user', '{not json');
+    jest.spyOn(SCREENS, 'HomeScreen').mockReturnValue(() => <Text testID="home.screen" />);
+    const router = renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByTestId('privacy.screen')).toBeTruthy();
+    expect(useUserStore.getState().isLoggedIn).toBe(false);
+
+    await act(() => useUserStore.getState().setPrivacyAccepted(true));
+    // The session it spared is found: home, not the login screen.
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
+  });
+
+  it('sends an unknown path without a session on to the login screen, through home’s route', async () => {
+    await AsyncStorage.setItem('privacyAccepted', 'true');
+    const drawHome = jest.spyOn(SCREENS, 'HomeScreen');
+    const router = renderRouter(routes, { initialUrl: '/no/such/page' });
     expect(await screen.findByTestId('login.screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/login');
     expect(drawHome).not.toHaveBeenCalled();
-
-    // Signed in, the same start draws the home screen.
-    screen.unmount();
-    await signedIn();
-    renderRouter(routes, { initialUrl: '/' });
-    expect(await screen.findByTestId('home.screen')).toBeTruthy();
-    expect(drawHome).toHaveBeenCalled();
-  });
-
-  it('a returning start without a session draws the login screen without reading the session again', async () => {
-    await AsyncStorage.setItem('privacyAccepted', 'true');
-    // The root layout's load reads the stored session; any read after it would never end.
-    const read = useUserStore.getState().loadFromStorage;
-    jest
-      .spyOn(useUserStore.getState(), 'loadFromStorage')
-      .mockImplementationOnce(read)
-      .mockImplementation(() => new Promise(() => undefined));
-    const router = renderRouter(routes, { initialUrl: '/' });
-    expect(await screen.findByTestId('login.screen')).toBeTruthy();
-    expect(router.getPathname()).toBe('/login');
-  });
-
-  it('reads the stored session again before it sends anyone to the login screen', async () => {
-    // What the root layout's load keeps after meeting damaged storage: no session in memory, while
-    // one is stored (the terms agreed to since mended the rest).
-    await signedIn();
-    useUserStore.setState({ isLoggedIn: false, token: undefined, userId: '' });
-    jest.spyOn(SCREENS, 'HomeScreen').mockReturnValue(() => <Text testID="home.screen" />);
-    const router = renderRouter(
-      { _layout: () => <Slot />, index: () => <HomeRoute />, login: () => <Text testID="login.screen" /> },
-      { initialUrl: '/' },
-    );
-    expect(await screen.findByTestId('home.screen')).toBeTruthy();
-    expect(router.getPathname()).toBe('/');
   });
 
   it('opens the home screen in place of the not-found screen for an unknown path', async () => {
