@@ -13,7 +13,7 @@ import {
   AlertDialogTitle,
 } from '@/ui/alert-dialog';
 import { Checkbox } from '@/ui/checkbox';
-import { inlineTarget, paragraphTarget } from '@/ui/inline-target';
+import { inlineTarget, pressableLines } from '@/ui/inline-target';
 import { FONT_SIZE, LINE_HEIGHT } from '@/ui/metrics';
 import { Text } from '@/ui/text';
 import { useTheme } from '@/ui/theme';
@@ -216,9 +216,8 @@ const styles = StyleSheet.create({
   text: {
     flexShrink: 1,
     fontSize: FONT_SIZE.xs,
-    lineHeight: LINE_HEIGHT.xs,
     textAlign: 'left',
-    ...paragraphTarget(LINE_HEIGHT.xs),
+    ...pressableLines(FONT_SIZE.xs, LINE_HEIGHT.xs),
   },
   disabled: { opacity: 0.5 },
   dialogLink: { fontWeight: '600' },

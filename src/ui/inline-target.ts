@@ -36,3 +36,17 @@ export function inlineTarget(fontSize: number, { width }: InlineTargetOptions = 
 export function paragraphTarget(lineHeight: number): TextStyle {
   return { paddingVertical: reach(lineHeight) };
 }
+
+/**
+ * The lines of a paragraph whose words are themselves pressable beside its links (the agreement
+ * line: its words tick the box, its document names open them). In the browser each line is taller
+ * than a link's finger-high box (a span's box is its font's content area, a little over the font
+ * size, plus `inlineTarget`'s padding), so a link on one line never reaches over the words of the
+ * next, which would take their touch. On Android a span has no box, and a one-line paragraph gets
+ * `paragraphTarget`'s padding.
+ */
+export function pressableLines(fontSize: number, lineHeight: number): TextStyle {
+  if (Platform.OS === 'web')
+    return { lineHeight: Math.max(lineHeight, MIN_TARGET + Math.ceil(fontSize / 2)) };
+  return { lineHeight, ...paragraphTarget(lineHeight) };
+}

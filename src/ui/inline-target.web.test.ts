@@ -1,5 +1,5 @@
-import { inlineTarget, paragraphTarget } from './inline-target';
-import { MIN_TARGET } from './metrics';
+import { inlineTarget, paragraphTarget, pressableLines } from './inline-target';
+import { FONT_SIZE, LINE_HEIGHT, MIN_TARGET } from './metrics';
 
 const size = (style: { paddingVertical?: unknown; paddingHorizontal?: unknown }, axis: 'x' | 'y') =>
   2 * Number((axis === 'y' ? style.paddingVertical : style.paddingHorizontal) ?? 0);
@@ -31,5 +31,16 @@ describe('a link inside running text, in the browser', () => {
     });
     expect(paragraphTarget(56)).toEqual({ paddingVertical: 0 });
     expect(20 + size(paragraphTarget(20), 'y')).toBe(MIN_TARGET);
+  });
+});
+
+describe('a paragraph whose words are pressable beside its links, in the browser', () => {
+  it("gives each line more than a finger's height, so a link's box never reaches the next line", () => {
+    const line = Number(pressableLines(FONT_SIZE.xs, LINE_HEIGHT.xs).lineHeight);
+    expect(line).toBeGreaterThanOrEqual(MIN_TARGET);
+    // The agreement line's links: a span's box is its font's content area (about 1.25 times the
+    // font size in the fonts the app draws with) and the padding; it must fit in its own line.
+    const box = 1.25 * FONT_SIZE.xs + size(inlineTarget(FONT_SIZE.xs), 'y');
+    expect(box).toBeLessThan(line);
   });
 });
