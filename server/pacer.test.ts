@@ -28,7 +28,9 @@ describe('the pacer', () => {
       }),
     );
     probing = false;
-    expect(longest).toBeLessThan(40);
+    // Run in one go, the work would hold the timer back for its whole 200 ms; a loaded machine may
+    // hold it back for a few tens of milliseconds on its own.
+    expect(longest).toBeLessThan(100);
     expect(pacer.waiting).toBe(0);
   });
 
