@@ -16,6 +16,22 @@ import {
 const SHOTS = 'e2e/artifacts/capture';
 const CREATE = /\/api\/v1\/namespaces\/[^/]+\/resources$/;
 const COLLECT = /\/api\/v1\/namespaces\/[^/]+\/wizard\/collect\/url$/;
+const CONVERSATIONS = /\/api\/v1\/namespaces\/[^/]+\/conversations$/;
+
+/**
+ * Holds back every request creating a conversation until `release` is called; `answer` says how
+ * each is then answered (passed on to the service by default).
+ */
+async function holdConversationCreates(page: Page, answer: 'service' | 'no connection' = 'service') {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(CONVERSATIONS, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    await held;
+    return answer === 'service' ? route.continue() : route.abort('internetdisconnected');
+  });
+  return release;
+}
 
 /** Every request of this kind the page sends from now on. */
 function record(page: Page, method: string, path: RegExp): Request[] {
@@ -343,6 +359,93 @@ test.describe('the card menu', () => {
     expect(await questionCount(page, route.searchParams.get('conversationId')!)).toBe(0);
     await expect(frame.locator('#chat-messages > *')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/ask-about-web-chat.png` });
+  });
+});
+
+test.describe('Ask about this while the conversation is being created', () => {
+  const STARTING: Record<Language, string> = { en: 'Starting a chat…', 'zh-CN': '正在开始对话…' };
+  const ASK: Record<Language, string> = { en: 'Ask about this', 'zh-CN': '就此提问' };
+
+  for (const [language, scheme] of [
+    ['zh-CN', 'light'],
+    ['en', 'dark'],
+  ] as const) {
+    test(`in ${language} (${scheme}) the menu shows it busy, another card's Ask waits for it, and one chat opens`, async ({
+      page,
+      dev,
+      pageErrors,
+    }) => {
+      void pageErrors;
+      await openHome(page, dev, { language, scheme });
+      const creates = record(page, 'POST', CONVERSATIONS);
+      const release = await holdConversationCreates(page);
+      const [first, second] = await feedCardIds(page);
+      const title = await page.getByTestId(`home.feed.card.${first}.title`).textContent();
+      const askRow = (id: string) => page.getByTestId(`home.feed.card.${id}.more.action.ask`);
+
+      await longPress(page, page.getByTestId(`home.feed.card.${first}`));
+      await askRow(first!).tap();
+      // The menu stays, its Ask row saying the chat is being started, and taking no second tap.
+      await expect(askRow(first!)).toHaveText(STARTING[language]);
+      await expect(askRow(first!)).toBeDisabled();
+      await expect(page.getByTestId(`home.feed.card.${first}.more.action.ask.busy`)).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/ask-about-busy-${language}-${scheme}.png` });
+      await askRow(first!).tap({ force: true });
+
+      // Closed meanwhile, the menu of another card shows its Ask busy too once tapped: nothing is lost.
+      await page
+        .getByTestId(`home.feed.card.${first}.more.sheet.backdrop`)
+        .tap({ position: { x: 20, y: 60 } });
+      await expect(page.getByTestId(`home.feed.card.${first}.more.sheet`)).toHaveCount(0);
+      await longPress(page, page.getByTestId(`home.feed.card.${second}`));
+      await askRow(second!).tap();
+      await expect(askRow(second!)).toHaveText(STARTING[language]);
+      await expect(askRow(second!)).toBeDisabled();
+      expect(creates).toHaveLength(1);
+
+      release();
+      await expect(page).toHaveURL(/\/chat\?/);
+      const prefill = new URL(page.url()).searchParams.get('prefill');
+      expect(prefill).toContain(title!);
+      await expect(page.getByTestId('chat.page')).toBeVisible();
+      expect(creates).toHaveLength(1);
+    });
+  }
+
+  test('a start that fails says why in the sheet, ends the busy state and may be tried again', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev, { language: 'zh-CN' });
+    const release = await holdConversationCreates(page, 'no connection');
+    const [first] = await feedCardIds(page);
+    const askRow = page.getByTestId(`home.feed.card.${first}.more.action.ask`);
+    await longPress(page, page.getByTestId(`home.feed.card.${first}`));
+    await askRow.tap();
+    await expect(askRow).toHaveText(STARTING['zh-CN']);
+    release();
+    await expect(page.getByTestId('toast.message').first()).toHaveText(TEXTS['zh-CN'].noConnection);
+    await expect(askRow).toHaveText(ASK['zh-CN']);
+    await expect(askRow).toBeEnabled();
+    await expect(page.getByText('Network Error')).toHaveCount(0);
+    await expect(page).not.toHaveURL(/\/chat\?/);
+
+    // Back online, the same row starts the chat once the app has found the service again (until
+    // then a tap says there is no connection, and looks again).
+    await page.unroute(CONVERSATIONS);
+    const created: string[] = [];
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.method() === 'POST' && CONVERSATIONS.test(new URL(request.url()).pathname) && response.ok())
+        created.push(request.url());
+    });
+    await expect(async () => {
+      await askRow.tap();
+      await expect(page).toHaveURL(/\/chat\?/, { timeout: 3_000 });
+    }).toPass({ timeout: 30_000 });
+    expect(created).toHaveLength(1);
   });
 });
 

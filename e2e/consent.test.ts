@@ -1,4 +1,5 @@
-import { expect, shownLegalDocument, test } from './fixtures';
+import { expect, setLook, shownLegalDocument, test } from './fixtures';
+import { cutConnection, restoreConnection } from './offline';
 
 test.describe('first start', () => {
   test('shows the consent screen until the user agrees, and not again after a reload', async ({
@@ -67,5 +68,65 @@ test.describe('first start', () => {
     await expect(page.getByTestId('privacy.screen')).toBeVisible();
     await page.reload();
     await expect(page.getByTestId('privacy.screen')).toBeVisible();
+  });
+});
+
+test.describe('a legal document opened without a connection', () => {
+  test('from the consent, shows the error and loads by itself once the connection is back', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void dev;
+    void pageErrors;
+    await setLook(page, { language: 'zh-CN' });
+    await page.goto('/');
+    await expect(page.getByTestId('privacy.userAgreement')).toBeVisible();
+    await cutConnection(page);
+    await page.getByTestId('privacy.userAgreement').tap();
+    await expect(page.getByTestId('legal.error.message')).toHaveText('网络错误，请检查网络连接');
+    await expect(page.getByTestId('legal.error.retry')).toBeVisible();
+
+    // No tap: the app finds the service again by itself and loads the page.
+    await restoreConnection(page);
+    const document = await shownLegalDocument(page);
+    await expect(document.heading).toHaveText('墨岚用户协议', { timeout: 30_000 });
+    await expect(page.getByTestId('legal.error')).toHaveCount(0);
+  });
+
+  test('from the login screen, Retry tries again, and the page loads once the connection is back', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void dev;
+    void pageErrors;
+    await setLook(page, { language: 'en', scheme: 'dark' });
+    await page.goto('/');
+    await page.getByTestId('privacy.agree').tap();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
+    await cutConnection(page);
+    const pages = page.waitForEvent('request', (request) =>
+      new URL(request.url()).pathname.startsWith('/s/'),
+    );
+    await page.getByTestId('login.terms.userAgreement').tap();
+    await pages;
+    await expect(page.getByTestId('legal.error.message')).toHaveText(
+      'Network error, please check your connection',
+    );
+
+    // Still offline, Retry asks for the page again and shows the error again.
+    const again = page.waitForEvent('request', (request) =>
+      new URL(request.url()).pathname.startsWith('/s/'),
+    );
+    await page.getByTestId('legal.error.retry').tap();
+    await again;
+    await expect(page.getByTestId('legal.error.retry')).toBeVisible();
+
+    await restoreConnection(page);
+    const document = await shownLegalDocument(page);
+    await expect(document.heading).toHaveText('Kelvari User Agreement', { timeout: 30_000 });
+    await page.getByTestId('legal.header.back').tap();
+    await expect(page.getByTestId('login.screen')).toBeVisible();
   });
 });

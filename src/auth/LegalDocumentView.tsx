@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { useCurrentLanguage, useTranslation } from '@/i18n';
@@ -7,7 +7,7 @@ import type { PageNavigationRequest } from '@/platform/pageViewTypes';
 import { useColorScheme } from '@/ui/colorScheme';
 import { Portal } from '@/ui/portal';
 import { SCREEN_BACKGROUND, THEME } from '@/ui/theme';
-import { confirmOpenExternal, decideNavigation, PageErrorView, WebViewHeader } from '@/web';
+import { confirmOpenExternal, decideNavigation, PageErrorView, usePageRecovery, WebViewHeader } from '@/web';
 
 import {
   documentLinkTarget,
@@ -25,7 +25,8 @@ export interface LegalDocumentViewProps {
 /**
  * A legal document inside the app, over whatever screen opened it (the consent screen has no screen
  * stack to open a page screen on): the service's page in the app's language and scheme, under a
- * header whose back closes it, as the hardware back key does.
+ * header whose back closes it, as the hardware back key does. A page that could not load shows the
+ * error view with Retry, and loads again by itself once the service may be back.
  */
 export function LegalDocumentView({ document, onClose }: LegalDocumentViewProps) {
   if (!document) return null;
@@ -41,8 +42,8 @@ function DocumentPage({ document, onClose }: { document: LegalDocument; onClose(
   const lang = useCurrentLanguage();
   const { colorScheme } = useColorScheme();
   const address = legalDocumentAddress(document, { lang, theme: colorScheme });
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  // A page that failed offline loads again by itself once the service may be back; Retry too.
+  const { failed, attempt, reload, onLoadError } = usePageRecovery(address);
 
   // The back key closes the document, not the screen below it, for as long as it shows.
   const close = useRef(onClose);
@@ -86,10 +87,7 @@ function DocumentPage({ document, onClose }: { document: LegalDocument; onClose(
         <PageErrorView
           testID="legal.error"
           message={t('request.networkError')}
-          onRetry={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
+          onRetry={reload}
           onBack={onClose}
         />
       ) : (
@@ -102,7 +100,7 @@ function DocumentPage({ document, onClose }: { document: LegalDocument; onClose(
           loadingColor={THEME[colorScheme].foreground}
           backgroundColor={background}
           onShouldStartLoad={onShouldStartLoad}
-          onLoadError={() => setFailed(true)}
+          onLoadError={onLoadError}
         />
       )}
     </View>

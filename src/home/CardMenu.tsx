@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react-native';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
 import { BottomSheet } from '@/ui/bottom-sheet';
@@ -16,6 +16,8 @@ export interface CardMenuEntry {
   icon: LucideIcon;
   title: string;
   destructive?: boolean;
+  /** The row's action is under way: the row shows a spinner in place of its icon and takes no press. */
+  busy?: boolean;
   onPress: () => void;
 }
 
@@ -57,11 +59,22 @@ export function CardMenu({ visible, onClose, title, entries, busy = false, testI
               key={entry.key}
               testID={`${testID}.action.${entry.key}`}
               role="button"
-              disabled={busy}
+              disabled={busy || entry.busy}
+              aria-busy={entry.busy ?? false}
               onPress={entry.onPress}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              <Icon as={entry.icon} size={24} color={rowColor(entry.destructive)} />
+              {entry.busy ? (
+                <View style={styles.glyph}>
+                  <ActivityIndicator
+                    testID={`${testID}.action.${entry.key}.busy`}
+                    size="small"
+                    color={rowColor(entry.destructive)}
+                  />
+                </View>
+              ) : (
+                <Icon as={entry.icon} size={24} color={rowColor(entry.destructive)} />
+              )}
               <Text style={[styles.rowText, { color: rowColor(entry.destructive) }]}>{entry.title}</Text>
             </Pressable>
           ))}
@@ -76,5 +89,6 @@ const styles = StyleSheet.create({
   scroll: { maxHeight: 280 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, minHeight: 56 },
   pressed: { opacity: 0.7 },
+  glyph: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   rowText: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
 });

@@ -11,8 +11,8 @@ export interface ResourceCardProps {
   resource: ResourceRecord;
   namespaceId: string | undefined;
   onOpen: (resource: ResourceRecord) => void;
-  /** "Ask about this": a new chat about the resource. */
-  onAsk: (resource: ResourceRecord) => void;
+  /** "Ask about this": a new chat about the resource; settles once the start is over. */
+  onAsk: (resource: ResourceRecord) => Promise<boolean>;
   /** The service has moved the resource to the trash. */
   onTrashed: (resourceId: string) => void;
 }

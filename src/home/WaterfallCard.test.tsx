@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resourceApi } from '@/api';
+import { deferred } from '@/test-utils/deferred';
 import { shareText } from '@/platform/share';
 import { renderWithProviders } from '@/test-utils/render';
 import { PortalHost } from '@/ui/portal';
@@ -20,7 +21,7 @@ function mount(
 ) {
   const onPress = jest.fn();
   const onDelete = jest.fn();
-  const onAsk = jest.fn();
+  const onAsk = jest.fn(async () => true);
   renderWithProviders(
     <>
       <WaterfallCard
@@ -103,6 +104,33 @@ describe('the card menu', () => {
     await act(async () => fireEvent.press(screen.getByTestId(`card.more.action.${row}`)));
     expect(handlers[handler]).toHaveBeenCalledTimes(1);
     expect(handlers.onDelete).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the chat opened: the menu closes', true],
+    ['the start failed: the menu stays for another try', false],
+  ] as const)('Ask about this shows its row busy until the start is over (%s)', async (_name, done) => {
+    const start = deferred<boolean>();
+    const onAsk = jest.fn(() => start.promise);
+    mount({ onAsk });
+    fireEvent(screen.getByTestId('card'), 'longPress');
+    const row = () => screen.getByTestId('card.more.action.ask');
+    fireEvent.press(row());
+    expect(row()).toHaveTextContent('正在开始对话…');
+    expect(row()).toBeDisabled();
+    expect(screen.getByTestId('card.more.action.ask.busy')).toBeOnTheScreen();
+    // A second tap while it is out starts nothing more; the other rows still work.
+    fireEvent.press(row());
+    expect(onAsk).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('card.more.action.open')).toBeEnabled();
+
+    await act(async () => start.resolve(done));
+    if (done) await waitFor(() => expect(screen.queryByTestId('card.more.sheet')).toBeNull());
+    else {
+      expect(row()).toHaveTextContent('就此提问');
+      expect(row()).toBeEnabled();
+      expect(screen.queryByTestId('card.more.action.ask.busy')).toBeNull();
+    }
   });
 
   it('Share hands the name and the summary to the share layer, and no address', async () => {

@@ -16,8 +16,8 @@ export interface WaterfallCardProps {
   image?: string;
   footer: string;
   onPress?: () => void;
-  /** "Ask about this" in the card's menu. */
-  onAsk?: () => void;
+  /** "Ask about this" in the card's menu: settles once the start is over (see the card's menu). */
+  onAsk?: () => Promise<boolean>;
   resourceId?: string;
   namespaceId?: string;
   onDelete?: () => void;

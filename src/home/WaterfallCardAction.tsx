@@ -23,8 +23,12 @@ export interface WaterfallCardActionProps {
   onMenuVisibleChange: (visible: boolean) => void;
   /** "Open": as a tap on the card. */
   onOpen?: () => void;
-  /** "Ask about this": a new chat about the document. */
-  onAsk?: () => void;
+  /**
+   * "Ask about this": a new chat about the document. The menu stays open, its row busy, until the
+   * promise settles: it closes once it is `true` (the start is over) and stays for another try on
+   * `false` (the start failed, and the person was told why).
+   */
+  onAsk?: () => Promise<boolean>;
   resourceId?: string;
   namespaceId?: string;
   /** The service has moved the resource to the trash. */
@@ -65,7 +69,17 @@ export function WaterfallCardAction({
   if (menuVisible && !sheetUsed) setSheetUsed(true);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState(false);
   const closeMenu = () => onMenuVisibleChange(false);
+
+  const handleAsk = () => {
+    if (!onAsk || asking) return;
+    setAsking(true);
+    void onAsk().then((done) => {
+      setAsking(false);
+      if (done) closeMenu();
+    });
+  };
 
   const handleMoveToTrash = () => {
     if (!resourceId || !namespaceId) return;
@@ -106,7 +120,13 @@ export function WaterfallCardAction({
       title: t('waterfall.share'),
       onPress: closingThen(() => void share(shareTextOf(title, description))),
     },
-    { key: 'ask', icon: MessageCircleQuestion, title: t('waterfall.askAbout'), onPress: closingThen(onAsk) },
+    {
+      key: 'ask',
+      icon: MessageCircleQuestion,
+      title: t(asking ? 'waterfall.askStarting' : 'waterfall.askAbout'),
+      busy: asking,
+      onPress: handleAsk,
+    },
     // The trash row keeps the testID it had when it was the menu's only row ("….action.0").
     { key: '0', icon: Trash2, title: t('waterfall.delete'), destructive: true, onPress: handleMoveToTrash },
   ];

@@ -1,5 +1,5 @@
 // What other features use of the web pages: the addresses that open them, the confirmation before
-// leaving the app for an outside address, and the page header. The screens themselves are reached
+// leaving the app for an outside address, the page header, and a page's recovery from a failure. The screens themselves are reached
 // through their routes only.
 export { confirmOpenExternal } from './confirmOpenExternal';
 export { detailsRoute, isServiceOrigin, resourcePageAddress } from './pageAddress';
@@ -8,3 +8,5 @@ export { PageErrorView } from './PageErrorView';
 export type { ResourcePage } from './pageAddress';
 export { WebViewHeader } from './WebViewHeader';
 export type { WebViewHeaderProps } from './WebViewHeader';
+export { usePageRecovery } from './usePageRecovery';
+export type { PageRecovery } from './usePageRecovery';

@@ -351,6 +351,31 @@ describe('the details view', () => {
     expect(mockProbe).toHaveBeenCalledTimes(2);
   });
 
+  it("does not reload in a loop a page that keeps failing while the service answers, as Android's view reports it", async () => {
+    mockProbe.mockResolvedValue(true);
+    renderRouter(routes, {
+      initialUrl: `/details?url=${encodeURIComponent(`${SERVICE_ORIGIN}/m/details?id=1`)}&title=Doc`,
+    });
+    // Android's web view reports a failed page finished (a navigation state) before its failure.
+    const failAsAndroidDoes = async () => {
+      const view = detailsView();
+      const url = view.props.source!.uri;
+      await act(async () => {
+        view.props.onLoadStart?.({ nativeEvent: { url } });
+        view.props.onNavigationStateChange?.({ url, title: '', canGoBack: false, loading: true });
+        view.props.onLoad?.({ nativeEvent: { url } });
+        view.props.onNavigationStateChange?.({ url, title: '', canGoBack: false, loading: false });
+        view.props.onError?.({ preventDefault: () => undefined, nativeEvent: { url } });
+      });
+    };
+    await failAsAndroidDoes();
+    expect(screen.queryByTestId('details.error')).toBeNull();
+    await failAsAndroidDoes();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByTestId('details.error.retry')).toBeOnTheScreen();
+    expect(mockProbe).toHaveBeenCalledTimes(2);
+  });
+
   it('opens an app-scheme page of the service in a details screen, not in the chat', () => {
     const app = renderRouter(routes, { initialUrl: CHAT });
     expect(follow(chatView(), 'kelvari://h5/details?id=7')).toBe(false);

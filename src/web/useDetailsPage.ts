@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { probeService, useReachability, useReachabilityChance } from '@/offline';
 import type { PageNavigationRequest, PageNavigationState, PageViewHandle } from '@/platform/pageView';
 import { useRouteParams } from '@/platform/useRouteParams';
 import { useUserStore } from '@/session/userStore';
@@ -12,6 +11,7 @@ import { leaveScreen } from './leaveScreen';
 import { detailsTarget } from './pageAddress';
 import { usePageLook } from './usePageLook';
 import { usePageNavigation } from './usePageNavigation';
+import { usePageRecovery } from './usePageRecovery';
 
 /** What the details screen shows in place of its page, if anything. */
 export type DetailsShown =
@@ -63,12 +63,15 @@ export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): Deta
   const address = built.target?.kind === 'page' ? built.target.address : undefined;
   const outside = built.target?.kind === 'outside' ? built.target.target : undefined;
 
-  // The address whose page failed to load; a new address or Retry starts without the error.
-  const [failedAddress, setFailedAddress] = useState<string>();
-  const [attempt, setAttempt] = useState(0);
   const [canGoBack, setCanGoBack] = useState(false);
   // The page's own title, or one a page asked for; undefined falls back to the route's title.
   const [pageTitle, setPageTitle] = useState<string>();
+  // A page dropped for a fresh one takes its history and title with it.
+  const recovery = usePageRecovery(address, () => {
+    setCanGoBack(false);
+    setPageTitle(undefined);
+  });
+  const { failed } = recovery;
 
   const goBack = useCallback(() => {
     if (canGoBack && pageView.current) pageView.current.goBack();
@@ -76,56 +79,16 @@ export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): Deta
   }, [canGoBack, pageView]);
 
   const navigation = usePageNavigation(goBack, setPageTitle);
-  // Whether the page was loaded again by itself since it was last shown (see onLoadError).
-  const reloadedAfterAnswer = useRef(false);
   const { noteNavigation, strayed, clearStrayed } = navigation;
 
   const onNavigationStateChange = useCallback(
     (state: PageNavigationState) => {
-      // A page shown: the next failure may reload once again by itself.
-      reloadedAfterAnswer.current = false;
       noteNavigation(state);
       setCanGoBack(state.canGoBack);
       setPageTitle(state.title || undefined);
     },
     [noteNavigation],
   );
-
-  const reload = useCallback(() => {
-    setFailedAddress(undefined);
-    setCanGoBack(false);
-    setPageTitle(undefined);
-    setAttempt((n) => n + 1);
-  }, []);
-
-  const failed = address !== undefined && failedAddress === address;
-  // A page that failed loads again by itself once the service answers again, as the chat does: a
-  // failure makes the app ask the service, and while it is out of reach it is asked again at every
-  // chance (the app coming to the foreground, a network change, any screen's request answering).
-  // When the service answers that first question at once, the page is loaded again once; a page
-  // that fails while the service answers waits for Retry, so nothing reloads in a loop.
-  const current = useRef({ address, alive: true });
-  useEffect(() => {
-    current.current = { address, alive: true };
-    return () => {
-      current.current.alive = false;
-    };
-  }, [address]);
-  const onLoadError = useCallback(() => {
-    setFailedAddress(address);
-    const asked = current.current;
-    void probeService().then((answered) => {
-      // A late answer, for a screen closed or a page replaced meanwhile, changes nothing.
-      if (!answered || !asked.alive || asked !== current.current || reloadedAfterAnswer.current) return;
-      reloadedAfterAnswer.current = true;
-      reload();
-    });
-  }, [address, reload]);
-  useReachabilityChance(() => {
-    if (!failed) return;
-    if (useReachability.getState().offline) void probeService();
-    else reload();
-  });
 
   // A link into the app that names another site: the person is asked at once; Confirm opens the
   // browser and leaves the screen, Cancel leaves the outside view, which asks again on a tap.
@@ -152,22 +115,19 @@ export function useDetailsPage(pageView: RefObject<PageViewHandle | null>): Deta
 
   return {
     shown,
-    attempt,
+    attempt: recovery.attempt,
     // A title from a link is never shown over a page that is not the service's.
     title:
       shown.view === 'outside' ? t('details.outsideTitle') : pageTitle || titleParam || t('details.unnamed'),
     goBack: shown.view === 'outside' ? leaveScreen : goBack,
-    retry: () => {
-      reloadedAfterAnswer.current = false;
-      reload();
-    },
+    retry: recovery.reload,
     openOutside,
     backFromOutside: () => {
       if (!strayed) return leaveScreen();
       clearStrayed();
-      reload();
+      recovery.reload();
     },
-    onLoadError,
+    onLoadError: recovery.onLoadError,
     onNavigationStateChange,
     onShouldStartLoad: navigation.onShouldStartLoad,
   };

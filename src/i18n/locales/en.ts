@@ -495,6 +495,7 @@ export const en: EnglishTable = {
     share: 'Share',
     askAbout: 'Ask about this',
     askPrefill: 'About “{{name}}”: ',
+    askStarting: 'Starting a chat…',
   },
   trash: {
     confirmMove: 'Are you sure you want to move this item to trash?',

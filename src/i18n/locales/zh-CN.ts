@@ -480,6 +480,7 @@ export const zhCN = {
     share: '分享',
     askAbout: '就此提问',
     askPrefill: '关于《{{name}}》：',
+    askStarting: '正在开始对话…',
   },
   trash: {
     confirmMove: '确定要将此项移入回收站吗？',
