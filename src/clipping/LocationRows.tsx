@@ -66,7 +66,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 16,
   },
-  rowLabel: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
+  // The label keeps its width; a long value takes what is left.
+  rowLabel: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base, flexShrink: 0 },
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, marginLeft: 24 },
   rowValue: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm, flexShrink: 1 },
   failedValue: { textAlign: 'right' },
