@@ -14,7 +14,7 @@ import { PickerFailure, PickerFrame, PickerNote } from './PickerFrame';
 export interface NamespaceListProps {
   namespaces: readonly NamespaceRecord[];
   loading: boolean;
-  /** Why the list could not be loaded; undefined when nothing failed. */
+  /** Why the list could not be loaded, shown (with Retry) when there is no earlier list to offer. */
   failure?: string;
   onRetry?: () => void;
   /** Position of the chosen space in `namespaces`. */
@@ -44,7 +44,8 @@ export function NamespaceList({
   let body;
   if (loading) {
     body = <PickerNote testID="clipping.namespaces.loading">{t('request.loading')}</PickerNote>;
-  } else if (failure !== undefined && onRetry) {
+  } else if (failure !== undefined && onRetry && namespaces.length === 0) {
+    // With no list to offer, why; a list kept from before stays offered.
     body = <PickerFailure testID="clipping.namespaces.failed" message={failure} onRetry={onRetry} />;
   } else if (entries.length === 0) {
     body = <PickerNote testID="clipping.namespaces.empty">{t('home.noContent')}</PickerNote>;

@@ -157,6 +157,12 @@ describe('LocationPicker', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
+  it('a space list that failed again keeps offering the list it had', () => {
+    draw('namespaceSelect', { ...loaded, namespacesError: serverFault });
+    expect(screen.getByTestId('clipping.namespaces.row.0')).toBeTruthy();
+    expect(screen.queryByTestId('clipping.namespaces.failed')).toBeNull();
+  });
+
   it('shows the folders loading while the space list is still on its way', () => {
     draw('resourceSelect', { loading: true });
     expect(screen.getByTestId('clipping.resources.loading')).toBeTruthy();
