@@ -176,6 +176,38 @@ test.describe('writing a note', () => {
     await page.reload();
     await expect(page.getByTestId('note.title')).toHaveValue('Written on the train');
   });
+
+  test('folders the service failed to give: the editor says so, never that no location is chosen, and loads them again', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    await openHome(page, dev);
+    const creates = record(page, 'POST', CREATE);
+    const roots = '**/api/v1/namespaces/ns-personal/root';
+    await page.route(roots, (route) => route.fulfill({ status: 500, body: '' }));
+    await openEditor(page);
+    const reason = 'Folders not loaded: Server error, please try again later';
+    await expect(page.getByTestId('note.field.addTo.value')).toHaveText(reason);
+    await page.getByTestId('note.title').fill('Before the folders');
+    await page.getByTestId('note.save').tap();
+    await expect(page.getByTestId('toast.message').first()).toHaveText(reason);
+    expect(creates).toHaveLength(0);
+
+    // Once the service gives them, a Save loads them again, and the next one goes into the default.
+    await page.unroute(roots);
+    await page.getByTestId('note.save').tap();
+    await expect(page.getByTestId('note.field.addTo.value')).toHaveText('Personal');
+    const answered = page.waitForResponse((response) => CREATE.test(new URL(response.url()).pathname));
+    await page.getByTestId('note.save').tap();
+    expect((await answered).ok()).toBe(true);
+    expect(creates).toHaveLength(1);
+    expect(creates[0]!.postDataJSON()).toMatchObject({
+      name: 'Before the folders',
+      parent_id: 'root-personal',
+    });
+  });
 });
 
 test.describe('how the capture screens look', () => {

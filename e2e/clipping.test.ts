@@ -127,8 +127,12 @@ test.describe('clipping', () => {
     releaseRoots();
     await oldRoots;
     await page.getByTestId('clipping.link.input').fill('https://example.com/late');
+    // The old answer names nothing: the reopening's folders are still to come, and Save says so.
+    await expect(page.getByTestId('clipping.field.addTo.value')).toHaveText('Loading folders…');
     await page.getByTestId('clipping.save').tap();
-    await expect(page.getByTestId('toast.message')).toHaveText('Please select a location');
+    await expect(page.getByTestId('toast.message')).toHaveText(
+      'The folders are still loading, try again in a moment',
+    );
     expect(collects).toHaveLength(0);
 
     const newRoots = page.waitForResponse((response) => response.url().endsWith('/namespaces/ns-team/root'));
@@ -237,15 +241,58 @@ test.describe('clipping', () => {
     );
     await openLinkSheet(page);
     await failed;
+    const reason = 'Folders not loaded: Server error, please try again later';
+    await expect(page.getByTestId('clipping.field.addTo.value')).toHaveText(reason);
     await page.getByTestId('clipping.link.input').fill('https://example.com/no-folders');
+    const again = page.waitForResponse((response) => response.url().endsWith('/namespaces/ns-personal/root'));
     await page.getByTestId('clipping.save').tap();
     const toast = page.getByTestId('toast.message');
-    await expect(toast).toBeVisible();
-    // "Add to" reads "Personal" as if it were chosen; Save must not then answer that no location is
-    // (choosing "Personal" in the picker ends the same way): the folders did not come, and it says so.
+    await expect(toast).toHaveText(reason);
+    // The save asked for the folders again (still refused here): it never blames the person.
+    await again;
     await expect(toast).not.toHaveText('Please select a location');
     expect(collects).toHaveLength(0);
+
+    // The picker offers no "Personal" it has not got: it says why, and Retry asks again.
+    await page.getByTestId('clipping.field.addTo').tap();
+    await expect(page.getByTestId('clipping.resources.failed')).toHaveText(reason);
+    await expect(page.getByTestId('clipping.addTo.personal')).toHaveCount(0);
+    await page.unroute('**/api/v1/namespaces/ns-personal/root');
+    await page.getByTestId('clipping.resources.failed.retry').tap();
+    await page.getByTestId('clipping.addTo.folder.f-travel').tap();
+    await expect(page.getByTestId('clipping.field.addTo.value')).toHaveText('Travel');
+    const answered = page.waitForResponse((response) => COLLECT.test(new URL(response.url()).pathname));
+    await page.getByTestId('clipping.save').tap();
+    expect((await answered).ok()).toBe(true);
+    expect(collects).toHaveLength(1);
+    expect(collects[0]!.postDataJSON()).toEqual({
+      url: 'https://example.com/no-folders',
+      parentId: 'f-travel',
+    });
   });
+
+  for (const [language, scheme, reason] of [
+    ['zh-CN', 'light', '文件夹未能加载：服务器错误，请稍后重试'],
+    ['en', 'dark', 'Folders not loaded: Server error, please try again later'],
+  ] as const) {
+    test(`folders that failed, as the sheet shows them in ${language}, ${scheme}`, async ({
+      page,
+      dev,
+      pageErrors,
+    }) => {
+      void pageErrors;
+      await openHome(page, dev, { language, scheme });
+      await page.route('**/api/v1/namespaces/ns-personal/root', (route) =>
+        route.fulfill({ status: 500, body: '' }),
+      );
+      await openLinkSheet(page);
+      await expect(page.getByTestId('clipping.field.addTo.value')).toHaveText(reason);
+      await shot(page, `folders-failed-${language}-${scheme}`);
+      await page.getByTestId('clipping.field.addTo').tap();
+      await expect(page.getByTestId('clipping.resources.failed')).toHaveText(reason);
+      await shot(page, `folders-failed-picker-${language}-${scheme}`);
+    });
+  }
 
   test('a failed save shows the service message and keeps the link and choices', async ({
     page,

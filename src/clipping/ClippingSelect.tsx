@@ -38,6 +38,7 @@ export function ClippingSelect(props: ClippingSelectProps) {
         onSelectNamespace={sheet.selectNamespace}
         onSelectResource={sheet.selectResource}
         onSearchTextChange={sheet.setSearchText}
+        onRetry={sheet.reloadFolders}
         onBack={sheet.back}
         isDark={isDark}
       />

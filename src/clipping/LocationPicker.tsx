@@ -4,6 +4,7 @@ import { useNamespaceStore } from '@/session/namespaceStore';
 
 import { filterByName } from './clippingFlow';
 import type { LocationChoice, LocationState } from './locationChoice';
+import { foldersFailedText } from './locationStatus';
 import { NamespaceList } from './NamespaceList';
 import { ResourceList } from './ResourceList';
 
@@ -15,13 +16,16 @@ export interface LocationPickerProps {
   onSelectNamespace: LocationChoice['selectNamespace'];
   onSelectResource: LocationChoice['selectResource'];
   onSearchTextChange: LocationChoice['setSearchText'];
+  /** The picker's Retry after a failed load: the spaces or folders load again. */
+  onRetry: LocationChoice['reloadFolders'];
   onBack: () => void;
   isDark: boolean;
 }
 
 /**
  * The space or the folder picker of a save's location, as the clipping sheet and the note editor
- * show them: the chosen space highlighted, the folders filtered by the search.
+ * show them: the chosen space highlighted, the folders filtered by the search. While the list is on
+ * its way it says so; when it could not be loaded, it says why and offers to load it again.
  */
 export function LocationPicker({
   page,
@@ -29,6 +33,7 @@ export function LocationPicker({
   onSelectNamespace,
   onSelectResource,
   onSearchTextChange,
+  onRetry,
   onBack,
   isDark,
 }: LocationPickerProps) {
@@ -40,11 +45,16 @@ export function LocationPicker({
   );
   const filteredTeamFolders = useMemo(() => filterByName(teamFolders, searchText), [teamFolders, searchText]);
 
+  const failedLoad = state.foldersError ?? state.namespacesError;
+  const failure = failedLoad === undefined ? undefined : foldersFailedText(failedLoad);
+
   if (page === 'namespaceSelect') {
     return (
       <NamespaceList
         namespaces={state.namespaces}
         loading={state.loading}
+        failure={state.namespacesError === undefined ? undefined : foldersFailedText(state.namespacesError)}
+        onRetry={onRetry}
         selectedIndex={
           selectedId === undefined
             ? -1
@@ -60,7 +70,9 @@ export function LocationPicker({
     <ResourceList
       searchText={searchText}
       onSearchTextChange={onSearchTextChange}
-      resourceLoading={state.resourceLoading}
+      resourceLoading={state.loading || state.resourceLoading}
+      failure={failure}
+      onRetry={onRetry}
       privateRootId={state.privateRootId}
       teamRootId={state.teamRootId}
       filteredPrivateFolders={filteredPrivateFolders}

@@ -17,7 +17,10 @@ export interface LocationRowsProps {
   testID?: string;
 }
 
-/** The panel of a save's rows: the space and the folder, each with its value and a chevron. */
+/**
+ * The panel of a save's rows: the space and the folder, each with its value and a chevron. A value
+ * saying the folders could not be loaded shows in red, over two lines if it needs them.
+ */
 export function LocationRows({ rows, onFieldPress, isDark, testID = 'clipping.field' }: LocationRowsProps) {
   const c = useTheme();
   const scheme = isDark ? 'dark' : 'light';
@@ -35,9 +38,13 @@ export function LocationRows({ rows, onFieldPress, isDark, testID = 'clipping.fi
           <View style={styles.rowEnd}>
             <Text
               testID={`${testID}.${row.key}.value`}
-              numberOfLines={1}
+              numberOfLines={row.failed ? 2 : 1}
               ellipsizeMode="tail"
-              style={[styles.rowValue, { color: c.mutedForeground }]}
+              style={[
+                styles.rowValue,
+                row.failed && styles.failedValue,
+                { color: row.failed ? c.dangerText : c.mutedForeground },
+              ]}
             >
               {row.value}
             </Text>
@@ -59,7 +66,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 16,
   },
-  rowLabel: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base },
+  // The label keeps its width; a long value takes what is left.
+  rowLabel: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base, flexShrink: 0 },
   rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, marginLeft: 24 },
   rowValue: { fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm, flexShrink: 1 },
+  failedValue: { textAlign: 'right' },
 });

@@ -9,11 +9,14 @@ import { Text } from '@/ui/text';
 
 import { filterNamespaces } from './clippingFlow';
 import { BADGE, FOREGROUND, HIGHLIGHT } from './palette';
-import { PickerFrame, PickerNote } from './PickerFrame';
+import { PickerFailure, PickerFrame, PickerNote } from './PickerFrame';
 
 export interface NamespaceListProps {
   namespaces: readonly NamespaceRecord[];
   loading: boolean;
+  /** Why the list could not be loaded, shown (with Retry) when there is no earlier list to offer. */
+  failure?: string;
+  onRetry?: () => void;
   /** Position of the chosen space in `namespaces`. */
   selectedIndex: number;
   /** Reports the position in the full list, whatever the search shows. */
@@ -26,6 +29,8 @@ export interface NamespaceListProps {
 export function NamespaceList({
   namespaces,
   loading,
+  failure,
+  onRetry,
   selectedIndex,
   onSelect,
   onBack,
@@ -39,6 +44,9 @@ export function NamespaceList({
   let body;
   if (loading) {
     body = <PickerNote testID="clipping.namespaces.loading">{t('request.loading')}</PickerNote>;
+  } else if (failure !== undefined && onRetry && namespaces.length === 0) {
+    // With no list to offer, why; a list kept from before stays offered.
+    body = <PickerFailure testID="clipping.namespaces.failed" message={failure} onRetry={onRetry} />;
   } else if (entries.length === 0) {
     body = <PickerNote testID="clipping.namespaces.empty">{t('home.noContent')}</PickerNote>;
   } else {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTranslation } from '@/i18n';
+import { Button } from '@/ui/button';
 import { Icon } from '@/ui/icon';
 import { FONT_SIZE, LINE_HEIGHT, MIN_TARGET } from '@/ui/metrics';
 import { Text } from '@/ui/text';
@@ -70,6 +71,33 @@ export function PickerNote({ testID, children }: { testID: string; children: Rea
   );
 }
 
+/**
+ * In place of the picker's list when it could not be loaded: why, and a Retry that loads it again.
+ */
+export function PickerFailure({
+  testID,
+  message,
+  onRetry,
+}: {
+  /** `{testID}` for the note, `{testID}.retry` for the button. */
+  testID: string;
+  message: string;
+  onRetry: () => void;
+}) {
+  const { t } = useTranslation();
+  const c = useTheme();
+  return (
+    <View style={styles.failure}>
+      <Text testID={testID} style={[styles.failureText, { color: c.dangerText }]}>
+        {message}
+      </Text>
+      <Button testID={`${testID}.retry`} variant="outline" size="sm" onPress={onRetry}>
+        {t('details.retry')}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 16, paddingTop: PAGE_TOP, gap: 12 },
   back: {
@@ -97,4 +125,6 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, alignSelf: 'stretch', fontSize: FONT_SIZE.base, paddingVertical: 0 },
   panel: { borderRadius: 16, overflow: 'hidden', flexShrink: 1 },
   note: { textAlign: 'center', paddingVertical: 24, fontSize: FONT_SIZE.sm },
+  failure: { alignItems: 'center', gap: 12, paddingVertical: 20, paddingHorizontal: 16 },
+  failureText: { textAlign: 'center', fontSize: FONT_SIZE.sm, lineHeight: LINE_HEIGHT.sm },
 });

@@ -4,13 +4,17 @@ import type { ResourceRecord } from '@/api';
 import { useTranslation } from '@/i18n';
 
 import { AddTo } from './AddTo';
-import { PickerFrame, PickerNote } from './PickerFrame';
+import { PickerFailure, PickerFrame, PickerNote } from './PickerFrame';
 
 export interface ResourceListProps {
   /** Owned and applied by the sheet: the folder lists arrive filtered. */
   searchText: string;
   onSearchTextChange: (text: string) => void;
+  /** The spaces or the folders are on their way. */
   resourceLoading: boolean;
+  /** Why the folders could not be loaded; undefined when nothing failed. */
+  failure: string | undefined;
+  onRetry: () => void;
   privateRootId: string;
   teamRootId: string;
   filteredPrivateFolders: readonly ResourceRecord[];
@@ -26,6 +30,8 @@ export function ResourceList({
   searchText,
   onSearchTextChange,
   resourceLoading,
+  failure,
+  onRetry,
   privateRootId,
   teamRootId,
   filteredPrivateFolders,
@@ -46,6 +52,8 @@ export function ResourceList({
     >
       {resourceLoading ? (
         <PickerNote testID="clipping.resources.loading">{t('request.loading')}</PickerNote>
+      ) : failure !== undefined ? (
+        <PickerFailure testID="clipping.resources.failed" message={failure} onRetry={onRetry} />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           <AddTo

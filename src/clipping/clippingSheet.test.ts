@@ -1,4 +1,5 @@
 import type { NamespaceRecord, ResourceRecord } from '@/api';
+import { i18n } from '@/i18n';
 
 import { createClippingSheet, SAVE_REFRESH_DELAY_MS, type ClippingServices } from './clippingSheet';
 import { deferred } from '@/test-utils/deferred';
@@ -225,7 +226,7 @@ describe('an earlier opening', () => {
       expect(sheet.getState().parentId).toBe('');
       sheet.setLink('https://example.org/a');
       await sheet.save();
-      expect(owner.showToast).toHaveBeenLastCalledWith('t:clipping.resourceRequired', 'error');
+      expect(owner.showToast).toHaveBeenLastCalledWith(i18n.t('clipping.foldersStillLoading'), 'error');
       expect(services.collectUrl).not.toHaveBeenCalled();
 
       list.resolve([SPACE_A, SPACE_B]);
@@ -326,7 +327,7 @@ describe('saving', () => {
     },
   );
 
-  it('refuses in order: blank link, then no space, then no location while the folders still load', async () => {
+  it('refuses in order: blank link, then no space, then that the folders are still loading', async () => {
     const roots = deferred<unknown>();
     const { sheet, services, owner } = setup({ getRoot: jest.fn(() => roots.promise) }, null);
     sheet.setLink('   ');
@@ -339,7 +340,7 @@ describe('saving', () => {
     expect(owner.showToast.mock.calls).toEqual([
       ['t:clipping.linkRequired', 'error'],
       ['t:clipping.namespaceRequired', 'error'],
-      ['t:clipping.resourceRequired', 'error'],
+      [i18n.t('clipping.foldersStillLoading'), 'error'],
     ]);
     expect(services.collectUrl).not.toHaveBeenCalled();
     roots.resolve(ROOTS['ns-a']);
@@ -478,5 +479,81 @@ describe('saving', () => {
     collect.resolve({});
     await first;
     expect(services.collectUrl).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('folders that did not come', () => {
+  const serverFault = () => Object.assign(new Error('Request failed with status code 500'), { status: 500 });
+  const because = (reason: string) => i18n.t('clipping.foldersFailedBecause', { reason });
+
+  it.each([
+    ['the folders', { getRoot: jest.fn(async (): Promise<unknown> => Promise.reject(serverFault())) }],
+    [
+      'the space list',
+      { getNamespaceList: jest.fn(async (): Promise<unknown> => Promise.reject(serverFault())) },
+    ],
+  ])(
+    '%s: recorded with the error, a save says why, loads them again, and once they come goes into the default',
+    async (_case, failing) => {
+      const { sheet, services, owner } = setup(failing);
+      await sheet.open();
+      const state = sheet.getState();
+      expect(state).toMatchObject({ parentId: '', loading: false, resourceLoading: false });
+      expect(state.foldersError ?? state.namespacesError).toBeInstanceOf(Error);
+
+      jest.mocked(services.getRoot).mockImplementation(async (id: string) => ROOTS[id]);
+      jest.mocked(services.getNamespaceList).mockImplementation(async () => [SPACE_A, SPACE_B]);
+      sheet.setLink('https://example.org/a');
+      await sheet.save();
+      expect(owner.showToast).toHaveBeenLastCalledWith(because(i18n.t('request.serverError')), 'error');
+      expect(services.collectUrl).not.toHaveBeenCalled();
+      await settle();
+      expect(sheet.getState()).toMatchObject({
+        parentId: 'a-private',
+        foldersError: undefined,
+        namespacesError: undefined,
+      });
+
+      await sheet.save();
+      expect(services.collectUrl).toHaveBeenCalledTimes(1);
+      expect(services.collectUrl).toHaveBeenCalledWith('ns-a', {
+        url: 'https://example.org/a',
+        parentId: 'a-private',
+      });
+    },
+  );
+
+  it('the picker retry of a failed space list asks for the list again, once while it is out', async () => {
+    const list = deferred<unknown>();
+    const { sheet, services } = setup({
+      getNamespaceList: jest.fn(async (): Promise<unknown> => Promise.reject(serverFault())),
+    });
+    await sheet.open();
+    jest.mocked(services.getNamespaceList).mockImplementation(() => list.promise);
+    sheet.pressField('addTo');
+    sheet.reloadFolders();
+    expect(services.getNamespaceList).toHaveBeenCalledTimes(2);
+    expect(sheet.getState()).toMatchObject({
+      loading: true,
+      namespacesError: undefined,
+      page: 'resourceSelect',
+    });
+    list.resolve([SPACE_A]);
+    await settle();
+    await settle();
+    expect(sheet.getState()).toMatchObject({ loading: false, parentId: 'a-private' });
+  });
+
+  it("an earlier opening's failure changes nothing in the next one", async () => {
+    const oldRoots = deferred<unknown>();
+    const { sheet, services } = setup();
+    jest.mocked(services.getRoot).mockImplementationOnce(() => oldRoots.promise);
+    void sheet.open();
+    await settle();
+    sheet.hide();
+    await sheet.open();
+    oldRoots.reject(serverFault());
+    await settle();
+    expect(sheet.getState()).toMatchObject({ parentId: 'a-private', foldersError: undefined });
   });
 });

@@ -79,6 +79,8 @@ export interface ClippingSheet {
   pressField(key: string): void;
   selectNamespace(position: number): void;
   selectResource(id: string, name: string): void;
+  /** The pickers' Retry: the spaces or folders that could not be loaded load again. */
+  reloadFolders(): void;
   back(): void;
   save(): Promise<void>;
   fetchNamespaces(): Promise<void>;
@@ -129,6 +131,13 @@ export function createClippingSheet(services: ClippingServices): ClippingSheet {
     const linkRefused = refusal === 'clipping.linkRequired' || refusal === 'clipping.invalidLink';
     if (!linkRefused && services.offline?.()) {
       owner.showToast(services.text('offline.noConnection'), 'error');
+      return;
+    }
+    // No folder yet because the folders are on their way, or did not come: that is what to say, not
+    // that the person chose none. After a failure they load again.
+    const held = linkRefused ? undefined : location.holdSave();
+    if (held) {
+      owner.showToast(held, 'error');
       return;
     }
     if (refusal || !namespace || !url) {
@@ -218,6 +227,7 @@ export function createClippingSheet(services: ClippingServices): ClippingSheet {
       location.selectResource(id, name);
       set({ page: 'main' });
     },
+    reloadFolders: location.reloadFolders,
     back: () => set({ page: 'main' }),
     save,
     fetchNamespaces: location.fetchNamespaces,

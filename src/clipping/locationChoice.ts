@@ -1,6 +1,7 @@
 import type { NamespaceRecord, NamespaceRoot, ResourceRecord } from '@/api';
 
 import { foldersOf } from './clippingFlow';
+import { locationHold } from './locationStatus';
 
 /** Where something is saved, and what the pickers offer for it. */
 export interface LocationState {
@@ -23,6 +24,10 @@ export interface LocationState {
   teamFolders: ResourceRecord[];
   /** The chosen space's folders are loading. */
   resourceLoading: boolean;
+  /** Why the space list could not be loaded; undefined once it loads (or is loading again). */
+  namespacesError: unknown;
+  /** Why the chosen space's folders could not be loaded; undefined once they load (or are loading again). */
+  foldersError: unknown;
   /** The location picker's filter; never cleared. */
   searchText: string;
 }
@@ -39,6 +44,8 @@ export const INITIAL_LOCATION_STATE: LocationState = {
   privateFolders: [],
   teamFolders: [],
   resourceLoading: false,
+  namespacesError: undefined,
+  foldersError: undefined,
   searchText: '',
 };
 
@@ -76,12 +83,20 @@ export interface LocationChoice {
   restart(): void;
   fetchNamespaces(): Promise<void>;
   fetchResourcesForNamespace(namespace: NamespaceRecord): Promise<void>;
-  /** The location row: the selected space's folders load again (not waited for). */
+  /**
+   * The location row, or a retry: the selected space's folders load again (not waited for); when the
+   * space list itself could not be loaded, that list loads again, and then its folders.
+   */
   reloadFolders(): void;
   /** The space at this position of the list becomes the selected one, and its folders load. */
   selectNamespace(position: number): void;
   selectResource(id: string, name: string): void;
   setSearchText(text: string): void;
+  /**
+   * What a save answers while no folder is there because the folders are on their way or did not
+   * come (after a failure they load again); undefined when the save may go on to its own checks.
+   */
+  holdSave(): string | undefined;
 }
 
 function rootsOf(answer: unknown): Partial<NamespaceRoot> {
@@ -113,7 +128,7 @@ export function createLocationChoice(services: LocationServices, host: LocationH
     const run = ++rootsRun;
     rootsNamespaceId = namespace.id;
     const current = () => host.alive() && rootsRun === run;
-    host.set({ resourceLoading: true });
+    host.set({ resourceLoading: true, foldersError: undefined });
     try {
       const answer = await services.getRoot(namespace.id);
       if (!current()) return;
@@ -139,7 +154,9 @@ export function createLocationChoice(services: LocationServices, host: LocationH
         teamFolders,
       });
     } catch (error) {
+      if (!current()) return;
       console.error('Failed to fetch resources:', error);
+      host.set({ foldersError: error });
     } finally {
       if (current()) host.set({ resourceLoading: false });
     }
@@ -149,7 +166,7 @@ export function createLocationChoice(services: LocationServices, host: LocationH
     const run = ++namespacesRun;
     const rootsBefore = rootsRun;
     const current = () => host.alive() && namespacesRun === run;
-    host.set({ loading: true });
+    host.set({ loading: true, namespacesError: undefined });
     try {
       const answer = await services.getNamespaceList();
       if (!current()) return;
@@ -166,24 +183,40 @@ export function createLocationChoice(services: LocationServices, host: LocationH
       if (rootsRun !== rootsBefore && rootsNamespaceId === chosen.id) return;
       await fetchResourcesForNamespace(chosen);
     } catch (error) {
+      if (!current()) return;
       console.error('Failed to fetch namespaces:', error);
+      host.set({ namespacesError: error });
     } finally {
       if (current()) host.set({ loading: false });
     }
+  }
+
+  function reloadFolders() {
+    const { loading, namespacesError } = host.get();
+    if (namespacesError !== undefined) {
+      if (!loading) void fetchNamespaces();
+      return;
+    }
+    const namespace = services.selectedNamespace();
+    if (namespace) void fetchResourcesForNamespace(namespace);
   }
 
   return {
     restart() {
       namespacesRun += 1;
       rootsRun += 1;
-      host.set({ parentId: '', locationNamespaceId: '', locationLabel: '', resourceLoading: false });
+      host.set({
+        parentId: '',
+        locationNamespaceId: '',
+        locationLabel: '',
+        resourceLoading: false,
+        namespacesError: undefined,
+        foldersError: undefined,
+      });
     },
     fetchNamespaces,
     fetchResourcesForNamespace,
-    reloadFolders() {
-      const namespace = services.selectedNamespace();
-      if (namespace) void fetchResourcesForNamespace(namespace);
-    },
+    reloadFolders,
     selectNamespace(position) {
       const namespace = host.get().namespaces[position];
       if (!namespace) return;
@@ -195,5 +228,10 @@ export function createLocationChoice(services: LocationServices, host: LocationH
       host.set({ parentId: id, locationNamespaceId: host.get().foldersNamespaceId, locationLabel: name });
     },
     setSearchText: (searchText) => host.set({ searchText }),
+    holdSave() {
+      const hold = locationHold(host.get());
+      if (hold?.reload) reloadFolders();
+      return hold?.message;
+    },
   };
 }

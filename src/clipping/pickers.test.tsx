@@ -6,6 +6,8 @@ import { renderWithProviders } from '@/test-utils/render';
 
 import { AddTo } from './AddTo';
 import { filterByName } from './clippingFlow';
+import { INITIAL_LOCATION_STATE, type LocationState } from './locationChoice';
+import { LocationPicker } from './LocationPicker';
 import { NamespaceList } from './NamespaceList';
 
 beforeAll(() => i18n.changeLanguage('en'));
@@ -101,5 +103,76 @@ describe('AddTo', () => {
     expect(screen.getByTestId('clipping.addTo.personal')).toBeTruthy();
     expect(screen.queryByTestId('clipping.addTo.folder.p1')).toBeNull();
     expect(screen.queryByTestId('clipping.addTo.teamspace')).toBeNull();
+  });
+});
+
+describe('LocationPicker', () => {
+  const serverFault = Object.assign(new Error('Request failed with status code 500'), { status: 500 });
+  const loaded: Partial<LocationState> = {
+    namespaces: [{ id: 'n0', name: 'Home lab' }],
+    privateRootId: 'private',
+    privateFolders: [{ id: 'p1', name: 'Reading', resource_type: 'folder' }],
+  };
+
+  function draw(page: 'namespaceSelect' | 'resourceSelect', patch: Partial<LocationState>) {
+    const onRetry = jest.fn();
+    renderWithProviders(
+      <LocationPicker
+        page={page}
+        state={{ ...INITIAL_LOCATION_STATE, ...patch }}
+        onSelectNamespace={jest.fn()}
+        onSelectResource={jest.fn()}
+        onSearchTextChange={jest.fn()}
+        onRetry={onRetry}
+        onBack={jest.fn()}
+        isDark={false}
+      />,
+    );
+    return onRetry;
+  }
+
+  // A picker never offers a "Personal" it has not got: while the list comes it says so, and when it
+  // did not come it says why and loads it again on Retry.
+  it.each<[string, 'namespaceSelect' | 'resourceSelect', Partial<LocationState>, string]>([
+    ['folders that failed', 'resourceSelect', { foldersError: serverFault }, 'clipping.resources.failed'],
+    [
+      'a space list that failed, in the folder picker',
+      'resourceSelect',
+      { namespacesError: serverFault },
+      'clipping.resources.failed',
+    ],
+    [
+      'a space list that failed, in the space picker',
+      'namespaceSelect',
+      { namespacesError: serverFault },
+      'clipping.namespaces.failed',
+    ],
+  ])('%s: says why and retries', (_case, page, patch, testID) => {
+    const onRetry = draw(page, patch);
+    expect(screen.getByTestId(testID)).toHaveTextContent(
+      'Folders not loaded: Server error, please try again later',
+    );
+    expect(screen.queryByTestId('clipping.addTo.personal')).toBeNull();
+    fireEvent.press(screen.getByTestId(`${testID}.retry`));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('a space list that failed again keeps offering the list it had', () => {
+    draw('namespaceSelect', { ...loaded, namespacesError: serverFault });
+    expect(screen.getByTestId('clipping.namespaces.row.0')).toBeTruthy();
+    expect(screen.queryByTestId('clipping.namespaces.failed')).toBeNull();
+  });
+
+  it('shows the folders loading while the space list is still on its way', () => {
+    draw('resourceSelect', { loading: true });
+    expect(screen.getByTestId('clipping.resources.loading')).toBeTruthy();
+    expect(screen.queryByTestId('clipping.addTo.personal')).toBeNull();
+  });
+
+  it('offers the folders once they came', () => {
+    draw('resourceSelect', loaded);
+    expect(screen.getByTestId('clipping.addTo.personal')).toBeTruthy();
+    expect(screen.getByTestId('clipping.addTo.folder.p1')).toBeTruthy();
+    expect(screen.queryByTestId('clipping.resources.failed')).toBeNull();
   });
 });

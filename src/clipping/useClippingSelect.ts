@@ -73,7 +73,7 @@ export function useClippingSelect({ visible, onClose, onSaveSuccess, initialLink
     void sheet.save();
   }, [sheet]);
 
-  const rows = useLocationRows(state.locationLabel);
+  const rows = useLocationRows(state);
 
   return {
     ...state,

@@ -34,6 +34,7 @@ export function NoteScreen() {
         onSelectNamespace={editor.selectNamespace}
         onSelectResource={editor.selectResource}
         onSearchTextChange={editor.setSearchText}
+        onRetry={editor.reloadFolders}
         onBack={editor.back}
         isDark={isDark}
       />

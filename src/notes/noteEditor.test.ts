@@ -94,6 +94,24 @@ describe('where a note goes', () => {
     await editor.open();
     expect(editor.getState()).toMatchObject({ parentId: 'b-private', locationNamespaceId: 'ns-b' });
   });
+
+  it('folders that failed load again on a save, and the next save goes to the kept folder', async () => {
+    const { editor, drafts, services } = setup();
+    drafts.update({ body: 'x', location: { namespaceId: 'ns-a', parentId: 'a-f1', label: 'Reading' } });
+    jest.mocked(services.getRoot).mockRejectedValueOnce(new Error('boom'));
+    await editor.open();
+    expect(editor.getState()).toMatchObject({ parentId: '', foldersError: expect.any(Error) });
+    await editor.save();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(services.getRoot).toHaveBeenCalledTimes(2);
+    expect(editor.getState()).toMatchObject({ parentId: 'a-f1', foldersError: undefined });
+    await editor.save();
+    expect(services.createResource).toHaveBeenCalledTimes(1);
+    expect(services.createResource).toHaveBeenCalledWith(
+      'ns-a',
+      expect.objectContaining({ parentId: 'a-f1' }),
+    );
+  });
 });
 
 describe('saving', () => {
@@ -134,7 +152,13 @@ describe('saving', () => {
       'a save before the folders have come',
       { body: 'x' },
       { getRoot: () => new Promise<unknown>(() => undefined) },
-      't:clipping.resourceRequired',
+      i18n.t('clipping.foldersStillLoading'),
+    ],
+    [
+      'a save after the folders failed, saying why',
+      { body: 'x' },
+      { getRoot: () => Promise.reject(Object.assign(new Error('Network Error'), { offline: true })) },
+      i18n.t('clipping.foldersFailedBecause', { reason: i18n.t('offline.noConnection') }),
     ],
   ])('refuses %s, sends nothing and keeps the draft', async (_case, text, overrides, message) => {
     const { editor, services, owner, drafts } = setup(overrides);

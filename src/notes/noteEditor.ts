@@ -72,6 +72,8 @@ export interface NoteEditor {
   selectNamespace(position: number): void;
   selectResource(id: string, name: string): void;
   setSearchText(text: string): void;
+  /** The pickers' Retry: the spaces or folders that could not be loaded load again. */
+  reloadFolders(): void;
   back(): void;
   save(): Promise<void>;
   /** The typed text goes; the location stays for the next note. */
@@ -138,6 +140,12 @@ export function createNoteEditor(services: NoteEditorServices): NoteEditor {
     const refuse = (key: EditorText) => owner.showToast(services.text(key), 'error');
     if (!name) return refuse('note.empty');
     if (services.offline()) return refuse('offline.noConnection');
+    // The folders on their way, or not come: say so (and load them again), never "choose a location".
+    const held = location.holdSave();
+    if (held) {
+      owner.showToast(held, 'error');
+      return;
+    }
     const namespace = services.selectedNamespace();
     if (!namespace) return refuse('clipping.namespaceRequired');
     const { parentId, locationNamespaceId, locationLabel } = state;
@@ -216,6 +224,7 @@ export function createNoteEditor(services: NoteEditorServices): NoteEditor {
       set({ page: 'main' });
     },
     setSearchText: location.setSearchText,
+    reloadFolders: location.reloadFolders,
     back: () => set({ page: 'main' }),
     save,
     discard: () => keep({ title: '', body: '' }),

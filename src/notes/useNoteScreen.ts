@@ -113,7 +113,7 @@ export function useNoteScreen() {
     }, [requestLeave]),
   );
 
-  const rows = useLocationRows(state.locationLabel);
+  const rows = useLocationRows(state);
   return {
     ...state,
     editor,
