@@ -17,7 +17,7 @@ const noteKeyFor = (namespaceId: string) => `chatNative.freshConversation.${name
  */
 export const CLOCK_SLACK_MS = 60_000;
 /** How many of the space's newest conversations are looked through for one made since the note. */
-export const LOOKUP_LIMIT = 20;
+const LOOKUP_LIMIT = 20;
 
 export interface FreshConversationServices extends OpenChatServices {
   /** The space's conversations, the most recently changed first (the history's list). */
