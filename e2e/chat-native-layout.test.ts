@@ -245,6 +245,31 @@ test.describe('the native chat screen', () => {
     expect(await conversationCount(page, token)).toBe(before + 1);
   });
 
+  test('an address without a conversation makes none when the one it made cannot be read for want of a connection', async ({
+    page,
+    dev,
+    pageErrors,
+  }) => {
+    void pageErrors;
+    const { token } = await openNativeChat(page, dev);
+    await page.goto(`/chat-native?query=${encodeURIComponent('Plan a trip')}`);
+    await expect.poll(() => new URL(page.url()).searchParams.get('conversationId')).not.toBeNull();
+    const made = new URL(page.url()).searchParams.get('conversationId')!;
+    const before = await conversationCount(page, token);
+    // Reading that conversation back fails as without a network; making another would still work.
+    const unread = `**/api/v1/namespaces/*/conversations/${made}`;
+    await page.route(unread, (route) => route.abort('internetdisconnected'));
+    await page.goto(`/chat-native?query=${encodeURIComponent('Plan a trip')}`);
+    await expect(page.getByTestId('chatNative.error.message')).toHaveText(OFFLINE_TEXTS.en.noConnection);
+    await shot(page, 'fresh-offline');
+    expect(await conversationCount(page, token)).toBe(before);
+    await page.unroute(unread);
+    await page.getByTestId('chatNative.error.retry').tap();
+    await expect(bar(page).getByTestId('chatInput.field')).toHaveValue('Plan a trip');
+    await expect.poll(() => new URL(page.url()).searchParams.get('conversationId')).toBe(made);
+    expect(await conversationCount(page, token)).toBe(before);
+  });
+
   test('editing the very first question makes a version of it, kept on reload', async ({
     page,
     dev,

@@ -14,7 +14,7 @@ import {
   openChat,
   type OpenChatServices,
 } from './engine/openChat';
-import { freshConversation } from './freshConversation';
+import { freshConversation, type FreshConversationServices } from './freshConversation';
 import { ChatMode } from './engine/types';
 
 /** The opened chat, with how its first question came. */
@@ -45,9 +45,10 @@ export interface ChatPageOptions {
   nameConversation?(conversationId: string): void;
 }
 
-const services: OpenChatServices = {
+const services: FreshConversationServices = {
   create: (namespaceId) => conversationApi.create(namespaceId),
   getDetail: (namespaceId, conversationId) => conversationApi.getDetail<unknown>(namespaceId, conversationId),
+  getList: (namespaceId, offset, limit) => conversationApi.getList(namespaceId, offset, limit),
 };
 
 /**
@@ -100,7 +101,7 @@ const stale = (outcome: Outcome | undefined) =>
  */
 export function useChatNativePage(
   params: ChatRouteParams,
-  api: OpenChatServices = services,
+  api: FreshConversationServices = services,
   options: ChatPageOptions = {},
 ): ChatPageState {
   const { t } = useTranslation();

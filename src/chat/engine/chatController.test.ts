@@ -1,6 +1,6 @@
 import { array, assert, asyncProperty, boolean, constantFrom, integer, record, string } from 'fast-check';
 
-import { RECOVERY_POLL_MS, RECOVERY_QUIET_MS } from './answerRecovery';
+import { RECOVERY_MAX_POLL_MS, RECOVERY_POLL_MS, RECOVERY_QUIET_MS } from './answerRecovery';
 import { SessionRefusedError } from './chatServices';
 import { type AskRequest, type ChatServices, createChatController } from './chatController';
 import { createChatStore } from './chatStore';
@@ -990,6 +990,153 @@ describe('a stream that breaks off', () => {
       expect(env.node('a1')).toMatchObject({
         status: MessageStatus.SUCCESS,
         message: { content: 'Part and the rest, as the service saved it.' },
+      });
+    });
+
+    describe('after an outage longer than the quiet period', () => {
+      /** The answer given up on: the service out of reach for the whole quiet period and more. */
+      async function givenUp(getDetail: jest.Mock) {
+        const chances = new Set<() => void>();
+        const env = await droppedMidAnswer({
+          services: { getDetail },
+          onServiceChance: (listener) => {
+            chances.add(listener);
+            return () => chances.delete(listener);
+          },
+        });
+        await settle(RECOVERY_QUIET_MS + 10_000);
+        expect(env.node('a1')).toMatchObject({
+          status: MessageStatus.INTERRUPTED,
+          message: { content: 'Part' },
+        });
+        expect(isRecovering()).toBe(false);
+        return { ...env, chance: () => chances.forEach((listener) => listener()) };
+      }
+      /** Out of reach until `back()`, then the finished answer, titled. */
+      const outOfReachUntilBack = () => {
+        let reachable = false;
+        const getDetail = jest.fn(async () => {
+          if (!reachable) throw unreachable();
+          return { ...finished(), title: 'Greeting' };
+        });
+        return { getDetail, back: () => (reachable = true) };
+      };
+
+      it('recovers the answer again at the next chance, with a quiet period of its own', async () => {
+        const service = outOfReachUntilBack();
+        const env = await givenUp(service.getDetail);
+        // The app comes to the foreground while the network is still down: reconnecting, Stop offered.
+        env.chance();
+        await settle(60_000);
+        expect(isRecovering()).toBe(true);
+        expect(useChatStore.getState().isAnswering).toBe(true);
+        service.back();
+        await settle(RECOVERY_MAX_POLL_MS);
+        expect(env.node('a1')).toMatchObject({
+          status: MessageStatus.SUCCESS,
+          message: { content: 'Part and the rest, as the service saved it.' },
+        });
+        expect(env.conversation().title).toBe('Greeting');
+        expect(isRecovering()).toBe(false);
+        expect(useChatStore.getState().isAnswering).toBe(false);
+        expect(env.notify).toHaveBeenCalledTimes(1);
+        expectNoNodeTwice(env.conversation());
+      });
+
+      it('gives up again after its own quiet period, and looks once more at the chance after', async () => {
+        const service = outOfReachUntilBack();
+        const env = await givenUp(service.getDetail);
+        env.chance();
+        await settle(RECOVERY_QUIET_MS + 10_000);
+        expect(isRecovering()).toBe(false);
+        expect(env.node('a1')).toMatchObject({ status: MessageStatus.INTERRUPTED });
+        service.back();
+        env.chance();
+        await settle();
+        expect(env.node('a1')).toMatchObject({ status: MessageStatus.SUCCESS });
+      });
+
+      it('never recovers the answer twice at once', async () => {
+        const service = outOfReachUntilBack();
+        const env = await givenUp(service.getDetail);
+        // The fetch of the second look hangs: further chances start no other look meanwhile.
+        let answer!: (record: ReturnType<typeof finished>) => void;
+        service.getDetail.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+        const before = service.getDetail.mock.calls.length;
+        env.chance();
+        env.chance();
+        await settle();
+        env.chance();
+        await settle();
+        expect(service.getDetail).toHaveBeenCalledTimes(before + 1);
+        answer({ ...finished(), title: 'Greeting' });
+        await settle();
+        expect(env.node('a1')).toMatchObject({ status: MessageStatus.SUCCESS });
+      });
+
+      it.each([
+        ['the chat was closed', (env: Awaited<ReturnType<typeof givenUp>>) => env.controller.dispose()],
+        [
+          'the person asked a later question',
+          async (env: Awaited<ReturnType<typeof givenUp>>) => {
+            await env.controller.submit('Next?');
+          },
+        ],
+        ['the person tapped Stop', (env: Awaited<ReturnType<typeof givenUp>>) => env.controller.stop()],
+      ])('changes nothing once %s', async (_n, act) => {
+        const service = outOfReachUntilBack();
+        const env = await givenUp(service.getDetail);
+        await act(env);
+        service.back();
+        const before = service.getDetail.mock.calls.length;
+        env.chance();
+        await settle(10_000);
+        expect(service.getDetail).toHaveBeenCalledTimes(before);
+        expect(env.node('a1')).toMatchObject({
+          status: MessageStatus.INTERRUPTED,
+          message: { content: 'Part' },
+        });
+      });
+
+      it('lets Stop end the second look: a late answer then changes nothing', async () => {
+        const service = outOfReachUntilBack();
+        const env = await givenUp(service.getDetail);
+        let answer!: (record: ReturnType<typeof finished>) => void;
+        service.getDetail.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+        env.chance();
+        await settle();
+        env.controller.stop();
+        answer({ ...finished(), title: 'Greeting' });
+        await settle(10_000);
+        expect(isRecovering()).toBe(false);
+        expect(useChatStore.getState().isAnswering).toBe(false);
+        expect(env.node('a1')).toMatchObject({
+          status: MessageStatus.INTERRUPTED,
+          message: { content: 'Part' },
+        });
+      });
+
+      it('does not look again when the service refused the recovery', async () => {
+        const getDetail = jest
+          .fn()
+          .mockRejectedValueOnce(Object.assign(new Error('refused'), { code: 40001 }))
+          .mockResolvedValue(finished());
+        let chance: (() => void) | undefined;
+        const env = await droppedMidAnswer({
+          services: { getDetail },
+          onServiceChance: (listener) => {
+            chance = listener;
+            return () => undefined;
+          },
+        });
+        await settle();
+        chance!();
+        await settle(10_000);
+        expect(getDetail).toHaveBeenCalledTimes(1);
+        expect(env.node('a1')).toMatchObject({
+          status: MessageStatus.INTERRUPTED,
+          message: { content: 'Part' },
+        });
       });
     });
 

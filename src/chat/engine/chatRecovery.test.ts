@@ -2,6 +2,8 @@
 // The chat core against the development service in a child process: an answer whose connection
 // drops comes back from the service, whether the sockets are cut or the service is killed and
 // started again on its data file.
+import { existsSync, readFileSync } from 'node:fs';
+
 import { until } from '@/test-utils/devService';
 import { serviceChatSuite } from '@/test-utils/serviceChat';
 
@@ -20,6 +22,22 @@ function expectNoNodeTwice(conversation: Conversation) {
     .map((node) => `${node.parent_id}/${node.message.content}`);
   expect(new Set(questions).size).toBe(questions.length);
   expect(Object.keys(conversation.mapping).filter((id) => id.startsWith('temp-user-'))).toEqual([]);
+}
+
+/** Whether the service's journal holds text of message `id`: what a kill leaves of it. */
+function journaledText(id: string): boolean {
+  const journal = `${suite.service.dataFile}.journal`;
+  if (!existsSync(journal)) return false;
+  return readFileSync(journal, 'utf8')
+    .split('\n')
+    .some((line) => {
+      try {
+        const record = JSON.parse(line) as { nodes?: MessageNode[] };
+        return record.nodes?.some((node) => node.id === id && !!node.message?.content) ?? false;
+      } catch {
+        return false;
+      }
+    });
 }
 
 const streaming = (node: MessageNode) =>
@@ -58,8 +76,10 @@ it('waits out a service that was killed, and shows what it saved once it is back
   const chat = await openChat();
   await chat.controller.submit('Tell me a story');
   await until(() => (chat.answer()?.message.content ?? '') !== '', 10_000, 'a first piece');
-  // Long enough for the service to have written the question and the answer's start to its file.
-  await new Promise((done) => setTimeout(done, 500));
+  // The service has written the question and the answer's start to its file (a busy machine may take
+  // longer than the half second the service waits between writes of a growing text).
+  const started = chat.answer()!.id;
+  await until(() => journaledText(started), 10_000, "the answer's start in the journal");
 
   await suite.service.stop('SIGKILL');
   await until(() => chat.recovered.includes(true), 5_000, 'the recovery');

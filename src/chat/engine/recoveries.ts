@@ -26,12 +26,32 @@ interface Plan {
   reconnecting: boolean;
   /** An answer is still to come (`isAnswering`): Stop stands in for Send. */
   answering: boolean;
+  /** Given up because the service was out of reach, the answer is looked at again at the next chance. */
+  again: boolean;
 }
 
 const PLANS: Record<RecoveryKind, Plan> = {
-  broken: { once: false, endsAs: MessageStatus.INTERRUPTED, reconnecting: true, answering: true },
-  takenBack: { once: true, endsAs: MessageStatus.STOPPED, reconnecting: false, answering: false },
-  watch: { once: false, endsAs: MessageStatus.INTERRUPTED, reconnecting: false, answering: true },
+  broken: {
+    once: false,
+    endsAs: MessageStatus.INTERRUPTED,
+    reconnecting: true,
+    answering: true,
+    again: true,
+  },
+  takenBack: {
+    once: true,
+    endsAs: MessageStatus.STOPPED,
+    reconnecting: false,
+    answering: false,
+    again: false,
+  },
+  watch: {
+    once: false,
+    endsAs: MessageStatus.INTERRUPTED,
+    reconnecting: false,
+    answering: true,
+    again: true,
+  },
 };
 
 export interface RecoveriesDeps {
@@ -54,6 +74,11 @@ export interface RecoveriesDeps {
    * unfinished of it getting `status`.
    */
   finished(submission: Submission, status: MessageStatus): void;
+  /**
+   * The recovery of `submission` (of `kind`) gave up because the service could not be reached, after
+   * `finished`: what the service saved of the answer is still to be looked for.
+   */
+  outOfReach(submission: Submission, kind: RecoveryKind): void;
   /** The store flags that follow the running recoveries have changed. */
   changed(): void;
 }
@@ -83,6 +108,7 @@ export function createRecoveries(deps: RecoveriesDeps): Recoveries {
     running.set(submission, plan);
     deps.changed();
     const cancelled = () => deps.disposed() || submission.phase !== 'recovering';
+    let unreachable = false;
     try {
       await recoverStream(
         submission.scope,
@@ -92,8 +118,10 @@ export function createRecoveries(deps: RecoveriesDeps): Recoveries {
           fetchConversation: deps.fetchConversation,
           conversationId: deps.conversationId,
           waitForConnection: deps.waitForConnection,
-          gaveUp: (unreachable) => {
-            if (!cancelled()) deps.gaveUp(unreachable);
+          gaveUp: (outOfReach) => {
+            if (cancelled()) return;
+            unreachable = outOfReach;
+            deps.gaveUp(outOfReach);
           },
           questionLost: (fetched) => {
             if (!cancelled()) deps.questionLost(submission, fetched);
@@ -106,7 +134,10 @@ export function createRecoveries(deps: RecoveriesDeps): Recoveries {
     } finally {
       running.delete(submission);
       if (!deps.disposed()) {
-        if (!cancelled()) deps.finished(submission, plan.endsAs);
+        if (!cancelled()) {
+          deps.finished(submission, plan.endsAs);
+          if (unreachable && plan.again) deps.outOfReach(submission, kind);
+        }
         deps.changed();
       }
     }

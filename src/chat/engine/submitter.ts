@@ -14,7 +14,7 @@ import {
 } from './messageTree';
 import { createTemporaryIds, questionNode } from './questionNode';
 import { reanchor } from './reanchor';
-import { createRecoveries } from './recoveries';
+import { createRecoveries, type RecoveryKind } from './recoveries';
 import { createSleeper } from './sleeper';
 import { CONNECT_WAIT_MS } from './socketConnection';
 import { parseStreamMessage } from './streamMessage';
@@ -53,7 +53,8 @@ export interface SubmissionDeps<Request extends object> {
   messageEnded(): void;
   /**
    * Subscribes to the moments the service may be reachable again (the app came to the foreground, the
-   * network came back, a request succeeded); returns the unsubscribe. A recovery looks at once then.
+   * network came back, a request succeeded); returns the unsubscribe. A recovery looks at once then,
+   * and an answer whose recovery gave up for want of the service is recovered once more.
    */
   onServiceChance?(listener: () => void): () => void;
   /** The ways a submission tells the user it went wrong. */
@@ -110,6 +111,11 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
   const sleeper = createSleeper(clock);
   const temporaryId = createTemporaryIds(clock);
   let unsubscribe: (() => void) | undefined;
+  /**
+   * Answers whose recovery gave up because the service could not be reached, with how they were
+   * recovered: looked at again at the next chance, unless the person asks or stops first.
+   */
+  const outOfReach = new Map<AnswerScope, RecoveryKind>();
 
   /** The store's flags, from what is on its way now. */
   const publish = () => {
@@ -212,6 +218,12 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
     now: () => clock.now(),
     disposed: () => disposed,
     finished: (submission, status) => settle(submission, status, true),
+    outOfReach: (submission, kind) => {
+      // A question whose text went back into the input is the person's to send again.
+      if (submission.scope.questionId !== undefined || submission.scope.tempId === '') {
+        outOfReach.set(submission.scope, kind);
+      }
+    },
     changed: publish,
   });
 
@@ -374,6 +386,8 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
   const submit = async (text: string, parentId?: string) => {
     if (disposed || text.trim() === '' || state().isLoading || submitting) return;
     submitting = true;
+    // The person moved on: an answer given up on stays as it is.
+    outOfReach.clear();
     state().setLoading(true);
     // An answer still coming ends here, as stopped: the new question's reply is the one heard.
     if (latest) end(latest, 'superseded');
@@ -400,23 +414,16 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
     }
   };
 
-  const follow = () => {
-    if (disposed) return;
-    const conversation = writer.conversation();
-    const turn = turnInProgress(conversation);
-    if (!turn) return;
-    const followed = [...live].some(
+  /** Whether a submission that has not ended already recovers or streams this answer. */
+  const followed = (questionId: string | undefined, nodes: Iterable<string>) =>
+    [...live].some(
       (submission) =>
-        (turn.questionId !== undefined && submission.scope.questionId === turn.questionId) ||
-        turn.nodes.some((id) => submission.scope.nodes.has(id)),
+        (questionId !== undefined && submission.scope.questionId === questionId) ||
+        [...nodes].some((id) => submission.scope.nodes.has(id)),
     );
-    if (followed) return;
-    const scope: AnswerScope = {
-      tempId: '',
-      text: '',
-      questionId: turn.questionId,
-      nodes: new Set(turn.nodes),
-    };
+
+  /** Fetches an answer from the service on a submission of its own (no stream of it is heard). */
+  const recover = (scope: AnswerScope, kind: RecoveryKind) => {
     const submission: Submission = {
       scope,
       stream: createAnswerStream(scope, writer, {
@@ -424,23 +431,43 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
         failed: deps.report.streamError,
         now: () => clock.now(),
       }),
-      previousCurrent: conversation?.current_node,
+      previousCurrent: writer.conversation()?.current_node,
       phase: 'recovering',
     };
     live.add(submission);
-    recoveries.start(submission, 'watch', false);
+    recoveries.start(submission, kind, false);
+  };
+
+  const follow = () => {
+    if (disposed) return;
+    const turn = turnInProgress(writer.conversation());
+    if (!turn || followed(turn.questionId, turn.nodes)) return;
+    recover({ tempId: '', text: '', questionId: turn.questionId, nodes: new Set(turn.nodes) }, 'watch');
+  };
+
+  /** The service may be back: each answer given up on for want of it is recovered once more. */
+  const lookAgain = () => {
+    if (disposed) return;
+    for (const [scope, kind] of [...outOfReach]) {
+      outOfReach.delete(scope);
+      if (!followed(scope.questionId, scope.nodes)) recover(scope, kind);
+    }
   };
 
   const listen = () => {
     unsubscribe?.();
     // When the service may be back, a recovery that waits between fetches looks at once.
-    unsubscribe = deps.onServiceChance?.(() => sleeper.wakeAll());
+    unsubscribe = deps.onServiceChance?.(() => {
+      sleeper.wakeAll();
+      lookAgain();
+    });
   };
   listen();
 
   return {
     submit,
     stop() {
+      outOfReach.clear();
       if (latest) end(latest, 'stopped');
       else for (const submission of recoveries.answerers()) end(submission, 'stopped');
       state().setLoading(false);
@@ -460,6 +487,7 @@ export function createSubmitter<Request extends object>(deps: SubmissionDeps<Req
         submission.transport?.destroy();
       }
       live.clear();
+      outOfReach.clear();
       latest = undefined;
       recoveries.clear();
       writer.cancel();
