@@ -133,6 +133,12 @@ describe('string tables', () => {
       'login.password_incorrect',
       'login.document_title',
       'settings.system',
+      'clipping.notChosen',
+      'clipping.foldersLoading',
+      'clipping.foldersStillLoading',
+      'clipping.foldersFailed',
+      'clipping.foldersFailedBecause',
+      'waterfall.askStarting',
     ];
     // English singulars of the texts that take a count; Chinese has one form for every count.
     const singulars = [
