@@ -24,16 +24,21 @@ function Home() {
   return <Text testID="home.screen">home</Text>;
 }
 
-function Login() {
-  return <Text testID="login.screen">login</Text>;
-}
-
 // The layout declares these screens; stand-ins keep the test to the consent gate.
-const otherRoutes = ['chat', 'chat-native', 'details', 'setting', 'language-setting', 'about', 'share'];
+const otherRoutes = [
+  'login',
+  'chat',
+  'chat-native',
+  'details',
+  'setting',
+  'language-setting',
+  'about',
+  'share',
+];
 
 function renderApp() {
   const routes = Object.fromEntries(otherRoutes.map((name) => [name, () => null]));
-  return renderRouter({ _layout: RootLayout, index: Home, login: Login, ...routes }, { initialUrl: '/' });
+  return renderRouter({ _layout: RootLayout, index: Home, ...routes }, { initialUrl: '/' });
 }
 
 /** The text a reader sees: the strings of a text element and of every text nested in it, in order. */
@@ -58,11 +63,10 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('PrivacyModal', () => {
-  it('agreeing offline stores the consent and shows the stack, on the login screen without a session', async () => {
+  it('agreeing offline stores the consent and shows the stack', async () => {
     renderApp();
     fireEvent.press(await screen.findByTestId('privacy.agree'));
-    expect(await screen.findByTestId('login.screen')).toBeTruthy();
-    expect(screen.queryByTestId('home.screen')).toBeNull();
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
     expect(screen.queryByTestId('privacy.screen')).toBeNull();
     expect(await AsyncStorage.getItem('privacyAccepted')).toBe('true');
   });
@@ -75,10 +79,10 @@ describe('PrivacyModal', () => {
     await waitFor(() => expect(setItem).toHaveBeenCalledWith('privacyAccepted', 'true'));
     await act(async () => undefined);
     expect(screen.getByTestId('privacy.screen')).toBeTruthy();
-    expect(screen.queryByTestId('login.screen')).toBeNull();
+    expect(screen.queryByTestId('home.screen')).toBeNull();
 
     fireEvent.press(screen.getByTestId('privacy.agree'));
-    expect(await screen.findByTestId('login.screen')).toBeTruthy();
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
   });
 
   it.each([

@@ -49,9 +49,11 @@ const routes = {
   _layout: RootLayout,
   index: () => <Text testID="home.screen">home</Text>,
   details: Details,
-  login: () => <Text testID="login.screen">login</Text>,
   ...Object.fromEntries(
-    ['chat', 'chat-native', 'setting', 'language-setting', 'about', 'share'].map((name) => [name, stub]),
+    ['login', 'chat', 'chat-native', 'setting', 'language-setting', 'about', 'share'].map((name) => [
+      name,
+      stub,
+    ]),
   ),
 };
 
@@ -77,8 +79,7 @@ describe('push at start-up', () => {
     expect(mockListeners).toHaveLength(1);
     expect(mockInit).not.toHaveBeenCalled();
     fireEvent.press(agree);
-    // A fresh install has no session: the stack opens on the login screen.
-    expect(await screen.findByTestId('login.screen')).toBeTruthy();
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
     expect(mockInit).toHaveBeenCalledTimes(1);
   });
 

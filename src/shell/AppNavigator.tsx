@@ -1,32 +1,13 @@
-import { Stack, usePathname } from 'expo-router';
-import { useState } from 'react';
+import { Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { useAfterFirstPaint } from '@/home/useAfterFirstPaint';
-import { useUserStore } from '@/session/userStore';
-
 import { GestureRoot } from './GestureRoot';
-
-/**
- * Whether home is one of the stack's screens. A start at "/" with nobody signed in leaves it out of
- * the stack's first drawing: the stack then starts on the next screen it lists, the login screen,
- * at once, where it would otherwise draw home's route only to send it on. Home is listed again once
- * that first frame has drawn, for whatever leads to "/" later (a sign-in, a screen's way back).
- * The session in memory is the stored one: the root layout draws the stack only once it has read it.
- */
-function useHomeListed(): boolean {
-  const pathname = usePathname();
-  const [listedAtStart] = useState(() => pathname !== '/' || useUserStore.getState().isLoggedIn);
-  const painted = useAfterFirstPaint();
-  return listedAtStart || painted;
-}
 
 /**
  * The stack of every route, drawn once the terms are agreed to. It is the root of the gestures the
  * screens recognise (a sheet in a modal brings a root of its own).
  */
 export function AppNavigator({ background }: { background: string }) {
-  const homeListed = useHomeListed();
   return (
     <GestureRoot style={styles.fill}>
       <Stack
@@ -35,9 +16,7 @@ export function AppNavigator({ background }: { background: string }) {
           contentStyle: { backgroundColor: background },
         }}
       >
-        <Stack.Protected guard={homeListed}>
-          <Stack.Screen name="index" />
-        </Stack.Protected>
+        <Stack.Screen name="index" />
         <Stack.Screen name="login" />
         <Stack.Screen name="chat" />
         <Stack.Screen name="chat-native" />

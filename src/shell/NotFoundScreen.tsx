@@ -2,17 +2,20 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useUserStore } from '@/session/userStore';
 import { useColorScheme } from '@/ui/colorScheme';
 import { THEME } from '@/ui/theme';
 
 /**
- * Shown for a path that matches no route: a spinner, then the home screen in its place. It replaces
- * itself, so no back step lands on a spinner that has nothing more to do.
+ * Shown for a path that matches no route: a spinner, then the home screen in its place, or the login
+ * screen for a person signed out (home would only send them there; after a start that left home out
+ * of the stack's first drawing, the way to it from here leads nowhere). It replaces itself, so no back
+ * step lands on a spinner that has nothing more to do.
  */
 export function NotFoundScreen() {
   const { colorScheme } = useColorScheme();
   useEffect(() => {
-    router.replace('/');
+    router.replace(useUserStore.getState().isLoggedIn ? '/' : '/login');
   }, []);
   return (
     <View testID="notFound.screen" style={[styles.root, { backgroundColor: THEME[colorScheme].background }]}>

@@ -118,19 +118,17 @@ describe('root layout', () => {
     expect(screen.queryByTestId('privacy.screen')).toBeNull();
   });
 
-  it('sends a start without a session from "/" straight to the login screen, without drawing home or its route', async () => {
+  it('sends a start without a session from "/" to the login screen, without drawing home', async () => {
     await AsyncStorage.setItem('privacyAccepted', 'true');
     const drawHome = jest.spyOn(SCREENS, 'HomeScreen');
-    const drawHomeRoute = jest.spyOn(SCREENS, 'HomeRoute');
     const router = renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByTestId('login.screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/login');
-    // The stack started there: no home route below it, none redirected from.
+    // Home's route sends it on in its own place, before home itself is drawn.
     expect(stackRouteNames(router.getRouterState())).toEqual(['login']);
-    expect(drawHomeRoute).not.toHaveBeenCalled();
     expect(drawHome).not.toHaveBeenCalled();
 
-    // Home is one of the stack's screens again: a sign-in leads there.
+    // A sign-in leads home.
     await act(async () => {
       await useUserStore.getState().setToken('tok');
       await useUserStore.getState().setUserId('u-1');

@@ -95,6 +95,24 @@ describe('navigation never strands', () => {
     expect(stack(app.getRouterState())).toEqual(['login']);
   });
 
+  it('an unknown address met after a signed-out start leads to login, never a spinner that stays', async () => {
+    const app = renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByTestId('login.screen', {}, { timeout: 5000 })).toBeOnTheScreen();
+    await act(async () => router.push('/no/such/page'));
+    expect(await screen.findByTestId('login.screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notFound.spinner')).toBeNull();
+    expect(stack(app.getRouterState()).at(-1)).toBe('login');
+
+    // Signed in since, the same address leads home.
+    await act(async () => {
+      await useUserStore.getState().setToken('tok-later');
+      await useUserStore.getState().setUserId('u-1');
+    });
+    await act(async () => router.push('/no/such/page'));
+    expect(await screen.findByTestId('home.screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notFound.spinner')).toBeNull();
+  });
+
   it('an unknown address goes home in its own place: Back from login does not return to a spinner', async () => {
     const app = renderRouter(routes, { initialUrl: '/no/such/page' });
     // A first start waits for the network permission prompt before home moves on.
