@@ -8,9 +8,8 @@ import { THEME } from '@/ui/theme';
 
 /**
  * Shown for a path that matches no route: a spinner, then the home screen in its place, or the login
- * screen for a person signed out (home would only send them there; after a start that left home out
- * of the stack's first drawing, the way to it from here leads nowhere). It replaces itself, so no back
- * step lands on a spinner that has nothing more to do.
+ * screen for a person signed out (home would only send them on there). It replaces itself, so no
+ * back step lands on a spinner that has nothing more to do.
  */
 export function NotFoundScreen() {
   const { colorScheme } = useColorScheme();
