@@ -52,13 +52,10 @@ export function keptConversationDetail(
   onKept: (loadedAt: number) => void = () => undefined,
   now: () => number = Date.now,
 ): GetDetail {
+  const keeping = keepingConversationDetail(getDetail, now);
   return async (namespaceId, conversationId) => {
-    const loadedAt = now();
     try {
-      const record = await getDetail(namespaceId, conversationId);
-      if (isConversationRecord(record))
-        conversationShelf.write(namespaceId, record, loadedAt, conversationId);
-      return record;
+      return await keeping(namespaceId, conversationId);
     } catch (error) {
       if (!isOfflineError(error)) throw error;
       const kept = conversationShelf.read(namespaceId, conversationId);
